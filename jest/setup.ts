@@ -1,0 +1,26 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Native modules that have no implementation under Jest get their shipped mocks here.
+
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const constants = actual.default ?? actual;
+  const appConfig = require('../app.json').expo;
+  const mocked = { ...constants, expoConfig: appConfig, manifest: appConfig, executionEnvironment: 'bare' };
+  return { __esModule: true, ...actual, default: mocked };
+});
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+
+require('react-native-gesture-handler/jestSetup');
+require('react-native-reanimated').setUpTests();
+
+jest.mock('react-native-google-mobile-ads', () => ({
+  __esModule: true,
+  default: () => ({ initialize: jest.fn(async () => []) }),
+}));

@@ -1,0 +1,75 @@
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo, type ComponentType } from 'react';
+
+import { fullScreenRoutes, notFoundRouteName, routeTable, shellRoute, type FullScreenName, type TabName } from './routeTable';
+
+export type ScreenProps = Record<string, string>;
+
+export interface ScreenSet {
+  readonly screens: Record<FullScreenName, ComponentType<any>>;
+  readonly tabs: Record<TabName, ComponentType<any>>;
+  readonly notFound: ComponentType<{ path?: string }>;
+  /** The frame around the tabs: draws the bottom bar from the shell's navigation handle. */
+  readonly tabBar: (props: BottomTabBarProps) => React.ReactNode;
+}
+
+const Stack = createNativeStackNavigator();
+const Tabs = createBottomTabNavigator();
+
+/** Hands the route's path parameter to the screen as a prop, with its fallback when absent. */
+function withParam(
+  Screen: ComponentType<any>,
+  param: { name: string; fallback: string } | undefined,
+): ComponentType<any> {
+  if (!param) return Screen;
+  function ParamScreen({ route }: { route: { params?: Record<string, unknown> } }) {
+    const raw = route.params?.[param!.name];
+    const value = typeof raw === 'string' ? raw : param!.fallback;
+    return <Screen {...{ [param!.name]: value }} />;
+  }
+  ParamScreen.displayName = `Param(${Screen.displayName ?? Screen.name})`;
+  return ParamScreen;
+}
+
+function NotFoundRoute({ Screen, route }: { Screen: ComponentType<{ path?: string }>; route: { path?: string; params?: object } }) {
+  const fromParams = (route.params as { path?: unknown } | undefined)?.path;
+  const path = typeof fromParams === 'string' ? fromParams : route.path;
+  return <Screen path={path} />;
+}
+
+/** The root stack: the four-tab shell and every full-screen route of the route table. */
+export function RootNavigator({ set }: { set: ScreenSet }) {
+  const Shell = useMemo(() => {
+    function ShellTabs() {
+      return (
+        <Tabs.Navigator tabBar={set.tabBar} screenOptions={{ headerShown: false, lazy: true }}>
+          {shellRoute.tabs.map((tab) => (
+            <Tabs.Screen key={tab.name} name={tab.name} component={set.tabs[tab.name]} options={{ title: 'Kivana' }} />
+          ))}
+        </Tabs.Navigator>
+      );
+    }
+    return ShellTabs;
+  }, [set]);
+
+  const components = useMemo(
+    () => new Map(fullScreenRoutes.map((route) => [route.name, withParam(set.screens[route.name], route.param)])),
+    [set],
+  );
+
+  return (
+    <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, title: 'Kivana' }}>
+      {routeTable.map((route) =>
+        route.kind === 'shell' ? (
+          <Stack.Screen key={route.name} name={route.name} component={Shell} />
+        ) : (
+          <Stack.Screen key={route.name} name={route.name} component={components.get(route.name)!} />
+        ),
+      )}
+      <Stack.Screen name={notFoundRouteName}>
+        {(props) => <NotFoundRoute Screen={set.notFound} route={props.route} />}
+      </Stack.Screen>
+    </Stack.Navigator>
+  );
+}

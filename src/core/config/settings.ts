@@ -1,0 +1,142 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+/**
+ * Build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` when the bundle is built, so each
+ * variable must be read by its literal name; this is the only module that reads the environment.
+ */
+export interface Settings {
+  readonly apiBaseUrl: string;
+  readonly placeholderImageUrl: string;
+  readonly whatsappBaseUrl: string;
+  readonly supportPhone: string;
+  readonly supportEmail: string;
+  readonly nativeAdUnitId: string;
+  /** Test builds may shorten every HTTP timeout to this many milliseconds. */
+  readonly timeoutOverrideMs: number | null;
+}
+
+export interface RawSettings {
+  apiBaseUrl?: string;
+  placeholderImageUrl?: string;
+  whatsappBaseUrl?: string;
+  supportPhone?: string;
+  supportEmail?: string;
+  nativeAdUnitId?: string;
+  timeoutOverrideMs?: string;
+}
+
+export const productionDefaults = {
+  apiBaseUrl: 'https://api.kivana.ng',
+  placeholderImageUrl: 'https://placehold.co/1200x800/png?text=Kivana',
+  whatsappBaseUrl: 'https://wa.me/',
+  supportPhone: '2348001234567',
+  supportEmail: 'support@kivana.ng',
+} as const;
+
+/** The ad network's published test units for native adverts. */
+export const testNativeAdUnitIds = {
+  android: 'ca-app-pub-3940256099942544/2247696110',
+  ios: 'ca-app-pub-3940256099942544/3986624511',
+} as const;
+
+/** The port `npm start` runs the local listing server on. */
+export const localServerPort = 4000;
+
+export class SettingsError extends Error {}
+
+const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+function isLoopback(host: string): boolean {
+  return loopbackHosts.has(host) || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+function parseUrl(name: string, value: string): URL {
+  try {
+    return new URL(value);
+  } catch {
+    throw new SettingsError(`${name} is not a valid address: "${value}"`);
+  }
+}
+
+function clean(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+/** Where the dev server runs, so a phone on the same network reaches the local listing server. */
+export function devServerHost(): string | undefined {
+  const hostUri = Constants.expoConfig?.hostUri;
+  if (hostUri) return hostUri.split(':')[0];
+  if (Platform.OS === 'web' && typeof window !== 'undefined') return window.location.hostname;
+  return undefined;
+}
+
+export function resolveSettings(
+  raw: RawSettings,
+  options: { dev: boolean; platform: string; devHost?: string },
+): Settings {
+  let apiBaseUrl = clean(raw.apiBaseUrl);
+  if (!apiBaseUrl) {
+    apiBaseUrl =
+      options.dev && options.devHost
+        ? `http://${options.devHost}:${localServerPort}`
+        : productionDefaults.apiBaseUrl;
+  }
+  apiBaseUrl = apiBaseUrl.replace(/\/+$/, '');
+  const url = parseUrl('EXPO_PUBLIC_API_BASE_URL', apiBaseUrl);
+  const secure = url.protocol === 'https:';
+  const plainAllowed = url.protocol === 'http:' && (options.dev || isLoopback(url.hostname));
+  if (!secure && !plainAllowed) {
+    throw new SettingsError(
+      `EXPO_PUBLIC_API_BASE_URL must use https in a release build (got "${apiBaseUrl}"); ` +
+        'plain http is accepted only for a loopback address or in a development build.',
+    );
+  }
+
+  const whatsappBaseUrl = clean(raw.whatsappBaseUrl) ?? productionDefaults.whatsappBaseUrl;
+  parseUrl('EXPO_PUBLIC_WHATSAPP_BASE_URL', whatsappBaseUrl);
+  const placeholderImageUrl = clean(raw.placeholderImageUrl) ?? productionDefaults.placeholderImageUrl;
+  const override = Number(clean(raw.timeoutOverrideMs));
+
+  return {
+    apiBaseUrl,
+    placeholderImageUrl,
+    whatsappBaseUrl: whatsappBaseUrl.endsWith('/') ? whatsappBaseUrl : `${whatsappBaseUrl}/`,
+    supportPhone: clean(raw.supportPhone) ?? productionDefaults.supportPhone,
+    supportEmail: clean(raw.supportEmail) ?? productionDefaults.supportEmail,
+    nativeAdUnitId:
+      clean(raw.nativeAdUnitId) ??
+      (options.platform === 'ios' ? testNativeAdUnitIds.ios : testNativeAdUnitIds.android),
+    timeoutOverrideMs: Number.isFinite(override) && override > 0 ? override : null,
+  };
+}
+
+function readEnvironment(): RawSettings {
+  return {
+    apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,
+    placeholderImageUrl: process.env.EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL,
+    whatsappBaseUrl: process.env.EXPO_PUBLIC_WHATSAPP_BASE_URL,
+    supportPhone: process.env.EXPO_PUBLIC_SUPPORT_PHONE,
+    supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
+    nativeAdUnitId: process.env.EXPO_PUBLIC_NATIVE_AD_UNIT_ID,
+    timeoutOverrideMs: process.env.EXPO_PUBLIC_TEST_TIMEOUT_MS,
+  };
+}
+
+let current: Settings | undefined;
+
+/** The app's settings; throws a `SettingsError` at start-up when they are unusable. */
+export function settings(): Settings {
+  current ??= resolveSettings(readEnvironment(), {
+    dev: typeof __DEV__ !== 'undefined' && __DEV__,
+    platform: Platform.OS,
+    devHost: devServerHost(),
+  });
+  return current;
+}
+
+/** Tests replace the settings the app reads. */
+export function overrideSettings(next: Partial<Settings>): void {
+  current = { ...settings(), ...next };
+}

@@ -1,0 +1,2 @@
+/** Web and tests: there is no ads SDK, so initialisation completes at once. */
+export async function initializeAds(): Promise<void> {}

@@ -1,0 +1,36 @@
+/** The app's own failure: carries the text to show, and reads "Exception: <text>" as text. */
+export class AppException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Exception';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** A server answer whose shape the app cannot use; shown with its own description. */
+export class FormatException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+
+  override toString(): string {
+    return `FormatException: ${this.message}`;
+  }
+}
+
+function textForm(error: unknown): string {
+  if (error instanceof Error) {
+    // Error.prototype.toString gives "Name: message"; our own classes override it.
+    return error.toString();
+  }
+  return String(error);
+}
+
+/** The one way screens turn a failure into the text they show. */
+export function errorMessage(error: unknown): string {
+  return textForm(error).replace('Exception: ', '');
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../../shared/widgets/PlaceholderPage';
+
+export function SignInScreen() {
+  return <PlaceholderPage title="Sign In" fullScreen={true} />;
+}

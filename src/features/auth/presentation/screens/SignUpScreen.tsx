@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../../shared/widgets/PlaceholderPage';
+
+export function SignUpScreen() {
+  return <PlaceholderPage title="Create account" fullScreen={true} />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../../shared/widgets/PlaceholderPage';
+
+export function MyAccountScreen() {
+  return <PlaceholderPage title="My Account" fullScreen={true} />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../../shared/widgets/PlaceholderPage';
+
+export function ProfileScreen() {
+  return <PlaceholderPage title="Profile" fullScreen={false} />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../../shared/widgets/PlaceholderPage';
+
+export function SupportScreen() {
+  return <PlaceholderPage title="Support" fullScreen={true} />;
+}

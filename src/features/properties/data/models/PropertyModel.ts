@@ -1,0 +1,155 @@
+import { settings } from '../../../../core/config/settings';
+import {
+  readFlag,
+  readNumber,
+  readText,
+  readWholeNumber,
+  textForm,
+  type JsonObject,
+} from '../../../../core/utils/json';
+
+/** The property object as the server sends it and as the saved list stores it. */
+export interface PropertyJson {
+  id: number;
+  title: string;
+  slug: string;
+  purpose: string;
+  property_type: string;
+  price: number;
+  price_on_request: boolean;
+  bedrooms: number;
+  bathrooms: number;
+  toilets: number;
+  parking_spaces: number;
+  size: string | null;
+  state: string;
+  area: string;
+  city: string;
+  description: string | null;
+  contact_phone: string | null;
+  image_url: string | null;
+  video_url: string | null;
+  featured: boolean;
+  status: string | null;
+  created_by_name: string | null;
+  gallery_images: string[];
+  created_at: string | null;
+}
+
+function readGallery(value: unknown, imageUrl: string | undefined): readonly string[] {
+  const gallery = Array.isArray(value) ? value.map(textForm) : [];
+  if (gallery.length === 0 && imageUrl) return [imageUrl];
+  return gallery;
+}
+
+/** One property listing. Every field is set once, by `fromJson`. */
+export class PropertyModel {
+  private constructor(
+    readonly id: number,
+    readonly title: string,
+    readonly slug: string,
+    readonly purpose: string,
+    readonly propertyType: string,
+    readonly price: number,
+    readonly priceOnRequest: boolean,
+    readonly bedrooms: number,
+    readonly bathrooms: number,
+    readonly toilets: number,
+    readonly parkingSpaces: number,
+    readonly size: string | undefined,
+    readonly state: string,
+    readonly area: string,
+    readonly city: string,
+    readonly description: string | undefined,
+    readonly contactPhone: string | undefined,
+    readonly imageUrl: string | undefined,
+    readonly videoUrl: string | undefined,
+    readonly featured: boolean,
+    readonly status: string | undefined,
+    readonly createdByName: string | undefined,
+    readonly galleryImages: readonly string[],
+    readonly createdAt: string | undefined,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Never fails on a missing key or an unexpected value type; the caller must pass an object. */
+  static fromJson(json: JsonObject): PropertyModel {
+    const imageUrl = readText(json.image_url, undefined);
+    return new PropertyModel(
+      readWholeNumber(json.id),
+      readText(json.title, ''),
+      readText(json.slug, ''),
+      readText(json.purpose, ''),
+      readText(json.property_type, ''),
+      readNumber(json.price),
+      readFlag(json.price_on_request),
+      readWholeNumber(json.bedrooms),
+      readWholeNumber(json.bathrooms),
+      readWholeNumber(json.toilets),
+      readWholeNumber(json.parking_spaces),
+      readText(json.size, undefined),
+      readText(json.state, ''),
+      readText(json.area, ''),
+      readText(json.city, ''),
+      readText(json.description, undefined),
+      readText(json.contact_phone, undefined),
+      imageUrl,
+      readText(json.video_url, undefined),
+      readFlag(json.featured),
+      readText(json.status, undefined),
+      readText(json.created_by_name, undefined),
+      readGallery(json.gallery_images, imageUrl),
+      readText(json.created_at, undefined),
+    );
+  }
+
+  /** The 24 keys in their fixed order; absent texts are written as null. */
+  toJson(): PropertyJson {
+    return {
+      id: this.id,
+      title: this.title,
+      slug: this.slug,
+      purpose: this.purpose,
+      property_type: this.propertyType,
+      price: this.price,
+      price_on_request: this.priceOnRequest,
+      bedrooms: this.bedrooms,
+      bathrooms: this.bathrooms,
+      toilets: this.toilets,
+      parking_spaces: this.parkingSpaces,
+      size: this.size ?? null,
+      state: this.state,
+      area: this.area,
+      city: this.city,
+      description: this.description ?? null,
+      contact_phone: this.contactPhone ?? null,
+      image_url: this.imageUrl ?? null,
+      video_url: this.videoUrl ?? null,
+      featured: this.featured,
+      status: this.status ?? null,
+      created_by_name: this.createdByName ?? null,
+      gallery_images: [...this.galleryImages],
+      created_at: this.createdAt ?? null,
+    };
+  }
+
+  /** The image that stands for the listing. */
+  get coverImage(): string {
+    if (this.galleryImages.length > 0) return this.galleryImages[0];
+    if (this.imageUrl) return this.imageUrl;
+    return settings().placeholderImageUrl;
+  }
+
+  /** Area, city and state in one line; empty parts keep their separators. */
+  get locationText(): string {
+    return `${this.area}, ${this.city}, ${this.state}`;
+  }
+}
+
+export function describeJson(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'string') return 'a text';
+  return `a ${typeof value}`;
+}

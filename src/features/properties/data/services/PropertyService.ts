@@ -1,0 +1,40 @@
+import { settings } from '../../../../core/config/settings';
+import { HttpClient, type HttpClientOptions } from '../../../../core/http/HttpClient';
+import { timeout } from '../../../../core/http/timeouts';
+import { FormatException } from '../../../../core/utils/errors';
+import { isJsonObject } from '../../../../core/utils/json';
+import { describeJson, PropertyModel } from '../models/PropertyModel';
+import { readPropertyList } from './readProperties';
+
+/** The public catalogue: approved listings, and one listing by slug. No token, no cache. */
+export class PropertyService {
+  private readonly http: HttpClient;
+
+  constructor(options: Partial<HttpClientOptions> = {}) {
+    this.http = new HttpClient({
+      baseUrl: settings().apiBaseUrl,
+      headers: { Accept: 'application/json' },
+      connectTimeoutMs: timeout(20_000),
+      receiveTimeoutMs: timeout(20_000),
+      ...options,
+    });
+  }
+
+  async getApprovedProperties(): Promise<PropertyModel[]> {
+    const response = await this.http.get('/api/properties');
+    return readPropertyList(response.data);
+  }
+
+  async getPropertyBySlug(slug: string): Promise<PropertyModel> {
+    // One encoded path segment, so a slug from a deep link cannot change which path is called.
+    const response = await this.http.get(`/api/properties/${encodeURIComponent(slug)}`);
+    const body = response.data;
+    if (!isJsonObject(body)) {
+      throw new FormatException(`Expected a JSON object from the server, got ${describeJson(body)}.`);
+    }
+    if (!isJsonObject(body.property)) {
+      throw new FormatException(`Expected "property" to be an object, got ${describeJson(body.property)}.`);
+    }
+    return PropertyModel.fromJson(body.property);
+  }
+}

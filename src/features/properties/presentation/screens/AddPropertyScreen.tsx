@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../../shared/widgets/PlaceholderPage';
+
+export function AddPropertyScreen() {
+  return <PlaceholderPage title="Add Property" fullScreen={true} />;
+}
