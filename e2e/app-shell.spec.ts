@@ -1,0 +1,43 @@
+import { expect, openApp, test } from './support/fixtures';
+
+test.describe('start-up and shell', () => {
+  test('launch at "/" shows the splash, then the Home tab; back never returns to the splash', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('Find your next property with ease.')).toBeVisible();
+    await expect(page).toHaveURL(/\/splash$/);
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true', { timeout: 5000 });
+    await expect(page).toHaveURL(/\/$/);
+    await page.goBack();
+    await page.waitForTimeout(500);
+    await expect(page.getByText('Find your next property with ease.')).toHaveCount(0);
+  });
+
+  test('each tab opens and shows its location', async ({ page }) => {
+    await openApp(page);
+    for (const [label, path] of [
+      ['Discover', '/search'],
+      ['Saved', '/saved'],
+      ['Profile', '/profile'],
+      ['Home', '/'],
+    ] as const) {
+      await page.getByRole('tab', { name: label }).click();
+      await expect(page.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
+      await expect(page).toHaveURL(new RegExp(`${path.replace('/', '\\/')}$`));
+    }
+  });
+
+  test('a deep link opens its full-screen route with a back button to Home', async ({ page }) => {
+    await page.goto('/purpose/rent');
+    await expect(page.getByRole('heading', { name: 'Rent' }).first()).toBeVisible();
+    await expect(page.getByRole('tab')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('an unknown path shows the not-found page', async ({ page }) => {
+    await page.goto('/no/such/place');
+    await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();
+    await page.getByRole('button', { name: 'Go to Home' }).click();
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  });
+});

@@ -1,0 +1,67 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export type FaultKind = 'status' | 'hang' | 'close' | 'malformed' | 'delay';
+
+export interface FaultRule {
+  method: string;
+  path: string;
+  count?: number;
+  kind: FaultKind;
+  status?: number;
+  body?: unknown;
+  contentType?: string;
+  delayMs?: number;
+}
+
+/** The local listing server the web build talks to, with its test controls. */
+export class ListingServer {
+  constructor(readonly url: string) {}
+
+  async fault(rule: FaultRule): Promise<void> {
+    const response = await fetch(`${this.url}/__faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ count: 1, ...rule }),
+    });
+    if (!response.ok) throw new Error(`fault rule refused: ${response.status} ${await response.text()}`);
+  }
+
+  async clearFaults(): Promise<void> {
+    await fetch(`${this.url}/__faults`, { method: 'DELETE' });
+  }
+
+  /** Fresh seeded content; optionally a generated catalogue or hand-made property objects. */
+  async reset(options: { seedCount?: number; properties?: unknown[] } = {}): Promise<void> {
+    const response = await fetch(`${this.url}/__reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(options),
+    });
+    if (!response.ok) throw new Error(`reset refused: ${response.status} ${await response.text()}`);
+  }
+
+  async json(path: string, init?: RequestInit): Promise<any> {
+    const response = await fetch(this.url + path, init);
+    return response.json();
+  }
+}
+
+export const test = base.extend<{ server: ListingServer }>({
+  baseURL: async ({}, use) => {
+    await use(process.env.KIVANA_E2E_WEB_URL);
+  },
+  server: async ({}, use) => {
+    const server = new ListingServer(process.env.KIVANA_E2E_API_URL!);
+    await server.clearFaults();
+    await use(server);
+    await server.clearFaults();
+  },
+});
+
+/** Opens a location and waits past the splash when the location is "/". */
+export async function openApp(page: Page, location = '/'): Promise<void> {
+  await page.goto(location);
+  if (location === '/') await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+}
+
+export { expect };

@@ -1,0 +1,25 @@
+import { defineConfig } from '@playwright/test';
+
+import { chromiumArgs, chromiumPath } from './e2e/support/chromium';
+
+/**
+ * Browser tests: the web export against the local listing server on loopback, in the system's
+ * Chromium. One worker, because scenarios share one server and its fault controls.
+ */
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.spec.ts',
+  workers: 1,
+  fullyParallel: false,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  retries: 0,
+  reporter: [['list'], ['./e2e/support/summaryReporter.ts']],
+  globalSetup: './e2e/support/globalSetup.ts',
+  use: {
+    viewport: { width: 390, height: 844 },
+    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+    trace: 'off',
+    screenshot: 'only-on-failure',
+  },
+});
