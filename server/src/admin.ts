@@ -1,0 +1,50 @@
+import { resolveOptions } from './config';
+import { openDatabase } from './db/database';
+import { approveListing, isListingStatus, listingsTable, rejectListing } from './properties/listing-admin';
+
+const USAGE = `Usage: npm run server:admin -- <command> [--db <path>]
+  approve <id|slug>        make a listing public
+  reject <id|slug>         refuse a listing
+  list [--status <status>] list listings (pending, approved or rejected; default pending)`;
+
+/** Runs one admin command and gives the text to print; throws with a message on misuse. */
+export function runAdmin(argv: readonly string[], env: Record<string, string | undefined> = process.env): string {
+  const args = [...argv];
+  const take = (flag: string): string | undefined => {
+    const at = args.indexOf(flag);
+    if (at < 0) return undefined;
+    const value = args[at + 1];
+    if (value === undefined) throw new Error(`${flag} needs a value.\n${USAGE}`);
+    args.splice(at, 2);
+    return value;
+  };
+  const dbPath = take('--db');
+  const status = take('--status') ?? 'pending';
+  const [command, key, ...rest] = args;
+  if (rest.length > 0) throw new Error(`Unexpected arguments: ${rest.join(' ')}\n${USAGE}`);
+
+  const db = openDatabase(resolveOptions(dbPath ? { dbPath } : {}, env).dbPath);
+  try {
+    if (command === 'approve' || command === 'reject') {
+      if (!key) throw new Error(`${command} needs a listing id or slug.\n${USAGE}`);
+      const { row } = command === 'approve' ? approveListing(db, key) : rejectListing(db, key);
+      return `Listing ${row.id} "${row.title}" is now ${row.status}.`;
+    }
+    if (command === 'list') {
+      if (!isListingStatus(status)) throw new Error(`Unknown status "${status}".\n${USAGE}`);
+      return listingsTable(db, status);
+    }
+    throw new Error(command ? `Unknown command "${command}".\n${USAGE}` : USAGE);
+  } finally {
+    db.close();
+  }
+}
+
+if (require.main === module) {
+  try {
+    process.stdout.write(runAdmin(process.argv.slice(2)) + '\n');
+  } catch (error) {
+    process.stderr.write(`${(error as Error).message}\n`);
+    process.exit(1);
+  }
+}

@@ -1,0 +1,80 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { authRoutes } from './auth/auth-routes';
+import { assertFaultsAllowed, resolveOptions, type ServerOptions } from './config';
+import { ServerContext } from './context';
+import { isEmpty, openDatabase } from './db/database';
+import { testControls } from './faults/test-controls';
+import { HttpError } from './http/http-error';
+import { requestLog } from './http/request-log';
+import { ensureSeedMedia } from './media/media-library';
+import { mediaRoutes } from './media/media-routes';
+import { propertyRoutes } from './properties/property-routes';
+import { requestRoutes } from './requests/request-routes';
+import { seedDatabase } from './seed/seed';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    kivana: ServerContext;
+  }
+}
+
+function statusOf(error: FastifyError): number {
+  if (error instanceof HttpError) return error.statusCode;
+  const code = error.statusCode;
+  return code && code >= 400 && code < 600 ? code : 500;
+}
+
+/**
+ * Builds the listing server over the configured database (created and seeded on first use).
+ * Unset options come from the environment and then the defaults in config.ts.
+ */
+export function buildServer(explicit: Partial<ServerOptions> = {}): FastifyInstance {
+  const options = resolveOptions(explicit);
+  assertFaultsAllowed(options);
+  const db = openDatabase(options.dbPath);
+  const ctx = new ServerContext(options, db);
+  if (isEmpty(db)) seedDatabase(ctx, { seedCount: options.seedCount });
+  else ensureSeedMedia(options.mediaDir);
+
+  const app = Fastify({ logger: false, routerOptions: { maxParamLength: 2048 } });
+  app.decorate('kivana', ctx);
+  if (options.log) requestLog(app, options.log);
+
+  app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'OPTIONS', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+  app.register(multipart);
+  app.register(async (scope) => {
+    if (options.testFaults) testControls(scope, ctx);
+    propertyRoutes(scope, ctx);
+    authRoutes(scope, ctx);
+    requestRoutes(scope, ctx);
+    mediaRoutes(scope, ctx);
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send({ message: `No route for ${request.method} ${request.url.split('?')[0]}.` });
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = statusOf(error);
+    if (status >= 500) {
+      process.stderr.write(`${request.method} ${request.url.split('?')[0]} failed: ${error.stack ?? error.message}\n`);
+    }
+    reply
+      .code(status)
+      .removeHeader('cache-control')
+      .type('application/json; charset=utf-8')
+      .send({ message: status >= 500 ? 'Something went wrong on the server. Please try again.' : error.message });
+  });
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  return app;
+}

@@ -1,0 +1,98 @@
+import path from 'node:path';
+
+/** Everything the listing server can be told. Every field has a default in `DEFAULTS`. */
+export interface ServerOptions {
+  port: number;
+  host: string;
+  dbPath: string;
+  mediaDir: string;
+  /** Base for absolute URLs in answers; empty means "the request's own protocol and Host". */
+  publicBaseUrl: string;
+  demoEmail: string;
+  demoPassword: string;
+  tokenTtlHours: number;
+  autoApprove: boolean;
+  testFaults: boolean;
+  /** Approved listings to generate when seeding; undefined means the hand-written catalogue. */
+  seedCount: number | undefined;
+  maxImageBytes: number;
+  maxVideoBytes: number;
+  maxUploadBytes: number;
+  /** Where the one-line-per-request log goes; false silences it. */
+  log: ((line: string) => void) | false;
+  /** Clock in milliseconds since the epoch; tests replace it to move time. */
+  now: () => number;
+}
+
+const MB = 1024 * 1024;
+const serverDir = path.resolve(__dirname, '..');
+
+/** The defaults table, with the environment variable that overrides each entry. */
+export const DEFAULTS = {
+  port: { env: 'KIVANA_SERVER_PORT', value: 4000 },
+  host: { env: 'KIVANA_SERVER_HOST', value: '127.0.0.1' },
+  dbPath: { env: 'KIVANA_SERVER_DB', value: path.join(serverDir, 'data', 'kivana.sqlite') },
+  mediaDir: { env: 'KIVANA_SERVER_MEDIA', value: path.join(serverDir, 'data', 'media') },
+  publicBaseUrl: { env: 'KIVANA_SERVER_PUBLIC_URL', value: '' },
+  demoEmail: { env: 'KIVANA_DEMO_EMAIL', value: 'demo@kivana.ng' },
+  demoPassword: { env: 'KIVANA_DEMO_PASSWORD', value: 'kivana-demo-2026' },
+  tokenTtlHours: { env: 'KIVANA_TOKEN_TTL_HOURS', value: 720 },
+  autoApprove: { env: 'KIVANA_AUTO_APPROVE', value: false },
+  testFaults: { env: 'KIVANA_TEST_FAULTS', value: false },
+  seedCount: { env: 'KIVANA_SEED_COUNT', value: undefined as number | undefined },
+  maxImageBytes: { env: 'KIVANA_MAX_IMAGE_MB', value: 15 * MB },
+  maxVideoBytes: { env: 'KIVANA_MAX_VIDEO_MB', value: 300 * MB },
+  maxUploadBytes: { env: 'KIVANA_MAX_UPLOAD_MB', value: 450 * MB },
+} as const;
+
+type Env = Record<string, string | undefined>;
+type ConfigKey = keyof typeof DEFAULTS;
+
+const SIZE_KEYS: ReadonlySet<ConfigKey> = new Set(['maxImageBytes', 'maxVideoBytes', 'maxUploadBytes']);
+
+function fromEnv(key: ConfigKey, raw: string): unknown {
+  const fallback = DEFAULTS[key].value;
+  if (typeof fallback === 'boolean') return /^(1|true|yes|on)$/i.test(raw.trim());
+  if (typeof fallback === 'number' || key === 'seedCount') {
+    const n = Number(raw);
+    if (!Number.isFinite(n) || n < 0) throw new Error(`${DEFAULTS[key].env} must be a non-negative number, got "${raw}"`);
+    return SIZE_KEYS.has(key) ? Math.round(n * MB) : n;
+  }
+  return raw;
+}
+
+/**
+ * Merges explicit options over environment variables over the defaults table.
+ * Explicit options win so that tests and the CLI flags are never overridden by a stray variable.
+ */
+export function resolveOptions(explicit: Partial<ServerOptions> = {}, env: Env = process.env): ServerOptions {
+  const merged: Record<string, unknown> = {};
+  for (const key of Object.keys(DEFAULTS) as ConfigKey[]) {
+    const raw = env[DEFAULTS[key].env];
+    merged[key] = raw !== undefined && raw !== '' ? fromEnv(key, raw) : DEFAULTS[key].value;
+  }
+  const options = {
+    ...(merged as Omit<ServerOptions, 'log' | 'now'>),
+    log: (line: string) => process.stdout.write(line + '\n'),
+    now: () => Date.now(),
+  } as ServerOptions;
+  for (const [key, value] of Object.entries(explicit)) {
+    if (value !== undefined) (options as unknown as Record<string, unknown>)[key] = value;
+  }
+  options.publicBaseUrl = options.publicBaseUrl.replace(/\/+$/, '');
+  return options;
+}
+
+export function isLoopbackHost(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
+/** Fault injection must never be reachable from another machine. */
+export function assertFaultsAllowed(options: Pick<ServerOptions, 'testFaults' | 'host'>): void {
+  if (options.testFaults && !isLoopbackHost(options.host)) {
+    throw new Error(
+      `Refusing to start: --test-faults is only allowed on a loopback host (127.0.0.1, ::1 or localhost), not "${options.host}".`,
+    );
+  }
+}

@@ -1,0 +1,31 @@
+import type { FastifyRequest } from 'fastify';
+import type { ServerOptions } from './config';
+import type { Db } from './db/database';
+import { publicOrigin } from './http/urls';
+import { PropertyStore } from './properties/property-store';
+import { RequestStore } from './requests/request-store';
+import { UserStore } from './auth/user-store';
+
+/** What every route module shares: the settings, the database and its stores. */
+export class ServerContext {
+  readonly properties: PropertyStore;
+  readonly users: UserStore;
+  readonly requests: RequestStore;
+
+  constructor(
+    readonly options: ServerOptions,
+    readonly db: Db,
+  ) {
+    this.properties = new PropertyStore(db);
+    this.users = new UserStore(db);
+    this.requests = new RequestStore(db);
+  }
+
+  origin(request: FastifyRequest): string {
+    return publicOrigin(request, this.options.publicBaseUrl);
+  }
+
+  nowIso(): string {
+    return new Date(this.options.now()).toISOString();
+  }
+}

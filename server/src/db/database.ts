@@ -1,0 +1,116 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  full_name TEXT NOT NULL,
+  email TEXT NOT NULL COLLATE NOCASE UNIQUE,
+  password_hash TEXT NOT NULL,
+  role TEXT NOT NULL DEFAULT 'user',
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS properties (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  title TEXT NOT NULL,
+  slug TEXT NOT NULL UNIQUE,
+  purpose TEXT NOT NULL,
+  property_type TEXT NOT NULL,
+  price REAL NOT NULL DEFAULT 0,
+  price_on_request INTEGER NOT NULL DEFAULT 0,
+  bedrooms INTEGER NOT NULL DEFAULT 0,
+  bathrooms INTEGER NOT NULL DEFAULT 0,
+  toilets INTEGER NOT NULL DEFAULT 0,
+  parking_spaces INTEGER NOT NULL DEFAULT 0,
+  size TEXT,
+  state TEXT NOT NULL,
+  area TEXT NOT NULL,
+  city TEXT NOT NULL,
+  description TEXT,
+  contact_phone TEXT,
+  image_url TEXT,
+  video_url TEXT,
+  featured INTEGER NOT NULL DEFAULT 0,
+  status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected')),
+  created_by_name TEXT,
+  created_at TEXT NOT NULL
+);
+
+CREATE INDEX IF NOT EXISTS properties_by_status ON properties(status, created_at DESC, id DESC);
+CREATE INDEX IF NOT EXISTS properties_by_owner ON properties(user_id, created_at DESC, id DESC);
+
+CREATE TABLE IF NOT EXISTS property_images (
+  property_id INTEGER NOT NULL REFERENCES properties(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  url TEXT NOT NULL,
+  PRIMARY KEY (property_id, position)
+);
+
+CREATE TABLE IF NOT EXISTS requests (
+  id INTEGER PRIMARY KEY,
+  full_name TEXT NOT NULL,
+  email TEXT NOT NULL,
+  phone TEXT,
+  title TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  property_type TEXT NOT NULL,
+  budget TEXT NOT NULL,
+  state TEXT NOT NULL,
+  area TEXT NOT NULL,
+  city TEXT,
+  bedrooms TEXT,
+  description TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'new',
+  created_at TEXT NOT NULL
+);
+
+CREATE INDEX IF NOT EXISTS requests_newest ON requests(created_at DESC, id DESC);
+`;
+
+/** Opens (creating if needed) the database file and brings its schema up to date. */
+export function openDatabase(dbPath: string): Db {
+  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+  const db = new Database(dbPath);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  // The admin CLI writes while the server runs; wait for its lock instead of failing.
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version >= SCHEMA_VERSION) return;
+  db.transaction(() => {
+    db.exec(SCHEMA);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  })();
+}
+
+export function isEmpty(db: Db): boolean {
+  const row = db.prepare('SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM properties) AS n').get() as { n: number };
+  return row.n === 0;
+}
+
+/** Removes every row, keeping the schema. */
+export function clearAll(db: Db): void {
+  db.transaction(() => {
+    for (const table of ['property_images', 'properties', 'tokens', 'requests', 'users']) {
+      db.prepare(`DELETE FROM ${table}`).run();
+    }
+  })();
+}

@@ -1,0 +1,108 @@
+import type { Socket } from 'node:net';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context';
+import { requireObject } from '../http/body';
+import { unprocessable } from '../http/http-error';
+import { removeUploads } from '../media/media-library';
+import { seedDatabase, type SeedContent } from '../seed/seed';
+import { FaultRules, type FaultRule } from './fault-rules';
+
+const BROKEN_JSON = '{"properties": [{"id": 1, "title": "Unfinished';
+
+function readSeedContent(input: unknown): SeedContent {
+  if (input === undefined || input === null || input === '') return {};
+  const body = requireObject(input);
+  const content: SeedContent = {};
+  if (body.seedCount !== undefined) {
+    const n = body.seedCount;
+    if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > 100_000) {
+      throw unprocessable('"seedCount" must be a whole number from 0 to 100000.');
+    }
+    content.seedCount = n;
+  }
+  if (body.properties !== undefined) {
+    if (!Array.isArray(body.properties)) throw unprocessable('"properties" must be an array of property objects.');
+    content.properties = body.properties;
+  }
+  return content;
+}
+
+/**
+ * Test-only controls: queued fault rules that override matching requests, and a reset of the
+ * database content. Registered only when the server runs with test faults on a loopback host.
+ */
+export function testControls(app: FastifyInstance, ctx: ServerContext): void {
+  const rules = new FaultRules();
+  const hanging = new Set<Socket>();
+  const sleepers = new Set<() => void>();
+
+  function sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const wake = () => {
+        clearTimeout(timer);
+        sleepers.delete(wake);
+        resolve();
+      };
+      const timer = setTimeout(wake, ms);
+      sleepers.add(wake);
+    });
+  }
+
+  async function answer(rule: FaultRule, request: FastifyRequest, reply: FastifyReply) {
+    const socket = request.raw.socket;
+    switch (rule.kind) {
+      case 'delay':
+        await sleep(rule.delayMs);
+        return undefined;
+      case 'status':
+        reply.code(rule.status);
+        if (typeof rule.body === 'string') reply.type(rule.contentType ?? 'text/plain; charset=utf-8');
+        else reply.type(rule.contentType ?? 'application/json; charset=utf-8');
+        return reply.send(typeof rule.body === 'string' ? rule.body : JSON.stringify(rule.body));
+      case 'malformed':
+        return reply.code(200).type('application/json; charset=utf-8').send(BROKEN_JSON);
+      case 'hang':
+        reply.hijack();
+        hanging.add(socket);
+        socket.once('close', () => hanging.delete(socket));
+        return reply;
+      case 'close':
+        reply.hijack();
+        socket.destroy();
+        return reply;
+    }
+  }
+
+  app.addHook('onRequest', async (request, reply) => {
+    // Preflights are never consumed, so a browser's real request meets the rule meant for it.
+    if (request.method === 'OPTIONS') return;
+    const path = request.url.split('?')[0];
+    if (path.startsWith('/__')) return;
+    const rule = rules.take(request.method, path);
+    if (rule) return answer(rule, request, reply);
+  });
+
+  app.addHook('preClose', (done) => {
+    for (const socket of hanging) socket.destroy();
+    for (const wake of [...sleepers]) wake();
+    done();
+  });
+
+  app.get('/__faults', async () => ({ rules: rules.list() }));
+  app.post('/__faults', async (request, reply) => {
+    const rule = rules.add(request.body);
+    reply.code(201);
+    return { success: true, rule };
+  });
+  app.delete('/__faults', async () => ({ success: true, cleared: rules.clear() }));
+
+  app.post('/__reset', async (request) => {
+    const content = readSeedContent(request.body);
+    removeUploads(ctx.options.mediaDir);
+    seedDatabase(ctx, content);
+    const counts = ctx.db
+      .prepare(`SELECT (SELECT COUNT(*) FROM properties) AS properties, (SELECT COUNT(*) FROM requests) AS requests`)
+      .get();
+    return { success: true, counts };
+  });
+}

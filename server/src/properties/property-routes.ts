@@ -1,0 +1,65 @@
+import type { FastifyInstance } from 'fastify';
+import { requireMember } from '../auth/member';
+import type { ServerContext } from '../context';
+import { HttpError, unprocessable } from '../http/http-error';
+import { toPropertyJson } from './property-store';
+import { slugify, uniqueSlug } from './slug';
+import { receiveListing } from './upload-receiver';
+
+export function propertyRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { properties } = ctx;
+
+  app.get('/api/properties', async (request) => {
+    const origin = ctx.origin(request);
+    return { properties: properties.listApproved().map((p) => toPropertyJson(p, origin)) };
+  });
+
+  // A static route, so the router prefers it over the slug route below.
+  app.get('/api/properties/my', async (request) => {
+    const member = requireMember(ctx, request);
+    const origin = ctx.origin(request);
+    return { properties: properties.listByOwner(member.id).map((p) => toPropertyJson(p, origin)) };
+  });
+
+  // The router hands the segment over percent-decoded, so "a%2Fb%3Fc" arrives as "a/b?c".
+  app.get('/api/properties/:slug', async (request) => {
+    const { slug } = request.params as { slug: string };
+    const found = properties.findApprovedBySlug(slug);
+    if (!found) throw new HttpError(404, 'Property not found');
+    return { property: toPropertyJson(found, ctx.origin(request)) };
+  });
+
+  app.post('/api/properties', async (request, reply) => {
+    const member = requireMember(ctx, request);
+    if (!request.isMultipart()) throw unprocessable('The listing must be sent as multipart form data.');
+    const upload = await receiveListing(request, ctx.options);
+    const { fields } = upload;
+    let id: number;
+    try {
+      id = ctx.db.transaction(() =>
+        properties.insert({
+          ...fields,
+          userId: member.id,
+          slug: uniqueSlug(slugify(fields.title), (s) => properties.isSlugTaken(s)),
+          imageUrl: upload.cover,
+          videoUrl: upload.video,
+          status: ctx.options.autoApprove ? 'approved' : 'pending',
+          createdByName: member.full_name,
+          createdAt: ctx.nowIso(),
+          gallery: [upload.cover, ...upload.gallery],
+        }),
+      )();
+    } catch (error) {
+      await upload.discard();
+      throw error;
+    }
+    reply.code(201);
+    return {
+      success: true,
+      message: ctx.options.autoApprove
+        ? 'Property submitted successfully and is now live.'
+        : 'Property submitted successfully and is pending approval.',
+      property: toPropertyJson(properties.findById(id)!, ctx.origin(request)),
+    };
+  });
+}

@@ -1,0 +1,229 @@
+import type { Db } from '../db/database';
+import { absoluteUrl } from '../http/urls';
+
+export type ListingStatus = 'pending' | 'approved' | 'rejected';
+export const LISTING_STATUSES: readonly ListingStatus[] = ['pending', 'approved', 'rejected'];
+
+/** A listing as it is written to the database. Media URLs are stored as "/media/<file>" paths. */
+export interface NewProperty {
+  userId: number | null;
+  title: string;
+  slug: string;
+  purpose: string;
+  propertyType: string;
+  price: number;
+  priceOnRequest: boolean;
+  bedrooms: number;
+  bathrooms: number;
+  toilets: number;
+  parkingSpaces: number;
+  size: string | null;
+  state: string;
+  area: string;
+  city: string;
+  description: string | null;
+  contactPhone: string | null;
+  imageUrl: string | null;
+  videoUrl: string | null;
+  featured: boolean;
+  status: ListingStatus;
+  createdByName: string | null;
+  createdAt: string;
+  gallery: string[];
+}
+
+interface PropertyRow {
+  id: number;
+  user_id: number | null;
+  title: string;
+  slug: string;
+  purpose: string;
+  property_type: string;
+  price: number;
+  price_on_request: number;
+  bedrooms: number;
+  bathrooms: number;
+  toilets: number;
+  parking_spaces: number;
+  size: string | null;
+  state: string;
+  area: string;
+  city: string;
+  description: string | null;
+  contact_phone: string | null;
+  image_url: string | null;
+  video_url: string | null;
+  featured: number;
+  status: ListingStatus;
+  created_by_name: string | null;
+  created_at: string;
+}
+
+/** The property object of the API, keys in the order the app documents them. */
+export interface PropertyJson {
+  id: number;
+  title: string;
+  slug: string;
+  purpose: string;
+  property_type: string;
+  price: number;
+  price_on_request: boolean;
+  bedrooms: number;
+  bathrooms: number;
+  toilets: number;
+  parking_spaces: number;
+  size: string | null;
+  state: string;
+  area: string;
+  city: string;
+  description: string | null;
+  contact_phone: string | null;
+  image_url: string | null;
+  video_url: string | null;
+  featured: boolean;
+  status: ListingStatus;
+  created_by_name: string | null;
+  gallery_images: string[];
+  created_at: string;
+}
+
+export interface StoredProperty {
+  row: PropertyRow;
+  gallery: string[];
+}
+
+export function toPropertyJson({ row, gallery }: StoredProperty, origin: string): PropertyJson {
+  return {
+    id: row.id,
+    title: row.title,
+    slug: row.slug,
+    purpose: row.purpose,
+    property_type: row.property_type,
+    price: row.price,
+    price_on_request: row.price_on_request === 1,
+    bedrooms: row.bedrooms,
+    bathrooms: row.bathrooms,
+    toilets: row.toilets,
+    parking_spaces: row.parking_spaces,
+    size: row.size,
+    state: row.state,
+    area: row.area,
+    city: row.city,
+    description: row.description,
+    contact_phone: row.contact_phone,
+    image_url: absoluteUrl(origin, row.image_url),
+    video_url: absoluteUrl(origin, row.video_url),
+    featured: row.featured === 1,
+    status: row.status,
+    created_by_name: row.created_by_name,
+    gallery_images: gallery.map((url) => absoluteUrl(origin, url) as string),
+    created_at: row.created_at,
+  };
+}
+
+const NEWEST_FIRST = 'ORDER BY created_at DESC, id DESC';
+
+export class PropertyStore {
+  private readonly insertRow;
+  private readonly insertImage;
+  private readonly slugTaken;
+  private readonly approved;
+  private readonly approvedImages;
+  private readonly byOwner;
+  private readonly ownerImages;
+  private readonly approvedBySlug;
+  private readonly byId;
+  private readonly bySlug;
+  private readonly imagesOf;
+  private readonly updateStatus;
+  private readonly byStatus;
+
+  constructor(db: Db) {
+    this.insertRow = db.prepare(`
+      INSERT INTO properties (user_id, title, slug, purpose, property_type, price, price_on_request, bedrooms,
+        bathrooms, toilets, parking_spaces, size, state, area, city, description, contact_phone, image_url,
+        video_url, featured, status, created_by_name, created_at)
+      VALUES (@userId, @title, @slug, @purpose, @propertyType, @price, @priceOnRequest, @bedrooms, @bathrooms,
+        @toilets, @parkingSpaces, @size, @state, @area, @city, @description, @contactPhone, @imageUrl,
+        @videoUrl, @featured, @status, @createdByName, @createdAt)`);
+    this.insertImage = db.prepare('INSERT INTO property_images (property_id, position, url) VALUES (?, ?, ?)');
+    this.slugTaken = db.prepare('SELECT 1 FROM properties WHERE slug = ?').pluck();
+    this.approved = db.prepare(`SELECT * FROM properties WHERE status = 'approved' ${NEWEST_FIRST}`);
+    this.approvedImages = db.prepare(`
+      SELECT i.property_id, i.url FROM property_images i JOIN properties p ON p.id = i.property_id
+      WHERE p.status = 'approved' ORDER BY i.property_id, i.position`);
+    this.byOwner = db.prepare(`SELECT * FROM properties WHERE user_id = ? ${NEWEST_FIRST}`);
+    this.ownerImages = db.prepare(`
+      SELECT i.property_id, i.url FROM property_images i JOIN properties p ON p.id = i.property_id
+      WHERE p.user_id = ? ORDER BY i.property_id, i.position`);
+    this.approvedBySlug = db.prepare(`SELECT * FROM properties WHERE slug = ? AND status = 'approved'`);
+    this.byId = db.prepare('SELECT * FROM properties WHERE id = ?');
+    this.bySlug = db.prepare('SELECT * FROM properties WHERE slug = ?');
+    this.imagesOf = db.prepare('SELECT url FROM property_images WHERE property_id = ? ORDER BY position').pluck();
+    this.updateStatus = db.prepare('UPDATE properties SET status = ? WHERE id = ?');
+    this.byStatus = db.prepare(`SELECT * FROM properties WHERE status = ? ${NEWEST_FIRST}`);
+  }
+
+  isSlugTaken(slug: string): boolean {
+    return this.slugTaken.get(slug) !== undefined;
+  }
+
+  /** Inserts the listing and its gallery; callers wrap several inserts in one transaction. */
+  insert(p: NewProperty): number {
+    const { gallery, ...fields } = p;
+    const result = this.insertRow.run({
+      ...fields,
+      priceOnRequest: p.priceOnRequest ? 1 : 0,
+      featured: p.featured ? 1 : 0,
+    });
+    const id = Number(result.lastInsertRowid);
+    gallery.forEach((url, position) => this.insertImage.run(id, position, url));
+    return id;
+  }
+
+  listApproved(): StoredProperty[] {
+    return this.withGalleries(this.approved.all() as PropertyRow[], this.approvedImages.all());
+  }
+
+  listByOwner(userId: number): StoredProperty[] {
+    return this.withGalleries(this.byOwner.all(userId) as PropertyRow[], this.ownerImages.all(userId));
+  }
+
+  listByStatus(status: ListingStatus): StoredProperty[] {
+    return (this.byStatus.all(status) as PropertyRow[]).map((row) => this.withGallery(row));
+  }
+
+  findApprovedBySlug(slug: string): StoredProperty | undefined {
+    const row = this.approvedBySlug.get(slug) as PropertyRow | undefined;
+    return row && this.withGallery(row);
+  }
+
+  findById(id: number): StoredProperty | undefined {
+    const row = this.byId.get(id) as PropertyRow | undefined;
+    return row && this.withGallery(row);
+  }
+
+  /** Looks a listing up by its numeric id or, failing that, its slug. */
+  findByIdOrSlug(key: string): StoredProperty | undefined {
+    const row = (/^\d+$/.test(key) ? this.byId.get(Number(key)) : undefined) ?? this.bySlug.get(key);
+    return row ? this.withGallery(row as PropertyRow) : undefined;
+  }
+
+  setStatus(id: number, status: ListingStatus): void {
+    this.updateStatus.run(status, id);
+  }
+
+  private withGallery(row: PropertyRow): StoredProperty {
+    return { row, gallery: this.imagesOf.all(row.id) as string[] };
+  }
+
+  private withGalleries(rows: PropertyRow[], images: unknown[]): StoredProperty[] {
+    const galleries = new Map<number, string[]>();
+    for (const { property_id, url } of images as { property_id: number; url: string }[]) {
+      const list = galleries.get(property_id);
+      if (list) list.push(url);
+      else galleries.set(property_id, [url]);
+    }
+    return rows.map((row) => ({ row, gallery: galleries.get(row.id) ?? [] }));
+  }
+}

@@ -1,0 +1,56 @@
+import { Transform, type TransformCallback } from 'node:stream';
+import { HttpError } from '../http/http-error';
+import { SNIFF_BYTES, sniffMediaType, type MediaKind, type MediaType } from '../media/media-types';
+
+export interface GuardLimits {
+  /** Bytes this file may have. */
+  fileLimit: number;
+  /** Bytes left of the whole upload's allowance. */
+  remaining: number;
+  tooLargeMessage: string;
+  totalTooLargeMessage: string;
+  wrongTypeMessage: string;
+}
+
+/**
+ * Passes a file's bytes through while counting them against the limits and checking,
+ * from the first bytes, that the file really is of the expected kind.
+ */
+export class UploadGuard extends Transform {
+  bytes = 0;
+  type: MediaType | undefined;
+  private head = Buffer.alloc(0);
+
+  constructor(
+    private readonly kind: MediaKind,
+    private readonly limits: GuardLimits,
+  ) {
+    super();
+  }
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    this.bytes += chunk.length;
+    if (this.bytes > this.limits.fileLimit) return done(new HttpError(413, this.limits.tooLargeMessage));
+    if (this.bytes > this.limits.remaining) return done(new HttpError(413, this.limits.totalTooLargeMessage));
+    if (!this.type) {
+      this.head = Buffer.concat([this.head, chunk.subarray(0, SNIFF_BYTES)]);
+      if (this.head.length >= SNIFF_BYTES && !this.recognise()) return done(this.wrongType());
+    }
+    done(null, chunk);
+  }
+
+  override _flush(done: TransformCallback): void {
+    if (!this.type && !this.recognise()) return done(this.wrongType());
+    done();
+  }
+
+  private recognise(): boolean {
+    const type = sniffMediaType(this.head);
+    if (type?.kind === this.kind) this.type = type;
+    return this.type !== undefined;
+  }
+
+  private wrongType(): HttpError {
+    return new HttpError(422, this.limits.wrongTypeMessage);
+  }
+}

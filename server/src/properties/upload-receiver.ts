@@ -1,0 +1,121 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+import type { ServerOptions } from '../config';
+import { HttpError, unprocessable } from '../http/http-error';
+import { mediaPath, newUploadNames } from '../media/media-library';
+import type { MediaKind } from '../media/media-types';
+import { readListingFields, type ListingFields } from './listing-fields';
+import { UploadGuard } from './upload-guard';
+
+const SLOTS = {
+  image: { kind: 'image', most: 1, label: 'cover image' },
+  images: { kind: 'image', most: 9, label: 'gallery image' },
+  video: { kind: 'video', most: 1, label: 'video' },
+} as const satisfies Record<string, { kind: MediaKind; most: number; label: string }>;
+type SlotName = keyof typeof SLOTS;
+
+const ACCEPTED: Record<MediaKind, string> = { image: 'JPEG, PNG, GIF, WebP or HEIC', video: 'MP4 or MOV' };
+
+export interface ReceivedListing {
+  fields: ListingFields;
+  /** "/media/..." paths in the order the parts arrived. */
+  cover: string;
+  gallery: string[];
+  video: string | null;
+  /** Deletes every file this upload wrote. */
+  discard(): Promise<void>;
+}
+
+type Limits = Pick<ServerOptions, 'mediaDir' | 'maxImageBytes' | 'maxVideoBytes' | 'maxUploadBytes'>;
+
+export function formatBytes(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${+(bytes / 1024 / 1024).toFixed(1)} MB` : `${Math.ceil(bytes / 1024)} KB`;
+}
+
+function isSlot(name: string): name is SlotName {
+  return Object.hasOwn(SLOTS, name);
+}
+
+async function storeFile(part: MultipartFile, slotName: SlotName, limits: Limits, remaining: number, written: string[]) {
+  const slot = SLOTS[slotName];
+  const declared = part.mimetype.toLowerCase().slice(0, 80);
+  if (!declared.startsWith(`${slot.kind}/`)) {
+    throw unprocessable(`The ${slot.label} must be ${slot.kind === 'image' ? 'an image' : 'a video'} file, not "${declared}".`);
+  }
+  const fileLimit = slot.kind === 'video' ? limits.maxVideoBytes : limits.maxImageBytes;
+  const guard = new UploadGuard(slot.kind, {
+    fileLimit,
+    remaining,
+    tooLargeMessage: `The ${slot.label} must not be larger than ${formatBytes(fileLimit)}.`,
+    totalTooLargeMessage: `The upload must not be larger than ${formatBytes(limits.maxUploadBytes)} in total.`,
+    wrongTypeMessage: `The ${slot.label} is not a supported ${slot.kind} file (${ACCEPTED[slot.kind]}).`,
+  });
+  const names = newUploadNames();
+  const partialPath = path.join(limits.mediaDir, names.partial);
+  written.push(partialPath);
+  await pipeline(part.file, guard, fs.createWriteStream(partialPath, { flags: 'wx' }));
+  if (part.file.truncated) throw new HttpError(413, `The ${slot.label} is too large.`);
+  const name = names.final(guard.type!);
+  const finalPath = path.join(limits.mediaDir, name);
+  written.push(finalPath);
+  await fs.promises.rename(partialPath, finalPath);
+  return { name, bytes: guard.bytes };
+}
+
+/**
+ * Reads a listing form: text fields, then one "image", up to nine "images" and at most one
+ * "video", each streamed to disk. On any failure every file written so far is removed.
+ */
+export async function receiveListing(request: FastifyRequest, limits: Limits): Promise<ReceivedListing> {
+  const written: string[] = [];
+  const discard = async () => {
+    await Promise.all(written.map((file) => fs.promises.rm(file, { force: true })));
+  };
+  const raw: Record<string, string> = {};
+  const stored: Record<SlotName, string[]> = { image: [], images: [], video: [] };
+  let used = 0;
+  let fieldsChecked = false;
+  try {
+    const parts = request.parts({
+      limits: {
+        fileSize: Math.max(limits.maxImageBytes, limits.maxVideoBytes) + 1,
+        fieldSize: 64 * 1024,
+        fields: 40,
+        files: 20,
+        parts: 60,
+      },
+    });
+    for await (const part of parts) {
+      if (part.type === 'field') {
+        if (part.valueTruncated) throw new HttpError(413, `The ${part.fieldname} field is too long.`);
+        raw[part.fieldname] = String(part.value);
+        continue;
+      }
+      // Text fields come first; refusing a bad form here spares writing its files.
+      if (!fieldsChecked) {
+        readListingFields(raw);
+        fieldsChecked = true;
+      }
+      const slotName = part.fieldname;
+      if (!isSlot(slotName)) throw unprocessable(`Unexpected file field "${slotName.slice(0, 40)}".`);
+      const slot = SLOTS[slotName];
+      if (stored[slotName].length >= slot.most) {
+        throw unprocessable(
+          slot.most === 1 ? `Only one ${slot.label} may be sent.` : `At most ${slot.most} gallery images may be sent.`,
+        );
+      }
+      const { name, bytes } = await storeFile(part, slotName, limits, limits.maxUploadBytes - used, written);
+      used += bytes;
+      stored[slotName].push(mediaPath(name));
+    }
+    const fields = readListingFields(raw);
+    if (stored.image.length === 0) throw unprocessable('The cover image is required.');
+    return { fields, cover: stored.image[0], gallery: stored.images, video: stored.video[0] ?? null, discard };
+  } catch (error) {
+    await discard();
+    throw error;
+  }
+}

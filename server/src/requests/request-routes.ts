@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import { requireObject, requireText, trimmedText, type JsonObject } from '../http/body';
+import { unprocessable } from '../http/http-error';
+
+const PURPOSES = new Set(['rent', 'sale', 'shortlet']);
+const MAX_TEXT = 5000;
+
+function optional(body: JsonObject, key: string): string | null {
+  return trimmedText(body, key) || null;
+}
+
+function readRequest(body: JsonObject) {
+  // Fields are checked in the order the form shows them, so the message names the first gap.
+  const fullName = requireText(body, 'full_name', 'full name');
+  const email = requireText(body, 'email', 'email');
+  if (!email.includes('@')) throw unprocessable('The email field must be a valid email address.');
+  const title = requireText(body, 'title', 'title');
+  const purpose = requireText(body, 'purpose', 'purpose').toLowerCase();
+  if (!PURPOSES.has(purpose)) throw unprocessable('The purpose must be one of rent, sale or shortlet.');
+  const propertyType = trimmedText(body, 'propertyType') || trimmedText(body, 'property_type');
+  if (!propertyType) throw unprocessable('The property type field is required.');
+  const fields = {
+    fullName,
+    email,
+    phone: optional(body, 'phone'),
+    title,
+    purpose,
+    propertyType,
+    budget: requireText(body, 'budget', 'budget'),
+    state: requireText(body, 'state', 'state'),
+    area: requireText(body, 'area', 'area'),
+    city: optional(body, 'city'),
+    bedrooms: optional(body, 'bedrooms'),
+    description: requireText(body, 'description', 'description'),
+  };
+  for (const [key, value] of Object.entries(fields)) {
+    if (value !== null && value.length > MAX_TEXT) {
+      const label = key.replace(/[A-Z]/g, (c) => ' ' + c.toLowerCase());
+      throw unprocessable(`The ${label} field is too long.`);
+    }
+  }
+  return fields;
+}
+
+export function requestRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/api/requests', async () => ({ requests: ctx.requests.list() }));
+
+  app.post('/api/requests', async (request, reply) => {
+    const fields = readRequest(requireObject(request.body));
+    const saved = ctx.requests.insert({ ...fields, status: 'new', createdAt: ctx.nowIso() });
+    reply.code(201);
+    return {
+      success: true,
+      message: 'Your property request has been received. Our team will reach out soon.',
+      request: saved,
+    };
+  });
+}
