@@ -1,6 +1,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Native modules that have no implementation under Jest get their shipped mocks here.
 
+// Node's fetch family, kept aside by jest/environment.js before the Expo preset replaced it.
+const nodeFetchGlobals = (globalThis as unknown as { __nodeFetchGlobals: Record<string, unknown> }).__nodeFetchGlobals;
+for (const [name, value] of Object.entries(nodeFetchGlobals)) {
+  Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
+}
+
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');
   const constants = actual.default ?? actual;

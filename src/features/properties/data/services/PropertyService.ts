@@ -1,5 +1,6 @@
 import { settings } from '../../../../core/config/settings';
 import { HttpClient, type HttpClientOptions } from '../../../../core/http/HttpClient';
+import { pathSegment } from '../../../../core/http/pathSegment';
 import { timeout } from '../../../../core/http/timeouts';
 import { FormatException } from '../../../../core/utils/errors';
 import { isJsonObject } from '../../../../core/utils/json';
@@ -27,7 +28,7 @@ export class PropertyService {
 
   async getPropertyBySlug(slug: string): Promise<PropertyModel> {
     // One encoded path segment, so a slug from a deep link cannot change which path is called.
-    const response = await this.http.get(`/api/properties/${encodeURIComponent(slug)}`);
+    const response = await this.http.get(`/api/properties/${pathSegment(slug)}`);
     const body = response.data;
     if (!isJsonObject(body)) {
       throw new FormatException(`Expected a JSON object from the server, got ${describeJson(body)}.`);

@@ -1,0 +1,137 @@
+import type { ServerResponse } from 'node:http';
+
+import { HttpError } from '../../../../core/http/HttpError';
+import {
+  refusedBaseUrl,
+  sendJson,
+  sendText,
+  startHttpTestServer,
+  type RecordedRequest,
+} from '../../../../core/http/testing/httpTestServer';
+import { FormatException } from '../../../../core/utils/errors';
+import { PropertyService } from './PropertyService';
+
+type Reply = (request: RecordedRequest, response: ServerResponse) => void;
+
+let reply: Reply;
+let server: Awaited<ReturnType<typeof startHttpTestServer>>;
+
+beforeAll(async () => {
+  server = await startHttpTestServer((request, response) => reply(request, response));
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+const service = (timeouts: { connectTimeoutMs?: number; receiveTimeoutMs?: number } = {}) =>
+  new PropertyService({ baseUrl: server.baseUrl, ...timeouts });
+
+describe('getApprovedProperties', () => {
+  it('sends GET /api/properties with only the Accept header and keeps the server order', async () => {
+    reply = (_req, res) => sendJson(res, 200, { properties: [{ id: 2, title: 'B' }, { id: 1, title: 'A' }] });
+    const list = await service().getApprovedProperties();
+    expect(list.map((p) => p.title)).toEqual(['B', 'A']);
+    const [request] = server.requests;
+    expect(request.method).toBe('GET');
+    expect(request.path).toBe('/api/properties');
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    ['an empty object', {}],
+    ['null properties', { properties: null }],
+    ['an empty list', { properties: [] }],
+  ])('reads %s as an empty list', async (_label, body) => {
+    reply = (_req, res) => sendJson(res, 200, body);
+    await expect(service().getApprovedProperties()).resolves.toEqual([]);
+  });
+
+  it.each([
+    ['properties as a string', { properties: 'many' }],
+    ['an element that is not an object', { properties: [{ id: 1 }, 7] }],
+    ['a body that is a list', [{ id: 1 }]],
+  ])('fails on %s', async (_label, body) => {
+    reply = (_req, res) => sendJson(res, 200, body);
+    await expect(service().getApprovedProperties()).rejects.toBeInstanceOf(FormatException);
+  });
+
+  it('fails on an HTML body labelled as HTML', async () => {
+    reply = (_req, res) => sendText(res, 200, '<html>maintenance</html>');
+    await expect(service().getApprovedProperties()).rejects.toBeInstanceOf(FormatException);
+  });
+
+  it('fails with a bad response carrying the decoded body on a failure status', async () => {
+    reply = (_req, res) => sendJson(res, 500, { message: 'Server down' });
+    const error = await service().getApprovedProperties().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error).toMatchObject({ kind: 'badResponse', status: 500, body: { message: 'Server down' } });
+  });
+
+  it('fails with an unreadable body on malformed JSON', async () => {
+    reply = (_req, res) => sendText(res, 200, '{"properties": [', 'application/json');
+    await expect(service().getApprovedProperties()).rejects.toMatchObject({ kind: 'unreadableBody' });
+  });
+
+  it('times out when the server does not answer', async () => {
+    reply = () => undefined;
+    await expect(service({ connectTimeoutMs: 150 }).getApprovedProperties()).rejects.toMatchObject({
+      kind: 'connectTimeout',
+    });
+  });
+
+  it('hits the receive timeout when the server stops in the middle of its answer', async () => {
+    reply = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"properties": [');
+    };
+    await expect(service({ receiveTimeoutMs: 150 }).getApprovedProperties()).rejects.toMatchObject({
+      kind: 'receiveTimeout',
+    });
+  });
+
+  it('reports a refused connection as a connection error', async () => {
+    const client = new PropertyService({ baseUrl: await refusedBaseUrl() });
+    await expect(client.getApprovedProperties()).rejects.toMatchObject({ kind: 'connectionError' });
+  });
+});
+
+describe('getPropertyBySlug', () => {
+  it('reads the "property" object', async () => {
+    reply = (_req, res) => sendJson(res, 200, { property: { id: 9, slug: 'villa-lekki' } });
+    const property = await service().getPropertyBySlug('villa-lekki');
+    expect(property.id).toBe(9);
+    expect(server.requests[0].path).toBe('/api/properties/villa-lekki');
+  });
+
+  it.each([
+    ['a space', 'two words', '/api/properties/two%20words'],
+    ['a slash and a question mark', 'a/b?c=1', '/api/properties/a%2Fb%3Fc%3D1'],
+    ['three dots', '...', '/api/properties/...'],
+  ])('sends a slug with %s as one path segment', async (_label, slug, path) => {
+    reply = (_req, res) => sendJson(res, 200, { property: { slug } });
+    await service().getPropertyBySlug(slug);
+    expect(server.requests[0].path).toBe(path);
+  });
+
+  it.each(['.', '..'])('refuses the slug %p without a request, since it would name another path', async (slug) => {
+    reply = (_req, res) => sendJson(res, 200, { properties: [] });
+    await expect(service().getPropertyBySlug(slug)).rejects.toBeInstanceOf(RangeError);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('fails with a bad response on 404', async () => {
+    reply = (_req, res) => sendJson(res, 404, { message: 'Property not found' });
+    await expect(service().getPropertyBySlug('gone')).rejects.toMatchObject({ kind: 'badResponse', status: 404 });
+  });
+
+  it.each([
+    ['without "property"', {}],
+    ['with a null "property"', { property: null }],
+    ['with a list as "property"', { property: [] }],
+  ])('fails on a 200 answer %s', async (_label, body) => {
+    reply = (_req, res) => sendJson(res, 200, body);
+    await expect(service().getPropertyBySlug('x')).rejects.toBeInstanceOf(FormatException);
+  });
+});
