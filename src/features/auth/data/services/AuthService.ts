@@ -1,0 +1,79 @@
+import { settings } from '../../../../core/config/settings';
+import { HttpClient, type HttpClientOptions } from '../../../../core/http/HttpClient';
+import { HttpError } from '../../../../core/http/HttpError';
+import { timeout } from '../../../../core/http/timeouts';
+import { AppException, FormatException } from '../../../../core/utils/errors';
+import { isJsonObject, textForm } from '../../../../core/utils/json';
+import { describeJson } from '../../../properties/data/models/PropertyModel';
+import { AuthResponse } from '../models/AuthResponse';
+import type { AuthUserModel } from '../models/AuthUserModel';
+import { AuthStorage } from '../storage/AuthStorage';
+
+const signInFallback = 'Could not sign in';
+const signUpFallback = 'Could not create account';
+
+/** Signs members in and up against the listing server and keeps their session on the device. */
+export class AuthService {
+  private readonly http: HttpClient;
+  private readonly storage: AuthStorage;
+
+  constructor(options: Partial<HttpClientOptions> = {}, storage: AuthStorage = new AuthStorage()) {
+    this.http = new HttpClient({
+      baseUrl: settings().apiBaseUrl,
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      connectTimeoutMs: timeout(20_000),
+      receiveTimeoutMs: timeout(20_000),
+      ...options,
+    });
+    this.storage = storage;
+  }
+
+  signIn(email: string, password: string): Promise<AuthResponse> {
+    return this.authenticate('/api/auth/login', { email: email.trim(), password }, signInFallback);
+  }
+
+  signUp(email: string, fullName: string, password: string): Promise<AuthResponse> {
+    return this.authenticate(
+      '/api/auth/register',
+      { full_name: fullName.trim(), email: email.trim(), password },
+      signUpFallback,
+    );
+  }
+
+  async logout(): Promise<void> {
+    await this.storage.clearSession();
+  }
+
+  getStoredUser(): Promise<AuthUserModel | null> {
+    return this.storage.getUser();
+  }
+
+  private async authenticate(path: string, body: Record<string, string>, fallback: string): Promise<AuthResponse> {
+    let data: unknown;
+    try {
+      data = (await this.http.post(path, { json: body })).data;
+    } catch (error) {
+      if (error instanceof HttpError && error.kind === 'unreadableBody') {
+        throw new FormatException('Expected a JSON object from the server, got text that is not valid JSON.');
+      }
+      if (error instanceof HttpError) throw new AppException(this._extractMessage(error, fallback));
+      throw error;
+    }
+    if (!isJsonObject(data)) {
+      throw new FormatException(`Expected a JSON object from the server, got ${describeJson(data)}.`);
+    }
+    // Status alone decides success: a "success" member in the answer is not consulted.
+    const response = AuthResponse.fromJson(data);
+    await this.storage.saveSession(response.token, response.user);
+    return response;
+  }
+
+  /** The server's own non-blank "message", untrimmed, or the fallback. */
+  private _extractMessage(error: HttpError, fallback: string): string {
+    if (!isJsonObject(error.body)) return fallback;
+    const message = error.body.message;
+    if (message === undefined || message === null) return fallback;
+    const text = textForm(message);
+    return text.trim() === '' ? fallback : text;
+  }
+}

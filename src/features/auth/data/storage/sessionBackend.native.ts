@@ -1,0 +1,1 @@
+export { secureSessionBackend as sessionBackend } from './secureSessionBackend';

@@ -1,0 +1,2 @@
+// The web build; phones use sessionBackend.native.ts.
+export { localSessionBackend as sessionBackend } from './localSessionBackend';
