@@ -1,0 +1,69 @@
+import { productionDefaults, resolveSettings, SettingsError, testNativeAdUnitIds } from './settings';
+
+const release = { dev: false, platform: 'android' };
+const dev = { dev: true, platform: 'ios', devHost: '192.168.1.20' };
+
+describe('resolveSettings', () => {
+  it('uses the https production defaults when nothing is set', () => {
+    expect(resolveSettings({}, release)).toMatchObject({
+      ...productionDefaults,
+      nativeAdUnitId: testNativeAdUnitIds.android,
+      timeoutOverrideMs: null,
+    });
+  });
+
+  it('uses every value that is set, trimmed, with the base URL without a trailing slash', () => {
+    const resolved = resolveSettings(
+      {
+        apiBaseUrl: ' https://api.example.ng/ ',
+        placeholderImageUrl: 'https://img.example.ng/p.png',
+        whatsappBaseUrl: 'https://chat.example.ng',
+        supportPhone: '2348000000000',
+        supportEmail: 'help@example.ng',
+        nativeAdUnitId: 'unit-1',
+        timeoutOverrideMs: '1500',
+      },
+      release,
+    );
+    expect(resolved).toEqual({
+      apiBaseUrl: 'https://api.example.ng',
+      placeholderImageUrl: 'https://img.example.ng/p.png',
+      whatsappBaseUrl: 'https://chat.example.ng/',
+      supportPhone: '2348000000000',
+      supportEmail: 'help@example.ng',
+      nativeAdUnitId: 'unit-1',
+      timeoutOverrideMs: 1500,
+    });
+  });
+
+  it.each([
+    ['http on a public host', 'http://api.example.ng'],
+    ['http on a LAN address', 'http://192.168.1.20:4000'],
+    ['another scheme', 'ftp://api.example.ng'],
+    ['no address at all', 'not a url'],
+  ])('refuses %s in a release build', (_label, apiBaseUrl) => {
+    expect(() => resolveSettings({ apiBaseUrl }, release)).toThrow(SettingsError);
+  });
+
+  it.each(['http://127.0.0.1:4000', 'http://localhost:4000', 'http://[::1]:4000', 'http://127.3.2.1'])(
+    'accepts plain http on the loopback address %s in a release build',
+    (apiBaseUrl) => {
+      expect(resolveSettings({ apiBaseUrl }, release).apiBaseUrl).toBe(apiBaseUrl);
+    },
+  );
+
+  it('accepts plain http anywhere in a development build', () => {
+    expect(resolveSettings({ apiBaseUrl: 'http://192.168.1.20:4000' }, dev).apiBaseUrl).toBe('http://192.168.1.20:4000');
+  });
+
+  it('derives the local server on the dev server host in a development build without a base URL', () => {
+    expect(resolveSettings({}, dev)).toMatchObject({
+      apiBaseUrl: 'http://192.168.1.20:4000',
+      nativeAdUnitId: testNativeAdUnitIds.ios,
+    });
+  });
+
+  it('ignores a timeout override that is not a positive number', () => {
+    expect(resolveSettings({ timeoutOverrideMs: 'soon' }, release).timeoutOverrideMs).toBeNull();
+  });
+});
