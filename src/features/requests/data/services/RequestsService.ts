@@ -1,0 +1,106 @@
+import { settings } from '../../../../core/config/settings';
+import { HttpClient, type HttpClientOptions } from '../../../../core/http/HttpClient';
+import { isHttpError } from '../../../../core/http/HttpError';
+import { timeout } from '../../../../core/http/timeouts';
+import { AppException, FormatException } from '../../../../core/utils/errors';
+import { isJsonObject, textForm } from '../../../../core/utils/json';
+import { describeJson } from '../../../properties/data/models/PropertyModel';
+import { RequestItem } from '../models/RequestItem';
+
+/** What the request form sends, as typed; the client trims it. */
+export interface RequestSubmission {
+  readonly fullName: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly title: string;
+  /** "rent", "sale" or "shortlet", sent as chosen. */
+  readonly purpose: string;
+  readonly propertyType: string;
+  readonly budget: string;
+  readonly state: string;
+  readonly area: string;
+  readonly city: string;
+  readonly bedrooms: string;
+  readonly description: string;
+}
+
+export const submitFallbackMessage = 'Could not submit request.';
+export const submitSuccessMessage = 'Your request has been submitted successfully.';
+
+/** The body of a submit: twelve strings in the server's order, empty optional values included. */
+function requestBody(input: RequestSubmission): Record<string, string> {
+  return {
+    full_name: input.fullName.trim(),
+    email: input.email.trim(),
+    phone: input.phone.trim(),
+    title: input.title.trim(),
+    purpose: input.purpose,
+    propertyType: input.propertyType.trim(),
+    budget: input.budget.trim(),
+    state: input.state.trim(),
+    area: input.area.trim(),
+    city: input.city.trim(),
+    bedrooms: input.bedrooms.trim(),
+    description: input.description.trim(),
+  };
+}
+
+/** The server's non-blank "message" of a failure answer, exactly as sent, or the fallback. */
+function submitFailureMessage(error: unknown): string {
+  if (!isHttpError(error) || !isJsonObject(error.body)) return submitFallbackMessage;
+  const message = error.body.message;
+  if (message === undefined || message === null) return submitFallbackMessage;
+  const text = textForm(message);
+  return /\S/.test(text) ? text : submitFallbackMessage;
+}
+
+/** Reads `{ "requests": [...] }`; a missing or null list counts as empty, any other shape fails. */
+function readRequestList(body: unknown): RequestItem[] {
+  if (!isJsonObject(body)) {
+    throw new FormatException(`Expected a JSON object from the server, got ${describeJson(body)}.`);
+  }
+  const list = body.requests;
+  if (list === undefined || list === null) return [];
+  if (!Array.isArray(list)) {
+    throw new FormatException(`Expected "requests" to be a list, got ${describeJson(list)}.`);
+  }
+  return list.map((element, index) => {
+    if (!isJsonObject(element)) {
+      throw new FormatException(`Expected "requests"[${index}] to be an object, got ${describeJson(element)}.`);
+    }
+    return RequestItem.fromJson(element);
+  });
+}
+
+/** The public property requests: list them, or submit a new one. No token is sent. */
+export class RequestsService {
+  private readonly http: HttpClient;
+
+  constructor(options: Partial<HttpClientOptions> = {}) {
+    this.http = new HttpClient({
+      baseUrl: settings().apiBaseUrl,
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      connectTimeoutMs: timeout(25_000),
+      receiveTimeoutMs: timeout(25_000),
+      ...options,
+    });
+  }
+
+  async getRequests(): Promise<RequestItem[]> {
+    const response = await this.http.get('/api/requests');
+    return readRequestList(response.data);
+  }
+
+  /** Resolves with the text to show; every failure becomes an `AppException` carrying its text. */
+  async submitRequest(input: RequestSubmission): Promise<string> {
+    let data: unknown;
+    try {
+      data = (await this.http.post('/api/requests', { json: requestBody(input) })).data;
+    } catch (error) {
+      throw new AppException(submitFailureMessage(error));
+    }
+    if (!isJsonObject(data)) throw new AppException(submitFallbackMessage);
+    const message = data.message;
+    return message === undefined || message === null ? submitSuccessMessage : textForm(message);
+  }
+}
