@@ -30,3 +30,28 @@ jest.mock('react-native-google-mobile-ads', () => ({
   __esModule: true,
   default: () => ({ initialize: jest.fn(async () => []) }),
 }));
+
+// Phones keep the session in expo-secure-store, which has no native module under Jest: an
+// in-memory map with the same key rule stands in for it.
+jest.mock('expo-secure-store', () => {
+  const values = new Map<string, string>();
+  const checkKey = (key: string) => {
+    if (!/^[\w.-]+$/.test(key)) throw new Error(`Invalid key provided to SecureStore: "${key}"`);
+  };
+  return {
+    __esModule: true,
+    getItemAsync: jest.fn(async (key: string) => {
+      checkKey(key);
+      return values.get(key) ?? null;
+    }),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      checkKey(key);
+      if (typeof value !== 'string') throw new Error('Invalid value provided to SecureStore.');
+      values.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      checkKey(key);
+      values.delete(key);
+    }),
+  };
+});

@@ -1,0 +1,149 @@
+import type { ServerResponse } from 'node:http';
+
+import { refusedBaseUrl, sendJson, sendText, startHttpTestServer, type RecordedRequest } from '../../../../core/http/testing/httpTestServer';
+import { AppException, errorMessage, FormatException } from '../../../../core/utils/errors';
+import { AuthUserModel } from '../models/AuthUserModel';
+import { AuthStorage } from '../storage/AuthStorage';
+import { AuthService } from './AuthService';
+
+type Reply = (response: ServerResponse, request: RecordedRequest) => void;
+
+const storage = new AuthStorage();
+const earlier = AuthUserModel.fromJson({ id: 1, full_name: 'Earlier Member', email: 'old@example.ng', role: 'user' });
+const userJson = { id: 42, full_name: 'Ada Obi', email: 'ada@example.ng', role: 'agent' };
+
+let reply: Reply;
+let server: Awaited<ReturnType<typeof startHttpTestServer>>;
+
+beforeAll(async () => {
+  server = await startHttpTestServer((request, response) => reply(response, request));
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  await storage.clearSession();
+});
+
+function service(timeoutMs = 2000) {
+  return new AuthService({ baseUrl: server.baseUrl, connectTimeoutMs: timeoutMs, receiveTimeoutMs: timeoutMs });
+}
+
+const signIn = (auth: AuthService) => auth.signIn('ada@example.ng', 'secret1');
+const signUp = (auth: AuthService) => auth.signUp('ada@example.ng', 'Ada Obi', 'secret1');
+
+describe('AuthService requests', () => {
+  it('signs in with the trimmed e-mail and the password exactly as typed', async () => {
+    reply = (response) => sendJson(response, 200, { token: 'tok', user: userJson });
+    await service().signIn('  ada@example.ng \t', '  pass word  ');
+    const [request] = server.requests;
+    expect(request.method).toBe('POST');
+    expect(request.path).toBe('/api/auth/login');
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.headers['content-type']).toMatch(/^application\/json/);
+    expect(request.headers.authorization).toBeUndefined();
+    expect(request.body.toString()).toBe('{"email":"ada@example.ng","password":"  pass word  "}');
+  });
+
+  it('signs up with the trimmed full name and e-mail, keys in order, password untouched', async () => {
+    reply = (response) => sendJson(response, 201, { token: 'tok', user: userJson });
+    await service().signUp(' ada@example.ng ', '  Ada Obi ', ' 123456 ');
+    const [request] = server.requests;
+    expect(request.path).toBe('/api/auth/register');
+    expect(request.body.toString()).toBe('{"full_name":"Ada Obi","email":"ada@example.ng","password":" 123456 "}');
+  });
+});
+
+describe('AuthService successful answers', () => {
+  it.each([
+    ['a token and a user', { token: 'abc.def', user: userJson }, 'abc.def'],
+    ['no token', { user: userJson }, ''],
+    ['"success" false', { success: false, message: 'ignored', token: 't2', user: userJson }, 't2'],
+  ])('stores the session from an answer with %s', async (_case, body, token) => {
+    reply = (response) => sendJson(response, 200, body);
+    const answer = await signIn(service());
+    expect(answer.token).toBe(token);
+    expect(answer.user.toJson()).toEqual(userJson);
+    expect(await storage.getToken()).toBe(token);
+    expect(await storage.getUser()).toEqual(answer.user);
+  });
+
+  it('replaces an earlier session only after a good answer', async () => {
+    await storage.saveSession('old-token', earlier);
+    reply = (response) => sendJson(response, 200, { token: 'new-token', user: userJson });
+    await signUp(service());
+    expect(await storage.getToken()).toBe('new-token');
+    expect((await storage.getUser())?.email).toBe('ada@example.ng');
+  });
+});
+
+describe('AuthService failures', () => {
+  const failures: [string, Reply, string, string][] = [
+    ['401 with a message', (r) => sendJson(r, 401, { message: '  Invalid email or password ' }), '  Invalid email or password ', '  Invalid email or password '],
+    ['409 with a message', (r) => sendJson(r, 409, { success: false, message: 'Email already registered' }), 'Email already registered', 'Email already registered'],
+    ['422 with a blank message', (r) => sendJson(r, 422, { message: '   ' }), 'Could not sign in', 'Could not create account'],
+    ['400 with a null message', (r) => sendJson(r, 400, { message: null }), 'Could not sign in', 'Could not create account'],
+    ['403 with a numeric message', (r) => sendJson(r, 403, { message: 403 }), '403', '403'],
+    ['500 with an HTML page', (r) => sendText(r, 500, '<html><body>{"message":"no"}</body></html>'), 'Could not sign in', 'Could not create account'],
+    ['502 with a JSON list', (r) => sendJson(r, 502, [{ message: 'in a list' }]), 'Could not sign in', 'Could not create account'],
+  ];
+
+  it.each(failures)('turns %s into the message to show, storing nothing', async (_case, send, signInText, signUpText) => {
+    await storage.saveSession('old-token', earlier);
+    reply = send;
+    for (const [call, text] of [[signIn, signInText], [signUp, signUpText]] as const) {
+      const failure = await call(service()).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(AppException);
+      expect(String(failure)).toBe(`Exception: ${text}`);
+      expect(errorMessage(failure)).toBe(text);
+    }
+    expect(await storage.getToken()).toBe('old-token');
+    expect(await storage.getUser()).toEqual(earlier);
+  });
+
+  it('gives the fallback when the answer stops arriving', async () => {
+    reply = (response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write('{"token":"t",');
+    };
+    await expect(signIn(service(300))).rejects.toThrow(new AppException('Could not sign in'));
+    expect(await storage.getToken()).toBeNull();
+  });
+
+  it('gives the fallback when the server never answers or cannot be reached', async () => {
+    reply = () => undefined;
+    await expect(signUp(service(300))).rejects.toThrow(new AppException('Could not create account'));
+    const unreachable = new AuthService({ baseUrl: await refusedBaseUrl(), connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
+    await expect(signIn(unreachable)).rejects.toThrow(new AppException('Could not sign in'));
+  });
+
+  it.each([
+    ['without "user"', (r: ServerResponse) => sendJson(r, 200, { success: true, token: 'tok' }), /"user"/],
+    ['with "user" as a list', (r: ServerResponse) => sendJson(r, 200, { token: 'tok', user: [userJson] }), /"user"/],
+    ['that is a JSON list', (r: ServerResponse) => sendJson(r, 200, [{ token: 'tok', user: userJson }]), /JSON object/],
+    ['that is plain text', (r: ServerResponse) => sendText(r, 200, 'welcome', 'text/plain'), /JSON object/],
+    ['that is empty', (r: ServerResponse) => sendJson(r, 200, undefined), /JSON object/],
+    ['labelled JSON but unreadable', (r: ServerResponse) => sendText(r, 200, '{"token":', 'application/json'), /JSON object/],
+  ])('fails on a 200 answer %s with its own description and stores nothing', async (_case, send, description) => {
+    await storage.saveSession('old-token', earlier);
+    reply = send;
+    const failure = await signIn(service()).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(FormatException);
+    expect((failure as Error).message).toMatch(description);
+    expect(await storage.getToken()).toBe('old-token');
+    expect(await storage.getUser()).toEqual(earlier);
+  });
+});
+
+describe('AuthService session', () => {
+  it('logs out without asking the server, also when nobody is signed in', async () => {
+    const auth = service();
+    await auth.logout();
+    await storage.saveSession('tok', earlier);
+    expect(await auth.getStoredUser()).toEqual(earlier);
+    await auth.logout();
+    expect(await storage.getToken()).toBeNull();
+    expect(await auth.getStoredUser()).toBeNull();
+    expect(server.requests).toHaveLength(0);
+  });
+});
