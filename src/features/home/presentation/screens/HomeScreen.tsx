@@ -1,5 +1,128 @@
-import { PlaceholderPage } from '../../../shared/widgets/PlaceholderPage';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-export function HomeScreen() {
-  return <PlaceholderPage title="Home" fullScreen={false} />;
+import { palette } from '../../../../core/theme/palette';
+import { useMounted } from '../../../../core/utils/useMounted';
+import type { PropertyModel } from '../../../properties/data/models/PropertyModel';
+import { PropertyService } from '../../../properties/data/services/PropertyService';
+import { PropertyCardShimmer } from '../../../properties/widgets/PropertyCardShimmer';
+import { FeaturedSection } from '../../widgets/FeaturedSection';
+import { HomeErrorCard } from '../../widgets/HomeErrorCard';
+import { HomeHeader } from '../../widgets/HomeHeader';
+import { featuredListings, latestListings } from '../../widgets/homeListings';
+import { LatestListingRow, LatestListingsSection } from '../../widgets/LatestListingsSection';
+import { QuickFilters } from '../../widgets/QuickFilters';
+import { SearchBarCard } from '../../widgets/SearchBarCard';
+import { StateSection } from '../../widgets/StateSection';
+
+const RETRY_PAUSE_MS = 900;
+const LOAD_ERROR = 'Unable to load properties right now. Please tap retry.';
+const SHIMMER_KEYS = ['first', 'second', 'third'];
+
+function _Placeholders() {
+  return (
+    <View style={styles.placeholders}>
+      {SHIMMER_KEYS.map((key) => (
+        <PropertyCardShimmer key={key} />
+      ))}
+    </View>
+  );
 }
+
+/** The front page: header, search entry, purpose shortcuts, featured carousel, states and latest listings. */
+export function HomeScreen() {
+  const [service] = useState(() => new PropertyService());
+  const isMounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [listings, setListings] = useState<readonly PropertyModel[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const _loadProperties = useCallback(
+    async function load({ retrying = false }: { retrying?: boolean } = {}): Promise<void> {
+      setLoading(true);
+      setError(null);
+      try {
+        const result = await service.getApprovedProperties();
+        if (!isMounted()) return;
+        setListings(result);
+      } catch {
+        if (!retrying) {
+          await new Promise((resolve) => setTimeout(resolve, RETRY_PAUSE_MS));
+          if (!isMounted()) return;
+          await load({ retrying: true });
+        } else if (isMounted()) {
+          setError(LOAD_ERROR);
+        }
+      }
+      if (isMounted()) setLoading(false);
+    },
+    [service, isMounted],
+  );
+
+  useEffect(() => {
+    void _loadProperties();
+  }, [_loadProperties]);
+
+  const _refresh = async () => {
+    setRefreshing(true);
+    await _loadProperties();
+    if (isMounted()) setRefreshing(false);
+  };
+
+  const loaded = !loading && error === null;
+  const header = (
+    <>
+      <HomeHeader />
+      <SearchBarCard />
+      <View style={styles.filters}>
+        <QuickFilters />
+      </View>
+      {loaded ? (
+        <>
+          <FeaturedSection listings={featuredListings(listings)} />
+          <StateSection listings={listings} />
+          <LatestListingsSection />
+        </>
+      ) : null}
+    </>
+  );
+
+  let body = null;
+  if (loading) body = <_Placeholders />;
+  else if (error !== null) body = <HomeErrorCard message={error} onRetry={() => void _loadProperties()} />;
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        data={loaded ? latestListings(listings) : []}
+        keyExtractor={(item, index) => `${item.id}-${item.slug}-${index}`}
+        renderItem={({ item }) => <LatestListingRow property={item} />}
+        ListHeaderComponent={header}
+        ListEmptyComponent={body}
+        ListFooterComponent={<View style={styles.endStrip} />}
+        contentContainerStyle={styles.content}
+        bounces
+        alwaysBounceVertical
+        showsVerticalScrollIndicator={false}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void _refresh()}
+            colors={[palette.primaryTeal]}
+            tintColor={palette.primaryTeal}
+          />
+        }
+        testID="home-feed"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.pageBackground },
+  content: { flexGrow: 1 },
+  filters: { marginTop: 18 },
+  placeholders: { paddingHorizontal: 20, paddingTop: 24, gap: 16 },
+  endStrip: { height: 32 },
+});
