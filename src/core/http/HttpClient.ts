@@ -1,4 +1,5 @@
 import { HttpError } from './HttpError';
+import { sendWithXhr, type UploadProgressListener, type XhrConstructor } from './xhrUpload';
 
 export interface HttpClientOptions {
   readonly baseUrl: string;
@@ -22,6 +23,13 @@ export interface RequestOptions {
   readonly form?: FormData;
 }
 
+export interface MultipartOptions {
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly onUploadProgress?: UploadProgressListener;
+  /** The XMLHttpRequest class to send with; the platform's own by default. */
+  readonly xhr?: XhrConstructor;
+}
+
 function isJsonType(contentType: string | null): boolean {
   if (!contentType) return false;
   const type = contentType.split(';')[0].trim().toLowerCase();
@@ -32,6 +40,11 @@ function decode(text: string, contentType: string | null): unknown {
   if (!isJsonType(contentType)) return text;
   if (text.trim() === '') return null;
   return JSON.parse(text);
+}
+
+/** The runtime writes the multipart content type with its own boundary. */
+function withoutContentType(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'));
 }
 
 /** Runs `work` and rejects with `onTimeout()` when it takes longer than `ms`. */
@@ -59,14 +72,11 @@ export class HttpClient {
   }
 
   async request(method: string, path: string, options: RequestOptions = {}): Promise<HttpResponse> {
-    const headers: Record<string, string> = { ...this.options.headers, ...options.headers };
+    let headers: Record<string, string> = { ...this.options.headers, ...options.headers };
     let body: string | FormData | undefined;
     if (options.form) {
       body = options.form;
-      // The runtime writes the multipart content type with its own boundary.
-      for (const name of Object.keys(headers)) {
-        if (name.toLowerCase() === 'content-type') delete headers[name];
-      }
+      headers = withoutContentType(headers);
     } else if (options.json !== undefined) {
       body = JSON.stringify(options.json);
     }
@@ -88,7 +98,6 @@ export class HttpClient {
       throw new HttpError('connectionError', { cause: error });
     }
 
-    const contentType = response.headers.get('content-type');
     let text: string;
     try {
       text = await withTimeout(
@@ -101,16 +110,45 @@ export class HttpClient {
       if (error instanceof HttpError) throw error;
       throw new HttpError('connectionError', { cause: error });
     }
-
-    const ok = response.status >= 200 && response.status <= 299;
-    let data: unknown;
-    try {
-      data = decode(text, contentType);
-    } catch (error) {
-      if (ok) throw new HttpError('unreadableBody', { status: response.status, body: text, cause: error });
-      data = text;
-    }
-    if (!ok) throw new HttpError('badResponse', { status: response.status, body: data });
-    return { status: response.status, headers: response.headers, data };
+    return readAnswer(response.status, response.headers, text);
   }
+
+  /**
+   * POSTs a multipart form whose file parts stream from disk (React Native `{ uri, name, type }`
+   * parts, or browser `File`s). Where XMLHttpRequest exists the connect limit ends once the body
+   * starts going out, the send itself has no limit, and the receive limit starts when the body is
+   * out; `onUploadProgress` follows the send. Elsewhere (Node, tests) it goes through fetch.
+   */
+  async postMultipart(path: string, form: FormData, options: MultipartOptions = {}): Promise<HttpResponse> {
+    const Xhr = options.xhr ?? (typeof XMLHttpRequest === 'undefined' ? undefined : XMLHttpRequest);
+    if (!Xhr) return this.post(path, { form, headers: options.headers });
+    const headers = withoutContentType({ ...this.options.headers, ...options.headers });
+    const answer = await sendWithXhr(
+      {
+        method: 'POST',
+        url: this.options.baseUrl + path,
+        headers,
+        body: form,
+        connectTimeoutMs: this.options.connectTimeoutMs,
+        receiveTimeoutMs: this.options.receiveTimeoutMs,
+        onUploadProgress: options.onUploadProgress,
+      },
+      Xhr,
+    );
+    return readAnswer(answer.status, answer.headers, answer.text);
+  }
+}
+
+/** Decodes an answer; a status outside 200 to 299 becomes a `badResponse` carrying the decoded body. */
+function readAnswer(status: number, headers: Headers, text: string): HttpResponse {
+  const ok = status >= 200 && status <= 299;
+  let data: unknown;
+  try {
+    data = decode(text, headers.get('content-type'));
+  } catch (error) {
+    if (ok) throw new HttpError('unreadableBody', { status, body: text, cause: error });
+    data = text;
+  }
+  if (!ok) throw new HttpError('badResponse', { status, body: data });
+  return { status, headers, data };
 }

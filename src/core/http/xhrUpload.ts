@@ -109,7 +109,8 @@ export function sendWithXhr(request: XhrUploadRequest, Xhr: XhrConstructor = XML
     });
     xhr.addEventListener('error', () => fail(new HttpError('connectionError')));
     xhr.addEventListener('abort', () => fail(new Error('The request was cancelled.')));
-    xhr.addEventListener('timeout', () => fail(new HttpError('connectionError')));
+    // Only a platform's own limit can raise this; no limit is set on the request itself.
+    xhr.addEventListener('timeout', () => fail(new HttpError(sent ? 'receiveTimeout' : 'connectTimeout')));
 
     try {
       xhr.open(request.method, request.url);

@@ -1,0 +1,48 @@
+import { settings } from '../../../../core/config/settings';
+import { HttpClient, type HttpClientOptions } from '../../../../core/http/HttpClient';
+import { isHttpError } from '../../../../core/http/HttpError';
+import { timeout } from '../../../../core/http/timeouts';
+import { AppException, FormatException } from '../../../../core/utils/errors';
+import { AuthStorage } from '../../../auth/data/storage/AuthStorage';
+import type { PropertyModel } from '../models/PropertyModel';
+import { readPropertyList } from './readProperties';
+import { serverMessage } from './serverMessage';
+
+export const myListingMessages = {
+  signedOut: 'You need to sign in first.',
+  failed: 'Could not fetch your listings.',
+} as const;
+
+/** The signed-in member's own listings, whatever their approval status. */
+export class MyListingService {
+  private readonly http: HttpClient;
+  private readonly storage = new AuthStorage();
+
+  constructor(options: Partial<HttpClientOptions> = {}) {
+    this.http = new HttpClient({
+      baseUrl: settings().apiBaseUrl,
+      headers: { Accept: 'application/json' },
+      connectTimeoutMs: timeout(20_000),
+      receiveTimeoutMs: timeout(20_000),
+      ...options,
+    });
+  }
+
+  /** In the server's order; an answer that cannot be read fails with its own `FormatException`. */
+  async getMyListings(): Promise<PropertyModel[]> {
+    const token = await this.storage.getToken();
+    if (token === null || token.trim() === '') throw new AppException(myListingMessages.signedOut);
+
+    let data: unknown;
+    try {
+      const response = await this.http.get('/api/properties/my', { headers: { Authorization: `Bearer ${token}` } });
+      data = response.data;
+    } catch (error) {
+      if (isHttpError(error) && error.kind === 'unreadableBody') {
+        throw new FormatException('Expected a JSON object from the server, got text that is not valid JSON.');
+      }
+      throw new AppException(serverMessage(error) ?? myListingMessages.failed);
+    }
+    return readPropertyList(data);
+  }
+}

@@ -1,0 +1,120 @@
+import { settings } from '../../../../core/config/settings';
+import { HttpClient, type HttpClientOptions } from '../../../../core/http/HttpClient';
+import { isHttpError } from '../../../../core/http/HttpError';
+import { timeout } from '../../../../core/http/timeouts';
+import type { UploadProgressListener } from '../../../../core/http/xhrUpload';
+import { AppException } from '../../../../core/utils/errors';
+import { isJsonObject, textForm } from '../../../../core/utils/json';
+import { AuthStorage } from '../../../auth/data/storage/AuthStorage';
+import { serverMessage } from './serverMessage';
+import { appendUploadFile, type UploadFile } from './UploadFile';
+
+/** One new listing as the add-property form hands it over; numbers stay the text that was typed. */
+export interface NewPropertyInput {
+  readonly title: string;
+  readonly purpose: string;
+  readonly propertyType: string;
+  readonly price: string;
+  readonly bedrooms: string;
+  readonly bathrooms: string;
+  readonly toilets: string;
+  readonly parkingSpaces: string;
+  readonly size: string;
+  readonly state: string;
+  readonly area: string;
+  readonly city: string;
+  readonly description: string;
+  readonly contactPhone: string;
+  readonly featured: boolean;
+  readonly priceOnRequest: boolean;
+  readonly coverImage: UploadFile;
+  readonly galleryImages: readonly UploadFile[];
+  readonly video?: UploadFile;
+}
+
+export const uploadMessages = {
+  signedOut: 'You need to sign in before posting a property.',
+  uploaded: 'Property uploaded successfully.',
+  failed: 'Could not upload property.',
+  timedOut: 'Upload timed out. Please try again with fewer or smaller files.',
+  network: 'Network error. Please check your connection and try again.',
+} as const;
+
+/** The text fields in the order the server reads them. */
+function textFields(input: NewPropertyInput): [string, string][] {
+  return [
+    ['title', input.title],
+    ['purpose', input.purpose],
+    ['propertyType', input.propertyType],
+    ['price', input.price],
+    ['bedrooms', input.bedrooms],
+    ['bathrooms', input.bathrooms],
+    ['toilets', input.toilets],
+    ['parkingSpaces', input.parkingSpaces],
+    ['size', input.size],
+    ['state', input.state],
+    ['area', input.area],
+    ['city', input.city],
+    ['description', input.description],
+    ['contactPhone', input.contactPhone],
+    ['featured', String(input.featured)],
+    ['priceOnRequest', String(input.priceOnRequest)],
+  ];
+}
+
+function uploadFailure(error: unknown): AppException {
+  if (!isHttpError(error)) return new AppException(uploadMessages.failed);
+  const message = serverMessage(error);
+  if (message !== undefined) return new AppException(message);
+  switch (error.kind) {
+    case 'connectTimeout':
+    case 'receiveTimeout':
+      return new AppException(uploadMessages.timedOut);
+    case 'connectionError':
+      return new AppException(uploadMessages.network);
+    default:
+      return new AppException(uploadMessages.failed);
+  }
+}
+
+/** Posts one new listing with its media in a single multipart request; the server holds it for approval. */
+export class PropertyUploadService {
+  private readonly http: HttpClient;
+  private readonly storage = new AuthStorage();
+
+  constructor(options: Partial<HttpClientOptions> = {}) {
+    this.http = new HttpClient({
+      baseUrl: settings().apiBaseUrl,
+      headers: { Accept: 'application/json' },
+      connectTimeoutMs: timeout(60_000),
+      receiveTimeoutMs: timeout(60_000),
+      ...options,
+    });
+  }
+
+  /** Yields the text to show the member; fails with an `AppException` carrying the text to show. */
+  async createProperty(input: NewPropertyInput, onUploadProgress?: UploadProgressListener): Promise<string> {
+    const token = await this.storage.getToken();
+    if (token === null || token.trim() === '') throw new AppException(uploadMessages.signedOut);
+
+    const form = new FormData();
+    for (const [name, value] of textFields(input)) form.append(name, value.trim());
+    appendUploadFile(form, 'image', input.coverImage, 'image/jpeg');
+    for (const image of input.galleryImages) appendUploadFile(form, 'images', image, 'image/jpeg');
+    if (input.video) appendUploadFile(form, 'video', input.video, 'video/mp4');
+
+    let data: unknown;
+    try {
+      const response = await this.http.postMultipart('/api/properties', form, {
+        headers: { Authorization: `Bearer ${token}` },
+        onUploadProgress,
+      });
+      data = response.data;
+    } catch (error) {
+      throw uploadFailure(error);
+    }
+    if (!isJsonObject(data)) throw new AppException(uploadMessages.failed);
+    const message = data.message;
+    return message === undefined || message === null ? uploadMessages.uploaded : textForm(message);
+  }
+}
