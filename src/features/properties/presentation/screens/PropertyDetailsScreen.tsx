@@ -1,5 +1,231 @@
-import { PlaceholderPage } from '../../../shared/widgets/PlaceholderPage';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { pop } from '../../../../app/navigation/navigate';
+import { softShadow } from '../../../../core/theme/AppTheme';
+import { inter } from '../../../../core/theme/fonts';
+import { Icon } from '../../../../core/theme/Icon';
+import { palette } from '../../../../core/theme/palette';
+import { urlLauncher } from '../../../../core/platform/urlLauncher';
+import { Formatters } from '../../../../core/utils/formatters';
+import { useMounted } from '../../../../core/utils/useMounted';
+import { SavedPropertiesStore } from '../../../saved/data/storage/SavedPropertiesStore';
+import type { PropertyModel } from '../../data/models/PropertyModel';
+import { PropertyService } from '../../data/services/PropertyService';
+import { CONTACT_BAR_CLEARANCE, ContactBar } from './details/ContactBar';
+import { telLink, whatsAppLink } from './details/contactLinks';
+import { DetailChips } from './details/DetailChips';
+import { PropertyMediaGallery } from './details/PropertyMediaGallery';
+
+const loadFailedText = 'Unable to load this property.';
+
+/** One listing in full, fetched afresh by its slug, with the heart that keeps it on the device. */
 export function PropertyDetailsScreen({ slug }: { slug: string }) {
-  return <PlaceholderPage title={`Property ${slug}`} fullScreen={true} />;
+  const isMounted = useMounted();
+  const [service] = useState(() => new PropertyService());
+  const [savedList] = useState(() => new SavedPropertiesStore());
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [listing, setListing] = useState<PropertyModel | undefined>(undefined);
+  const [saved, setSaved] = useState(false);
+  // Each toggle rewrites the whole list, so a tap while one is being written is ignored.
+  const toggling = useRef(false);
+
+  const _checkIfSaved = useCallback(
+    async (property: PropertyModel) => {
+      const isSaved = await savedList.isSaved(property);
+      if (isMounted()) setSaved(isSaved);
+    },
+    [savedList, isMounted],
+  );
+
+  const _loadProperty = useCallback(async () => {
+    setLoading(true);
+    setError(undefined);
+    try {
+      const property = await service.getPropertyBySlug(slug);
+      if (!isMounted()) return;
+      setListing(property);
+      await _checkIfSaved(property);
+    } catch {
+      if (!isMounted()) return;
+      setError(loadFailedText);
+    }
+    if (isMounted()) setLoading(false);
+  }, [service, slug, isMounted, _checkIfSaved]);
+
+  // Loads once: the screen is created for one slug and nothing here changes afterwards.
+  useEffect(() => {
+    // The flags it sets first already hold those values at creation; the rest follow the fetch.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _loadProperty();
+  }, [_loadProperty]);
+
+  async function _toggleSaved() {
+    if (listing === undefined || toggling.current) return;
+    toggling.current = true;
+    try {
+      if (saved) await savedList.unsave(listing);
+      else await savedList.save(listing);
+      if (isMounted()) setSaved(!saved);
+    } catch {
+      // The write failed: the heart keeps showing what the list still holds.
+    } finally {
+      toggling.current = false;
+    }
+  }
+
+  async function _launch(link: string | undefined, open: (url: string) => Promise<void>) {
+    if (link === undefined) return;
+    try {
+      const canOpen = await urlLauncher.canOpen(link);
+      if (!canOpen || !isMounted()) return;
+      await open(link);
+    } catch {
+      // Nothing to report: a link no app takes does nothing.
+    }
+  }
+
+  const _launchPhone = (number: string | undefined) => _launch(telLink(number), urlLauncher.open);
+
+  const _launchWhatsApp = (property: PropertyModel) => _launch(whatsAppLink(property), urlLauncher.openExternal);
+
+  return (
+    <View style={styles.page}>
+      <Body loading={loading} error={error} listing={listing} saved={saved} onToggleSaved={() => void _toggleSaved()} />
+      {listing !== undefined ? (
+        <ContactBar
+          onCall={() => void _launchPhone(listing.contactPhone)}
+          onWhatsApp={() => void _launchWhatsApp(listing)}
+        />
+      ) : null}
+    </View>
+  );
 }
+
+interface BodyProps {
+  loading: boolean;
+  error: string | undefined;
+  listing: PropertyModel | undefined;
+  saved: boolean;
+  onToggleSaved: () => void;
+}
+
+function Body({ loading, error, listing, saved, onToggleSaved }: BodyProps) {
+  if (loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={palette.primaryTeal} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  if (error !== undefined) return <CentredText text={error} />;
+  if (listing === undefined) return <CentredText text="Property not found" />;
+  return <ListingContent listing={listing} saved={saved} onToggleSaved={onToggleSaved} />;
+}
+
+function CentredText({ text }: { text: string }) {
+  return (
+    <View style={styles.centre}>
+      <Text style={styles.centredText}>{text}</Text>
+    </View>
+  );
+}
+
+function ListingContent({ listing, saved, onToggleSaved }: Omit<BodyProps, 'loading' | 'error'> & { listing: PropertyModel }) {
+  const insets = useSafeAreaInsets();
+  const description = listing.description;
+  const hasDescription = description !== undefined && description.trim() !== '';
+  return (
+    <ScrollView
+      bounces
+      alwaysBounceVertical
+      style={[styles.page, { marginTop: insets.top }]}
+      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + CONTACT_BAR_CLEARANCE }]}
+    >
+      <View style={styles.topRow}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={pop} style={styles.roundButton}>
+          <Icon name="arrow-back" size={22} color={palette.ink} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={saved ? 'Remove from saved' : 'Save property'}
+          accessibilityState={{ selected: saved }}
+          onPress={onToggleSaved}
+          style={styles.roundButton}
+        >
+          <Icon
+            name={saved ? 'favorite' : 'favorite-border'}
+            size={22}
+            color={saved ? palette.alertRed : palette.ink}
+            testID={saved ? 'heart-filled' : 'heart-outline'}
+          />
+        </Pressable>
+      </View>
+
+      <PropertyMediaGallery listing={listing} />
+
+      <View style={styles.pills}>
+        <View style={[styles.pill, styles.purposePill]}>
+          <Text style={[styles.pillText, styles.purposePillText]}>{Formatters.titleCasePurpose(listing.purpose)}</Text>
+        </View>
+        {listing.featured ? (
+          <View style={[styles.pill, styles.featuredPill]}>
+            <Text style={[styles.pillText, styles.featuredPillText]}>Featured Listing</Text>
+          </View>
+        ) : null}
+      </View>
+
+      <Text style={styles.price}>
+        {listing.priceOnRequest ? 'Call for Price' : Formatters.formatPrice(listing.price)}
+      </Text>
+      <Text style={styles.title} accessibilityRole="header">
+        {listing.title}
+      </Text>
+      <View style={styles.locationRow}>
+        <Icon name="location-on" size={18} color={palette.mutedSlate} />
+        <Text style={styles.location}>{listing.locationText}</Text>
+      </View>
+
+      <DetailChips listing={listing} />
+
+      <Text style={styles.heading} accessibilityRole="header">
+        Description
+      </Text>
+      <Text style={styles.description}>
+        {hasDescription ? description : 'No description available for this property.'}
+      </Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  centredText: { ...inter(600), color: palette.darkSlate, fontSize: 15, textAlign: 'center' },
+  content: { paddingHorizontal: 16, paddingTop: 8 },
+  topRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 14 },
+  roundButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...softShadow(0x14, 10, 3),
+  },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 18 },
+  pill: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
+  pillText: { ...inter(700), fontSize: 12 },
+  purposePill: { backgroundColor: palette.mintTint },
+  purposePillText: { color: palette.deepTeal },
+  featuredPill: { backgroundColor: palette.paleBlue },
+  featuredPillText: { color: palette.ink },
+  price: { ...inter(900), color: palette.deepTeal, fontSize: 30, lineHeight: 36, marginTop: 14 },
+  title: { ...inter(800), color: palette.ink, fontSize: 22, lineHeight: 28, marginTop: 6 },
+  locationRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: 10, marginBottom: 16 },
+  location: { ...inter(400), color: palette.mutedSlate, fontSize: 14, lineHeight: 20, flex: 1 },
+  heading: { ...inter(800), color: palette.ink, fontSize: 18, marginTop: 24 },
+  description: { ...inter(400), color: palette.mutedSlate, fontSize: 15, lineHeight: 24, marginTop: 8 },
+});

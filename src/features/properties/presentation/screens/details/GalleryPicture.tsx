@@ -1,0 +1,46 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Icon } from '../../../../../core/theme/Icon';
+import { palette } from '../../../../../core/theme/palette';
+
+export interface GalleryPictureProps {
+  url: string;
+  /** The fill shown until the picture arrives; none leaves the space empty. */
+  loadingFill?: string;
+  failedIconSize: number;
+}
+
+/**
+ * A picture of the gallery, from the disk-cached image loader, covering its box. Give it a `key`
+ * of the address so a new address starts from the loading state again.
+ */
+export function GalleryPicture({ url, loadingFill, failedIconSize }: GalleryPictureProps) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  if (state === 'failed') {
+    return (
+      <View style={[StyleSheet.absoluteFill, styles.failed]} testID="gallery-picture-failed">
+        <Icon name="hide-image" size={failedIconSize} color={palette.mutedSlate} />
+      </View>
+    );
+  }
+  return (
+    <View style={[StyleSheet.absoluteFill, state === 'loading' && loadingFill ? { backgroundColor: loadingFill } : null]}>
+      <Image
+        source={{ uri: url }}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        cachePolicy="disk"
+        accessible={false}
+        onLoad={() => setState('loaded')}
+        onError={() => setState('failed')}
+        testID="gallery-picture"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  failed: { backgroundColor: palette.borderGrey, alignItems: 'center', justifyContent: 'center' },
+});

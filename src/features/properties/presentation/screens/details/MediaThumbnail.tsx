@@ -1,0 +1,90 @@
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { inter } from '../../../../../core/theme/fonts';
+import { Icon } from '../../../../../core/theme/Icon';
+import { blackAlpha, palette } from '../../../../../core/theme/palette';
+import { GalleryPicture } from './GalleryPicture';
+import type { MediaItem } from './mediaItems';
+
+export const THUMBNAIL_SIZE = 76;
+const RADIUS = 14;
+const SELECTION_MS = 180;
+
+export interface MediaThumbnailProps {
+  item: MediaItem;
+  position: number;
+  count: number;
+  selected: boolean;
+  onPress: () => void;
+}
+
+function VideoTile() {
+  return (
+    <View style={styles.videoTile}>
+      <Icon name="play-circle-filled" size={30} color={palette.white} />
+      <View style={styles.captionStrip}>
+        <Text style={styles.caption}>Video</Text>
+      </View>
+    </View>
+  );
+}
+
+/** One square of the strip; its border turns thick deep teal when it is the item in the viewer. */
+export function MediaThumbnail({ item, position, count, selected, onPress }: MediaThumbnailProps) {
+  const selection = useSharedValue(selected ? 1 : 0);
+  useEffect(() => {
+    selection.set(withTiming(selected ? 1 : 0, { duration: SELECTION_MS }));
+  }, [selected, selection]);
+  const borderStyle = useAnimatedStyle(() => ({
+    borderWidth: 1 + 1.5 * selection.get(),
+    borderColor: interpolateColor(selection.get(), [0, 1], [palette.borderGrey, palette.deepTeal]),
+  }));
+
+  const label = item.type === 'video' ? 'Show video' : `Show picture ${position + 1} of ${count}`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={styles.thumbnail}
+    >
+      {item.type === 'video' ? (
+        <VideoTile />
+      ) : (
+        <GalleryPicture key={item.url} url={item.url} failedIconSize={20} />
+      )}
+      <Animated.View style={[styles.border, borderStyle]} pointerEvents="none" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  thumbnail: {
+    width: THUMBNAIL_SIZE,
+    height: THUMBNAIL_SIZE,
+    borderRadius: RADIUS,
+    overflow: 'hidden',
+    backgroundColor: palette.white,
+  },
+  border: { ...StyleSheet.absoluteFill, borderRadius: RADIUS },
+  videoTile: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: palette.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  captionStrip: {
+    position: 'absolute',
+    left: 6,
+    right: 6,
+    bottom: 6,
+    borderRadius: 999,
+    paddingVertical: 2,
+    backgroundColor: blackAlpha(0x8a),
+    alignItems: 'center',
+  },
+  caption: { ...inter(800), color: palette.white, fontSize: 10 },
+});
