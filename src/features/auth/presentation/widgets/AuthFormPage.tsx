@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { softShadow } from '../../../../core/theme/AppTheme';
+import { inter } from '../../../../core/theme/fonts';
+import { palette } from '../../../../core/theme/palette';
+import { MessageBox } from '../../../shared/widgets/MessageBox';
+
+interface AuthFormPageProps {
+  /** Shown above the title: the logo tile or a back button. */
+  top: ReactNode;
+  title: string;
+  subtitle: string;
+  /** The error box above the fields, only while set. */
+  error: string | null;
+  /** The fields and the submit button, inside the white card. */
+  children: ReactNode;
+  /** Shown under the card. */
+  footer?: ReactNode;
+}
+
+/** The scrolling column of the sign-in and sign-up screens, with the form in a white card. */
+export function AuthFormPage({ top, title, subtitle, error, children, footer }: AuthFormPageProps) {
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        {top}
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+        <View style={styles.card}>
+          {error !== null ? <MessageBox tone="danger" message={error} /> : null}
+          {children}
+        </View>
+        {footer}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  column: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 32, flexGrow: 1 },
+  title: { ...inter(900), color: palette.ink, fontSize: 30, lineHeight: 36, marginTop: 24 },
+  subtitle: { ...inter(400), color: palette.mutedSlate, fontSize: 15, lineHeight: 22, marginTop: 8 },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: palette.borderGrey,
+    padding: 20,
+    marginTop: 24,
+    gap: 16,
+    ...softShadow(0x12, 24, 10),
+  },
+});
