@@ -38,7 +38,8 @@ export function buildServer(explicit: Partial<ServerOptions> = {}): FastifyInsta
   if (isEmpty(db)) seedDatabase(ctx, { seedCount: options.seedCount });
   else ensureSeedMedia(options.mediaDir);
 
-  const app = Fastify({ logger: false, routerOptions: { maxParamLength: 2048 } });
+  // Closing drops open connections at once: tests and browser runs must not wait on keep-alive sockets.
+  const app = Fastify({ logger: false, forceCloseConnections: true, routerOptions: { maxParamLength: 2048 } });
   app.decorate('kivana', ctx);
   if (options.log) requestLog(app, options.log);
 

@@ -1,0 +1,70 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { parseServerArgs } from './cli-args';
+import { DEFAULTS, isLoopbackHost, resolveOptions } from './config';
+
+describe('settings', () => {
+  test('come from explicit options over environment variables over the defaults', () => {
+    const env = {
+      KIVANA_SERVER_PORT: '5050',
+      KIVANA_SERVER_HOST: '0.0.0.0',
+      KIVANA_DEMO_EMAIL: 'tester@kivana.ng',
+      KIVANA_TOKEN_TTL_HOURS: '1.5',
+      KIVANA_AUTO_APPROVE: 'true',
+      KIVANA_MAX_IMAGE_MB: '2',
+      KIVANA_SERVER_PUBLIC_URL: 'http://10.0.0.2:5050/',
+    };
+    const options = resolveOptions({ port: 6060 }, env);
+    assert.equal(options.port, 6060);
+    assert.equal(options.host, '0.0.0.0');
+    assert.equal(options.demoEmail, 'tester@kivana.ng');
+    assert.equal(options.tokenTtlHours, 1.5);
+    assert.equal(options.autoApprove, true);
+    assert.equal(options.maxImageBytes, 2 * 1024 * 1024);
+    assert.equal(options.publicBaseUrl, 'http://10.0.0.2:5050');
+    assert.equal(options.demoPassword, DEFAULTS.demoPassword.value);
+    assert.equal(options.testFaults, false);
+  });
+
+  test('without any environment are the documented defaults', () => {
+    const options = resolveOptions({}, {});
+    assert.equal(options.port, 4000);
+    assert.equal(options.host, '127.0.0.1');
+    assert.match(options.dbPath, /server[\\/]data[\\/]kivana\.sqlite$/);
+    assert.match(options.mediaDir, /server[\\/]data[\\/]media$/);
+    assert.equal(options.demoEmail, 'demo@kivana.ng');
+    assert.equal(options.tokenTtlHours, 720);
+    assert.equal(options.seedCount, undefined);
+  });
+
+  test('refuse an environment number that is not one', () => {
+    assert.throws(() => resolveOptions({}, { KIVANA_SERVER_PORT: 'four thousand' }), /KIVANA_SERVER_PORT/);
+  });
+
+  test('tell loopback hosts apart', () => {
+    for (const host of ['127.0.0.1', '127.1.2.3', 'localhost', '::1', '[::1]']) assert.equal(isLoopbackHost(host), true, host);
+    for (const host of ['0.0.0.0', '::', '10.0.0.1', 'kivana.ng', '127.0.0.1.example.ng']) assert.equal(isLoopbackHost(host), false, host);
+  });
+});
+
+describe('command-line flags', () => {
+  const cases: [string[], Record<string, unknown>][] = [
+    [['--port', '4100', '--host', '0.0.0.0'], { port: 4100, host: '0.0.0.0' }],
+    [['--port=0', '--db=/tmp/k.sqlite', '--media', '/tmp/m'], { port: 0, dbPath: '/tmp/k.sqlite', mediaDir: '/tmp/m' }],
+    [['--auto-approve', '--test-faults', '--seed-count', '10000'], { autoApprove: true, testFaults: true, seedCount: 10000 }],
+    [['--public-url', 'http://192.168.1.4:4000'], { publicBaseUrl: 'http://192.168.1.4:4000' }],
+  ];
+  for (const [argv, expected] of cases) {
+    test(argv.join(' '), () => assert.deepEqual(parseServerArgs(argv), expected));
+  }
+
+  const bad: [string[], RegExp][] = [
+    [['--verbose'], /Unknown option "--verbose"/],
+    [['--port'], /needs a value/],
+    [['--seed-count', 'lots'], /whole number/],
+    [['--port', '-1'], /whole number/],
+  ];
+  for (const [argv, message] of bad) {
+    test(`refuses ${argv.join(' ')}`, () => assert.throws(() => parseServerArgs(argv), message));
+  }
+});

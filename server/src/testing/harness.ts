@@ -1,0 +1,71 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { TestContext } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../app';
+import type { ServerOptions } from '../config';
+import { startServer, type RunningServer } from '../start';
+
+export const DEMO = { email: 'demo@kivana.ng', password: 'kivana-demo-2026' };
+
+export interface Harness {
+  app: FastifyInstance;
+  dbPath: string;
+  mediaDir: string;
+  /** Lines the request log wrote. */
+  log: string[];
+}
+
+/** A fresh database and media directory, removed when the test ends. */
+export function freshDirs(t: TestContext): { dbPath: string; mediaDir: string } {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kivana-server-test-'));
+  t.after(() => fs.rmSync(root, { recursive: true, force: true }));
+  return { dbPath: path.join(root, 'kivana.sqlite'), mediaDir: path.join(root, 'media') };
+}
+
+function baseOptions(t: TestContext, log: string[], options: Partial<ServerOptions>): Partial<ServerOptions> {
+  return {
+    ...freshDirs(t),
+    demoEmail: DEMO.email,
+    demoPassword: DEMO.password,
+    publicBaseUrl: '',
+    log: (line) => log.push(line),
+    ...options,
+  };
+}
+
+/** A server over fresh storage, driven with `inject`; closed when the test ends. */
+export function testServer(t: TestContext, options: Partial<ServerOptions> = {}): Harness {
+  const log: string[] = [];
+  const resolved = baseOptions(t, log, options);
+  const app = buildServer(resolved);
+  t.after(() => app.close());
+  return { app, dbPath: resolved.dbPath!, mediaDir: resolved.mediaDir!, log };
+}
+
+/** A server listening on a free loopback port; closed when the test ends. */
+export async function listeningServer(
+  t: TestContext,
+  options: Partial<ServerOptions> = {},
+): Promise<RunningServer & { log: string[] }> {
+  const log: string[] = [];
+  const server = await startServer({ port: 0, host: '127.0.0.1', ...baseOptions(t, log, options) });
+  t.after(() => server.close());
+  return { ...server, log };
+}
+
+export async function signIn(app: FastifyInstance, credentials = DEMO): Promise<string> {
+  const response = await app.inject({ method: 'POST', url: '/api/auth/login', payload: credentials });
+  if (response.statusCode !== 200) throw new Error(`sign-in failed: ${response.statusCode} ${response.body}`);
+  return response.json().token;
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+export function uploadedFiles(mediaDir: string): string[] {
+  return fs.readdirSync(mediaDir).filter((name) => name.startsWith('u-'));
+}
+
+/** The JSON body of a fetch answer, loosely typed for assertions. */
+export const jsonOf = async (response: Response): Promise<any> => response.json();
