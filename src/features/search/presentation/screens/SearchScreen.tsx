@@ -1,5 +1,217 @@
-import { PlaceholderPage } from '../../../shared/widgets/PlaceholderPage';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function SearchScreen() {
-  return <PlaceholderPage title="Discover Properties" fullScreen={false} />;
+import { inter } from '../../../../core/theme/fonts';
+import { palette } from '../../../../core/theme/palette';
+import { useMounted } from '../../../../core/utils/useMounted';
+import { NativeAdCard } from '../../../ads/widgets/NativeAdCard';
+import { PropertyService } from '../../../properties/data/services/PropertyService';
+import type { PropertyModel } from '../../../properties/data/models/PropertyModel';
+import { PropertyCard } from '../../../properties/widgets/PropertyCard';
+import { SectionHeader } from '../../../shared/widgets/SectionHeader';
+import { applyFilters, toSearchEntries, type PurposeFilter, type SearchEntry } from '../../filtering/applyFilters';
+import { countLine, OTHER, purposeChipLabel, purposeFilters, stateFilterForChoice } from '../../filtering/filterOptions';
+import { layOutRows, type LaidOutRow } from '../../filtering/resultRows';
+import { RESULT_ROW_GAP } from '../resultLayout';
+import { PurposeChip } from '../widgets/PurposeChip';
+import { SearchErrorCard } from '../widgets/SearchErrorCard';
+import { SearchFilterCard } from '../widgets/SearchFilterCard';
+
+export const SEARCH_LOAD_ERROR = 'Unable to load listings right now. Please tap retry.';
+export const SEARCH_RETRY_PAUSE_MS = 900;
+
+type Row = LaidOutRow<PropertyModel>;
+
+const rowKey = (row: Row) => row.key;
+const listingKey = (property: PropertyModel) => `${property.id}:${property.slug}`;
+
+const ResultRow = memo(function ResultRow({ row }: { row: Row }) {
+  if (row.kind === 'advert') return <NativeAdCard />;
+  return (
+    <View style={styles.listingRow}>
+      <PropertyCard property={row.item} />
+    </View>
+  );
+});
+
+const renderRow: ListRenderItem<Row> = ({ item }) => <ResultRow row={item} />;
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+/** The Discover tab: every approved listing, fetched once and filtered on the device. */
+export function SearchScreen() {
+  const isMounted = useMounted();
+  const [service] = useState(() => new PropertyService());
+
+  const [searchText, setSearchText] = useState('');
+  const [bedroomsText, setBedroomsText] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  // The full list, each listing with its lower-cased search texts worked out once per fetch.
+  const [allProperties, setAllProperties] = useState<readonly SearchEntry[]>([]);
+  const [purposeFilter, setPurposeFilter] = useState<PurposeFilter>('all');
+  const [stateChoice, setStateChoice] = useState('all');
+  const [stateFilter, setStateFilter] = useState('all');
+  const [bedroomsChoice, setBedroomsChoice] = useState('all');
+  const [bedroomsFilter, setBedroomsFilter] = useState('all');
+
+  // _applyFilters: the result list follows the full list and every filter change at once.
+  const results = useMemo(
+    () =>
+      applyFilters(allProperties, {
+        query: searchText,
+        purpose: purposeFilter,
+        state: stateFilter,
+        bedrooms: bedroomsFilter,
+      }),
+    [allProperties, searchText, purposeFilter, stateFilter, bedroomsFilter],
+  );
+  const rows = useMemo(() => layOutRows(results, listingKey), [results]);
+
+  const _loadProperties = useCallback(
+    async function load({ retrying = false }: { retrying?: boolean } = {}): Promise<void> {
+      try {
+        setLoading(true);
+        setError(undefined);
+        const fetched = await service.getApprovedProperties();
+        if (!isMounted()) return;
+        setAllProperties(toSearchEntries(fetched));
+        setLoading(false);
+      } catch {
+        if (!retrying) {
+          await pause(SEARCH_RETRY_PAUSE_MS);
+          if (!isMounted()) return;
+          await load({ retrying: true });
+          return;
+        }
+        if (!isMounted()) return;
+        setError(SEARCH_LOAD_ERROR);
+        setLoading(false);
+      }
+    },
+    [service, isMounted],
+  );
+
+  useEffect(() => {
+    // The tab is created once and loads once; it stays mounted while the user visits other tabs.
+    void _loadProperties();
+  }, [_loadProperties]);
+
+  const _onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await _loadProperties();
+    if (isMounted()) setRefreshing(false);
+  }, [_loadProperties, isMounted]);
+
+  const _onStateChoice = (choice: string) => {
+    setStateChoice(choice);
+    setStateFilter(stateFilterForChoice(choice));
+  };
+
+  const _onBedroomsChoice = (choice: string) => {
+    setBedroomsChoice(choice);
+    if (choice === OTHER) {
+      // The typed number, if any, applies again; it is empty unless "Other" was already chosen.
+      setBedroomsFilter(bedroomsText.trim());
+      return;
+    }
+    setBedroomsFilter(choice);
+    setBedroomsText('');
+  };
+
+  const _onBedroomsText = (text: string) => {
+    setBedroomsText(text);
+    setBedroomsFilter(text.trim());
+  };
+
+  const _buildChip = (selected: boolean, label: string, onTap: () => void) => (
+    <PurposeChip key={label} label={label} selected={selected} onPress={onTap} />
+  );
+
+  const _errorState = (message: string) => (
+    <View style={styles.remaining}>
+      <SearchErrorCard message={message} onRetry={() => void _loadProperties()} />
+    </View>
+  );
+
+  const header = (
+    <View style={styles.header}>
+      <SectionHeader
+        title="Discover Properties"
+        subtitle="Search premium homes, apartments, and shortlet spaces across Nigeria."
+      />
+      <SearchFilterCard
+        searchText={searchText}
+        onSearchText={setSearchText}
+        chips={purposeFilters.map((purpose) =>
+          _buildChip(purposeFilter === purpose, purposeChipLabel(purpose), () => setPurposeFilter(purpose)),
+        )}
+        stateChoice={stateChoice}
+        stateFilter={stateFilter}
+        onStateChoice={_onStateChoice}
+        onSelectState={setStateFilter}
+        bedroomsChoice={bedroomsChoice}
+        bedroomsText={bedroomsText}
+        onBedroomsChoice={_onBedroomsChoice}
+        onBedroomsText={_onBedroomsText}
+      />
+      <Text style={styles.count} accessibilityLiveRegion="polite">
+        {countLine(results.length)}
+      </Text>
+    </View>
+  );
+
+  let resultsArea: ReactElement | null = null;
+  if (loading) {
+    resultsArea = (
+      <View style={styles.remaining}>
+        <ActivityIndicator size="large" color={palette.primaryTeal} accessibilityLabel="Loading listings" />
+      </View>
+    );
+  } else if (error !== undefined) {
+    resultsArea = _errorState(error);
+  } else if (results.length === 0) {
+    resultsArea = (
+      <View style={styles.remaining}>
+        <Text style={styles.empty}>No properties matched your search yet.</Text>
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <FlatList
+        data={resultsArea ? [] : rows}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        ListHeaderComponent={header}
+        ListEmptyComponent={resultsArea}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        alwaysBounceVertical
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={5}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={_onRefresh} tintColor={palette.primaryTeal} colors={[palette.primaryTeal]} />
+        }
+        testID="search-results"
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.pageBackground },
+  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 120 },
+  header: { gap: 16, marginBottom: 16 },
+  count: { ...inter(700), color: palette.mutedSlate, fontSize: 14 },
+  listingRow: { marginBottom: RESULT_ROW_GAP },
+  remaining: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 48 },
+  empty: { ...inter(600), color: palette.mutedSlate, fontSize: 15, textAlign: 'center' },
+});

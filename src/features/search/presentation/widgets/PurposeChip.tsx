@@ -1,0 +1,39 @@
+import { Pressable, StyleSheet } from 'react-native';
+import Animated, { type CSSTransitionProperties } from 'react-native-reanimated';
+
+import { softShadow } from '../../../../core/theme/AppTheme';
+import { inter } from '../../../../core/theme/fonts';
+import { palette } from '../../../../core/theme/palette';
+
+const lookChange: CSSTransitionProperties = {
+  transitionProperty: ['backgroundColor', 'borderColor', 'color'],
+  transitionDuration: 180,
+};
+
+/** One purpose chip; a tap sets the purpose filter, also on the chip already selected. */
+export function PurposeChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      hitSlop={4}
+    >
+      <Animated.View style={[styles.chip, lookChange, selected ? styles.chipSelected : styles.chipIdle]}>
+        <Animated.Text style={[styles.label, lookChange, selected ? styles.labelSelected : styles.labelIdle]}>
+          {label}
+        </Animated.Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 18, paddingVertical: 10 },
+  chipSelected: { backgroundColor: palette.deepTeal, borderColor: palette.deepTeal, ...softShadow(0x22, 12, 4) },
+  chipIdle: { backgroundColor: palette.white, borderColor: palette.borderGrey },
+  label: { ...inter(700), fontSize: 14 },
+  labelSelected: { color: palette.white },
+  labelIdle: { color: palette.ink },
+});

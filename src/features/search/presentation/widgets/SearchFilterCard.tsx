@@ -1,0 +1,115 @@
+import { useState, type ReactNode } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { AppTheme, softShadow } from '../../../../core/theme/AppTheme';
+import { inter } from '../../../../core/theme/fonts';
+import { Icon } from '../../../../core/theme/Icon';
+import { palette } from '../../../../core/theme/palette';
+import { Dropdown } from '../../../shared/widgets/Dropdown';
+import { bedroomsChoiceOptions, OTHER, stateChoiceOptions, stateListOptions } from '../../filtering/filterOptions';
+
+export const SEARCH_HINT = 'Search by state, city, area, property type...';
+
+export interface SearchFilterCardProps {
+  searchText: string;
+  onSearchText: (text: string) => void;
+  /** The purpose chips, in order. */
+  chips: ReactNode;
+  stateChoice: string;
+  stateFilter: string;
+  onStateChoice: (choice: string) => void;
+  onSelectState: (state: string) => void;
+  bedroomsChoice: string;
+  bedroomsText: string;
+  onBedroomsChoice: (choice: string) => void;
+  onBedroomsText: (text: string) => void;
+}
+
+// A web text input draws its own focus ring; the field's border shows focus instead.
+const noOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null;
+
+function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.searchField, focused ? AppTheme.lightTheme.components.inputFocused : null]}>
+      <Icon name="search" size={22} color={palette.mutedSlate} />
+      <TextInput
+        value={value}
+        onChangeText={onChange}
+        placeholder={SEARCH_HINT}
+        placeholderTextColor={palette.mutedSlate}
+        accessibilityLabel={SEARCH_HINT}
+        style={[styles.searchInput, noOutline]}
+        returnKeyType="search"
+        autoCorrect={false}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+      />
+      {value.length > 0 ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => onChange('')} hitSlop={8}>
+          <Icon name="close" size={20} color={palette.mutedSlate} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** The search field, purpose chips and the state and bedrooms drop-downs. */
+export function SearchFilterCard(props: SearchFilterCardProps) {
+  const [bedroomsFocused, setBedroomsFocused] = useState(false);
+  return (
+    <View style={styles.card}>
+      <SearchField value={props.searchText} onChange={props.onSearchText} />
+      <Text style={styles.caption}>Purpose</Text>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {props.chips}
+      </ScrollView>
+      <Dropdown label="State" value={props.stateChoice} options={stateChoiceOptions} onChange={props.onStateChoice} />
+      {props.stateChoice === OTHER ? (
+        <Dropdown label="Select State" value={props.stateFilter} options={stateListOptions} onChange={props.onSelectState} />
+      ) : null}
+      <Dropdown label="Bedrooms" value={props.bedroomsChoice} options={bedroomsChoiceOptions} onChange={props.onBedroomsChoice} />
+      {props.bedroomsChoice === OTHER ? (
+        <TextInput
+          value={props.bedroomsText}
+          onChangeText={props.onBedroomsText}
+          placeholder="Enter bedrooms"
+          placeholderTextColor={palette.mutedSlate}
+          accessibilityLabel="Enter bedrooms"
+          keyboardType="number-pad"
+          inputMode="numeric"
+          style={[
+            AppTheme.lightTheme.components.input,
+            bedroomsFocused ? AppTheme.lightTheme.components.inputFocused : null,
+            noOutline,
+          ]}
+          onFocus={() => setBedroomsFocused(true)}
+          onBlur={() => setBedroomsFocused(false)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    ...AppTheme.lightTheme.components.card,
+    padding: 16,
+    gap: 12,
+    ...softShadow(0x12, 18, 8),
+  },
+  searchField: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: palette.white,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: palette.borderGrey,
+    paddingHorizontal: 14,
+    minHeight: 54,
+  },
+  searchInput: { ...inter(400), flex: 1, fontSize: 15, color: palette.ink, paddingVertical: 14 },
+  caption: { ...inter(700), color: palette.mutedSlate, fontSize: 13, marginTop: 2 },
+  chips: { gap: 8, paddingVertical: 4, paddingRight: 4 },
+});
