@@ -71,12 +71,15 @@ describe('error answers', () => {
       { method: 'POST', url: '/api/auth/login', headers: { 'content-type': 'application/json' }, payload: '{"email": ' },
       { method: 'POST', url: '/api/requests', headers: { 'content-type': 'application/json' }, payload: '' },
       { method: 'PUT', url: '/api/properties' },
+      { method: 'GET', url: '/api/properties/%ZZ' },
+      { method: 'GET', url: '/media/%E0%A4%A' },
     ] as const;
     for (const call of cases) {
       const response = await app.inject(call);
       assert.ok(response.statusCode >= 400 && response.statusCode < 500, `${call.url}: ${response.statusCode}`);
       assert.match(String(response.headers['content-type']), /^application\/json/);
-      assert.equal(typeof response.json().message, 'string');
+      assert.deepEqual(Object.keys(response.json()), ['message'], call.url);
+      assert.ok(response.json().message.length > 0);
     }
   });
 });

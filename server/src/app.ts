@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { authRoutes } from './auth/auth-routes';
 import { assertFaultsAllowed, resolveOptions, type ServerOptions } from './config';
 import { ServerContext } from './context';
@@ -39,7 +39,17 @@ export function buildServer(explicit: Partial<ServerOptions> = {}): FastifyInsta
   else ensureSeedMedia(options.mediaDir);
 
   // Closing drops open connections at once: tests and browser runs must not wait on keep-alive sockets.
-  const app = Fastify({ logger: false, forceCloseConnections: true, routerOptions: { maxParamLength: 2048 } });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    routerOptions: { maxParamLength: 8192 },
+    // Undecodable URLs fail before any hook runs; answer them in the same shape as other errors.
+    frameworkErrors: (error, request, reply) => {
+      const status = statusOf(error);
+      if (options.log) options.log(`${request.method} ${request.url.split('?')[0]} ${status} 0.0ms`);
+      (reply as FastifyReply).code(status).type('application/json; charset=utf-8').send({ message: error.message });
+    },
+  });
   app.decorate('kivana', ctx);
   if (options.log) requestLog(app, options.log);
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { bearer, signIn, testServer, uploadedFiles } from '../testing/harness';
+import { bearer, DEMO, jsonOf, listeningServer, signIn, testServer, uploadedFiles } from '../testing/harness';
 import { listingFields, multipart, type FilePart, type FormPart } from '../testing/multipart';
 import { SAMPLE_HEADS, samplePng } from '../testing/samples';
 
@@ -206,5 +206,30 @@ describe('refused uploads leave no files and no rows behind', () => {
     });
     assert.equal(response.statusCode, 422);
     assert.match(response.json().message, /multipart/);
+  });
+});
+
+describe('over a real connection', () => {
+  test('a client still receives the refusal of a large upload and can post again', async (t) => {
+    const server = await listeningServer(t, { maxImageBytes: 64 * 1024 });
+    const login = await fetch(`${server.url}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(DEMO),
+    });
+    const headers = bearer((await jsonOf(login)).token);
+    const form = (extra: Buffer | null) => {
+      const body = new FormData();
+      for (const [key, value] of listingFields()) body.append(key, value);
+      body.append('image', new Blob([samplePng(1)], { type: 'image/png' }), 'cover.png');
+      if (extra) body.append('images', new Blob([extra], { type: 'image/jpeg' }), 'big.jpg');
+      return body;
+    };
+
+    const refused = await fetch(`${server.url}/api/properties`, { method: 'POST', headers, body: form(SAMPLE_HEADS.jpeg(5_000_000)) });
+    assert.equal(refused.status, 413);
+    assert.match((await jsonOf(refused)).message, /gallery image must not be larger than 64 KB/);
+    const accepted = await fetch(`${server.url}/api/properties`, { method: 'POST', headers, body: form(null) });
+    assert.equal(accepted.status, 201);
   });
 });
