@@ -9,17 +9,25 @@ import { SectionHeader } from '../../shared/widgets/SectionHeader';
 const CAROUSEL_HEIGHT = 350;
 const PAGE_SHARE = 0.9;
 const ENLARGE_FACTOR = 0.3;
+// Pages mounted around the centred one, so a long featured list mounts only what can be seen.
+const RENDER_WINDOW = 5;
 const easeOut = Easing.bezierFn(0, 0, 0.58, 1);
 
-/** Centres each 90 % page and shrinks its neighbours by their distance from the centre. */
+/**
+ * Centres each 90 % page and shrinks its neighbours by their distance from the centre. A shrunk
+ * neighbour keeps its edge next to the centre page in place, so it still peeks in at the side.
+ */
 function pageAnimation(containerWidth: number, pageWidth: number): CarouselItemAnimation {
   const inset = (containerWidth - pageWidth) / 2;
   return (relativeProgress: number) => {
     'worklet';
-    const distortion = Math.min(1, Math.max(0, 1 - Math.abs(relativeProgress) * ENLARGE_FACTOR));
+    const distance = Math.abs(relativeProgress);
+    const scale = easeOut(Math.min(1, Math.max(0, 1 - distance * ENLARGE_FACTOR)));
+    const side = Math.max(-1, Math.min(1, relativeProgress));
+    const keepNearEdge = -side * ((1 - scale) * pageWidth) / 2;
     return {
-      transform: [{ translateX: inset + relativeProgress * pageWidth }, { scale: easeOut(distortion) }],
-      zIndex: Math.round(100 - Math.abs(relativeProgress) * 10),
+      transform: [{ translateX: inset + relativeProgress * pageWidth + keepNearEdge }, { scale }],
+      zIndex: Math.round(100 - distance * 10),
     };
   };
 }
@@ -49,6 +57,7 @@ export function FeaturedSection({ listings }: { listings: readonly PropertyModel
         scrollEnabled={several}
         autoplay={false}
         defaultIndex={0}
+        renderWindowSize={RENDER_WINDOW}
         keyExtractor={(item, index) => `${item.id}-${item.slug}-${index}`}
         itemAnimation={pageAnimation(width, pageWidth)}
         onConfigurePanGesture={configurePan}

@@ -1,0 +1,193 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Carousel } from 'react-native-reanimated-carousel';
+
+import { go, push } from '../../../../app/navigation/navigate';
+import { PropertyModel } from '../../../properties/data/models/PropertyModel';
+import { PropertyService } from '../../../properties/data/services/PropertyService';
+import { HomeScreen } from './HomeScreen';
+
+jest.mock('../../../properties/data/services/PropertyService', () => ({ PropertyService: jest.fn() }));
+jest.mock('../../../../app/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn() }));
+// The icon font counts as loaded, so icons render at once instead of updating after the test.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const getApprovedProperties = jest.fn<Promise<PropertyModel[]>, []>();
+
+const listing = (id: number, json: Record<string, unknown> = {}) =>
+  PropertyModel.fromJson({ id, title: `Listing ${id}`, slug: `listing-${id}`, purpose: 'sale', state: 'Lagos', ...json });
+const listings = (count: number, json: Record<string, unknown> = {}) =>
+  Array.from({ length: count }, (_, index) => listing(index + 1, json));
+
+const ERROR_TEXT = 'Unable to load properties right now. Please tap retry.';
+const offline = () => Promise.reject(new Error('Exception: No internet connection'));
+
+function featuredData(): PropertyModel[] {
+  return screen.UNSAFE_getByType(Carousel).props.data;
+}
+const latestTitles = () =>
+  screen.getAllByTestId('latest-listing').map((row) => within(row).getByText(/^Listing \d+$/).props.children);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  getApprovedProperties.mockReset();
+  jest.mocked(PropertyService).mockImplementation(() => ({ getApprovedProperties }) as unknown as PropertyService);
+  jest.mocked(go).mockClear();
+  jest.mocked(push).mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('HomeScreen loading', () => {
+  it('shows three placeholders while the listings load, then the feed', async () => {
+    let answer!: (value: PropertyModel[]) => void;
+    getApprovedProperties.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    render(<HomeScreen />);
+    expect(screen.getAllByTestId('property-card-shimmer')).toHaveLength(3);
+    expect(screen.queryByText('Latest Listings')).toBeNull();
+
+    await act(async () => answer(listings(3)));
+    expect(screen.queryByTestId('property-card-shimmer')).toBeNull();
+    expect(screen.getByText('Featured Listings')).toBeTruthy();
+    expect(screen.getByText('Browse by State')).toBeTruthy();
+    expect(latestTitles()).toEqual(['Listing 1', 'Listing 2', 'Listing 3']);
+  });
+
+  it('retries a failed load once after 900 ms, keeping the placeholders, and shows the listings', async () => {
+    getApprovedProperties.mockImplementationOnce(offline).mockResolvedValueOnce(listings(2));
+    render(<HomeScreen />);
+    await act(async () => {});
+    expect(getApprovedProperties).toHaveBeenCalledTimes(1);
+
+    await act(async () => jest.advanceTimersByTime(899));
+    expect(getApprovedProperties).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByTestId('property-card-shimmer')).toHaveLength(3);
+    expect(screen.queryByText(ERROR_TEXT)).toBeNull();
+
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(getApprovedProperties).toHaveBeenCalledTimes(2);
+    expect(latestTitles()).toEqual(['Listing 1', 'Listing 2']);
+    expect(screen.queryByText(ERROR_TEXT)).toBeNull();
+  });
+
+  it('shows the error card only after the second failure, never the failure text, and "Retry" runs the policy again', async () => {
+    getApprovedProperties.mockImplementation(offline);
+    render(<HomeScreen />);
+    await act(async () => {});
+    expect(screen.queryByText(ERROR_TEXT)).toBeNull();
+    await act(async () => jest.advanceTimersByTime(900));
+    expect(getApprovedProperties).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
+    expect(screen.queryByText(/No internet connection/)).toBeNull();
+    expect(screen.queryByTestId('property-card-shimmer')).toBeNull();
+
+    getApprovedProperties.mockReset();
+    getApprovedProperties.mockImplementationOnce(offline).mockResolvedValueOnce(listings(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await act(async () => {});
+    expect(screen.getAllByTestId('property-card-shimmer')).toHaveLength(3);
+    expect(screen.queryByText(ERROR_TEXT)).toBeNull();
+    await act(async () => jest.advanceTimersByTime(900));
+    expect(getApprovedProperties).toHaveBeenCalledTimes(2);
+    expect(latestTitles()).toEqual(['Listing 1']);
+  });
+
+  it('makes no retry request once the screen is gone', async () => {
+    getApprovedProperties.mockImplementation(offline);
+    const view = render(<HomeScreen />);
+    await act(async () => {});
+    view.unmount();
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(getApprovedProperties).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the refresh spinner through the retry; a failed refresh hides the old listings until a load succeeds', async () => {
+    getApprovedProperties.mockResolvedValueOnce(listings(2));
+    render(<HomeScreen />);
+    await waitFor(() => expect(latestTitles()).toHaveLength(2));
+
+    getApprovedProperties.mockImplementationOnce(offline).mockImplementationOnce(offline);
+    const refreshing = () => screen.getByTestId('home-feed').props.refreshControl.props.refreshing;
+    await act(async () => screen.getByTestId('home-feed').props.refreshControl.props.onRefresh());
+    expect(screen.getAllByTestId('property-card-shimmer')).toHaveLength(3);
+    expect(refreshing()).toBe(true);
+    await act(async () => jest.advanceTimersByTime(899));
+    expect(refreshing()).toBe(true);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(refreshing()).toBe(false);
+    expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
+    expect(screen.queryByTestId('latest-listing')).toBeNull();
+
+    getApprovedProperties.mockResolvedValueOnce(listings(1, { title: 'Listing 9' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(latestTitles()).toEqual(['Listing 9']));
+  });
+});
+
+describe('HomeScreen sections', () => {
+  it('falls back to the first five listings when none is featured', async () => {
+    getApprovedProperties.mockResolvedValueOnce(listings(8));
+    render(<HomeScreen />);
+    await waitFor(() => expect(featuredData().map((item) => item.id)).toEqual([1, 2, 3, 4, 5]));
+  });
+
+  it('features only the featured listings, all twelve, while the latest list stops at ten', async () => {
+    const catalogue = [listing(100), ...listings(12, { featured: true }), listing(200)];
+    getApprovedProperties.mockResolvedValueOnce(catalogue);
+    render(<HomeScreen />);
+    await waitFor(() => expect(featuredData()).toHaveLength(12));
+    expect(featuredData().every((item) => item.featured)).toBe(true);
+    expect(latestTitles()).toEqual(['Listing 100', ...listings(9).map((item) => item.title)]);
+  });
+
+  it('pages a single featured listing without scrolling or wrapping', async () => {
+    getApprovedProperties.mockResolvedValueOnce([listing(1, { featured: true }), listing(2)]);
+    render(<HomeScreen />);
+    await waitFor(() => expect(featuredData()).toHaveLength(1));
+    const carousel = screen.UNSAFE_getByType(Carousel).props;
+    expect(carousel.scrollEnabled).toBe(false);
+    expect(carousel.loop).toBe(false);
+    expect(carousel.autoplay).toBe(false);
+  });
+
+  it('counts listings per state by whole text in any letter case', async () => {
+    getApprovedProperties.mockResolvedValueOnce([
+      listing(1, { state: 'Lagos' }),
+      listing(2, { state: 'lagos' }),
+      listing(3, { state: ' Lagos' }),
+      listing(4, { state: 'Lagos State' }),
+      listing(5, { state: 'RIVERS' }),
+    ]);
+    render(<HomeScreen />);
+    const states = await screen.findByTestId('state-section');
+    expect(within(states).getByText('Lagos (2)')).toBeTruthy();
+    expect(within(states).getByText('Rivers (1)')).toBeTruthy();
+    expect(within(states).getByText('Abuja')).toBeTruthy();
+  });
+
+  it('shows an empty catalogue as bare state chips and the latest header alone', async () => {
+    getApprovedProperties.mockResolvedValueOnce([]);
+    render(<HomeScreen />);
+    const states = await screen.findByTestId('state-section');
+    for (const name of ['Lagos', 'Abuja', 'Rivers', 'Edo', 'Delta', 'Anambra', 'Enugu', 'Imo', 'Abia']) {
+      expect(within(states).getByText(name)).toBeTruthy();
+    }
+    expect(screen.queryByText('Featured Listings')).toBeNull();
+    expect(screen.getByText('Latest Listings')).toBeTruthy();
+    expect(screen.queryByTestId('latest-listing')).toBeNull();
+  });
+
+  it.each([
+    ['Search properties', 'go', '/search'],
+    ['For Sale', 'push', '/purpose/sale'],
+    ['Rent', 'push', '/purpose/rent'],
+    ['Shortlet', 'push', '/purpose/shortlet'],
+  ])('"%s" opens %s %s', async (label, method, location) => {
+    getApprovedProperties.mockResolvedValueOnce([]);
+    render(<HomeScreen />);
+    await screen.findByTestId('state-section');
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(method === 'go' ? go : push).toHaveBeenCalledWith(location);
+  });
+});
