@@ -31,7 +31,7 @@ export function PurposeChip({ label, selected, onPress }: { label: string; selec
 
 const styles = StyleSheet.create({
   chip: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 18, paddingVertical: 10 },
-  chipSelected: { backgroundColor: palette.deepTeal, borderColor: palette.deepTeal, ...softShadow(0x22, 12, 4) },
+  chipSelected: { backgroundColor: palette.deepTeal, borderColor: palette.deepTeal, ...softShadow(0x22, 8, 3) },
   chipIdle: { backgroundColor: palette.white, borderColor: palette.borderGrey },
   label: { ...inter(700), fontSize: 14 },
   labelSelected: { color: palette.white },

@@ -61,7 +61,12 @@ export function SearchFilterCard(props: SearchFilterCardProps) {
     <View style={styles.card}>
       <SearchField value={props.searchText} onChange={props.onSearchText} />
       <Text style={styles.caption}>Purpose</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.chipRow}
+        contentContainerStyle={styles.chips}
+      >
         {props.chips}
       </ScrollView>
       <Dropdown label="State" value={props.stateChoice} options={stateChoiceOptions} onChange={props.onStateChoice} />
@@ -111,5 +116,7 @@ const styles = StyleSheet.create({
   },
   searchInput: { ...inter(400), flex: 1, fontSize: 15, color: palette.ink, paddingVertical: 14 },
   caption: { ...inter(700), color: palette.mutedSlate, fontSize: 13, marginTop: 2 },
-  chips: { gap: 8, paddingVertical: 4, paddingRight: 4 },
+  // Room inside the sideways scroll for the selected chip's shadow.
+  chipRow: { marginVertical: -10, marginHorizontal: -16 },
+  chips: { gap: 8, paddingVertical: 14, paddingHorizontal: 16 },
 });
