@@ -1,5 +1,296 @@
-import { PlaceholderPage } from '../../../shared/widgets/PlaceholderPage';
+import { useRef, useState, type ReactNode } from 'react';
+import { useForm } from 'react-hook-form';
+import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { go } from '../../../../app/navigation/navigate';
+import { softShadow } from '../../../../core/theme/AppTheme';
+import { inter } from '../../../../core/theme/fonts';
+import { palette } from '../../../../core/theme/palette';
+import { errorMessage } from '../../../../core/utils/errors';
+import { useMounted } from '../../../../core/utils/useMounted';
+import { required } from '../../../../core/utils/validators';
+import { ControlledTextField } from '../../../shared/forms/ControlledTextField';
+import { AppBar } from '../../../shared/widgets/AppBar';
+import { Dropdown } from '../../../shared/widgets/Dropdown';
+import { FilledButton } from '../../../shared/widgets/FilledButton';
+import { MessageBox } from '../../../shared/widgets/MessageBox';
+import { showToast } from '../../../shared/widgets/Toast';
+import { PropertyUploadService } from '../../data/services/PropertyUploadService';
+import type { UploadFile } from '../../data/services/UploadFile';
+import {
+  allStateOptions,
+  bedroomOptions,
+  firstOfAllStates,
+  galleryLimit,
+  initialValues,
+  otherChoice,
+  propertyTypeOptions,
+  purposeOptions,
+  stateChoiceOptions,
+  type AddPropertyValues,
+} from './addProperty/formOptions';
+import { galleryPicker } from './addProperty/galleryPicker';
+import { MediaUploads } from './addProperty/MediaUploads';
+import { SwitchRow } from './addProperty/SwitchRow';
+import { UploadProgressBar } from './addProperty/UploadProgressBar';
+
+const titleRequired = required('Title is required');
+const areaRequired = required('Area is required');
+const cityRequired = required('City is required');
+const priceRequired = required('Price is required');
+const bedroomsRequired = required('Number of bedrooms is required');
+const phoneRequired = required('Contact phone is required');
+
+/** The form with which a member posts a new listing; the server holds it for approval. */
 export function AddPropertyScreen() {
-  return <PlaceholderPage title="Add Property" fullScreen={true} />;
+  const [uploadService] = useState(() => new PropertyUploadService());
+  const isMounted = useMounted();
+  const { control, handleSubmit, setValue } = useForm<AddPropertyValues>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: initialValues,
+  });
+
+  const [purpose, setPurpose] = useState('sale');
+  const [propertyType, setPropertyType] = useState('House');
+  const [stateChoice, setStateChoice] = useState('Lagos');
+  const [stateToSend, setStateToSend] = useState('Lagos');
+  const [bedroomsChoice, setBedroomsChoice] = useState('1');
+  const [featured, setFeatured] = useState(false);
+  const [callForPrice, setCallForPrice] = useState(false);
+  const [coverImage, setCoverImage] = useState<UploadFile | undefined>();
+  const [galleryImages, setGalleryImages] = useState<UploadFile[]>([]);
+  const [video, setVideo] = useState<UploadFile | undefined>();
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  const [uploadShare, setUploadShare] = useState<number | undefined>();
+  // Set at once on a press, before the disabled button has redrawn, so a double tap posts once.
+  const uploadRunning = useRef(false);
+
+  const _onStateChoice = (choice: string) => {
+    setStateChoice(choice);
+    setStateToSend(choice === otherChoice ? firstOfAllStates : choice);
+  };
+
+  const _onBedroomsChoice = (choice: string) => {
+    setBedroomsChoice(choice);
+    setValue('bedroomsNumber', choice === otherChoice ? '' : choice);
+  };
+
+  const _pickCoverImage = async () => {
+    const picked = await galleryPicker.oneImage();
+    if (!isMounted() || !picked) return;
+    setCoverImage(picked);
+  };
+
+  const _pickGalleryImages = async () => {
+    const picked = await galleryPicker.images();
+    if (!isMounted() || picked.length === 0) return;
+    setGalleryImages(picked.slice(0, galleryLimit));
+  };
+
+  const _pickVideo = async () => {
+    const picked = await galleryPicker.oneVideo();
+    if (!isMounted() || !picked) return;
+    setVideo(picked);
+  };
+
+  const _upload = async (values: AddPropertyValues) => {
+    if (uploadRunning.current) return;
+    if (!coverImage) {
+      setError('Please choose a cover image.');
+      return;
+    }
+    uploadRunning.current = true;
+    setSubmitting(true);
+    setError(undefined);
+    setUploadShare(undefined);
+    try {
+      const message = await uploadService.createProperty(
+        {
+          title: values.title,
+          purpose,
+          propertyType,
+          price: callForPrice ? '0' : values.price,
+          bedrooms: values.bedroomsNumber,
+          bathrooms: values.bathrooms,
+          toilets: values.toilets,
+          parkingSpaces: values.parking,
+          size: values.size,
+          state: stateToSend,
+          area: values.area,
+          city: values.city,
+          description: values.description,
+          contactPhone: values.contactPhone,
+          featured,
+          priceOnRequest: callForPrice,
+          coverImage,
+          galleryImages,
+          video,
+        },
+        (share) => {
+          if (isMounted()) setUploadShare(share);
+        },
+      );
+      if (!isMounted()) return;
+      showToast(message);
+      go('/listings');
+    } catch (failure) {
+      if (!isMounted()) return;
+      setError(errorMessage(failure));
+    } finally {
+      uploadRunning.current = false;
+    }
+    if (!isMounted()) return;
+    setSubmitting(false);
+    setUploadShare(undefined);
+  };
+
+  const _submit = () => {
+    Keyboard.dismiss();
+    void handleSubmit(_upload)();
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['bottom']}>
+      <AppBar title="Add Property" />
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          bounces
+          alwaysBounceVertical
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.content}
+        >
+          {error !== undefined ? <MessageBox tone="danger" message={error} /> : null}
+
+          {_sectionCard(
+            'Basic Details',
+            <>
+              <ControlledTextField control={control} name="title" label="Property Title" rules={{ validate: titleRequired }} />
+              <Dropdown label="Purpose" value={purpose} options={purposeOptions} onChange={setPurpose} />
+              <Dropdown label="Property Type" value={propertyType} options={propertyTypeOptions} onChange={setPropertyType} />
+            </>,
+          )}
+
+          {_sectionCard(
+            'Location',
+            <>
+              <Dropdown label="State" value={stateChoice} options={stateChoiceOptions} onChange={_onStateChoice} />
+              {stateChoice === otherChoice ? (
+                <Dropdown label="Select State" value={stateToSend} options={allStateOptions} onChange={setStateToSend} />
+              ) : null}
+              <ControlledTextField control={control} name="area" label="Area / LGA" rules={{ validate: areaRequired }} />
+              <ControlledTextField control={control} name="city" label="City" rules={{ validate: cityRequired }} />
+            </>,
+          )}
+
+          {_sectionCard(
+            'Pricing & Specs',
+            <>
+              <SwitchRow title="Call for Price" value={callForPrice} onChange={setCallForPrice} />
+              {callForPrice ? null : (
+                <ControlledTextField
+                  control={control}
+                  name="price"
+                  label="Price"
+                  keyboardType="numeric"
+                  rules={{ validate: (value) => (callForPrice ? undefined : priceRequired(value)) }}
+                />
+              )}
+              <View style={styles.halves}>
+                <View style={styles.half}>
+                  <Dropdown label="Bedrooms" value={bedroomsChoice} options={bedroomOptions} onChange={_onBedroomsChoice} />
+                </View>
+                <View style={styles.half}>
+                  <ControlledTextField control={control} name="bathrooms" label="Bathrooms" keyboardType="numeric" />
+                </View>
+              </View>
+              {bedroomsChoice === otherChoice ? (
+                <ControlledTextField
+                  control={control}
+                  name="bedroomsNumber"
+                  label="Enter number of bedrooms"
+                  keyboardType="numeric"
+                  rules={{ validate: (value) => (bedroomsChoice === otherChoice ? bedroomsRequired(value) : undefined) }}
+                />
+              ) : null}
+              <View style={styles.halves}>
+                <View style={styles.half}>
+                  <ControlledTextField control={control} name="toilets" label="Toilets" keyboardType="numeric" />
+                </View>
+                <View style={styles.half}>
+                  <ControlledTextField control={control} name="parking" label="Parking" keyboardType="numeric" />
+                </View>
+              </View>
+              <ControlledTextField control={control} name="size" label="Size (optional)" />
+              <SwitchRow title="Feature this listing" value={featured} onChange={setFeatured} />
+            </>,
+          )}
+
+          {_sectionCard(
+            'Description & Contact',
+            <>
+              <ControlledTextField control={control} name="description" label="Description" multiline numberOfLines={5} />
+              <ControlledTextField
+                control={control}
+                name="contactPhone"
+                label="Contact Phone"
+                keyboardType="phone-pad"
+                rules={{ validate: phoneRequired }}
+              />
+            </>,
+          )}
+
+          {_sectionCard(
+            'Media Uploads',
+            <MediaUploads
+              coverImage={coverImage}
+              galleryImages={galleryImages}
+              video={video}
+              onPickCover={_pickCoverImage}
+              onPickGallery={_pickGalleryImages}
+              onPickVideo={_pickVideo}
+              onRemoveCover={() => setCoverImage(undefined)}
+              onRemoveGalleryImage={(index) => setGalleryImages((images) => images.filter((_, at) => at !== index))}
+              onRemoveVideo={() => setVideo(undefined)}
+            />,
+          )}
+
+          <View>
+            <FilledButton label="Post Property" busy={submitting} onPress={_submit} />
+            {submitting && uploadShare !== undefined ? <UploadProgressBar share={uploadShare} /> : null}
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
 }
+
+function _sectionCard(title: string, contents: ReactNode) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.cardTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {contents}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  content: { padding: 16, paddingBottom: 40, gap: 16 },
+  card: {
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.borderGrey,
+    borderRadius: 22,
+    padding: 16,
+    gap: 14,
+    ...softShadow(0x0d),
+  },
+  cardTitle: { ...inter(800), color: palette.ink, fontSize: 17 },
+  halves: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+});

@@ -1,0 +1,56 @@
+import { nigerianStates, popularStates } from '../../../../../core/utils/states';
+import type { DropdownOption } from '../../../../shared/widgets/Dropdown';
+
+/** The chosen value that opens a second control for a free choice. */
+export const otherChoice = 'Other';
+
+/** The state sent when "Other" is first chosen, until another is picked in "Select State". */
+export const firstOfAllStates = nigerianStates[0];
+
+const plain = (values: readonly string[]): DropdownOption[] => values.map((value) => ({ label: value, value }));
+
+export const purposeOptions: DropdownOption[] = [
+  { label: 'For Sale', value: 'sale' },
+  { label: 'For Rent', value: 'rent' },
+  { label: 'Shortlet', value: 'shortlet' },
+];
+
+export const propertyTypeOptions = plain(['House', 'Apartment', 'Land', 'Duplex', 'Flat', 'Studio', 'Commercial']);
+
+export const stateChoiceOptions = plain([...popularStates, otherChoice]);
+
+export const allStateOptions = plain(nigerianStates);
+
+export const bedroomOptions = plain(['1', '2', '3', '4', '5', '6', '7', '8', otherChoice]);
+
+/** The form's text fields; numbers stay the text that was typed. */
+export interface AddPropertyValues {
+  title: string;
+  price: string;
+  bedroomsNumber: string;
+  bathrooms: string;
+  toilets: string;
+  parking: string;
+  size: string;
+  area: string;
+  city: string;
+  description: string;
+  contactPhone: string;
+}
+
+export const initialValues: AddPropertyValues = {
+  title: '',
+  price: '',
+  bedroomsNumber: '1',
+  bathrooms: '0',
+  toilets: '0',
+  parking: '0',
+  size: '',
+  area: '',
+  city: '',
+  description: '',
+  contactPhone: '',
+};
+
+/** The gallery never holds more than this many images. */
+export const galleryLimit = 9;
