@@ -23,18 +23,17 @@ export function runAdmin(argv: readonly string[], env: Record<string, string | u
   const [command, key, ...rest] = args;
   if (rest.length > 0) throw new Error(`Unexpected arguments: ${rest.join(' ')}\n${USAGE}`);
 
+  if (command !== 'approve' && command !== 'reject' && command !== 'list') {
+    throw new Error(command ? `Unknown command "${command}".\n${USAGE}` : USAGE);
+  }
+  if (command !== 'list' && !key) throw new Error(`${command} needs a listing id or slug.\n${USAGE}`);
+  if (command === 'list' && !isListingStatus(status)) throw new Error(`Unknown status "${status}".\n${USAGE}`);
+
   const db = openDatabase(resolveOptions(dbPath ? { dbPath } : {}, env).dbPath);
   try {
-    if (command === 'approve' || command === 'reject') {
-      if (!key) throw new Error(`${command} needs a listing id or slug.\n${USAGE}`);
-      const { row } = command === 'approve' ? approveListing(db, key) : rejectListing(db, key);
-      return `Listing ${row.id} "${row.title}" is now ${row.status}.`;
-    }
-    if (command === 'list') {
-      if (!isListingStatus(status)) throw new Error(`Unknown status "${status}".\n${USAGE}`);
-      return listingsTable(db, status);
-    }
-    throw new Error(command ? `Unknown command "${command}".\n${USAGE}` : USAGE);
+    if (command === 'list' && isListingStatus(status)) return listingsTable(db, status);
+    const { row } = command === 'approve' ? approveListing(db, key) : rejectListing(db, key);
+    return `Listing ${row.id} "${row.title}" is now ${row.status}.`;
   } finally {
     db.close();
   }

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { describe, test } from 'node:test';
 import { runAdmin } from '../admin';
 import { openDatabase } from '../db/database';
-import { bearer, signIn, testServer } from '../testing/harness';
+import { bearer, freshDirs, signIn, testServer } from '../testing/harness';
 import { approveListing, rejectListing } from './listing-admin';
 
 type Listing = { id: number; slug: string; status: string; title: string };
@@ -75,9 +76,10 @@ describe('admin command', () => {
     [[], /Usage:/],
   ];
   for (const [args, message] of misuse) {
-    test(`refuses: ${args.join(' ') || '(nothing)'}`, async (t) => {
-      const { dbPath } = testServer(t);
+    test(`refuses: ${args.join(' ') || '(nothing)'}, without creating a database`, (t) => {
+      const { dbPath } = freshDirs(t);
       assert.throws(() => runAdmin([...args, '--db', dbPath]), message);
+      assert.equal(fs.existsSync(dbPath), false);
     });
   }
 });
