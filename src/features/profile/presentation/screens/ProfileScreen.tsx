@@ -1,5 +1,165 @@
-import { PlaceholderPage } from '../../../shared/widgets/PlaceholderPage';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function ProfileScreen() {
-  return <PlaceholderPage title="Profile" fullScreen={false} />;
+import { go, push } from '../../../../app/navigation/navigate';
+import { softShadow } from '../../../../core/theme/AppTheme';
+import { inter } from '../../../../core/theme/fonts';
+import { Icon, type IconName } from '../../../../core/theme/Icon';
+import { palette } from '../../../../core/theme/palette';
+import { errorMessage } from '../../../../core/utils/errors';
+import { useMounted } from '../../../../core/utils/useMounted';
+import type { AuthUserModel } from '../../../auth/data/models/AuthUserModel';
+import { AuthService } from '../../../auth/data/services/AuthService';
+import { FilledButton } from '../../../shared/widgets/FilledButton';
+import { SectionHeader } from '../../../shared/widgets/SectionHeader';
+import { showToast } from '../../../shared/widgets/Toast';
+import { MemberIdentityLines, TealIdentityCard } from '../widgets/TealIdentityCard';
+
+function _profileTile(
+  icon: IconName,
+  title: string,
+  subtitle: string,
+  action: () => void,
+  { titleColor }: { titleColor?: string } = {},
+) {
+  return (
+    <Pressable
+      key={title}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={subtitle}
+      onPress={action}
+      style={({ pressed }) => [styles.tile, pressed ? styles.tilePressed : null]}
+    >
+      <View style={styles.tileIcon}>
+        <Icon name={icon} size={24} color={palette.deepTeal} />
+      </View>
+      <View style={styles.tileTexts}>
+        <Text style={[styles.tileTitle, { color: titleColor ?? palette.ink }]}>{title}</Text>
+        <Text style={styles.tileSubtitle}>{subtitle}</Text>
+      </View>
+      <Icon name="arrow-forward-ios" size={14} color={palette.mutedSlate} />
+    </Pressable>
+  );
 }
+
+/** The fourth tab: who is signed in (or an invitation to sign in), and the member menu. */
+export function ProfileScreen() {
+  const isMounted = useMounted();
+  const [auth] = useState(() => new AuthService());
+  const [loading, setLoading] = useState(true);
+  const [user, setUser] = useState<AuthUserModel | null>(null);
+
+  useEffect(() => {
+    const _loadUser = async () => {
+      // A store that cannot be read counts as signed out, like an unreadable record.
+      const stored = await auth.getStoredUser().catch(() => null);
+      if (!isMounted()) return;
+      setUser(stored);
+      setLoading(false);
+    };
+    void _loadUser();
+  }, [auth, isMounted]);
+
+  const _logout = async () => {
+    try {
+      await auth.logout();
+    } catch (failure) {
+      if (isMounted()) showToast(errorMessage(failure));
+      return;
+    }
+    if (isMounted()) go('/signin');
+  };
+
+  if (loading) {
+    return (
+      <SafeAreaView style={[styles.page, styles.centre]} edges={['top']}>
+        <ActivityIndicator color={palette.primaryTeal} size="large" accessibilityLabel="Loading" />
+      </SafeAreaView>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top']}>
+      <ScrollView contentContainerStyle={styles.column} bounces alwaysBounceVertical>
+        <SectionHeader
+          title="Profile"
+          subtitle="Manage your account, activity, and property preferences in one place."
+        />
+        <View style={styles.header}>
+          <TealIdentityCard>
+            {user ? (
+              <MemberIdentityLines user={user} weight={800} />
+            ) : (
+              <>
+                <Text style={styles.welcome}>Welcome to Kivana</Text>
+                <Text style={styles.invitation}>
+                  Sign in to save listings, manage activity, and keep your property journey organised.
+                </Text>
+                <FilledButton
+                  label="Sign In"
+                  color={palette.white}
+                  textColor={palette.deepTeal}
+                  onPress={() => go('/signin')}
+                  style={styles.signIn}
+                />
+              </>
+            )}
+          </TealIdentityCard>
+        </View>
+        {_profileTile('badge', 'My Account', 'Profile details, preferences, and account settings.', () =>
+          push('/account'),
+        )}
+        {_profileTile('home-work', 'My Listings', 'Track the properties you post and view their status.', () =>
+          push('/listings'),
+        )}
+        {_profileTile('request-page', 'Requests', 'Submit a property request and explore active requests.', () =>
+          push('/requests'),
+        )}
+        {_profileTile('support-agent', 'Support', 'Get help when you need assistance with Kivana.', () =>
+          push('/support'),
+        )}
+        {user
+          ? _profileTile('logout', 'Logout', 'Securely sign out of your Kivana account.', () => void _logout(), {
+              titleColor: palette.alertRed,
+            })
+          : null}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  column: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 120 },
+  header: { marginTop: 20, marginBottom: 20 },
+  welcome: { ...inter(800), color: palette.white, fontSize: 22, lineHeight: 28 },
+  invitation: { ...inter(400), color: palette.white, fontSize: 14, lineHeight: 21, marginTop: 6 },
+  signIn: { marginTop: 18, alignSelf: 'flex-start', minWidth: 140 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: palette.borderGrey,
+    padding: 16,
+    marginBottom: 12,
+    ...softShadow(0x0d, 14, 4),
+  },
+  tilePressed: { opacity: 0.85 },
+  tileIcon: {
+    width: 48,
+    height: 48,
+    borderRadius: 16,
+    backgroundColor: palette.mintTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 14,
+  },
+  tileTexts: { flex: 1, marginRight: 8 },
+  tileTitle: { ...inter(800), fontSize: 16 },
+  tileSubtitle: { ...inter(400), color: palette.mutedSlate, fontSize: 13, lineHeight: 19, marginTop: 3 },
+});
