@@ -33,7 +33,8 @@ export function PropertyDetailsScreen({ slug }: { slug: string }) {
   const toggling = useRef(false);
 
   const _checkIfSaved = useCallback(
-    async (property: PropertyModel) => {
+    async (property: PropertyModel | undefined) => {
+      if (property === undefined) return;
       const isSaved = await savedList.isSaved(property);
       if (isMounted()) setSaved(isSaved);
     },

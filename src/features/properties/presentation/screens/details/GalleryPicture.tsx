@@ -10,17 +10,18 @@ export interface GalleryPictureProps {
   /** The fill shown until the picture arrives; none leaves the space empty. */
   loadingFill?: string;
   failedIconSize: number;
+  testID: string;
 }
 
 /**
  * A picture of the gallery, from the disk-cached image loader, covering its box. Give it a `key`
  * of the address so a new address starts from the loading state again.
  */
-export function GalleryPicture({ url, loadingFill, failedIconSize }: GalleryPictureProps) {
+export function GalleryPicture({ url, loadingFill, failedIconSize, testID }: GalleryPictureProps) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   if (state === 'failed') {
     return (
-      <View style={[StyleSheet.absoluteFill, styles.failed]} testID="gallery-picture-failed">
+      <View style={[StyleSheet.absoluteFill, styles.failed]} testID={`${testID}-failed`}>
         <Icon name="hide-image" size={failedIconSize} color={palette.mutedSlate} />
       </View>
     );
@@ -35,7 +36,7 @@ export function GalleryPicture({ url, loadingFill, failedIconSize }: GalleryPict
         accessible={false}
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
-        testID="gallery-picture"
+        testID={testID}
       />
     </View>
   );

@@ -54,7 +54,7 @@ export function MediaThumbnail({ item, position, count, selected, onPress }: Med
       {item.type === 'video' ? (
         <VideoTile />
       ) : (
-        <GalleryPicture key={item.url} url={item.url} failedIconSize={20} />
+        <GalleryPicture key={item.url} url={item.url} failedIconSize={20} testID="thumbnail-picture" />
       )}
       <Animated.View style={[styles.border, borderStyle]} pointerEvents="none" />
     </Pressable>

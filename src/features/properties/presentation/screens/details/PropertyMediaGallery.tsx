@@ -156,11 +156,11 @@ export function PropertyMediaGallery({ listing }: { listing: PropertyModel }) {
       <View style={styles.viewer} testID="gallery-viewer">
         {surfacePlayer ? (
           <View style={[StyleSheet.absoluteFill, styles.videoLayer]} pointerEvents="none">
-            {surfacePlayer.renderSurface(StyleSheet.absoluteFill)}
+            {surfacePlayer.renderSurface(styles.videoSurface)}
           </View>
         ) : null}
         {selected.type === 'image' ? (
-          <GalleryPicture key={selected.url} url={selected.url} loadingFill={palette.paleBlue} failedIconSize={44} />
+          <GalleryPicture key={selected.url} url={selected.url} loadingFill={palette.paleBlue} failedIconSize={44} testID="viewer-picture" />
         ) : (
           <_VideoPreview player={videoPlayer} ready={ready} playing={playing} onPress={() => void _toggleVideo()} />
         )}
@@ -214,6 +214,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.paleBlue,
   },
   videoLayer: { backgroundColor: palette.black },
+  // Sized explicitly: on the web the surface is a <video> element, which offsets alone do not stretch.
+  videoSurface: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   videoWaiting: { backgroundColor: palette.black, alignItems: 'center', justifyContent: 'center' },
   playOverlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   playCircle: {

@@ -1,0 +1,225 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { overrideSettings } from '../../../../core/config/settings';
+import { urlLauncher } from '../../../../core/platform/urlLauncher';
+import { savedPropertiesKey } from '../../../saved/data/storage/SavedPropertiesStore';
+import { PropertyModel } from '../../data/models/PropertyModel';
+import { PropertyService } from '../../data/services/PropertyService';
+import { PropertyDetailsScreen } from './PropertyDetailsScreen';
+
+jest.mock('../../data/services/PropertyService');
+jest.mock('../../../../core/platform/urlLauncher', () => ({
+  urlLauncher: { canOpen: jest.fn(), open: jest.fn(), openExternal: jest.fn() },
+}));
+jest.mock('../../../../app/navigation/navigate', () => ({ pop: jest.fn() }));
+jest.mock('./details/galleryVideoPlayer', () => ({ createGalleryVideoPlayer: jest.fn() }));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const fetchListing = jest.mocked(PropertyService.prototype.getPropertyBySlug);
+const launcher = jest.mocked(urlLauncher);
+
+const listing = (json: Record<string, unknown> = {}) =>
+  PropertyModel.fromJson({
+    id: 15,
+    title: 'Terrace Duplex',
+    slug: 'terrace-duplex',
+    purpose: 'sale',
+    price: 95000000,
+    bedrooms: 1,
+    bathrooms: 2,
+    toilets: 0,
+    parking_spaces: 2,
+    area: 'Wuse 2',
+    city: 'Abuja',
+    state: 'FCT',
+    contact_phone: '0800 111 2222',
+    description: '  Corner piece with BQ.',
+    gallery_images: ['https://x.test/a.png'],
+    ...json,
+  });
+
+/** A promise the test settles by hand. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const storedIds = async () =>
+  (JSON.parse((await AsyncStorage.getItem(savedPropertiesKey)) ?? '[]') as string[]).map((entry) => JSON.parse(entry).id);
+
+async function showListing(json: Record<string, unknown> = {}) {
+  fetchListing.mockResolvedValue(listing(json));
+  render(<PropertyDetailsScreen slug="terrace-duplex" />);
+  await screen.findByText('Terrace Duplex');
+}
+
+const heart = () => screen.getByRole('button', { name: /^(Save property|Remove from saved)$/ });
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  overrideSettings({ whatsappBaseUrl: 'https://wa.me/' });
+  launcher.canOpen.mockResolvedValue(true);
+  launcher.open.mockResolvedValue(undefined);
+  launcher.openExternal.mockResolvedValue(undefined);
+});
+
+describe('details body', () => {
+  it('shows a spinner and no contact bar while the listing loads, fetched once by its slug', () => {
+    fetchListing.mockReturnValue(new Promise(() => undefined));
+    render(<PropertyDetailsScreen slug="a b/c" />);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Call' })).toBeNull();
+    expect(fetchListing).toHaveBeenCalledTimes(1);
+    expect(fetchListing).toHaveBeenCalledWith('a b/c');
+  });
+
+  it('reads "Unable to load this property." with no contact bar when the fetch fails, and does not retry', async () => {
+    fetchListing.mockRejectedValue(new Error('connection refused'));
+    render(<PropertyDetailsScreen slug="terrace-duplex" />);
+    expect(await screen.findByText('Unable to load this property.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Call' })).toBeNull();
+    expect(fetchListing).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads "Property not found" when no listing came back', async () => {
+    fetchListing.mockResolvedValue(undefined as unknown as PropertyModel);
+    render(<PropertyDetailsScreen slug="gone" />);
+    expect(await screen.findByText('Property not found')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Call' })).toBeNull();
+  });
+
+  it('shows the listing with its contact bar', async () => {
+    await showListing({ featured: true });
+    for (const text of ['For Sale', 'Featured Listing', '₦95,000,000', 'Wuse 2, Abuja, FCT', 'Description', '  Corner piece with BQ.']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByRole('button', { name: 'Call' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'WhatsApp' })).toBeTruthy();
+    expect(screen.getByTestId('heart-outline')).toBeTruthy();
+  });
+
+  it('keeps the contact bar usable when the saved check fails after the listing arrived', async () => {
+    await AsyncStorage.setItem(savedPropertiesKey, 'not a list');
+    fetchListing.mockResolvedValue(listing());
+    render(<PropertyDetailsScreen slug="terrace-duplex" />);
+    expect(await screen.findByText('Unable to load this property.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Call' })));
+    expect(launcher.open).toHaveBeenCalledWith('tel:+2348001112222');
+  });
+
+  it.each([
+    ['blank size: four chips', { size: '   ' }, ['1 Beds', '2 Baths', '0 Toilets', '2 Parking'], null],
+    ['size with a leading blank keeps it', { size: ' 450 sqm' }, ['1 Beds', '0 Toilets'], ' 450 sqm'],
+  ])('fact chips: %s', async (_case, json, labels, sizeLabel) => {
+    await showListing(json);
+    for (const label of labels) expect(screen.getByText(label)).toBeTruthy();
+    if (sizeLabel === null) expect(screen.queryByText(/sqm/)).toBeNull();
+    else expect(screen.getByText(sizeLabel)).toBeTruthy();
+  });
+
+  it.each([
+    [{ purpose: 'PLOT', price_on_request: true, featured: false }, ['PLOT', 'Call for Price'], ['Featured Listing', '₦95,000,000']],
+    [{ purpose: 'RENT', description: '   ' }, ['For Rent', 'No description available for this property.'], []],
+  ])('pills, price and description for %j', async (json, shown, absent) => {
+    await showListing(json);
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of absent) expect(screen.queryByText(text)).toBeNull();
+  });
+});
+
+describe('saving with the heart', () => {
+  it('starts filled when an entry with the id as text is in the list', async () => {
+    await AsyncStorage.setItem(savedPropertiesKey, JSON.stringify([JSON.stringify({ id: '15' })]));
+    await showListing();
+    await waitFor(() => expect(screen.getByTestId('heart-filled')).toBeTruthy());
+  });
+
+  it('saves, then unsaves every entry of the listing', async () => {
+    await AsyncStorage.setItem(savedPropertiesKey, JSON.stringify([JSON.stringify({ id: 3 })]));
+    await showListing();
+    await act(async () => fireEvent.press(heart()));
+    expect(screen.getByTestId('heart-filled')).toBeTruthy();
+    expect(await storedIds()).toEqual([3, 15]);
+
+    // A copy slipped in from elsewhere goes with the same tap.
+    const entries = JSON.parse((await AsyncStorage.getItem(savedPropertiesKey))!);
+    await AsyncStorage.setItem(savedPropertiesKey, JSON.stringify([...entries, JSON.stringify({ id: 15 })]));
+    await act(async () => fireEvent.press(heart()));
+    expect(screen.getByTestId('heart-outline')).toBeTruthy();
+    expect(await storedIds()).toEqual([3]);
+  });
+
+  it('ignores taps while a toggle is being written', async () => {
+    await showListing();
+    const write = deferred<void>();
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const realSetItem = setItem.getMockImplementation()!;
+    setItem.mockImplementationOnce(async (key, value) => {
+      await write.promise;
+      return realSetItem(key, value);
+    });
+    await act(async () => {
+      fireEvent.press(heart());
+      fireEvent.press(heart());
+      fireEvent.press(heart());
+    });
+    await act(async () => write.resolve());
+    expect(setItem).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('heart-filled')).toBeTruthy();
+    expect(await storedIds()).toEqual([15]);
+    // Once written, the next tap works again.
+    await act(async () => fireEvent.press(heart()));
+    expect(screen.getByTestId('heart-outline')).toBeTruthy();
+    expect(await storedIds()).toEqual([]);
+  });
+
+  it('leaves the heart as it was when the write fails', async () => {
+    await showListing();
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    await act(async () => fireEvent.press(heart()));
+    expect(screen.getByTestId('heart-outline')).toBeTruthy();
+    await act(async () => fireEvent.press(heart()));
+    expect(screen.getByTestId('heart-filled')).toBeTruthy();
+  });
+});
+
+describe('contacting the lister', () => {
+  it('dials the normalised number and opens WhatsApp externally with the prepared message', async () => {
+    await showListing();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Call' })));
+    expect(launcher.canOpen).toHaveBeenCalledWith('tel:+2348001112222');
+    expect(launcher.open).toHaveBeenCalledWith('tel:+2348001112222');
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' })));
+    const link =
+      'https://wa.me/2348001112222?text=Hello%2C%20I%20am%20interested%20in%20this%20property%3A%20' +
+      'Terrace%20Duplex%20in%20Wuse%202%2C%20Abuja%2C%20FCT.';
+    expect(launcher.canOpen).toHaveBeenLastCalledWith(link);
+    expect(launcher.openExternal).toHaveBeenCalledWith(link);
+    expect(launcher.open).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens nothing when the launcher cannot open the link', async () => {
+    launcher.canOpen.mockResolvedValue(false);
+    await showListing();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Call' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' })));
+    expect(launcher.canOpen).toHaveBeenCalledTimes(2);
+    expect(launcher.open).not.toHaveBeenCalled();
+    expect(launcher.openExternal).not.toHaveBeenCalled();
+  });
+
+  it.each([[null], ['n/a']])('does nothing for the number %j', async (phone) => {
+    await showListing({ contact_phone: phone });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Call' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' })));
+    expect(launcher.canOpen).not.toHaveBeenCalled();
+  });
+});

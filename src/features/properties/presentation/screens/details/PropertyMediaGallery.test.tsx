@@ -1,0 +1,190 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { PropertyModel } from '../../../data/models/PropertyModel';
+import { createGalleryVideoPlayer, type GalleryVideoPlayer } from './galleryVideoPlayer';
+import { PropertyMediaGallery } from './PropertyMediaGallery';
+
+jest.mock('./galleryVideoPlayer', () => ({ createGalleryVideoPlayer: jest.fn() }));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+/** A player whose initialisation the test finishes by hand, and which remembers what it was told. */
+class FakePlayer implements GalleryVideoPlayer {
+  playing = false;
+  looping = false;
+  position = 0;
+  releases = 0;
+  plays = 0;
+  private finish!: { resolve: () => void; reject: (error: Error) => void };
+  private readonly initialized = new Promise<void>((resolve, reject) => {
+    this.finish = { resolve, reject };
+  });
+
+  constructor(readonly uri: string) {}
+  initialize = () => this.initialized;
+  setLooping = (looping: boolean) => {
+    this.looping = looping;
+  };
+  isPlaying = () => this.playing;
+  play = async () => {
+    this.plays += 1;
+    this.playing = true;
+  };
+  pause = async () => {
+    this.playing = false;
+  };
+  release = async () => {
+    this.releases += 1;
+  };
+  renderSurface = () => <Text testID="video-surface">{this.uri}</Text>;
+
+  async becomeReady() {
+    await act(async () => this.finish.resolve());
+  }
+  async fail() {
+    await act(async () => this.finish.reject(new Error('no such video')));
+  }
+}
+
+let players: FakePlayer[];
+beforeEach(() => {
+  players = [];
+  jest.mocked(createGalleryVideoPlayer).mockImplementation((uri) => {
+    const player = new FakePlayer(uri);
+    players.push(player);
+    return player;
+  });
+});
+
+const withVideo = PropertyModel.fromJson({
+  gallery_images: ['https://x.test/a.png', 'https://x.test/b.png'],
+  video_url: ' https://x.test/tour.mp4 ',
+});
+
+const showVideo = () => fireEvent.press(screen.getByRole('button', { name: 'Show video' }));
+const showPicture = (n: number) => fireEvent.press(screen.getByRole('button', { name: `Show picture ${n} of 3` }));
+
+describe('media gallery video', () => {
+  it('creates one player for the trimmed address at once, without playing it', async () => {
+    render(<PropertyMediaGallery listing={withVideo} />);
+    expect(players.map((player) => player.uri)).toEqual(['https://x.test/tour.mp4']);
+    await players[0].becomeReady();
+    expect(players[0].looping).toBe(true);
+    expect(players[0].plays).toBe(0);
+    expect(players).toHaveLength(1);
+  });
+
+  it('shows the spinner when the video is chosen before it is ready, then waits for a tap', async () => {
+    render(<PropertyMediaGallery listing={withVideo} />);
+    await act(async () => showVideo());
+    expect(screen.getByLabelText('Loading video')).toBeTruthy();
+    expect(players[0].plays).toBe(0);
+
+    await players[0].becomeReady();
+    expect(screen.queryByLabelText('Loading video')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Play video' })).toBeTruthy();
+    expect(players[0].plays).toBe(0);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Play video' })));
+    expect(players[0].playing).toBe(true);
+    expect(screen.getByRole('button', { name: 'Pause video' })).toBeTruthy();
+  });
+
+  it('pauses when a picture is chosen and resumes when the video is chosen again', async () => {
+    render(<PropertyMediaGallery listing={withVideo} />);
+    await players[0].becomeReady();
+    await act(async () => showVideo());
+    expect(players[0].playing).toBe(true);
+
+    await act(async () => showPicture(2));
+    expect(players[0].playing).toBe(false);
+    expect(screen.getByTestId('viewer-picture')).toBeTruthy();
+    // The same player picks up again: nothing was released or created anew.
+    await act(async () => showVideo());
+    expect(players[0].playing).toBe(true);
+    expect(players).toHaveLength(1);
+    expect(players[0].releases).toBe(0);
+  });
+
+  it('toggles by the player’s own report', async () => {
+    render(<PropertyMediaGallery listing={withVideo} />);
+    await players[0].becomeReady();
+    await act(async () => showVideo());
+    // Paused from elsewhere (say, the system): the next tap plays rather than pauses.
+    players[0].playing = false;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pause video' })));
+    expect(players[0].playing).toBe(true);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pause video' })));
+    expect(players[0].playing).toBe(false);
+    expect(screen.getByRole('button', { name: 'Play video' })).toBeTruthy();
+  });
+
+  it('releases a player still initialising when the gallery goes away, once its initialisation ends', async () => {
+    const { unmount } = render(<PropertyMediaGallery listing={withVideo} />);
+    unmount();
+    expect(players[0].releases).toBe(0);
+    await players[0].becomeReady();
+    expect(players[0].releases).toBe(1);
+  });
+
+  it('releases the stored player when the gallery goes away', async () => {
+    const { unmount } = render(<PropertyMediaGallery listing={withVideo} />);
+    await players[0].becomeReady();
+    unmount();
+    await act(async () => undefined);
+    expect(players[0].releases).toBe(1);
+  });
+
+  it('keeps the spinner for a video that cannot be loaded; choosing it changes nothing', async () => {
+    const { unmount } = render(<PropertyMediaGallery listing={withVideo} />);
+    await players[0].fail();
+    await act(async () => showVideo());
+    expect(screen.getByLabelText('Loading video')).toBeTruthy();
+    expect(players[0].plays).toBe(0);
+    unmount();
+    await act(async () => undefined);
+    expect(players[0].releases).toBe(1);
+  });
+
+  it('makes no player for a listing without a video', () => {
+    render(<PropertyMediaGallery listing={PropertyModel.fromJson({ gallery_images: ['https://x.test/a.png'] })} />);
+    expect(players).toHaveLength(0);
+  });
+});
+
+describe('media gallery layout', () => {
+  it('shows the fallback box when nothing can be shown', () => {
+    render(<PropertyMediaGallery listing={PropertyModel.fromJson({ gallery_images: [' '] })} />);
+    expect(screen.getByTestId('gallery-fallback')).toBeTruthy();
+    expect(screen.queryByTestId('gallery-viewer')).toBeNull();
+  });
+
+  it('draws no strip for a single picture, and one thumbnail per item otherwise', async () => {
+    const { unmount } = render(<PropertyMediaGallery listing={PropertyModel.fromJson({ image_url: 'https://x.test/a.png' })} />);
+    expect(screen.queryByRole('button', { name: /Show picture/ })).toBeNull();
+    unmount();
+
+    render(<PropertyMediaGallery listing={withVideo} />);
+    await players[0].becomeReady();
+    expect(screen.getAllByRole('button', { name: /^Show / }).map((button) => button.props.accessibilityLabel)).toEqual([
+      'Show picture 1 of 3',
+      'Show picture 2 of 3',
+      'Show video',
+    ]);
+    expect(screen.getByText('Video')).toBeTruthy();
+  });
+
+  it('marks the chosen thumbnail as selected', () => {
+    render(<PropertyMediaGallery listing={PropertyModel.fromJson({ gallery_images: ['https://x.test/a.png', 'https://x.test/b.png'] })} />);
+    const second = () => screen.getByRole('button', { name: 'Show picture 2 of 2' });
+    expect(second().props.accessibilityState).toMatchObject({ selected: false });
+    fireEvent.press(second());
+    expect(second().props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  it('shows the crossed-out fallback in the viewer when the picture cannot be loaded', () => {
+    render(<PropertyMediaGallery listing={PropertyModel.fromJson({ image_url: 'https://x.test/broken.png' })} />);
+    fireEvent(screen.getByTestId('viewer-picture'), 'error', { nativeEvent: { error: 'not found' } });
+    expect(screen.getByTestId('viewer-picture-failed')).toBeTruthy();
+  });
+});
