@@ -1,5 +1,213 @@
-import { PlaceholderPage } from '../../../shared/widgets/PlaceholderPage';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { go, push } from '../../../../app/navigation/navigate';
+import { softShadow } from '../../../../core/theme/AppTheme';
+import { inter } from '../../../../core/theme/fonts';
+import { Icon } from '../../../../core/theme/Icon';
+import { palette } from '../../../../core/theme/palette';
+import { errorMessage } from '../../../../core/utils/errors';
+import { useMounted } from '../../../../core/utils/useMounted';
+import { AuthStorage } from '../../../auth/data/storage/AuthStorage';
+import type { PropertyModel } from '../../../properties/data/models/PropertyModel';
+import { MyListingService } from '../../../properties/data/services/MyListingService';
+import { AppBar } from '../../../shared/widgets/AppBar';
+import { PremiumEmptyState } from '../../../shared/widgets/PremiumEmptyState';
+import { SectionHeader } from '../../../shared/widgets/SectionHeader';
+import { countListings } from './myListings/listingCounts';
+import { ListingCard } from './myListings/ListingCard';
+
+const listingsIcon = 'maps-home-work';
+
+/** The member's own listings with their approval status, counts by status, and a way to post another. */
 export function MyListingsScreen() {
-  return <PlaceholderPage title="My Listings" fullScreen={true} />;
+  const [service] = useState(() => new MyListingService());
+  const [storage] = useState(() => new AuthStorage());
+  const isMounted = useMounted();
+  const insets = useSafeAreaInsets();
+
+  const [loading, setLoading] = useState(true);
+  const [signedIn, setSignedIn] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  const [listings, setListings] = useState<PropertyModel[]>([]);
+
+  const _loadListings = useCallback(async () => {
+    setLoading(true);
+    setError(undefined);
+    try {
+      const token = await storage.getToken();
+      if (token === null || token.trim() === '') {
+        if (!isMounted()) return;
+        setSignedIn(false);
+        setLoading(false);
+        setListings([]);
+        return;
+      }
+      const mine = await service.getMyListings();
+      if (!isMounted()) return;
+      setSignedIn(true);
+      setListings(mine);
+    } catch (failure) {
+      if (!isMounted()) return;
+      setSignedIn(true);
+      setError(errorMessage(failure));
+    }
+    if (isMounted()) setLoading(false);
+  }, [isMounted, service, storage]);
+
+  useEffect(() => {
+    // The first load: loading starts on and the error clear, so its synchronous start changes nothing.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _loadListings();
+  }, [_loadListings]);
+
+  const refresh = <RefreshControl refreshing={false} onRefresh={_loadListings} colors={[palette.primaryTeal]} tintColor={palette.primaryTeal} />;
+  const bottomRoom = signedIn ? 96 + insets.bottom : 24 + insets.bottom;
+
+  /** The short bodies still scroll, so they can always be pulled to retry. */
+  const pullable = (content: ReactNode) => (
+    <ScrollView
+      alwaysBounceVertical
+      refreshControl={refresh}
+      contentContainerStyle={[styles.pullable, { paddingBottom: bottomRoom }]}
+    >
+      {content}
+    </ScrollView>
+  );
+
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" color={palette.primaryTeal} accessibilityLabel="Loading" />
+      </View>
+    );
+  } else if (!signedIn) {
+    body = pullable(
+      <PremiumEmptyState
+        icon={listingsIcon}
+        title="Sign in to view your listings"
+        message="Your uploaded properties and approval status will appear here once you sign in."
+        actionLabel="Sign In"
+        onAction={() => go('/signin')}
+      />,
+    );
+  } else if (error !== undefined) {
+    body = pullable(<Text style={styles.error}>{error}</Text>);
+  } else if (listings.length === 0) {
+    body = pullable(
+      <PremiumEmptyState
+        icon={listingsIcon}
+        title="No listings yet"
+        message="Once you begin posting properties, they will appear here with their approval status."
+        actionLabel="Add Property"
+        onAction={() => push('/add-property')}
+      />,
+    );
+  } else {
+    body = (
+      <FlatList
+        data={listings}
+        keyExtractor={(listing, index) => `${listing.id}:${listing.slug}:${index}`}
+        renderItem={({ item }) => _listingCard(item)}
+        ListHeaderComponent={_listHeader(listings)}
+        ItemSeparatorComponent={Gap}
+        refreshControl={refresh}
+        alwaysBounceVertical
+        contentContainerStyle={[styles.list, { paddingBottom: bottomRoom }]}
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['bottom']}>
+      <AppBar title="My Listings" onBack={() => go('/profile')} />
+      <View style={styles.page}>{body}</View>
+      {signedIn ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Add Property"
+          onPress={() => push('/add-property')}
+          style={({ pressed }) => [styles.fab, { bottom: 20 + insets.bottom }, pressed ? styles.fabPressed : null]}
+        >
+          <Icon name="add" size={22} color={palette.white} />
+          <Text style={styles.fabLabel}>Add Property</Text>
+        </Pressable>
+      ) : null}
+    </SafeAreaView>
+  );
 }
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+function _listHeader(listings: readonly PropertyModel[]) {
+  const counts = countListings(listings);
+  return (
+    <View style={styles.header}>
+      <SectionHeader
+        title="My Listings"
+        subtitle="Track your property performance and review status in one clean place."
+      />
+      <View style={styles.statRow}>
+        {_statCard('Total', counts.total)}
+        {_statCard('Approved', counts.approved)}
+      </View>
+      <View style={styles.statRow}>
+        {_statCard('Pending', counts.pending)}
+        {_statCard('Rejected', counts.rejected)}
+      </View>
+    </View>
+  );
+}
+
+function _statCard(label: string, count: number) {
+  return (
+    <View style={styles.stat} accessible accessibilityLabel={`${label} ${count}`}>
+      <Text style={styles.statCount}>{count}</Text>
+      <Text style={styles.statLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function _listingCard(listing: PropertyModel) {
+  return <ListingCard listing={listing} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  pullable: { flexGrow: 1, padding: 16 },
+  error: { ...inter(600), color: palette.mutedSlate, fontSize: 15, lineHeight: 22, textAlign: 'center', marginTop: 80 },
+  list: { padding: 16 },
+  header: { gap: 12, marginBottom: 16 },
+  statRow: { flexDirection: 'row', gap: 12 },
+  stat: {
+    flex: 1,
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.borderGrey,
+    borderRadius: 18,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+  },
+  statCount: { ...inter(900), color: palette.ink, fontSize: 26, lineHeight: 32 },
+  statLabel: { ...inter(700), color: palette.mutedSlate, fontSize: 13, marginTop: 2 },
+  gap: { height: 16 },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: palette.deepTeal,
+    borderRadius: 999,
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    ...softShadow(0x33, 16, 6),
+  },
+  fabPressed: { backgroundColor: palette.darkTeal },
+  fabLabel: { ...inter(800), color: palette.white, fontSize: 15 },
+});

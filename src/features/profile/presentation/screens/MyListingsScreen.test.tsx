@@ -1,0 +1,209 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
+import { Image, RefreshControl, StyleSheet } from 'react-native';
+
+import { go, push } from '../../../../app/navigation/navigate';
+import { overrideSettings, settings } from '../../../../core/config/settings';
+import { sendJson, startHttpTestServer, type RecordedRequest } from '../../../../core/http/testing/httpTestServer';
+import { palette } from '../../../../core/theme/palette';
+import { AuthUserModel } from '../../../auth/data/models/AuthUserModel';
+import { AuthStorage } from '../../../auth/data/storage/AuthStorage';
+import { MyListingsScreen } from './MyListingsScreen';
+
+jest.mock('../../../../app/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+
+type Reply = (request: RecordedRequest, response: ServerResponse) => void;
+
+let reply: Reply;
+let server: Awaited<ReturnType<typeof startHttpTestServer>>;
+const storage = new AuthStorage();
+
+function listing(id: number, fields: Record<string, unknown> = {}) {
+  return {
+    id,
+    title: `Listing ${id}`,
+    slug: `listing-${id}`,
+    purpose: 'rent',
+    price: 2500000,
+    bedrooms: 3,
+    bathrooms: 2,
+    parking_spaces: 1,
+    state: 'Lagos',
+    area: 'Yaba',
+    city: 'Lagos',
+    image_url: `https://img.example/${id}.jpg`,
+    ...fields,
+  };
+}
+
+const answerWith = (properties: unknown[]): Reply => (_req, res) => sendJson(res, 200, { properties });
+
+beforeAll(async () => {
+  server = await startHttpTestServer((request, response) => reply(request, response));
+  overrideSettings({ apiBaseUrl: server.baseUrl });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.requests.length = 0;
+  jest.clearAllMocks();
+  await storage.saveSession('member-token', AuthUserModel.fromJson({ id: 3 }));
+});
+
+async function pullToRefresh() {
+  await act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+}
+
+function badges() {
+  return screen.getAllByTestId('status-badge').map((badge) => {
+    const text = within(badge).getByText(/.*/);
+    return [
+      text.props.children,
+      StyleSheet.flatten(text.props.style).color,
+      StyleSheet.flatten(badge.props.style).backgroundColor,
+    ];
+  });
+}
+
+const warning = [palette.warningText, palette.warningFill];
+
+describe('MyListingsScreen with listings', () => {
+  it('counts by lower-cased status and colours each badge, an absent status reading PENDING but counted only in Total', async () => {
+    reply = answerWith([
+      listing(1, { status: 'approved' }),
+      listing(2, { status: 'Approved' }),
+      listing(3, { status: 'pending' }),
+      listing(4, { status: 'rejected' }),
+      listing(5),
+    ]);
+    render(<MyListingsScreen />);
+    expect(await screen.findByLabelText('Total 5')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Approved 2')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Pending 1')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Rejected 1')).toBeOnTheScreen();
+    expect(badges()).toEqual([
+      ['APPROVED', palette.successText, palette.successFill],
+      ['APPROVED', palette.successText, palette.successFill],
+      ['PENDING', ...warning],
+      ['REJECTED', palette.dangerText, palette.dangerFill],
+      ['PENDING', ...warning],
+    ]);
+    expect(screen.getByText('Track your property performance and review status in one clean place.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Add Property' })).toBeOnTheScreen();
+    expect(server.requests[0].headers.authorization).toBe('Bearer member-token');
+  });
+
+  it.each([
+    ['in review', 'IN REVIEW'],
+    [' pending', ' PENDING'],
+    ['', ''],
+  ])('shows the status %j as %j in the warning colours and counts it only in Total', async (status, badge) => {
+    reply = answerWith([listing(1, { status })]);
+    render(<MyListingsScreen />);
+    expect(await screen.findByLabelText('Total 1')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Pending 0')).toBeOnTheScreen();
+    expect(badges()).toEqual([[badge, ...warning]]);
+  });
+
+  it('shows the card facts, "Call for Price" for a price on request and the placeholder cover without images', async () => {
+    reply = answerWith([
+      listing(1, { price_on_request: true, image_url: null, purpose: 'sale' }),
+      listing(2, { price: 750000, bedrooms: 4 }),
+    ]);
+    render(<MyListingsScreen />);
+    const first = await screen.findByRole('button', { name: 'Listing 1' });
+    expect(within(first).getByText('Call for Price')).toBeOnTheScreen();
+    expect(within(first).getByText('For Sale')).toBeOnTheScreen();
+    expect(within(first).getByText('Yaba, Lagos, Lagos')).toBeOnTheScreen();
+    expect(within(first).UNSAFE_getByType(Image).props.source).toEqual({ uri: settings().placeholderImageUrl });
+
+    const second = screen.getByRole('button', { name: 'Listing 2' });
+    expect(within(second).getByText('₦750,000')).toBeOnTheScreen();
+    for (const fact of ['4 Beds', '2 Baths', '1 Parking']) expect(within(second).getByText(fact)).toBeOnTheScreen();
+  });
+
+  it('turns a cover that cannot load into the grey box, and opens a listing on tap', async () => {
+    reply = answerWith([listing(7, { slug: 'duplex in lekki' })]);
+    render(<MyListingsScreen />);
+    const card = await screen.findByRole('button', { name: 'Listing 7' });
+    fireEvent(within(card).UNSAFE_getByType(Image), 'error');
+    expect(within(card).getByTestId('listing-image-failed')).toBeOnTheScreen();
+    fireEvent.press(card);
+    expect(push).toHaveBeenCalledWith('/property/duplex%20in%20lekki');
+  });
+});
+
+describe('MyListingsScreen other bodies', () => {
+  it('shows the signed-out panel without the floating button, and sends nothing', async () => {
+    await storage.clearSession();
+    reply = answerWith([listing(1)]);
+    render(<MyListingsScreen />);
+    expect(await screen.findByText('Sign in to view your listings')).toBeOnTheScreen();
+    expect(screen.getByText('Your uploaded properties and approval status will appear here once you sign in.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Add Property' })).toBeNull();
+    expect(server.requests).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    expect(go).toHaveBeenCalledWith('/signin');
+  });
+
+  it('treats a blank token as signed out', async () => {
+    await storage.saveSession('  ', AuthUserModel.fromJson({ id: 3 }));
+    render(<MyListingsScreen />);
+    expect(await screen.findByText('Sign in to view your listings')).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('shows a failed load with the floating button still there, and a pull retries', async () => {
+    reply = (_req, res) => sendJson(res, 401, { message: 'Invalid or expired token' });
+    render(<MyListingsScreen />);
+    expect(await screen.findByText('Invalid or expired token')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Add Property' })).toBeOnTheScreen();
+    expect(screen.queryByText('Sign in to view your listings')).toBeNull();
+
+    reply = answerWith([listing(1, { status: 'approved' })]);
+    await pullToRefresh();
+    expect(await screen.findByLabelText('Approved 1')).toBeOnTheScreen();
+    expect(screen.queryByText('Invalid or expired token')).toBeNull();
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('shows the empty panel whose action opens the form', async () => {
+    reply = answerWith([]);
+    render(<MyListingsScreen />);
+    expect(await screen.findByText('No listings yet')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Once you begin posting properties, they will appear here with their approval status.'),
+    ).toBeOnTheScreen();
+    const [panelAction, floating] = screen.getAllByRole('button', { name: 'Add Property' });
+    fireEvent.press(panelAction);
+    fireEvent.press(floating);
+    expect(push).toHaveBeenNthCalledWith(1, '/add-property');
+    expect(push).toHaveBeenNthCalledWith(2, '/add-property');
+  });
+
+  it('keeps the floating button through the spinner of a reload once signed in', async () => {
+    reply = answerWith([]);
+    render(<MyListingsScreen />);
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Add Property' })).toBeNull();
+    await screen.findByText('No listings yet');
+
+    let answer: () => void = () => undefined;
+    reply = (_req, res) => (answer = () => sendJson(res, 200, { properties: [] }));
+    await pullToRefresh();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Add Property' })).toBeOnTheScreen();
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    answer();
+    expect(await screen.findByText('No listings yet')).toBeOnTheScreen();
+  });
+
+  it('goes to the profile tab from the back arrow', async () => {
+    reply = answerWith([]);
+    render(<MyListingsScreen />);
+    await screen.findByText('No listings yet');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(go).toHaveBeenCalledWith('/profile');
+  });
+});

@@ -1,0 +1,136 @@
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { push } from '../../../../../app/navigation/navigate';
+import { propertyLocation } from '../../../../../app/navigation/routeTable';
+import { softShadow } from '../../../../../core/theme/AppTheme';
+import { inter } from '../../../../../core/theme/fonts';
+import { Icon, type IconName } from '../../../../../core/theme/Icon';
+import { blackAlpha, palette } from '../../../../../core/theme/palette';
+import { Formatters } from '../../../../../core/utils/formatters';
+import type { PropertyModel } from '../../../../properties/data/models/PropertyModel';
+
+const radius = 22;
+
+/** The badge's text colour; the status is compared lower-cased, untrimmed. */
+function _statusText(status: string): string {
+  switch (status.toLowerCase()) {
+    case 'approved':
+      return palette.successText;
+    case 'rejected':
+      return palette.dangerText;
+    default:
+      return palette.warningText;
+  }
+}
+
+function _statusBg(status: string): string {
+  switch (status.toLowerCase()) {
+    case 'approved':
+      return palette.successFill;
+    case 'rejected':
+      return palette.dangerFill;
+    default:
+      return palette.warningFill;
+  }
+}
+
+function _miniFact(icon: IconName, text: string) {
+  return (
+    <View style={styles.fact}>
+      <Icon name={icon} size={16} color={palette.mutedSlate} />
+      <Text style={styles.factText}>{text}</Text>
+    </View>
+  );
+}
+
+/** A plain network image: no disk cache and no placeholder; a grey box when it cannot be loaded. */
+function CoverBand({ uri }: { uri: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={styles.band}>
+      {failed ? (
+        <View style={styles.broken} testID="listing-image-failed">
+          <Icon name="broken-image" size={36} color={palette.mutedSlate} />
+        </View>
+      ) : (
+        <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="cover" onError={() => setFailed(true)} />
+      )}
+    </View>
+  );
+}
+
+/** One of the member's listings with its approval status; a tap opens its details. */
+export function ListingCard({ listing }: { listing: PropertyModel }) {
+  // A listing without a status is still awaiting review.
+  const status = listing.status ?? 'pending';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={listing.title}
+      onPress={() => push(propertyLocation(listing.slug))}
+      style={({ pressed }) => [styles.card, pressed ? styles.cardPressed : null]}
+    >
+      <View>
+        <CoverBand key={listing.coverImage} uri={listing.coverImage} />
+        <View style={[styles.pill, styles.statusPill, { backgroundColor: _statusBg(status) }]} testID="status-badge">
+          <Text style={[styles.pillText, { color: _statusText(status) }]}>{status.toUpperCase()}</Text>
+        </View>
+        <View style={[styles.pill, styles.purposePill]}>
+          <Text style={[styles.pillText, styles.purposeText]}>{Formatters.titleCasePurpose(listing.purpose)}</Text>
+        </View>
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.price}>
+          {listing.priceOnRequest ? 'Call for Price' : Formatters.formatPrice(listing.price)}
+        </Text>
+        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+          {listing.title}
+        </Text>
+        <View style={styles.place}>
+          <Icon name="location-on" size={16} color={palette.mutedSlate} />
+          <Text style={styles.placeText} numberOfLines={1} ellipsizeMode="tail">
+            {listing.locationText}
+          </Text>
+        </View>
+        <View style={styles.facts}>
+          {_miniFact('bed', `${listing.bedrooms} Beds`)}
+          {_miniFact('bathtub', `${listing.bathrooms} Baths`)}
+          {_miniFact('garage', `${listing.parkingSpaces} Parking`)}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.borderGrey,
+    borderRadius: radius,
+    ...softShadow(0x10, 18, 8),
+  },
+  cardPressed: { opacity: 0.92 },
+  band: {
+    width: '100%',
+    aspectRatio: 16 / 9,
+    borderTopLeftRadius: radius - 1,
+    borderTopRightRadius: radius - 1,
+    overflow: 'hidden',
+  },
+  broken: { flex: 1, backgroundColor: palette.borderGrey, alignItems: 'center', justifyContent: 'center' },
+  pill: { position: 'absolute', top: 12, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 5 },
+  statusPill: { left: 12 },
+  purposePill: { right: 12, backgroundColor: blackAlpha(0x8c) },
+  pillText: { ...inter(800), fontSize: 11, letterSpacing: 0.4 },
+  purposeText: { color: palette.white },
+  body: { padding: 16, gap: 6 },
+  price: { ...inter(900), color: palette.deepTeal, fontSize: 20, lineHeight: 26 },
+  title: { ...inter(800), color: palette.ink, fontSize: 16, lineHeight: 22 },
+  place: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  placeText: { ...inter(400), color: palette.mutedSlate, fontSize: 13, flex: 1 },
+  facts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 6, marginTop: 4 },
+  fact: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  factText: { ...inter(700), color: palette.mutedSlate, fontSize: 13 },
+});
