@@ -1,5 +1,251 @@
-import { PlaceholderPage } from '../../../shared/widgets/PlaceholderPage';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Keyboard, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useForm } from 'react-hook-form';
+
+import { softShadow } from '../../../../core/theme/AppTheme';
+import { inter } from '../../../../core/theme/fonts';
+import { palette } from '../../../../core/theme/palette';
+import { errorMessage } from '../../../../core/utils/errors';
+import { useMounted } from '../../../../core/utils/useMounted';
+import { AuthService } from '../../../auth/data/services/AuthService';
+import { AppBar } from '../../../shared/widgets/AppBar';
+import { FilledButton } from '../../../shared/widgets/FilledButton';
+import { MessageBox } from '../../../shared/widgets/MessageBox';
+import { SectionHeader } from '../../../shared/widgets/SectionHeader';
+import type { RequestItem } from '../../data/models/RequestItem';
+import { RequestsService } from '../../data/services/RequestsService';
+import { filterRequests, noRequestFilters, type RequestFilterValues } from '../requestFilters';
+import { defaultRequestPurpose, emptyRequestForm, type RequestFormValues, type RequestPurpose } from '../requestForm';
+import { RequestCard } from '../widgets/RequestCard';
+import { RequestFilterCard } from '../widgets/RequestFilterCard';
+import { RequestFormFields } from '../widgets/RequestFormFields';
+
+export const requestsRetryPauseMs = 800;
+const loadFailedMessage = 'Unable to load requests right now.';
+
+function _summaryCard(caption: string, value: string) {
+  return (
+    <View style={styles.summary} accessible accessibilityLabel={`${caption}: ${value}`}>
+      <Text style={styles.summaryCaption}>{caption}</Text>
+      <Text style={styles.summaryValue} numberOfLines={1} adjustsFontSizeToFit>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function _requestCard({ item }: { item: RequestItem }) {
+  return <RequestCard request={item} />;
+}
+
+function CardGap() {
+  return <View style={styles.cardGap} />;
+}
 
 export function RequestsScreen() {
-  return <PlaceholderPage title="Requests" fullScreen={true} />;
+  const isMounted = useMounted();
+  const [requestsClient] = useState(() => new RequestsService());
+  const [authClient] = useState(() => new AuthService());
+  const form = useForm<RequestFormValues>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: emptyRequestForm,
+  });
+  const [formPurpose, setFormPurpose] = useState<RequestPurpose>(defaultRequestPurpose);
+  const [loading, setLoading] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  const [successMessage, setSuccessMessage] = useState<string | undefined>();
+  const [requests, setRequests] = useState<readonly RequestItem[]>([]);
+  const [filters, setFilters] = useState<RequestFilterValues>(noRequestFilters);
+  const [refreshing, setRefreshing] = useState(false);
+  // The disabled button only takes effect after a redraw; this stops a second tap before it.
+  const submitInFlight = useRef(false);
+
+  const _hydrateUser = useCallback(async () => {
+    let user;
+    try {
+      user = await authClient.getStoredUser();
+    } catch {
+      return;
+    }
+    if (!user || !isMounted()) return;
+    if (form.getValues('fullName').trim() === '') form.setValue('fullName', user.fullName);
+    if (form.getValues('email').trim() === '') form.setValue('email', user.email);
+  }, [authClient, form, isMounted]);
+
+  const _loadRequests = useCallback(
+    async function load(retrying = false): Promise<void> {
+      setLoading(true);
+      setError(undefined);
+      try {
+        const loaded = await requestsClient.getRequests();
+        if (!isMounted()) return;
+        setRequests(loaded);
+      } catch {
+        if (!retrying) {
+          await new Promise((resolve) => setTimeout(resolve, requestsRetryPauseMs));
+          if (!isMounted()) return;
+          // The retry ends the load: it clears the loading flag itself.
+          await load(true);
+          return;
+        }
+        if (!isMounted()) return;
+        setError(loadFailedMessage);
+      }
+      setLoading(false);
+    },
+    [requestsClient, isMounted],
+  );
+
+  useEffect(() => {
+    void _hydrateUser();
+    void _loadRequests();
+  }, [_hydrateUser, _loadRequests]);
+
+  const _refresh = async () => {
+    setRefreshing(true);
+    await _loadRequests();
+    if (isMounted()) setRefreshing(false);
+  };
+
+  const _send = async (values: RequestFormValues) => {
+    setSubmitting(true);
+    setSuccessMessage(undefined);
+    setError(undefined);
+    try {
+      const message = await requestsClient.submitRequest({ ...values, purpose: formPurpose });
+      if (!isMounted()) return;
+      setSuccessMessage(message);
+      // The request is in: an unreadable stored user only means the name fields start empty.
+      const user = await authClient.getStoredUser().catch(() => null);
+      if (!isMounted()) return;
+      form.reset({ ...emptyRequestForm, fullName: user?.fullName ?? '', email: user?.email ?? '' });
+      setFormPurpose(defaultRequestPurpose);
+      await _loadRequests();
+    } catch (failure) {
+      if (isMounted()) setError(errorMessage(failure));
+    } finally {
+      if (isMounted()) setSubmitting(false);
+    }
+  };
+
+  const _submitRequest = () => {
+    Keyboard.dismiss();
+    if (submitInFlight.current) return;
+    submitInFlight.current = true;
+    void form
+      .handleSubmit(_send)()
+      .finally(() => {
+        submitInFlight.current = false;
+      });
+  };
+
+  const _filteredRequests = filterRequests(requests, filters);
+
+  const header = (
+    <View style={styles.header}>
+      <SectionHeader
+        title="Property Requests"
+        subtitle="Tell us the kind of property you need and explore what others are actively searching for."
+      />
+      <View style={styles.summaryRow}>
+        {_summaryCard('Open Requests', loading ? '...' : String(requests.length))}
+        {_summaryCard('Focus', 'Rent • Sale • Shortlet')}
+      </View>
+      <View style={styles.formCard}>
+        <Text style={styles.cardTitle} accessibilityRole="header">
+          Request a Property
+        </Text>
+        <Text style={styles.cardLine}>Submit a detailed request and let the team keep an eye out for the right fit.</Text>
+        {successMessage !== undefined ? <MessageBox tone="success" message={successMessage} /> : null}
+        {error !== undefined ? <MessageBox tone="danger" message={error} /> : null}
+        <RequestFormFields
+          control={form.control}
+          purpose={formPurpose}
+          onPurposeChange={(purpose) => setFormPurpose(purpose ?? defaultRequestPurpose)}
+        />
+        <FilledButton label="Submit Request" busy={submitting} onPress={_submitRequest} />
+      </View>
+      <View>
+        <Text style={styles.sectionTitle} accessibilityRole="header">
+          Active Property Requests
+        </Text>
+        <Text style={styles.cardLine}>Explore what people are actively searching for on the platform.</Text>
+      </View>
+      <RequestFilterCard filters={filters} onChange={setFilters} onReset={() => setFilters(noRequestFilters)} />
+    </View>
+  );
+
+  const listEnd = loading ? (
+    <View style={styles.spinner}>
+      <ActivityIndicator size="large" color={palette.primaryTeal} accessibilityLabel="Loading requests" />
+    </View>
+  ) : (
+    <View style={styles.emptyBox}>
+      <Text style={styles.emptyText}>No matching requests found right now.</Text>
+    </View>
+  );
+
+  return (
+    <SafeAreaView style={styles.page} edges={['bottom']}>
+      <AppBar title="Requests" />
+      <FlatList
+        data={loading ? [] : _filteredRequests}
+        keyExtractor={(_item, index) => String(index)}
+        renderItem={_requestCard}
+        ItemSeparatorComponent={CardGap}
+        ListHeaderComponent={header}
+        ListEmptyComponent={listEnd}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void _refresh()} tintColor={palette.primaryTeal} />
+        }
+      />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32 },
+  header: { gap: 18, marginBottom: 16 },
+  summaryRow: { flexDirection: 'row', gap: 12 },
+  summary: {
+    flex: 1,
+    backgroundColor: palette.white,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: palette.borderGrey,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  summaryCaption: { ...inter(500), color: palette.mutedSlate, fontSize: 12 },
+  summaryValue: { ...inter(800), color: palette.ink, fontSize: 17, marginTop: 4 },
+  formCard: {
+    backgroundColor: palette.white,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: palette.borderGrey,
+    padding: 18,
+    gap: 16,
+    ...softShadow(0x0d),
+  },
+  cardTitle: { ...inter(900), color: palette.ink, fontSize: 20 },
+  sectionTitle: { ...inter(900), color: palette.ink, fontSize: 20 },
+  cardLine: { ...inter(400), color: palette.mutedSlate, fontSize: 14, lineHeight: 21, marginTop: -10 },
+  cardGap: { height: 14 },
+  spinner: { paddingVertical: 56, alignItems: 'center' },
+  emptyBox: {
+    backgroundColor: palette.white,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: palette.borderGrey,
+    padding: 24,
+  },
+  emptyText: { ...inter(700), color: palette.mutedSlate, fontSize: 14, textAlign: 'center' },
+});

@@ -1,0 +1,358 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { palette } from '../../../../core/theme/palette';
+import { AppException } from '../../../../core/utils/errors';
+import { AuthUserModel } from '../../../auth/data/models/AuthUserModel';
+import { RequestItem } from '../../data/models/RequestItem';
+import type { RequestSubmission } from '../../data/services/RequestsService';
+import { RequestsScreen } from './RequestsScreen';
+
+const mockGetRequests = jest.fn<Promise<RequestItem[]>, []>();
+const mockSubmitRequest = jest.fn<Promise<string>, [RequestSubmission]>();
+const mockGetStoredUser = jest.fn<Promise<AuthUserModel | null>, []>();
+
+jest.mock('../../data/services/RequestsService', () => ({
+  RequestsService: jest.fn().mockImplementation(() => ({
+    getRequests: () => mockGetRequests(),
+    submitRequest: (input: RequestSubmission) => mockSubmitRequest(input),
+  })),
+}));
+
+jest.mock('../../../auth/data/services/AuthService', () => ({
+  AuthService: jest.fn().mockImplementation(() => ({ getStoredUser: () => mockGetStoredUser() })),
+}));
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+/** A promise the test settles by hand, to hold a call open. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const member = AuthUserModel.fromJson({ id: 3, full_name: 'Chidi Okeke', email: 'chidi@kivana.ng' });
+
+function request(json: Record<string, unknown>): RequestItem {
+  return RequestItem.fromJson({
+    title: 'A request',
+    state: 'Lagos',
+    area: 'Lekki',
+    budget: '₦3m / year',
+    description: 'Somewhere quiet',
+    property_type: 'Apartment',
+    ...json,
+  });
+}
+
+const loadFailure = new Error('The server could not be reached.');
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  mockGetStoredUser.mockResolvedValue(null);
+  mockGetRequests.mockResolvedValue([]);
+  mockSubmitRequest.mockResolvedValue('Received.');
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** Lets every settled promise run its continuation, without moving the clock. */
+async function settle() {
+  await act(async () => undefined);
+}
+
+async function renderLoaded() {
+  render(<RequestsScreen />);
+  await settle();
+  expect(screen.queryByLabelText('Loading requests')).toBeNull();
+}
+
+function submitButton() {
+  return screen.getByRole('button', { name: 'Submit Request' });
+}
+
+function openRequestsCount(): string {
+  const tile = screen.getByLabelText(/^Open Requests: /);
+  return String(tile.props.accessibilityLabel).replace('Open Requests: ', '');
+}
+
+async function fillRequiredFields() {
+  const values: Record<string, string> = {
+    'Full Name': 'Ada Obi',
+    'Email Address': 'ada@example.ng',
+    'Request Title': 'Looking for a duplex',
+    'Property Type': 'Duplex',
+    Budget: '₦35m',
+    State: 'Lagos',
+    'Area / LGA': 'Lekki',
+    Description: 'Near the coast',
+  };
+  for (const [label, value] of Object.entries(values)) fireEvent.changeText(screen.getByLabelText(label), value);
+}
+
+describe('hydrating the name and e-mail', () => {
+  it('fills both inputs from the stored member', async () => {
+    mockGetStoredUser.mockResolvedValue(member);
+    await renderLoaded();
+    await waitFor(() => expect(screen.getByLabelText('Full Name')).toHaveDisplayValue('Chidi Okeke'));
+    expect(screen.getByLabelText('Email Address')).toHaveDisplayValue('chidi@kivana.ng');
+  });
+
+  it('keeps a name typed before the stored member was read', async () => {
+    const stored = deferred<AuthUserModel | null>();
+    mockGetStoredUser.mockReturnValue(stored.promise);
+    await renderLoaded();
+    fireEvent.changeText(screen.getByLabelText('Full Name'), 'Typed Name');
+    await act(async () => stored.resolve(member));
+    expect(screen.getByLabelText('Full Name')).toHaveDisplayValue('Typed Name');
+    expect(screen.getByLabelText('Email Address')).toHaveDisplayValue('chidi@kivana.ng');
+  });
+
+  it('leaves both inputs empty when signed out', async () => {
+    await renderLoaded();
+    expect(screen.getByLabelText('Full Name')).toHaveDisplayValue('');
+    expect(screen.getByLabelText('Email Address')).toHaveDisplayValue('');
+  });
+});
+
+describe('loading the list', () => {
+  it('retries once after the pause, keeping the spinner and "..." until the list arrives', async () => {
+    mockGetRequests
+      .mockRejectedValueOnce(loadFailure)
+      .mockResolvedValueOnce([request({ title: 'Second time lucky' })]);
+    render(<RequestsScreen />);
+    await act(async () => undefined);
+    expect(mockGetRequests).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Loading requests')).toBeOnTheScreen();
+    expect(openRequestsCount()).toBe('...');
+
+    await act(async () => jest.advanceTimersByTime(799));
+    expect(mockGetRequests).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Loading requests')).toBeOnTheScreen();
+
+    await act(async () => jest.advanceTimersByTime(1));
+    await waitFor(() => expect(screen.getByText('Second time lucky')).toBeOnTheScreen());
+    expect(mockGetRequests).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Unable to load requests right now.')).toBeNull();
+    expect(openRequestsCount()).toBe('1');
+  });
+
+  it('shows the error only after the second attempt fails, with the empty box', async () => {
+    mockGetRequests.mockRejectedValue(loadFailure);
+    render(<RequestsScreen />);
+    await act(async () => undefined);
+    expect(screen.queryByText('Unable to load requests right now.')).toBeNull();
+
+    await act(async () => jest.advanceTimersByTime(800));
+    await waitFor(() => expect(screen.getByText('Unable to load requests right now.')).toBeOnTheScreen());
+    expect(mockGetRequests).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('No matching requests found right now.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading requests')).toBeNull();
+    expect(openRequestsCount()).toBe('0');
+  });
+
+  it('sends no retry when the screen has gone away during the pause', async () => {
+    mockGetRequests.mockRejectedValue(loadFailure);
+    const view = render(<RequestsScreen />);
+    await act(async () => undefined);
+    view.unmount();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(mockGetRequests).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('request cards', () => {
+  it('draws purpose and status badges, the location line and the facts', async () => {
+    mockGetRequests.mockResolvedValue([
+      request({ title: 'Matched one', purpose: 'sale', status: 'matched', city: 'Lagos', bedrooms: 4 }),
+      request({ title: 'Pending one', purpose: 'rent', status: 'pending', area: 'Ikeja', city: '  ' }),
+      request({ title: 'New one', purpose: 'Sale', bedrooms: ' ', property_type: '' }),
+      request({ title: 'Blank status', purpose: 'shortlet', status: '' }),
+    ]);
+    await renderLoaded();
+
+    const titles = ['Matched one', 'Pending one', 'New one', 'Blank status'];
+    const card = (title: string) => within(screen.getAllByTestId('request-card')[titles.indexOf(title)]);
+    const badge = (title: string, text: string) => card(title).getByText(text);
+    const expectStatus = (title: string, text: string, fill: string, ink: string) => {
+      const status = card(title).getByTestId('request-status');
+      expect(status).toHaveStyle({ backgroundColor: fill });
+      expect(within(status).getByText(text)).toHaveStyle({ color: ink });
+    };
+
+    expect(badge('Matched one', 'For Sale')).toBeOnTheScreen();
+    expectStatus('Matched one', 'Matched', palette.successFill, palette.successText);
+    expect(card('Matched one').getByText('Lekki, Lagos, Lagos')).toBeOnTheScreen();
+    expect(card('Matched one').getByText('4')).toBeOnTheScreen();
+
+    expect(badge('Pending one', 'For Rent')).toBeOnTheScreen();
+    expectStatus('Pending one', 'Pending', palette.warningFill, palette.warningText);
+    expect(card('Pending one').getByText('Ikeja, Lagos')).toBeOnTheScreen();
+    expect(card('Pending one').getByText('Flexible beds')).toBeOnTheScreen();
+
+    // The badge goes by the exact spelling, so "Sale" reads as a shortlet; the status defaults to "new".
+    expect(badge('New one', 'Shortlet')).toBeOnTheScreen();
+    expectStatus('New one', 'New', palette.borderGrey, palette.darkSlate);
+    expect(card('New one').getByText('Flexible beds')).toBeOnTheScreen();
+
+    expect(card('Blank status').getByText('Shortlet')).toBeOnTheScreen();
+    expect(card('Blank status').queryByTestId('request-status')).toBeNull();
+    expect(card('Blank status').getByText('Somewhere quiet')).toBeOnTheScreen();
+  });
+});
+
+describe('filters', () => {
+  beforeEach(() => {
+    mockGetRequests.mockResolvedValue([
+      request({ title: 'Lagos rent', state: 'Lagos', purpose: 'rent' }),
+      request({ title: 'Lagos sale', state: 'lagos', area: 'Ikeja', purpose: 'SALE' }),
+      request({ title: 'Abuja sale', state: 'FCT', area: 'Wuse', city: 'Abuja', purpose: 'sale' }),
+    ]);
+  });
+
+  it('narrow the list at every keystroke and choice, while the count stays the full list', async () => {
+    await renderLoaded();
+    fireEvent.changeText(screen.getByLabelText('Filter by state'), 'LAGOS');
+    expect(screen.queryByText('Abuja sale')).toBeNull();
+    expect(screen.getByText('Lagos rent')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Filter by purpose' }));
+    fireEvent.press(screen.getByRole('option', { name: 'For Sale' }));
+    expect(screen.queryByText('Lagos rent')).toBeNull();
+    expect(screen.getByText('Lagos sale')).toBeOnTheScreen();
+
+    fireEvent.changeText(screen.getByLabelText('Filter by area / LGA'), 'abuja');
+    expect(screen.getByText('No matching requests found right now.')).toBeOnTheScreen();
+    expect(openRequestsCount()).toBe('3');
+  });
+
+  it('"Reset Filters" shows every request again and empties the filter fields', async () => {
+    await renderLoaded();
+    fireEvent.changeText(screen.getByLabelText('Filter by state'), 'FCT');
+    fireEvent.changeText(screen.getByLabelText('Filter by area / LGA'), 'wuse');
+    fireEvent.press(screen.getByRole('button', { name: 'Filter by purpose' }));
+    fireEvent.press(screen.getByRole('option', { name: 'Shortlet' }));
+    expect(screen.getByText('No matching requests found right now.')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reset Filters' }));
+    for (const title of ['Lagos rent', 'Lagos sale', 'Abuja sale']) expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Filter by state')).toHaveDisplayValue('');
+    expect(screen.getByLabelText('Filter by area / LGA')).toHaveDisplayValue('');
+    expect(screen.getByRole('button', { name: 'Filter by purpose' })).toHaveTextContent(/All purposes/);
+  });
+});
+
+describe('submitting a request', () => {
+  it('shows every failing check under its field and sends nothing', async () => {
+    await renderLoaded();
+    fireEvent.changeText(screen.getByLabelText('Email Address'), 'not-an-address');
+    fireEvent.changeText(screen.getByLabelText('Budget'), '   ');
+    fireEvent.press(submitButton());
+    await waitFor(() => expect(screen.getByText('Full name is required')).toBeOnTheScreen());
+    for (const message of [
+      'Enter a valid email',
+      'Title is required',
+      'Property type is required',
+      'Budget is required',
+      'State is required',
+      'Area is required',
+      'Description is required',
+    ]) {
+      expect(screen.getByText(message)).toBeOnTheScreen();
+    }
+    expect(mockSubmitRequest).not.toHaveBeenCalled();
+  });
+
+  it('sends the inputs, shows the message, resets the form and keeps the button disabled through the reload', async () => {
+    mockGetStoredUser.mockResolvedValueOnce(null).mockResolvedValue(member);
+    await renderLoaded();
+    await fillRequiredFields();
+    fireEvent.changeText(screen.getByLabelText('Full Name'), 'Someone Else');
+    fireEvent.press(screen.getByRole('button', { name: 'Purpose' }));
+    fireEvent.press(screen.getByRole('option', { name: 'Shortlet' }));
+    fireEvent.changeText(screen.getByLabelText('City'), ' Lagos ');
+
+    const reload = deferred<RequestItem[]>();
+    mockGetRequests.mockReturnValueOnce(reload.promise);
+    mockSubmitRequest.mockResolvedValueOnce('Your property request has been received.');
+    fireEvent.press(submitButton());
+
+    await waitFor(() => expect(screen.getByText('Your property request has been received.')).toBeOnTheScreen());
+    expect(mockSubmitRequest).toHaveBeenCalledWith({
+      fullName: 'Someone Else',
+      email: 'ada@example.ng',
+      phone: '',
+      title: 'Looking for a duplex',
+      purpose: 'shortlet',
+      propertyType: 'Duplex',
+      budget: '₦35m',
+      state: 'Lagos',
+      area: 'Lekki',
+      city: ' Lagos ',
+      bedrooms: '',
+      description: 'Near the coast',
+    });
+    expect(mockGetRequests).toHaveBeenCalledTimes(2);
+    expect(screen.getByLabelText('Working')).toBeOnTheScreen();
+    expect(submitButton()).toBeDisabled();
+
+    for (const label of ['Phone Number', 'Request Title', 'Property Type', 'Budget', 'State', 'Area / LGA', 'City', 'Bedrooms', 'Description']) {
+      expect(screen.getByLabelText(label)).toHaveDisplayValue('');
+    }
+    expect(screen.getByLabelText('Full Name')).toHaveDisplayValue('Chidi Okeke');
+    expect(screen.getByLabelText('Email Address')).toHaveDisplayValue('chidi@kivana.ng');
+    expect(screen.getByRole('button', { name: 'Purpose' })).toHaveTextContent(/For Rent/);
+
+    await act(async () => reload.resolve([request({ title: 'Looking for a duplex' })]));
+    await waitFor(() => expect(submitButton()).toBeEnabled());
+    expect(screen.getByText('Looking for a duplex')).toBeOnTheScreen();
+    expect(screen.getByText('Your property request has been received.')).toBeOnTheScreen();
+  });
+
+  it('empties name and e-mail after a submit when nobody is signed in', async () => {
+    await renderLoaded();
+    await fillRequiredFields();
+    fireEvent.press(submitButton());
+    await waitFor(() => expect(screen.getByText('Received.')).toBeOnTheScreen());
+    await waitFor(() => expect(submitButton()).toBeEnabled());
+    expect(screen.getByLabelText('Full Name')).toHaveDisplayValue('');
+    expect(screen.getByLabelText('Email Address')).toHaveDisplayValue('');
+  });
+
+  it('shows a failed submit in the error box and keeps every input', async () => {
+    await renderLoaded();
+    await fillRequiredFields();
+    fireEvent.changeText(screen.getByLabelText('Bedrooms'), '3+');
+    mockSubmitRequest.mockRejectedValueOnce(new AppException('The title field is required.'));
+    fireEvent.press(submitButton());
+    await waitFor(() => expect(screen.getByText('The title field is required.')).toBeOnTheScreen());
+    expect(screen.getByLabelText('Request Title')).toHaveDisplayValue('Looking for a duplex');
+    expect(screen.getByLabelText('Bedrooms')).toHaveDisplayValue('3+');
+    expect(submitButton()).toBeEnabled();
+    expect(mockGetRequests).toHaveBeenCalledTimes(1);
+  });
+
+  it('clears the previous messages when a new submit starts', async () => {
+    await renderLoaded();
+    await fillRequiredFields();
+    mockSubmitRequest.mockRejectedValueOnce(new AppException('Could not submit request.'));
+    fireEvent.press(submitButton());
+    await waitFor(() => expect(screen.getByText('Could not submit request.')).toBeOnTheScreen());
+
+    const pending = deferred<string>();
+    mockSubmitRequest.mockReturnValueOnce(pending.promise);
+    fireEvent.press(submitButton());
+    await settle();
+    expect(screen.queryByText('Could not submit request.')).toBeNull();
+    expect(submitButton()).toBeDisabled();
+    await act(async () => pending.resolve('Thanks.'));
+    await waitFor(() => expect(submitButton()).toBeEnabled());
+  });
+});
