@@ -117,3 +117,16 @@ describe('native ads adapter', () => {
     expect(screen.getByText('Ad')).toBeOnTheScreen();
   });
 });
+
+describe('native ads adapter without the SDK module', () => {
+  it('reports a failure instead of throwing when the SDK call throws', async () => {
+    const sdk = jest.requireMock('react-native-google-mobile-ads') as { NativeAd: { createForAdRequest: jest.Mock } };
+    sdk.NativeAd.createForAdRequest.mockImplementationOnce(() => {
+      throw new Error('native module missing');
+    });
+    const { advert, listener } = create();
+    expect(() => advert.load()).not.toThrow();
+    await settle();
+    expect(listener.failedToLoad).toHaveBeenCalledWith(advert, expect.objectContaining({ message: 'native module missing' }));
+  });
+});

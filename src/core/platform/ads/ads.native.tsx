@@ -23,7 +23,14 @@ class GoogleNativeAdvert implements NativeAdvert {
     if (this.started || this.released) return;
     this.started = true;
     // The request carries no targeting, so the SDK is given no request options.
-    NativeAd.createForAdRequest(this.options.adUnitId).then(
+    let request: Promise<NativeAd>;
+    try {
+      request = NativeAd.createForAdRequest(this.options.adUnitId);
+    } catch (error) {
+      // A missing native module throws at once; the row must still just stay empty.
+      request = Promise.reject(error);
+    }
+    request.then(
       (ad) => {
         if (this.released) {
           ad.destroy();

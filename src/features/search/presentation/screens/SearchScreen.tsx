@@ -29,7 +29,7 @@ const listingKey = (property: PropertyModel) => `${property.id}:${property.slug}
 const ResultRow = memo(function ResultRow({ row }: { row: Row }) {
   if (row.kind === 'advert') return <NativeAdCard />;
   return (
-    <View style={styles.listingRow}>
+    <View style={styles.listingRow} testID="search-listing-row">
       <PropertyCard property={row.item} />
     </View>
   );

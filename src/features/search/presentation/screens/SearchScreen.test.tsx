@@ -1,0 +1,251 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { PropertyModel } from '../../../properties/data/models/PropertyModel';
+import { SearchScreen } from './SearchScreen';
+
+const mockGetApprovedProperties = jest.fn<Promise<PropertyModel[]>, []>();
+
+jest.mock('../../../properties/data/services/PropertyService', () => ({
+  PropertyService: jest.fn().mockImplementation(() => ({ getApprovedProperties: mockGetApprovedProperties })),
+}));
+
+// Adverts never arrive here, as on the web; the card's own behaviour is tested beside it.
+jest.mock('../../../../core/platform/ads/ads', () => ({
+  nativeAds: jest.requireActual('../../../../core/platform/ads/unavailableNativeAds').unavailableNativeAds,
+}));
+
+function listing(id: number, fields: Record<string, unknown> = {}): PropertyModel {
+  return PropertyModel.fromJson({
+    id,
+    slug: `listing-${id}`,
+    title: `Listing ${id}`,
+    purpose: 'sale',
+    state: 'Lagos',
+    city: 'Ikeja',
+    area: 'GRA',
+    property_type: 'House',
+    bedrooms: 3,
+    ...fields,
+  });
+}
+
+const catalogue = [
+  listing(1, { title: 'Lekki Duplex', purpose: 'sale', state: 'Lagos', bedrooms: 4 }),
+  listing(2, { title: 'Maitama Flat', purpose: 'rent', state: 'Abuja', bedrooms: 3 }),
+  listing(3, { title: 'Garki Flat', purpose: 'rent', state: 'FCT', bedrooms: 2 }),
+  listing(4, { title: 'Aba Shop', purpose: 'sale', state: 'Abia', bedrooms: 10 }),
+  listing(5, { title: 'Umuahia Villa', purpose: 'shortlet', state: 'abia', bedrooms: 5 }),
+  listing(6, { title: 'Ikoyi Penthouse', purpose: 'shortlet', state: 'Lagos', bedrooms: 3 }),
+];
+
+const failure = () => Promise.reject(new Error('connection refused'));
+const ERROR_TEXT = 'Unable to load listings right now. Please tap retry.';
+
+async function renderLoaded(properties: PropertyModel[] = catalogue) {
+  mockGetApprovedProperties.mockResolvedValueOnce(properties);
+  render(<SearchScreen />);
+  await screen.findByText(`${properties.length} listing${properties.length === 1 ? '' : 's'} found`);
+}
+
+function pick(field: string, option: string) {
+  fireEvent.press(screen.getByRole('button', { name: field }));
+  fireEvent.press(screen.getByRole('option', { name: option }));
+}
+
+const searchField = () => screen.getByLabelText('Search by state, city, area, property type...');
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockGetApprovedProperties.mockReset();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('SearchScreen loading', () => {
+  it('shows the spinner and the count while loading, then every listing in server order', async () => {
+    let answer: (value: PropertyModel[]) => void = () => undefined;
+    mockGetApprovedProperties.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    render(<SearchScreen />);
+    expect(screen.getByLabelText('Loading listings')).toBeOnTheScreen();
+    expect(screen.getByText('0 listings found')).toBeOnTheScreen();
+
+    await act(async () => answer(catalogue));
+    expect(screen.getByText('6 listings found')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading listings')).toBeNull();
+    const titles = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+    const shown = titles.filter((title: string) => catalogue.some((property) => property.title === title));
+    expect(shown).toEqual(catalogue.slice(0, shown.length).map((property) => property.title));
+    expect(shown.length).toBeGreaterThan(0);
+    expect(mockGetApprovedProperties).toHaveBeenCalledTimes(1);
+  });
+
+  it('retries once, silently, 900 ms after a failure, with the spinner still shown', async () => {
+    mockGetApprovedProperties.mockImplementationOnce(failure).mockResolvedValueOnce(catalogue);
+    render(<SearchScreen />);
+    await waitFor(() => expect(mockGetApprovedProperties).toHaveBeenCalledTimes(1));
+
+    act(() => jest.advanceTimersByTime(899));
+    expect(mockGetApprovedProperties).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Loading listings')).toBeOnTheScreen();
+    expect(screen.queryByText(ERROR_TEXT)).toBeNull();
+
+    act(() => jest.advanceTimersByTime(1));
+    expect(await screen.findByText('6 listings found')).toBeOnTheScreen();
+    expect(mockGetApprovedProperties).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(ERROR_TEXT)).toBeNull();
+  });
+
+  it('shows the error card after the retry fails, and "Retry" starts a new load with its own retry', async () => {
+    mockGetApprovedProperties.mockImplementation(failure);
+    render(<SearchScreen />);
+    await waitFor(() => expect(mockGetApprovedProperties).toHaveBeenCalledTimes(1));
+    act(() => jest.advanceTimersByTime(900));
+    expect(await screen.findByText(ERROR_TEXT)).toBeOnTheScreen();
+    expect(mockGetApprovedProperties).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('0 listings found')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.queryByText(ERROR_TEXT)).toBeNull();
+    expect(screen.getByLabelText('Loading listings')).toBeOnTheScreen();
+    await waitFor(() => expect(mockGetApprovedProperties).toHaveBeenCalledTimes(3));
+    mockGetApprovedProperties.mockResolvedValueOnce(catalogue);
+    act(() => jest.advanceTimersByTime(900));
+    expect(await screen.findByText('6 listings found')).toBeOnTheScreen();
+    expect(mockGetApprovedProperties).toHaveBeenCalledTimes(4);
+  });
+
+  it('keeps counting the previous results beside the error card after a failed refresh', async () => {
+    await renderLoaded();
+    mockGetApprovedProperties.mockImplementation(failure);
+    fireEvent.changeText(searchField(), 'flat');
+    expect(screen.getByText('2 listings found')).toBeOnTheScreen();
+
+    await act(async () => {
+      void screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    act(() => jest.advanceTimersByTime(900));
+    expect(await screen.findByText(ERROR_TEXT)).toBeOnTheScreen();
+    expect(screen.getByText('2 listings found')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Maitama Flat' })).toBeNull();
+  });
+
+  it('does not retry for a screen that went away during the pause', async () => {
+    mockGetApprovedProperties.mockImplementation(failure);
+    const { unmount } = render(<SearchScreen />);
+    await waitFor(() => expect(mockGetApprovedProperties).toHaveBeenCalledTimes(1));
+    unmount();
+    act(() => jest.advanceTimersByTime(900));
+    expect(mockGetApprovedProperties).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SearchScreen filters', () => {
+  it.each<[string, string, string]>([
+    ['a query in capitals with blanks', '  FLAT ', '2 listings found'],
+    ['a state name', 'abia', '2 listings found'],
+    ['no match', 'zzz', '0 listings found'],
+  ])('filters as the user types: %s', async (_case, query, count) => {
+    await renderLoaded();
+    fireEvent.changeText(searchField(), query);
+    expect(screen.getByText(count)).toBeOnTheScreen();
+  });
+
+  it('shows the empty text when nothing matches, and the clear button brings every listing back', async () => {
+    await renderLoaded();
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+    fireEvent.changeText(searchField(), 'zzz');
+    expect(screen.getByText('No properties matched your search yet.')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(searchField().props.value).toBe('');
+    expect(screen.getByText('6 listings found')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+  });
+
+  it('filters by the purpose chips, "All" included', async () => {
+    await renderLoaded();
+    expect(screen.getByRole('button', { name: 'All', selected: true })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Rent' }));
+    expect(screen.getByText('2 listings found')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Rent', selected: true })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Shortlet' }));
+    expect(screen.getByText('2 listings found')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'All' }));
+    expect(screen.getByText('6 listings found')).toBeOnTheScreen();
+  });
+
+  it('"Abuja" under State finds Abuja listings, not FCT ones', async () => {
+    await renderLoaded();
+    pick('State', 'Abuja');
+    expect(screen.getByText('1 listing found')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Maitama Flat' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Select State' })).toBeNull();
+  });
+
+  it('"Other" under State shows "Select State" set to Abia and filters by Abia at once', async () => {
+    await renderLoaded();
+    pick('State', 'Other');
+    expect(screen.getByRole('button', { name: 'Select State' })).toHaveTextContent(/Abia/);
+    expect(screen.getByText('2 listings found')).toBeOnTheScreen();
+
+    pick('Select State', 'FCT');
+    expect(screen.getByText('1 listing found')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Garki Flat' })).toBeOnTheScreen();
+
+    pick('State', 'All States');
+    expect(screen.queryByRole('button', { name: 'Select State' })).toBeNull();
+    expect(screen.getByText('6 listings found')).toBeOnTheScreen();
+  });
+
+  it('"Other" under Bedrooms lifts the restriction until a number is typed; "10" finds ten bedrooms', async () => {
+    await renderLoaded();
+    pick('Bedrooms', '3 Bedrooms');
+    expect(screen.getByText('2 listings found')).toBeOnTheScreen();
+
+    pick('Bedrooms', 'Other');
+    expect(screen.getByText('6 listings found')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Enter bedrooms'), ' 10 ');
+    expect(screen.getByText('1 listing found')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Aba Shop' })).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Enter bedrooms'), '03');
+    expect(screen.getByText('0 listings found')).toBeOnTheScreen();
+  });
+
+  it('choosing a number after typing one empties the "Enter bedrooms" field', async () => {
+    await renderLoaded();
+    pick('Bedrooms', 'Other');
+    fireEvent.changeText(screen.getByLabelText('Enter bedrooms'), '5');
+    expect(screen.getByText('1 listing found')).toBeOnTheScreen();
+
+    pick('Bedrooms', '3 Bedrooms');
+    expect(screen.queryByLabelText('Enter bedrooms')).toBeNull();
+    expect(screen.getByText('2 listings found')).toBeOnTheScreen();
+    pick('Bedrooms', 'Other');
+    expect(screen.getByLabelText('Enter bedrooms').props.value).toBe('');
+    expect(screen.getByText('6 listings found')).toBeOnTheScreen();
+  });
+
+  it('picking "Other" again keeps the typed number in force', async () => {
+    await renderLoaded();
+    pick('Bedrooms', 'Other');
+    fireEvent.changeText(screen.getByLabelText('Enter bedrooms'), '5');
+    pick('Bedrooms', 'Other');
+    expect(screen.getByLabelText('Enter bedrooms').props.value).toBe('5');
+    expect(screen.getByText('1 listing found')).toBeOnTheScreen();
+  });
+
+  it('applies the filters to a refreshed list', async () => {
+    await renderLoaded();
+    pick('State', 'Abuja');
+    mockGetApprovedProperties.mockResolvedValueOnce([...catalogue, listing(7, { title: 'Wuse Flat', state: 'Abuja' })]);
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(screen.getByText('2 listings found')).toBeOnTheScreen();
+    const results = screen.getByTestId('search-results');
+    expect(within(results).getByRole('button', { name: 'Wuse Flat' })).toBeOnTheScreen();
+  });
+});
