@@ -1,0 +1,56 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+
+import { go } from '../../../../app/navigation/navigate';
+import { AuthUserModel } from '../../../auth/data/models/AuthUserModel';
+import { AuthStorage } from '../../../auth/data/storage/AuthStorage';
+import { MyAccountScreen } from './MyAccountScreen';
+
+jest.mock('../../../../app/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+
+const storage = new AuthStorage();
+const fetchSpy = jest.spyOn(globalThis, 'fetch');
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await storage.clearSession();
+});
+
+async function renderLoaded() {
+  render(<MyAccountScreen />);
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  await act(async () => undefined);
+}
+
+describe('MyAccountScreen', () => {
+  it.each([
+    ['nothing is stored', async () => undefined],
+    ['the stored user cannot be read, even with a token', async () => {
+      await SecureStore.setItemAsync('auth_token', 'tok');
+      await SecureStore.setItemAsync('auth_user', 'not json');
+    }],
+  ])('invites to sign in when %s', async (_case, seed) => {
+    await seed();
+    await renderLoaded();
+    expect(screen.getByText('Sign in to view your account')).toBeTruthy();
+    expect(screen.queryByLabelText(/^Role: /)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    expect(go).toHaveBeenCalledWith('/signin');
+  });
+
+  it.each([
+    ['an admin', { id: 1, full_name: 'Ada Obi', email: 'ada@example.ng', role: 'admin' }, 'Ada Obi', 'ADMIN'],
+    ['a member without a role', { id: 2, full_name: 'Bola', email: 'ada@example.ng' }, 'Bola', 'USER'],
+    ['a member with an empty name', { id: 3, full_name: '', email: 'ada@example.ng', role: 'user' }, '', 'USER'],
+  ])('shows %s from the device without asking the server', async (_case, json, name, role) => {
+    await storage.saveSession('tok', AuthUserModel.fromJson(json));
+    await renderLoaded();
+    expect(screen.getByTestId('identity-name')).toHaveTextContent(name, { exact: true });
+    expect(screen.getAllByText(role)).toHaveLength(2);
+    expect(screen.getByLabelText(`Full Name: ${name}`)).toBeTruthy();
+    expect(screen.getByLabelText('Email Address: ada@example.ng')).toBeTruthy();
+    expect(screen.getByLabelText(`Role: ${role}`)).toBeTruthy();
+    expect(screen.queryByText('Sign in to view your account')).toBeNull();
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+});
