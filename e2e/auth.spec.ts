@@ -62,6 +62,9 @@ test.describe('member accounts', () => {
     await page.getByRole('button', { name: 'Create Account' }).click();
     await expectHome(page);
     expect(registrations).toBe(1);
+    const stored = await page.evaluate(() => [localStorage.getItem('auth_token'), localStorage.getItem('auth_user')]);
+    expect(stored[0]).toBeTruthy();
+    expect(JSON.parse(stored[1]!)).toMatchObject({ full_name: 'Chiamaka Eze', email, role: 'user' });
 
     // The session lives in the browser's local storage and survives a reload.
     await page.reload();
