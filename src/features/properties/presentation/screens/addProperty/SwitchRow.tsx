@@ -11,9 +11,7 @@ export function SwitchRow({ title, value, onChange }: { title: string; value: bo
         {title}
       </Text>
       <Switch
-        accessibilityRole="switch"
         accessibilityLabel={title}
-        accessibilityState={{ checked: value }}
         value={value}
         onValueChange={onChange}
         trackColor={{ false: palette.borderGrey, true: palette.primaryTeal }}
