@@ -68,6 +68,27 @@ test.describe('property requests', () => {
     await expect(page.getByRole('button', { name: 'Purpose', exact: true })).toContainText('For Rent');
   });
 
+  test('a signed-in member finds name and e-mail filled in, and back after a submit', async ({ page }) => {
+    await openApp(page, '/signin');
+    await page.getByLabel('Email address').fill('demo@kivana.ng');
+    await page.getByLabel('Password', { exact: true }).fill('kivana-demo-2026');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Requests' }).click();
+
+    await expect(page.getByLabel('Full Name', { exact: true })).toHaveValue('Kivana Demo Agent');
+    await expect(page.getByLabel('Email Address', { exact: true })).toHaveValue('demo@kivana.ng');
+
+    const { 'Full Name': _name, 'Email Address': _email, ...rest } = newRequest;
+    await fillRequest(page, { ...rest, 'Full Name': 'Someone Typing Over' });
+    await page.getByRole('button', { name: 'Submit Request' }).click();
+    await expect(page.getByText('Your property request has been received. Our team will reach out soon.')).toBeVisible();
+    await expect(page.getByLabel('Full Name', { exact: true })).toHaveValue('Kivana Demo Agent');
+    await expect(page.getByLabel('Email Address', { exact: true })).toHaveValue('demo@kivana.ng');
+    await expect(page.getByLabel('Request Title', { exact: true })).toHaveValue('');
+  });
+
   test('a signed-out visitor sees a refused submit with the server message and keeps the inputs', async ({
     page,
     server,
