@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { KivanaApp } from './app/KivanaApp';
+import { appScreens } from './app/screens';
 import { settings } from './core/config/settings';
 import { initializeAds } from './core/platform/ads/ads';
 import { palette } from './core/theme/palette';
@@ -38,7 +39,7 @@ function Main() {
 
   if (startupError) return <StartupError message={startupError} />;
   if (!ready) return <View style={styles.blank} />;
-  return <KivanaApp />;
+  return <KivanaApp screens={appScreens} />;
 }
 
 const styles = StyleSheet.create({

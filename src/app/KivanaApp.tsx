@@ -13,12 +13,11 @@ import { Toaster } from '../features/shared/widgets/Toast';
 import { linking, markLaunched } from './navigation/linking';
 import { navigationRef } from './navigation/navigate';
 import { RootNavigator, type ScreenSet } from './navigation/RootNavigator';
-import { appScreens } from './screens';
 
 const fontFaces = { ...interFaces, ...iconFont };
 
 /** The root: theme, router from the route table (starting at "/splash"), and the app-wide wrappers. */
-export function KivanaApp({ screens = appScreens }: { screens?: ScreenSet }) {
+export function KivanaApp({ screens }: { screens: ScreenSet }) {
   const [fontsLoaded, fontError] = useFonts(fontFaces);
   if (!fontsLoaded && !fontError) return <View style={styles.blank} />;
 

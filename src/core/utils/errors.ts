@@ -17,8 +17,10 @@ export class FormatException extends Error {
     this.name = 'FormatException';
   }
 
+  // The description alone: "FormatException: ..." would lose "Exception: " from the middle of its
+  // name when screens strip the first "Exception: ".
   override toString(): string {
-    return `FormatException: ${this.message}`;
+    return this.message;
   }
 }
 
