@@ -291,6 +291,7 @@ const styles = StyleSheet.create({
     ...softShadow(0x0d),
   },
   cardTitle: { ...inter(800), color: palette.ink, fontSize: 17 },
-  halves: { flexDirection: 'row', gap: 12 },
+  // Bottom-aligned, so a drop-down (label inside its box) lines up with a text field (label above it).
+  halves: { flexDirection: 'row', alignItems: 'flex-end', gap: 12 },
   half: { flex: 1 },
 });
