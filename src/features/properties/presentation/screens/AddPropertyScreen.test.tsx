@@ -42,13 +42,18 @@ async function pickCover() {
   await screen.findByText('Cover image selected');
 }
 
-/** Fills every required field and picks a cover, so the form can be posted. */
-async function fillValidForm() {
+/** Fills every required text field. */
+function fillRequiredFields() {
   fill('Property Title', 'Terrace in Yaba');
   fill('Area / LGA', 'Yaba');
   fill('City', 'Lagos');
   fill('Price', '45000000');
   fill('Contact Phone', '08030000000');
+}
+
+/** Fills every required field and picks a cover, so the form can be posted. */
+async function fillValidForm() {
+  fillRequiredFields();
   await pickCover();
 }
 
@@ -76,11 +81,7 @@ describe('AddPropertyScreen validation', () => {
     }
     expect(screen.queryByText('Please choose a cover image.')).toBeNull();
 
-    fill('Property Title', '  Terrace  ');
-    fill('Area / LGA', 'Yaba');
-    fill('City', 'Lagos');
-    fill('Price', '45000000');
-    fill('Contact Phone', '0803');
+    fillRequiredFields();
     fireEvent.press(screen.getByRole('button', { name: 'Post Property' }));
     expect(await screen.findByText('Please choose a cover image.')).toBeOnTheScreen();
     expect(screen.queryByText('Title is required')).toBeNull();
@@ -261,11 +262,7 @@ describe('AddPropertyScreen media', () => {
     render(<AddPropertyScreen />);
     fireEvent.press(screen.getByRole('button', { name: 'Choose Cover Image' }));
     await screen.findByText('Cover image selected');
-    fill('Property Title', 'T');
-    fill('Area / LGA', 'A');
-    fill('City', 'C');
-    fill('Price', '1');
-    fill('Contact Phone', '1');
+    fillRequiredFields();
     expect((await post()).coverImage).toEqual({ uri: 'blob:http://localhost/1', name: 'Front View.png', file });
   });
 });

@@ -12,27 +12,25 @@ import type { PropertyModel } from '../../../../properties/data/models/PropertyM
 
 const radius = 22;
 
-/** The badge's text colour; the status is compared lower-cased, untrimmed. */
-function _statusText(status: string): string {
-  switch (status.toLowerCase()) {
-    case 'approved':
-      return palette.successText;
-    case 'rejected':
-      return palette.dangerText;
-    default:
-      return palette.warningText;
-  }
+const statusColours = new Map([
+  ['approved', { text: palette.successText, background: palette.successFill }],
+  ['rejected', { text: palette.dangerText, background: palette.dangerFill }],
+]);
+const otherStatusColours = { text: palette.warningText, background: palette.warningFill };
+
+/** The status is compared lower-cased and untrimmed; pending and any other text wear the warning colours. */
+function coloursOf(status: string) {
+  return statusColours.get(status.toLowerCase()) ?? otherStatusColours;
 }
 
+/** The badge's text colour. */
+function _statusText(status: string): string {
+  return coloursOf(status).text;
+}
+
+/** The badge's background. */
 function _statusBg(status: string): string {
-  switch (status.toLowerCase()) {
-    case 'approved':
-      return palette.successFill;
-    case 'rejected':
-      return palette.dangerFill;
-    default:
-      return palette.warningFill;
-  }
+  return coloursOf(status).background;
 }
 
 function _miniFact(icon: IconName, text: string) {
