@@ -139,6 +139,10 @@ function OptionList<T extends string>({ label, value, options, onChoose, onClose
       event.preventDefault();
       const next = (index + step + options.length) % options.length;
       optionRefs.current[next]?.focus();
+    } else if (key === 'Escape') {
+      // The web modal reacts to Escape only once its opening animation has ended.
+      event.preventDefault();
+      onClose();
     } else if (key === ' ') {
       // The web press handler reacts to Space only on buttons; options take it too.
       event.preventDefault();
