@@ -28,9 +28,7 @@ function _summaryCard(caption: string, value: string) {
   return (
     <View style={styles.summary} accessible accessibilityLabel={`${caption}: ${value}`}>
       <Text style={styles.summaryCaption}>{caption}</Text>
-      <Text style={styles.summaryValue} numberOfLines={1} adjustsFontSizeToFit>
-        {value}
-      </Text>
+      <Text style={styles.summaryValue}>{value}</Text>
     </View>
   );
 }
@@ -155,10 +153,12 @@ export function RequestsScreen() {
         {_summaryCard('Focus', 'Rent • Sale • Shortlet')}
       </View>
       <View style={styles.formCard}>
-        <Text style={styles.cardTitle} accessibilityRole="header">
-          Request a Property
-        </Text>
-        <Text style={styles.cardLine}>Submit a detailed request and let the team keep an eye out for the right fit.</Text>
+        <View>
+          <Text style={styles.title} accessibilityRole="header">
+            Request a Property
+          </Text>
+          <Text style={styles.line}>Submit a detailed request and let the team keep an eye out for the right fit.</Text>
+        </View>
         {successMessage !== undefined ? <MessageBox tone="success" message={successMessage} /> : null}
         {error !== undefined ? <MessageBox tone="danger" message={error} /> : null}
         <RequestFormFields
@@ -169,10 +169,10 @@ export function RequestsScreen() {
         <FilledButton label="Submit Request" busy={submitting} onPress={_submitRequest} />
       </View>
       <View>
-        <Text style={styles.sectionTitle} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header">
           Active Property Requests
         </Text>
-        <Text style={styles.cardLine}>Explore what people are actively searching for on the platform.</Text>
+        <Text style={styles.line}>Explore what people are actively searching for on the platform.</Text>
       </View>
       <RequestFilterCard filters={filters} onChange={setFilters} onReset={() => setFilters(noRequestFilters)} />
     </View>
@@ -225,7 +225,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   summaryCaption: { ...inter(500), color: palette.mutedSlate, fontSize: 12 },
-  summaryValue: { ...inter(800), color: palette.ink, fontSize: 17, marginTop: 4 },
+  summaryValue: { ...inter(800), color: palette.ink, fontSize: 15, lineHeight: 20, marginTop: 4 },
   formCard: {
     backgroundColor: palette.white,
     borderRadius: 24,
@@ -235,9 +235,8 @@ const styles = StyleSheet.create({
     gap: 16,
     ...softShadow(0x0d),
   },
-  cardTitle: { ...inter(900), color: palette.ink, fontSize: 20 },
-  sectionTitle: { ...inter(900), color: palette.ink, fontSize: 20 },
-  cardLine: { ...inter(400), color: palette.mutedSlate, fontSize: 14, lineHeight: 21, marginTop: -10 },
+  title: { ...inter(900), color: palette.ink, fontSize: 20, lineHeight: 26 },
+  line: { ...inter(400), color: palette.mutedSlate, fontSize: 14, lineHeight: 21, marginTop: 4 },
   cardGap: { height: 14 },
   spinner: { paddingVertical: 56, alignItems: 'center' },
   emptyBox: {

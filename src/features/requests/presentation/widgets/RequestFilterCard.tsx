@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppTheme } from '../../../../core/theme/AppTheme';
@@ -14,8 +15,11 @@ export interface RequestFilterCardProps {
 }
 
 function FilterInput({ hint, value, onChangeText }: { hint: string; value: string; onChangeText: (text: string) => void }) {
+  const [focused, setFocused] = useState(false);
   return (
     <TextInput
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
       accessibilityLabel={hint}
       placeholder={hint}
       placeholderTextColor={palette.mutedSlate}
@@ -23,7 +27,7 @@ function FilterInput({ hint, value, onChangeText }: { hint: string; value: strin
       onChangeText={onChangeText}
       autoCorrect={false}
       returnKeyType="search"
-      style={styles.input}
+      style={[styles.input, focused ? AppTheme.lightTheme.components.inputFocused : null]}
     />
   );
 }
@@ -58,6 +62,7 @@ export function RequestFilterCard({ filters, onChange, onReset }: RequestFilterC
 
 const styles = StyleSheet.create({
   card: { ...AppTheme.lightTheme.components.card, padding: 16, gap: 12 },
+  // The border shows focus; the browser's own outline would draw a second frame.
   input: { ...AppTheme.lightTheme.components.input, outlineWidth: 0 },
   reset: {
     minHeight: 50,
