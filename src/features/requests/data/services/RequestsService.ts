@@ -1,10 +1,10 @@
 import { settings } from '../../../../core/config/settings';
 import { HttpClient, type HttpClientOptions } from '../../../../core/http/HttpClient';
-import { isHttpError } from '../../../../core/http/HttpError';
 import { timeout } from '../../../../core/http/timeouts';
 import { AppException, FormatException } from '../../../../core/utils/errors';
 import { isJsonObject, textForm } from '../../../../core/utils/json';
 import { describeJson } from '../../../properties/data/models/PropertyModel';
+import { serverMessage } from '../../../properties/data/services/serverMessage';
 import { RequestItem } from '../models/RequestItem';
 
 /** What the request form sends, as typed; the client trims it. */
@@ -43,15 +43,6 @@ function requestBody(input: RequestSubmission): Record<string, string> {
     bedrooms: input.bedrooms.trim(),
     description: input.description.trim(),
   };
-}
-
-/** The server's non-blank "message" of a failure answer, exactly as sent, or the fallback. */
-function submitFailureMessage(error: unknown): string {
-  if (!isHttpError(error) || !isJsonObject(error.body)) return submitFallbackMessage;
-  const message = error.body.message;
-  if (message === undefined || message === null) return submitFallbackMessage;
-  const text = textForm(message);
-  return /\S/.test(text) ? text : submitFallbackMessage;
 }
 
 /** Reads `{ "requests": [...] }`; a missing or null list counts as empty, any other shape fails. */
@@ -97,7 +88,7 @@ export class RequestsService {
     try {
       data = (await this.http.post('/api/requests', { json: requestBody(input) })).data;
     } catch (error) {
-      throw new AppException(submitFailureMessage(error));
+      throw new AppException(serverMessage(error) ?? submitFallbackMessage);
     }
     if (!isJsonObject(data)) throw new AppException(submitFallbackMessage);
     const message = data.message;

@@ -1,10 +1,11 @@
+import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Control } from 'react-hook-form';
 
 import { inter } from '../../../../core/theme/fonts';
 import { palette } from '../../../../core/theme/palette';
 import { required, validateEmail } from '../../../../core/utils/validators';
-import { ControlledTextField } from '../../../shared/forms/ControlledTextField';
+import { ControlledTextField, type ControlledTextFieldProps } from '../../../shared/forms/ControlledTextField';
 import { Dropdown } from '../../../shared/widgets/Dropdown';
 import { requestPurposeOptions, type RequestFormValues, type RequestPurpose } from '../requestForm';
 
@@ -14,6 +15,62 @@ export interface RequestFormFieldsProps {
   onPurposeChange: (purpose: RequestPurpose) => void;
 }
 
+type TextFieldSpec = Omit<ControlledTextFieldProps<RequestFormValues>, 'control'>;
+
+/** The text fields in form order; the purpose drop-down goes after the first three. */
+const textFields: readonly TextFieldSpec[] = [
+  {
+    name: 'fullName',
+    label: 'Full Name',
+    placeholder: 'Your full name',
+    validate: required('Full name is required'),
+    inputProps: { autoComplete: 'name', autoCapitalize: 'words' },
+  },
+  {
+    name: 'email',
+    label: 'Email Address',
+    placeholder: 'you@example.com',
+    keyboardType: 'email-address',
+    validate: validateEmail,
+    inputProps: { autoComplete: 'email', autoCapitalize: 'none', autoCorrect: false },
+  },
+  {
+    name: 'phone',
+    label: 'Phone Number',
+    placeholder: '0803 123 4567',
+    keyboardType: 'phone-pad',
+    inputProps: { autoComplete: 'tel' },
+  },
+  {
+    name: 'title',
+    label: 'Request Title',
+    placeholder: 'Looking for a 3 Bedroom Duplex in Lekki',
+    validate: required('Title is required'),
+  },
+  {
+    name: 'propertyType',
+    label: 'Property Type',
+    placeholder: 'Duplex, Apartment, Land...',
+    validate: required('Property type is required'),
+  },
+  { name: 'budget', label: 'Budget', placeholder: '₦20m - ₦35m or ₦3m / year', validate: required('Budget is required') },
+  { name: 'state', label: 'State', placeholder: 'Lagos', validate: required('State is required') },
+  { name: 'area', label: 'Area / LGA', placeholder: 'Lekki', validate: required('Area is required') },
+  { name: 'city', label: 'City', placeholder: 'Lagos' },
+  { name: 'bedrooms', label: 'Bedrooms', placeholder: '2+, 3+, 4...' },
+  {
+    name: 'description',
+    label: 'Description',
+    placeholder:
+      'Describe the kind of property, location preference, estate preference, finishing, parking needs, and any other important detail.',
+    multiline: true,
+    numberOfLines: 5,
+    validate: required('Description is required'),
+  },
+];
+
+const purposeAfter = 'phone';
+
 function _inputLabel(caption: string) {
   return (
     <Text style={styles.caption} importantForAccessibility="no" accessibilityElementsHidden>
@@ -22,88 +79,21 @@ function _inputLabel(caption: string) {
   );
 }
 
-const descriptionHint =
-  'Describe the kind of property, location preference, estate preference, finishing, parking needs, and any other important detail.';
-
-/** The twelve fields of the request form, in the order the team reads them. */
+/** The twelve fields of the request form, each under its caption. */
 export function RequestFormFields({ control, purpose, onPurposeChange }: RequestFormFieldsProps) {
   return (
     <View style={styles.fields}>
-      <ControlledTextField
-        control={control}
-        name="fullName"
-        label="Full Name"
-        placeholder="Your full name"
-        validate={required('Full name is required')}
-        inputProps={{ autoComplete: 'name', autoCapitalize: 'words' }}
-      />
-      <ControlledTextField
-        control={control}
-        name="email"
-        label="Email Address"
-        placeholder="you@example.com"
-        keyboardType="email-address"
-        validate={validateEmail}
-        inputProps={{ autoComplete: 'email', autoCapitalize: 'none', autoCorrect: false }}
-      />
-      <ControlledTextField
-        control={control}
-        name="phone"
-        label="Phone Number"
-        placeholder="0803 123 4567"
-        keyboardType="phone-pad"
-        inputProps={{ autoComplete: 'tel' }}
-      />
-      <View>
-        {_inputLabel('Purpose')}
-        <Dropdown label="Purpose" value={purpose} options={requestPurposeOptions} onChange={onPurposeChange} />
-      </View>
-      <ControlledTextField
-        control={control}
-        name="title"
-        label="Request Title"
-        placeholder="Looking for a 3 Bedroom Duplex in Lekki"
-        validate={required('Title is required')}
-      />
-      <ControlledTextField
-        control={control}
-        name="propertyType"
-        label="Property Type"
-        placeholder="Duplex, Apartment, Land..."
-        validate={required('Property type is required')}
-      />
-      <ControlledTextField
-        control={control}
-        name="budget"
-        label="Budget"
-        placeholder="₦20m - ₦35m or ₦3m / year"
-        validate={required('Budget is required')}
-      />
-      <ControlledTextField
-        control={control}
-        name="state"
-        label="State"
-        placeholder="Lagos"
-        validate={required('State is required')}
-      />
-      <ControlledTextField
-        control={control}
-        name="area"
-        label="Area / LGA"
-        placeholder="Lekki"
-        validate={required('Area is required')}
-      />
-      <ControlledTextField control={control} name="city" label="City" placeholder="Lagos" />
-      <ControlledTextField control={control} name="bedrooms" label="Bedrooms" placeholder="2+, 3+, 4..." />
-      <ControlledTextField
-        control={control}
-        name="description"
-        label="Description"
-        placeholder={descriptionHint}
-        multiline
-        numberOfLines={5}
-        validate={required('Description is required')}
-      />
+      {textFields.map((field) => (
+        <Fragment key={field.name}>
+          <ControlledTextField control={control} {...field} />
+          {field.name === purposeAfter ? (
+            <View>
+              {_inputLabel('Purpose')}
+              <Dropdown label="Purpose" value={purpose} options={requestPurposeOptions} onChange={onPurposeChange} />
+            </View>
+          ) : null}
+        </Fragment>
+      ))}
     </View>
   );
 }
