@@ -69,6 +69,17 @@ describe('PropertyCard', () => {
     expect(push).toHaveBeenCalledWith(location);
   });
 
+  it('treats a drag across the card (a carousel swipe) as no tap', () => {
+    render(<PropertyCard property={listing()} />);
+    const card = screen.getByRole('button', { name: 'Three bedroom flat' });
+    fireEvent(card, 'pressIn', { nativeEvent: { pageX: 300, pageY: 400 } });
+    fireEvent.press(card, { nativeEvent: { pageX: 80, pageY: 402 } });
+    expect(push).not.toHaveBeenCalled();
+    fireEvent(card, 'pressIn', { nativeEvent: { pageX: 300, pageY: 400 } });
+    fireEvent.press(card, { nativeEvent: { pageX: 304, pageY: 403 } });
+    expect(push).toHaveBeenCalledWith('/property/three-bedroom-flat');
+  });
+
   it('loads the cover image and shows the grey block with an icon when it fails', () => {
     render(<PropertyCard property={listing({ image_url: 'https://img.example/broken.jpg' })} />);
     const image = screen.getByTestId('property-card-image');

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { push } from '../../../app/navigation/navigate';
 import { propertyLocation } from '../../../app/navigation/routeTable';
@@ -35,8 +35,10 @@ function CoverImage({ uri }: { uri: string }) {
       </View>
     );
   }
+  // No pointer events on the picture: on the web a drag would start the browser's image drag and
+  // cancel the swipe of a carousel around the card; taps still reach the card.
   return (
-    <View style={[styles.cover, state === 'loading' ? styles.coverLoading : null]}>
+    <View style={[styles.cover, state === 'loading' ? styles.coverLoading : null]} pointerEvents="none">
       <Image
         source={{ uri }}
         style={StyleSheet.absoluteFill}
@@ -60,8 +62,23 @@ function Pill({ text, variant }: { text: string; variant: 'purpose' | 'new' | 'f
   );
 }
 
+// Farther than this between press and release is a drag (a carousel swipe with a mouse), not a tap.
+const TAP_SLOP = 10;
+
+function pointOf(event: GestureResponderEvent | undefined): { x: number; y: number } | null {
+  const { pageX, pageY } = event?.nativeEvent ?? {};
+  return typeof pageX === 'number' && typeof pageY === 'number' ? { x: pageX, y: pageY } : null;
+}
+
 /** One listing in a list; a tap opens its details. */
 export function PropertyCard({ property }: { property: PropertyModel }) {
+  const pressedAt = useRef<{ x: number; y: number } | null>(null);
+  const _open = (event: GestureResponderEvent) => {
+    const start = pressedAt.current;
+    const end = pointOf(event);
+    if (start && end && Math.hypot(end.x - start.x, end.y - start.y) > TAP_SLOP) return;
+    push(propertyLocation(property.slug));
+  };
   const price = property.priceOnRequest ? 'Call for Price' : Formatters.formatPrice(property.price);
   const isNew = isNewListing(property.createdAt);
   return (
@@ -69,7 +86,8 @@ export function PropertyCard({ property }: { property: PropertyModel }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={property.title}
-        onPress={() => push(propertyLocation(property.slug))}
+        onPressIn={(event) => (pressedAt.current = pointOf(event))}
+        onPress={_open}
         android_ripple={{ color: palette.borderGrey, foreground: true }}
         style={styles.pressable}
       >
