@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { palette } from '../../../../core/theme/palette';
 import { AppException } from '../../../../core/utils/errors';
 import { AuthUserModel } from '../../../auth/data/models/AuthUserModel';
+import { deferred } from '../../../auth/presentation/screens/authScreenTesting';
 import { RequestItem } from '../../data/models/RequestItem';
 import type { RequestSubmission } from '../../data/services/RequestsService';
 import { RequestsScreen } from './RequestsScreen';
@@ -23,17 +24,6 @@ jest.mock('../../../auth/data/services/AuthService', () => ({
 }));
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
-/** A promise the test settles by hand, to hold a call open. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const member = AuthUserModel.fromJson({ id: 3, full_name: 'Chidi Okeke', email: 'chidi@kivana.ng' });
 
