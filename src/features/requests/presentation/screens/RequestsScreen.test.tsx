@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { palette } from '../../../../core/theme/palette';
 import { AppException } from '../../../../core/utils/errors';
@@ -146,6 +147,24 @@ describe('loading the list', () => {
     expect(screen.getByText('No matching requests found right now.')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading requests')).toBeNull();
     expect(openRequestsCount()).toBe('0');
+  });
+
+  it('pull-to-refresh reloads with its own retry and keeps the earlier list when both attempts fail', async () => {
+    mockGetRequests.mockResolvedValueOnce([request({ title: 'Already here' })]);
+    await renderLoaded();
+    mockGetRequests.mockRejectedValue(loadFailure);
+    const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
+
+    await act(async () => refreshControl().props.onRefresh());
+    expect(refreshControl().props.refreshing).toBe(true);
+    await act(async () => jest.advanceTimersByTime(800));
+    await settle();
+
+    expect(mockGetRequests).toHaveBeenCalledTimes(3);
+    expect(refreshControl().props.refreshing).toBe(false);
+    expect(screen.getByText('Unable to load requests right now.')).toBeOnTheScreen();
+    expect(screen.getByText('Already here')).toBeOnTheScreen();
+    expect(openRequestsCount()).toBe('1');
   });
 
   it('sends no retry when the screen has gone away during the pause', async () => {
@@ -314,6 +333,16 @@ describe('submitting a request', () => {
     await waitFor(() => expect(submitButton()).toBeEnabled());
     expect(screen.getByLabelText('Full Name')).toHaveDisplayValue('');
     expect(screen.getByLabelText('Email Address')).toHaveDisplayValue('');
+  });
+
+  it('sends one request when the button is tapped twice in a row', async () => {
+    await renderLoaded();
+    await fillRequiredFields();
+    fireEvent.press(submitButton());
+    fireEvent.press(submitButton());
+    await waitFor(() => expect(screen.getByText('Received.')).toBeOnTheScreen());
+    await waitFor(() => expect(submitButton()).toBeEnabled());
+    expect(mockSubmitRequest).toHaveBeenCalledTimes(1);
   });
 
   it('shows a failed submit in the error box and keeps every input', async () => {
