@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'r
 
 import { push } from '../../../app/navigation/navigate';
 import { propertyLocation } from '../../../app/navigation/routeTable';
-import { softShadow } from '../../../core/theme/AppTheme';
+import { AppTheme, softShadow } from '../../../core/theme/AppTheme';
 import { inter } from '../../../core/theme/fonts';
 import { Icon, type IconName } from '../../../core/theme/Icon';
 import { palette } from '../../../core/theme/palette';
@@ -12,7 +12,7 @@ import { Formatters } from '../../../core/utils/formatters';
 import type { PropertyModel } from '../data/models/PropertyModel';
 import { isNewListing } from './isNewListing';
 
-export const CARD_RADIUS = 24;
+export const CARD_RADIUS = AppTheme.lightTheme.components.card.borderRadius;
 export const CARD_IMAGE_HEIGHT = 180;
 
 function _Fact({ icon, text }: { icon: IconName; text: string }) {
@@ -129,13 +129,7 @@ export function PropertyCard({ property }: { property: PropertyModel }) {
 }
 
 const styles = StyleSheet.create({
-  frame: {
-    backgroundColor: palette.white,
-    borderRadius: CARD_RADIUS,
-    borderWidth: 1,
-    borderColor: palette.borderGrey,
-    ...softShadow(0x10, 18, 8),
-  },
+  frame: { ...AppTheme.lightTheme.components.card, ...softShadow(0x10, 18, 8) },
   pressable: { borderRadius: CARD_RADIUS, overflow: 'hidden' },
   cover: {
     height: CARD_IMAGE_HEIGHT,

@@ -10,8 +10,9 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { AppTheme } from '../../../core/theme/AppTheme';
 import { palette } from '../../../core/theme/palette';
-import { CARD_IMAGE_HEIGHT, CARD_RADIUS } from './PropertyCard';
+import { CARD_IMAGE_HEIGHT } from './PropertyCard';
 
 const SWEEP_MS = 1500;
 const BAND_SHARE = 0.6;
@@ -78,13 +79,7 @@ export function PropertyCardShimmer() {
 const transparentHighlight = 'rgba(248,250,252,0)';
 
 const styles = StyleSheet.create({
-  frame: {
-    backgroundColor: palette.white,
-    borderRadius: CARD_RADIUS,
-    borderWidth: 1,
-    borderColor: palette.borderGrey,
-    overflow: 'hidden',
-  },
+  frame: { ...AppTheme.lightTheme.components.card, overflow: 'hidden' },
   image: {
     height: CARD_IMAGE_HEIGHT,
     width: '100%',

@@ -1,10 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { palette } from '../../../../core/theme/palette';
-import { useMounted } from '../../../../core/utils/useMounted';
-import type { PropertyModel } from '../../../properties/data/models/PropertyModel';
 import { PropertyService } from '../../../properties/data/services/PropertyService';
+import { useRetryingListLoad } from '../../../properties/presentation/useRetryingListLoad';
 import { PropertyCardShimmer } from '../../../properties/widgets/PropertyCardShimmer';
 import { FeaturedSection } from '../../widgets/FeaturedSection';
 import { HomeErrorCard } from '../../widgets/HomeErrorCard';
@@ -32,43 +31,15 @@ function _Placeholders() {
 /** The front page: header, search entry, purpose shortcuts, featured carousel, states and latest listings. */
 export function HomeScreen() {
   const [service] = useState(() => new PropertyService());
-  const isMounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [listings, setListings] = useState<readonly PropertyModel[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const _loadProperties = useCallback(
-    async function load({ retrying = false }: { retrying?: boolean } = {}): Promise<void> {
-      setLoading(true);
-      setError(null);
-      try {
-        const result = await service.getApprovedProperties();
-        if (!isMounted()) return;
-        setListings(result);
-      } catch {
-        if (!retrying) {
-          await new Promise((resolve) => setTimeout(resolve, RETRY_PAUSE_MS));
-          if (!isMounted()) return;
-          await load({ retrying: true });
-        } else if (isMounted()) {
-          setError(LOAD_ERROR);
-        }
-      }
-      if (isMounted()) setLoading(false);
-    },
-    [service, isMounted],
-  );
-
-  useEffect(() => {
-    void _loadProperties();
-  }, [_loadProperties]);
-
-  const _refresh = async () => {
-    setRefreshing(true);
-    await _loadProperties();
-    if (isMounted()) setRefreshing(false);
-  };
+  const fetchListings = useCallback(() => service.getApprovedProperties(), [service]);
+  const {
+    loading,
+    error,
+    items: listings,
+    load: _loadProperties,
+    refresh: _refresh,
+    refreshing,
+  } = useRetryingListLoad(fetchListings, { retryPauseMs: RETRY_PAUSE_MS, failureText: LOAD_ERROR });
 
   const loaded = !loading && error === null;
   const header = (

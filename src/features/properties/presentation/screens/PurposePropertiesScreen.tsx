@@ -1,14 +1,13 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { inter } from '../../../../core/theme/fonts';
 import { palette } from '../../../../core/theme/palette';
 import { Formatters } from '../../../../core/utils/formatters';
-import { useMounted } from '../../../../core/utils/useMounted';
 import { AppBar } from '../../../shared/widgets/AppBar';
-import type { PropertyModel } from '../../data/models/PropertyModel';
 import { PropertyService } from '../../data/services/PropertyService';
 import { PropertyCard } from '../../widgets/PropertyCard';
+import { useRetryingListLoad } from '../useRetryingListLoad';
 
 const RETRY_PAUSE_MS = 800;
 
@@ -20,46 +19,22 @@ function _title(purpose: string): string {
 /** The approved listings of one purpose, opened from the home shortcuts. */
 export function PurposePropertiesScreen({ purpose }: { purpose: string }) {
   const [service] = useState(() => new PropertyService());
-  const isMounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [listings, setListings] = useState<readonly PropertyModel[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
   const title = _title(purpose);
-
-  const _load = useCallback(
-    async function load({ retrying = false }: { retrying?: boolean } = {}): Promise<void> {
-      setLoading(true);
-      setError(null);
-      try {
-        const all = await service.getApprovedProperties();
-        const wanted = purpose.toLowerCase();
-        const kept = all.filter((listing) => listing.purpose.toLowerCase() === wanted);
-        if (!isMounted()) return;
-        setListings(kept);
-      } catch {
-        if (!retrying) {
-          await new Promise((resolve) => setTimeout(resolve, RETRY_PAUSE_MS));
-          if (!isMounted()) return;
-          await load({ retrying: true });
-        } else if (isMounted()) {
-          setError(`Unable to load ${_title(purpose)} properties right now.`);
-        }
-      }
-      if (isMounted()) setLoading(false);
-    },
-    [service, isMounted, purpose],
-  );
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  const _refresh = async () => {
-    setRefreshing(true);
-    await _load();
-    if (isMounted()) setRefreshing(false);
-  };
+  const fetchOfPurpose = useCallback(async () => {
+    const wanted = purpose.toLowerCase();
+    const all = await service.getApprovedProperties();
+    return all.filter((listing) => listing.purpose.toLowerCase() === wanted);
+  }, [service, purpose]);
+  const {
+    loading,
+    error,
+    items: listings,
+    refresh: _refresh,
+    refreshing,
+  } = useRetryingListLoad(fetchOfPurpose, {
+    retryPauseMs: RETRY_PAUSE_MS,
+    failureText: `Unable to load ${title} properties right now.`,
+  });
 
   const refreshControl = (
     <RefreshControl
