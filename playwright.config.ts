@@ -1,4 +1,6 @@
 import { defineConfig } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { chromiumArgs, chromiumPath } from './e2e/support/chromium';
 
@@ -8,6 +10,8 @@ import { chromiumArgs, chromiumPath } from './e2e/support/chromium';
  */
 export default defineConfig({
   testDir: 'e2e',
+  // Each run writes its artifacts apart, so two runs on one machine don't collide.
+  outputDir: join(tmpdir(), `kivana-e2e-results-${process.pid}`),
   testMatch: '**/*.spec.ts',
   workers: 1,
   fullyParallel: false,
