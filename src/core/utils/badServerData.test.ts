@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { AuthUserModel } from '../../features/auth/data/models/AuthUserModel';
 import { PropertyModel } from '../../features/properties/data/models/PropertyModel';
