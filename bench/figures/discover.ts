@@ -1,0 +1,142 @@
+import type { Browser, Page } from 'playwright-core';
+
+import type { BenchApp } from '../support/benchApp';
+import { withFreshPage } from '../support/browser';
+import { installKeystrokeProbe } from '../support/pageProbes';
+import { median, percentile } from '../support/stats';
+
+const searchHint = 'Search by state, city, area, property type...';
+const countPattern = '^\\d+ listings? found$';
+/** Every card draws exactly one cover, loaded or failed. */
+export const cardSelector = '[data-testid="property-card-image"], [data-testid="property-card-image-failed"]';
+
+interface ListingTexts {
+  title: string;
+  state: string;
+  city: string;
+  area: string;
+  property_type: string;
+  purpose: string;
+}
+
+/** The text the Discover filter searches, worked out the same way, to know which keys change the count. */
+function searchTextOf(listing: ListingTexts): string {
+  return [listing.title, listing.state, listing.city, listing.area, listing.property_type, listing.purpose]
+    .map((part) => part ?? '')
+    .join(' ')
+    .toLowerCase();
+}
+
+export interface PlannedKey {
+  readonly character: string;
+  /** Whether the number of results changes with this key, so that there is a new count to wait for. */
+  readonly changesCount: boolean;
+}
+
+/**
+ * The keys to type for each word: the word up to its last letter that still changes the number of
+ * results (the generated catalogue repeats its phrases, so longer prefixes find the same listings).
+ */
+export function planKeys(texts: readonly string[], words: readonly string[]): PlannedKey[][] {
+  return words
+    .map((word) => {
+      const keys: PlannedKey[] = [];
+      let previous = texts.length;
+      let lastChange = -1;
+      for (let end = 1; end <= word.length; end += 1) {
+        const prefix = word.slice(0, end).trim().toLowerCase();
+        const count = texts.filter((text) => text.includes(prefix)).length;
+        keys.push({ character: word[end - 1], changesCount: count !== previous });
+        if (count !== previous) lastChange = end;
+        previous = count;
+      }
+      return keys.slice(0, lastChange);
+    })
+    .filter((keys) => keys.length > 0);
+}
+
+const searchWords = ['lekki', 'duplex', 'abuja', 'shortlet', 'ikeja', 'penthouse', 'port', 'bungalow', 'warehouse', 'studio', 'kano', 'maitama'];
+
+async function waitForCount(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).waitFor({ timeout: 60_000 });
+}
+
+export interface DiscoverFigures {
+  readonly keyMedianMs: number;
+  readonly keyP95Ms: number;
+  readonly keystrokes: number;
+  readonly cardsAtRest: number;
+  readonly cardsMaxWhileScrolling: number;
+}
+
+interface RunFigures {
+  samples: number[];
+  cardsAtRest: number;
+  cardsMax: number;
+}
+
+async function countCards(page: Page): Promise<number> {
+  return page.locator(cardSelector).count();
+}
+
+/** Resolves after the next frame has been drawn (the commit of a key event happens within the event). */
+function nextFrameDrawn(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+}
+
+async function runOnce(browser: Browser, app: BenchApp, total: number, plan: readonly PlannedKey[][]): Promise<RunFigures> {
+  return withFreshPage(browser, async (page) => {
+    await page.goto(`${app.webUrl}/search`);
+    await waitForCount(page, `${total} listings found`);
+    await page.waitForTimeout(1000);
+    const cardsAtRest = await countCards(page);
+
+    await page.evaluate(installKeystrokeProbe, countPattern);
+    const field = page.getByLabel(searchHint);
+    let measured = 0;
+    for (const keys of plan) {
+      await field.click();
+      for (const key of keys) {
+        await page.keyboard.press(key.character);
+        if (!key.changesCount) {
+          await nextFrameDrawn(page);
+          continue;
+        }
+        measured += 1;
+        await page.waitForFunction((count) => (window.__kivanaKeys?.samples.length ?? 0) >= count, measured, { timeout: 30_000 });
+      }
+      await page.getByRole('button', { name: 'Clear search' }).click();
+      await waitForCount(page, `${total} listings found`);
+    }
+    const samples = await page.evaluate(() => window.__kivanaKeys?.samples ?? []);
+
+    // Scrolling last: a click on the search field while the list still moves could open a card.
+    let cardsMax = cardsAtRest;
+    const list = page.getByTestId('search-results');
+    await list.hover();
+    for (let step = 0; step < 20; step += 1) {
+      await page.mouse.wheel(0, 800);
+      await page.waitForTimeout(120);
+      cardsMax = Math.max(cardsMax, await countCards(page));
+    }
+    return { samples, cardsAtRest, cardsMax };
+  });
+}
+
+/** Keystroke to paint and mounted cards on the Discover tab with `listings` approved listings. */
+export async function measureDiscover(browser: Browser, app: BenchApp, listings: number, runs: number): Promise<DiscoverFigures> {
+  await app.catalogue(listings);
+  const response = await fetch(`${app.apiUrl}/api/properties`);
+  const { properties } = (await response.json()) as { properties: ListingTexts[] };
+  const plan = planKeys(properties.map(searchTextOf), searchWords);
+
+  const results: RunFigures[] = [];
+  for (let run = 0; run < runs; run += 1) results.push(await runOnce(browser, app, properties.length, plan));
+  return {
+    keyMedianMs: median(results.map((result) => median(result.samples))),
+    keyP95Ms: median(results.map((result) => percentile(result.samples, 0.95))),
+    keystrokes: results[0].samples.length,
+    cardsAtRest: median(results.map((result) => result.cardsAtRest)),
+    cardsMaxWhileScrolling: Math.max(...results.map((result) => result.cardsMax)),
+  };
+}

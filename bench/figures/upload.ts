@@ -1,0 +1,134 @@
+import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import type { BenchApp } from '../support/benchApp';
+import { collectedHeapBytes, heapBytes, withFreshPage } from '../support/browser';
+import { MB, median } from '../support/stats';
+
+const demo = { email: 'demo@kivana.ng', password: 'kivana-demo-2026' };
+export const videoBytes = 200 * MB;
+const sampleEveryMs = 20;
+
+/** A 1×1 PNG: the server checks an upload's first bytes. */
+const pngBytes = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** An MP4 by its first bytes (an "ftyp" box), then zeros up to `size`: sparse on disk, cheap to make. */
+function writeVideo(path: string, size: number): void {
+  const ftyp = Buffer.alloc(24);
+  ftyp.writeUInt32BE(24, 0);
+  ftyp.write('ftypisom', 4, 'latin1');
+  ftyp.writeUInt32BE(0x200, 12);
+  ftyp.write('isommp41', 16, 'latin1');
+  const fd = openSync(path, 'w');
+  try {
+    writeSync(fd, ftyp, 0, ftyp.length, 0);
+    writeSync(fd, Buffer.alloc(1), 0, 1, size - 1);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** Controls of the page on top; the pages beneath stay in the document. */
+function field(page: Page, label: string): Locator {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+}
+
+function button(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+async function pickFile(page: Page, tile: string, path: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, tile).click();
+  await (await chooser).setFiles(path);
+}
+
+async function signIn(page: Page, webUrl: string): Promise<void> {
+  await page.goto(`${webUrl}/signin`);
+  await field(page, 'Email address').fill(demo.email);
+  await field(page, 'Password').fill(demo.password);
+  await button(page, 'Sign In').click();
+  await page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 30_000 });
+}
+
+async function fillForm(page: Page): Promise<void> {
+  await field(page, 'Property Title').fill('Benchmark duplex with a long video tour');
+  await field(page, 'Area / LGA').fill('Lekki Phase 1');
+  await field(page, 'City').fill('Lekki');
+  await field(page, 'Price').fill('250000000');
+  await field(page, 'Contact Phone').fill('08031234567');
+}
+
+export interface UploadHeap {
+  readonly growthBytes: number;
+  readonly uploadMs: number;
+}
+
+/** One post of a listing with the big video; the heap is sampled from the press until "/listings". */
+async function postOnce(browser: Browser, app: BenchApp, files: { cover: string; video: string }): Promise<UploadHeap> {
+  return withFreshPage(browser, async (page, context) => {
+    await signIn(page, app.webUrl);
+    await page.goto(`${app.webUrl}/add-property`);
+    await fillForm(page);
+    await pickFile(page, 'Choose Cover Image', files.cover);
+    await page.getByText('Cover image selected').waitFor();
+    await pickFile(page, 'Choose Video', files.video);
+    await page.getByText('Video selected successfully').waitFor();
+    await page.waitForTimeout(500);
+
+    const cdp = await context.newCDPSession(page);
+    const baseline = await collectedHeapBytes(cdp);
+    let peak = baseline;
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        peak = Math.max(peak, await heapBytes(cdp));
+        await new Promise((resolve) => setTimeout(resolve, sampleEveryMs));
+      }
+    })();
+
+    const started = Date.now();
+    await button(page, 'Post Property').click();
+    try {
+      await page.waitForURL(/\/listings$/, { timeout: 180_000 });
+    } finally {
+      sampling = false;
+      await sampler;
+    }
+    return { growthBytes: peak - baseline, uploadMs: Date.now() - started };
+  });
+}
+
+/** Heap growth while the web build posts a listing with a 200 MB video; the median over `runs` posts. */
+export async function measureUploadHeap(browser: Browser, app: BenchApp, runs: number): Promise<UploadHeap> {
+  await app.catalogue(60, { maxVideoBytes: 400 * MB, maxUploadBytes: 500 * MB });
+  const work = mkdtempSync(join(tmpdir(), 'kivana-bench-files-'));
+  try {
+    const files = { cover: join(work, 'front.png'), video: join(work, 'tour.mp4') };
+    writeVideoAndCover(files.cover, files.video);
+    const samples: UploadHeap[] = [];
+    for (let run = 0; run < runs; run += 1) samples.push(await postOnce(browser, app, files));
+    return {
+      growthBytes: median(samples.map((sample) => sample.growthBytes)),
+      uploadMs: median(samples.map((sample) => sample.uploadMs)),
+    };
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+function writeVideoAndCover(coverPath: string, videoPath: string): void {
+  const fd = openSync(coverPath, 'w');
+  try {
+    writeSync(fd, pngBytes);
+  } finally {
+    closeSync(fd);
+  }
+  writeVideo(videoPath, videoBytes);
+}

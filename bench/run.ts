@@ -1,0 +1,169 @@
+// The benchmarks: npm run bench [-- --only bundle,start,discover,heap,upload] [--runs N]
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import type { Browser } from 'playwright-core';
+
+import { chromiumPath } from '../e2e/support/chromium';
+import { measureBundles } from './figures/bundle';
+import { measureColdStart } from './figures/coldStart';
+import { measureDiscover } from './figures/discover';
+import { measureLoadedHeap } from './figures/heap';
+import { measureUploadHeap } from './figures/upload';
+import { BenchApp, repoRoot } from './support/benchApp';
+import { launchBrowser } from './support/browser';
+import { markdownTable, replaceBetweenMarkers, textTable, type Row } from './support/report';
+import { KB, MB } from './support/stats';
+
+const sections = ['bundle', 'start', 'discover', 'heap', 'upload'] as const;
+type Section = (typeof sections)[number];
+
+const { values } = parseArgs({
+  options: { only: { type: 'string' }, runs: { type: 'string' } },
+});
+const only = new Set((values.only ?? sections.join(',')).split(',').map((name) => name.trim()));
+for (const name of only) {
+  if (!sections.includes(name as Section)) throw new Error(`unknown section "${name}"; known: ${sections.join(', ')}`);
+}
+const runsOverride = values.runs === undefined ? undefined : Number(values.runs);
+const runs = (usual: number) => runsOverride ?? usual;
+
+const ms = (value: number) => `${Math.round(value)} ms`;
+const kb = (bytes: number) => `${Math.round(bytes / KB).toLocaleString('en-US')} KB`;
+const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`;
+const ratio = (app: number, blank: number) => `×${(app / blank).toFixed(2)}`;
+const count = (value: number) => value.toLocaleString('en-US');
+
+function log(text: string): void {
+  console.log(`[bench ${new Date().toISOString().slice(11, 19)}] ${text}`);
+}
+
+async function browserFigures(browser: Browser, app: BenchApp, rows: Row[]): Promise<void> {
+  if (only.has('start')) {
+    for (const listings of [60, 5000]) {
+      const n = runs(5);
+      log(`cold start with ${count(listings)} listings, ${n} runs`);
+      const figures = await measureColdStart(browser, app, listings, n);
+      rows.push(
+        { figure: `Cold start, ${count(listings)} listings: navigation start → splash painted`, value: ms(figures.toSplashMs), runs: n },
+        { figure: `Cold start, ${count(listings)} listings: splash end → first latest-listing card painted`, value: ms(figures.splashToCardMs), runs: n },
+      );
+    }
+  }
+  if (only.has('discover')) {
+    const n = runs(5);
+    log(`Discover with 10,000 listings, ${n} runs`);
+    const figures = await measureDiscover(browser, app, 10_000, n);
+    rows.push(
+      {
+        figure: `Discover, 10,000 listings: keystroke → count line painted, median (${figures.keystrokes} keys a run)`,
+        value: ms(figures.keyMedianMs),
+        goal: '≤ 16 ms',
+        met: figures.keyMedianMs <= 16,
+        runs: n,
+      },
+      { figure: 'Discover, 10,000 listings: keystroke → count line painted, p95', value: ms(figures.keyP95Ms), runs: n },
+      {
+        figure: 'Discover, 10,000 results: listing cards mounted (at rest / most while scrolling)',
+        value: `${figures.cardsAtRest} / ${figures.cardsMaxWhileScrolling}`,
+        goal: '< 40',
+        met: figures.cardsMaxWhileScrolling < 40,
+        runs: n,
+      },
+    );
+  }
+  if (only.has('heap')) {
+    const n = runs(3);
+    log(`heap with 10,000 listings, ${n} runs`);
+    const bytes = await measureLoadedHeap(browser, app, 10_000, n);
+    rows.push({ figure: 'JS heap after loading 10,000 listings (Home and Discover)', value: mb(bytes), runs: n });
+  }
+  if (only.has('upload')) {
+    const n = runs(3);
+    log(`posting a 200 MB video, ${n} runs`);
+    const figures = await measureUploadHeap(browser, app, n);
+    rows.push({
+      figure: `JS heap growth while posting a 200 MB video (upload took ${(figures.uploadMs / 1000).toFixed(1)} s)`,
+      value: mb(figures.growthBytes),
+      goal: '< 20 MB',
+      met: figures.growthBytes < 20 * MB,
+      runs: n,
+    });
+  }
+}
+
+function machineLine(startLoad: readonly number[], browserVersion: string | undefined): string {
+  const cpu = cpus();
+  const load = startLoad.map((value) => value.toFixed(1)).join(' ');
+  const chromium = browserVersion ? `, Chromium ${browserVersion}` : '';
+  return `${cpu.length} × ${cpu[0]?.model.trim() ?? 'CPU'}, load average ${load} at the start, Node ${process.version}${chromium}`;
+}
+
+function expoVersion(): string {
+  return execFileSync('node', ['-p', 'require("expo/package.json").version'], { cwd: repoRoot }).toString().trim();
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const startLoad = loadavg();
+  const rows: Row[] = [];
+
+  if (only.has('bundle')) {
+    log('exporting the app and the blank app for the web');
+    const { app, blank } = measureBundles();
+    rows.push(
+      {
+        figure: `Web bundle JS, raw (blank Expo ${expoVersion()} app with the same navigation: ${kb(blank.rawBytes)})`,
+        value: `${kb(app.rawBytes)} (${ratio(app.rawBytes, blank.rawBytes)})`,
+        runs: 1,
+      },
+      {
+        figure: `Web bundle JS, gzip -9 (blank app: ${kb(blank.gzipBytes)})`,
+        value: `${kb(app.gzipBytes)} (${ratio(app.gzipBytes, blank.gzipBytes)})`,
+        runs: 1,
+      },
+    );
+  }
+
+  let browserVersion: string | undefined;
+  if ([...only].some((name) => name !== 'bundle')) {
+    log(`exporting the web build for the benchmark server (Chromium: ${chromiumPath()})`);
+    const app = await BenchApp.create();
+    const browser = await launchBrowser();
+    browserVersion = browser.version();
+    try {
+      await browserFigures(browser, app, rows);
+    } finally {
+      await browser.close();
+      await app.close();
+    }
+  }
+
+  const minutes = ((Date.now() - started) / 60_000).toFixed(1);
+  console.log(`\n${textTable(rows)}\n`);
+  log(`done in ${minutes} min`);
+  if (only.size !== sections.length) {
+    log('a partial run: bench/results.md and the README table are left as they were');
+    return;
+  }
+  const table = markdownTable(rows);
+  const stamp = new Date().toISOString().slice(0, 16).replace('T', ' ');
+  const measured = `Measured ${stamp} UTC on ${machineLine(startLoad, browserVersion)}; each value is the median of the runs shown.`;
+  writeFileSync(
+    join(repoRoot, 'bench', 'results.md'),
+    `# Benchmark results\n\nWritten by \`npm run bench\`. ${measured} How each figure is measured: [README.md](README.md).\n\n${table}\n`,
+  );
+  const readmeUpdated = replaceBetweenMarkers(
+    join(repoRoot, 'README.md'),
+    `${measured} How each figure is measured: [bench/README.md](bench/README.md).\n\n${table}`,
+  );
+  log(`wrote bench/results.md${readmeUpdated ? ' and the table in README.md' : ' (README.md has no bench markers)'}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

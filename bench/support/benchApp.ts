@@ -1,0 +1,80 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { serveStatic } from '../../e2e/support/staticServer';
+import { startServer, type RunningServer } from '../../server/src/start';
+import type { ServerOptions } from '../../server/src/config';
+import { exportWeb } from './webExport';
+
+export const repoRoot = join(__dirname, '..', '..');
+export const outDir = join(repoRoot, 'bench', 'out');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * The web build pointed at a listing server on a fixed loopback port, so one export serves every
+ * catalogue size: each `catalogue()` call starts a fresh server (new database and media folder) on
+ * that port.
+ */
+export class BenchApp {
+  private api: RunningServer | undefined;
+  private work: string | undefined;
+
+  private constructor(
+    readonly apiUrl: string,
+    private readonly port: number,
+    readonly webUrl: string,
+    private readonly web: { close(): Promise<void> },
+  ) {}
+
+  static async create(): Promise<BenchApp> {
+    const port = await freePort();
+    const apiUrl = `http://127.0.0.1:${port}`;
+    const webDir = join(outDir, 'web-bench');
+    exportWeb(repoRoot, webDir, {
+      EXPO_PUBLIC_API_BASE_URL: apiUrl,
+      EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL: `${apiUrl}/placeholder.png`,
+    });
+    const web = await serveStatic(webDir);
+    return new BenchApp(apiUrl, port, web.url, web);
+  }
+
+  /** A fresh server with `seedCount` generated approved listings. */
+  async catalogue(seedCount: number, options: Partial<ServerOptions> = {}): Promise<void> {
+    await this.stopServer();
+    this.work = mkdtempSync(join(tmpdir(), 'kivana-bench-'));
+    this.api = await startServer({
+      port: this.port,
+      host: '127.0.0.1',
+      dbPath: join(this.work, 'kivana.sqlite'),
+      mediaDir: join(this.work, 'media'),
+      seedCount,
+      log: false,
+      ...options,
+    });
+  }
+
+  private async stopServer(): Promise<void> {
+    await this.api?.close();
+    this.api = undefined;
+    if (this.work) rmSync(this.work, { recursive: true, force: true });
+    this.work = undefined;
+  }
+
+  async close(): Promise<void> {
+    await this.stopServer();
+    await this.web.close();
+  }
+}

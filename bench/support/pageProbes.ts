@@ -1,0 +1,118 @@
+/**
+ * Code that runs inside the page. Each function is handed to Playwright, which sends its source
+ * text to the browser, so it may use only its arguments and browser globals.
+ *
+ * "Painted" means: the DOM change has happened, the next animation frame has begun (layout and
+ * paint of that frame follow its callbacks), and a message posted from that callback has arrived,
+ * which the browser delivers only after the frame was drawn.
+ */
+
+export interface StartMarks {
+  /** Navigation start to the first paint with the splash tagline in the page. */
+  splashPainted?: number;
+  /** When the address stopped being /splash (the app replaced the splash with the Home tab). */
+  splashLeft?: number;
+  /** The first paint with a latest-listing card in the page. */
+  cardPainted?: number;
+  /** Every address the page went through, for checking. */
+  paths: string[];
+}
+
+declare global {
+  interface Window {
+    __kivanaStart?: StartMarks;
+    __kivanaKeys?: KeystrokeProbe;
+  }
+}
+
+export const splashTagline = 'Find your next property with ease.';
+export const latestCardSelector = '[data-testid="latest-listing"]';
+
+export function installStartProbe(options: { tagline: string; cardSelector: string }): void {
+  const marks: StartMarks = { paths: [location.pathname] };
+  window.__kivanaStart = marks;
+  const afterPaint = (done: (at: number) => void) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(null);
+    });
+
+  let splashSeen = false;
+  let cardSeen = false;
+  const onPath = () => {
+    const path = location.pathname;
+    if (marks.paths[marks.paths.length - 1] !== path) marks.paths.push(path);
+    if (marks.splashLeft === undefined && marks.paths.includes('/splash') && path !== '/splash') {
+      marks.splashLeft = performance.now();
+    }
+  };
+  for (const method of ['pushState', 'replaceState'] as const) {
+    const original = history[method];
+    history[method] = function (this: History, ...args: Parameters<History['pushState']>) {
+      original.apply(this, args);
+      onPath();
+    };
+  }
+  window.addEventListener('popstate', onPath);
+
+  new MutationObserver(() => {
+    if (!splashSeen && document.body?.textContent?.includes(options.tagline)) {
+      splashSeen = true;
+      afterPaint((at) => (marks.splashPainted = at));
+    }
+    if (!cardSeen && marks.splashLeft !== undefined && document.querySelector(options.cardSelector)) {
+      cardSeen = true;
+      afterPaint((at) => (marks.cardPainted = at));
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+export interface KeystrokeProbe {
+  /** Milliseconds from each measured keydown to the paint that showed its new count. */
+  samples: number[];
+  /** The keydown waiting for its count change, with the count line as it read then. */
+  pending: { since: number; countBefore: string } | undefined;
+}
+
+/**
+ * Keystroke to paint on the Discover tab: from a keydown's own time stamp to the first paint after
+ * the count line's text changed. One keystroke is measured at a time (the bench waits for each).
+ */
+export function installKeystrokeProbe(countPattern: string): void {
+  const pattern = new RegExp(countPattern);
+  const probe: KeystrokeProbe = { samples: [], pending: undefined };
+  window.__kivanaKeys = probe;
+  let countNode: Element | undefined;
+
+  const findCountNode = (): Element | undefined => {
+    if (countNode?.isConnected) return countNode;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (pattern.test(node.textContent ?? '') && node.parentElement) {
+        countNode = node.parentElement;
+        return countNode;
+      }
+    }
+    return undefined;
+  };
+  const countText = () => findCountNode()?.textContent ?? '';
+
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      probe.pending = { since: event.timeStamp, countBefore: countText() };
+    },
+    true,
+  );
+  new MutationObserver(() => {
+    const pending = probe.pending;
+    if (!pending || countText() === pending.countBefore) return;
+    probe.pending = undefined;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => probe.samples.push(performance.now() - pending.since);
+      channel.port2.postMessage(null);
+    });
+  }).observe(document.body, { childList: true, subtree: true, characterData: true });
+}
