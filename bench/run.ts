@@ -76,13 +76,13 @@ async function browserFigures(browser: Browser, app: BenchApp, rows: Row[]): Pro
     );
   }
   if (only.has('heap')) {
-    const n = runs(3);
+    const n = runs(5);
     log(`heap with 10,000 listings, ${n} runs`);
     const bytes = await measureLoadedHeap(browser, app, 10_000, n);
     rows.push({ figure: 'JS heap after loading 10,000 listings (Home and Discover)', value: mb(bytes), runs: n });
   }
   if (only.has('upload')) {
-    const n = runs(3);
+    const n = runs(5);
     log(`posting a 200 MB video, ${n} runs`);
     const figures = await measureUploadHeap(browser, app, n);
     rows.push({
