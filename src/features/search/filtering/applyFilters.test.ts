@@ -18,12 +18,12 @@ const entries = toSearchEntries(catalogue);
 const none: SearchFilters = { query: '', purpose: 'all', state: 'all', bedrooms: 'all' };
 
 function slugsFor(filters: Partial<SearchFilters>): string[] {
-  return applyFilters(entries, { ...none, ...filters }).map((property) => property.slug);
+  return applyFilters(entries, { ...none, ...filters }).map((entry) => entry.property.slug);
 }
 
 describe('applyFilters', () => {
   it('keeps the full list in server order when no filter is set', () => {
-    expect(applyFilters(entries, none)).toEqual(catalogue);
+    expect(applyFilters(entries, none).map((entry) => entry.property)).toEqual(catalogue);
   });
 
   it.each<[string, Partial<SearchFilters>, string[]]>([
@@ -49,6 +49,12 @@ describe('applyFilters', () => {
     ['one failing test drops the listing', { purpose: 'shortlet', state: 'lagos', bedrooms: '4' }, []],
   ])('%s', (_name, filters, expected) => {
     expect(slugsFor(filters)).toEqual(expected);
+  });
+
+  it('keys every listing uniquely within a fetch, even a repeated one', () => {
+    const repeated = toSearchEntries([catalogue[0], catalogue[1], catalogue[0]]);
+    expect(new Set(repeated.map((entry) => entry.key)).size).toBe(3);
+    expect(repeated[0].key).toBe(toSearchEntries([catalogue[0]])[0].key);
   });
 
   it('gives the same result as the plain rule on every field combination', () => {

@@ -1,4 +1,4 @@
-import { layOutRows, resultRowAt, resultRowCount, resultRows } from './resultRows';
+import { resultRowAt, resultRowCount, resultRows } from './resultRows';
 
 function listingOrder(count: number): number[] {
   return resultRows(count).flatMap((row) => (row.kind === 'listing' ? [row.listingIndex] : []));
@@ -45,19 +45,5 @@ describe('result rows', () => {
     expect(resultRowAt(0)).toEqual({ kind: 'listing', listingIndex: 0 });
     expect(resultRowAt(13)).toEqual({ kind: 'listing', listingIndex: 11 });
     expect(resultRowAt(18)).toEqual({ kind: 'advert', advertNumber: 3 });
-  });
-
-  it('keys rows by listing so they keep their identity as the result changes, even with repeated keys', () => {
-    const rows = layOutRows(['a', 'b', 'a', 'c', 'd', 'e', 'f'], (item) => item);
-    expect(rows.map((row) => row.key)).toEqual([
-      'listing-a',
-      'listing-b',
-      'listing-a-2',
-      'listing-c',
-      'listing-d',
-      'listing-e',
-      'advert-1',
-      'listing-f',
-    ]);
   });
 });

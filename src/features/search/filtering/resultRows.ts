@@ -34,19 +34,3 @@ export function resultRows(listingCount: number): ResultRow[] {
   return rows;
 }
 
-export type LaidOutRow<T> =
-  | { readonly kind: 'listing'; readonly key: string; readonly item: T }
-  | { readonly kind: 'advert'; readonly key: string };
-
-/** The rows for `items` with stable keys, so rows keep their place as the result changes. */
-export function layOutRows<T>(items: readonly T[], keyOf: (item: T) => string): LaidOutRow<T>[] {
-  const seen = new Set<string>();
-  return resultRows(items.length).map((row) => {
-    if (row.kind === 'advert') return { kind: 'advert', key: `advert-${row.advertNumber}` };
-    const item = items[row.listingIndex];
-    let key = `listing-${keyOf(item)}`;
-    if (seen.has(key)) key = `${key}-${row.listingIndex}`;
-    seen.add(key);
-    return { kind: 'listing', key, item };
-  });
-}

@@ -14,7 +14,7 @@
  * the selected option takes focus, arrow keys move between options, Enter or Space picks one and
  * Escape closes the list (focus returns to the field).
  */
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import {
   Modal,
   Platform,
@@ -62,7 +62,7 @@ function webKeyHandler(handler: (event: WebKeyEvent) => void): object {
 
 const listboxRole = Platform.OS === 'web' ? ('listbox' as Role) : undefined;
 
-export function Dropdown<T extends string>({
+function DropdownField<T extends string>({
   label,
   value,
   options,
@@ -111,6 +111,9 @@ export function Dropdown<T extends string>({
     </View>
   );
 }
+
+/** Memoised: a form or filter redraw leaves a drop-down whose props are unchanged alone. */
+export const Dropdown = memo(DropdownField) as typeof DropdownField;
 
 interface OptionListProps<T extends string> {
   label: string;

@@ -1,5 +1,5 @@
-import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { ActivityIndicator, RefreshControl, StyleSheet, Text, View, VirtualizedList, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { inter } from '../../../../core/theme/fonts';
@@ -7,12 +7,11 @@ import { palette } from '../../../../core/theme/palette';
 import { useMounted } from '../../../../core/utils/useMounted';
 import { NativeAdCard } from '../../../ads/widgets/NativeAdCard';
 import { PropertyService } from '../../../properties/data/services/PropertyService';
-import type { PropertyModel } from '../../../properties/data/models/PropertyModel';
 import { PropertyCard } from '../../../properties/widgets/PropertyCard';
 import { SectionHeader } from '../../../shared/widgets/SectionHeader';
 import { applyFilters, toSearchEntries, type PurposeFilter, type SearchEntry } from '../../filtering/applyFilters';
 import { countLine, OTHER, purposeChipLabel, purposeFilters, stateFilterForChoice } from '../../filtering/filterOptions';
-import { layOutRows, type LaidOutRow } from '../../filtering/resultRows';
+import { resultRowAt, resultRowCount } from '../../filtering/resultRows';
 import { RESULT_ROW_GAP } from '../resultLayout';
 import { PurposeChip } from '../widgets/PurposeChip';
 import { SearchErrorCard } from '../widgets/SearchErrorCard';
@@ -21,21 +20,34 @@ import { SearchFilterCard } from '../widgets/SearchFilterCard';
 export const SEARCH_LOAD_ERROR = 'Unable to load listings right now. Please tap retry.';
 export const SEARCH_RETRY_PAUSE_MS = 900;
 
-type Row = LaidOutRow<PropertyModel>;
+type Row = { readonly kind: 'listing'; readonly entry: SearchEntry } | { readonly kind: 'advert'; readonly advertNumber: number };
 
-const rowKey = (row: Row) => row.key;
-const listingKey = (property: PropertyModel) => `${property.id}:${property.slug}`;
+const noRows: readonly SearchEntry[] = [];
 
-const ResultRow = memo(function ResultRow({ row }: { row: Row }) {
-  if (row.kind === 'advert') return <NativeAdCard />;
+/** Rows are worked out as the list asks for them, so a keystroke costs only the filtering pass. */
+function rowAt(results: readonly SearchEntry[], index: number): Row {
+  const row = resultRowAt(index);
+  return row.kind === 'advert' ? row : { kind: 'listing', entry: results[row.listingIndex] };
+}
+
+const rowCount = (results: readonly SearchEntry[]) => resultRowCount(results.length);
+const rowKey = (row: Row) => (row.kind === 'advert' ? `advert-${row.advertNumber}` : row.entry.key);
+
+// Memoised on the entry, which lives as long as its fetch, so a keystroke redraws no unchanged card.
+const ListingRow = memo(function ListingRow({ entry }: { entry: SearchEntry }) {
   return (
     <View style={styles.listingRow} testID="search-listing-row">
-      <PropertyCard property={row.item} />
+      <PropertyCard property={entry.property} />
     </View>
   );
 });
 
-const renderRow: ListRenderItem<Row> = ({ item }) => <ResultRow row={item} />;
+const AdvertRow = memo(function AdvertRow() {
+  return <NativeAdCard />;
+});
+
+const renderRow: ListRenderItem<Row> = ({ item }) =>
+  item.kind === 'advert' ? <AdvertRow /> : <ListingRow entry={item.entry} />;
 
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -70,7 +82,8 @@ export function SearchScreen() {
       }),
     [allProperties, searchText, purposeFilter, stateFilter, bedroomsFilter],
   );
-  const rows = useMemo(() => layOutRows(results, listingKey), [results]);
+  // The count line follows every keystroke at once; the rows may catch up a frame later.
+  const listedResults = useDeferredValue(results);
 
   const _loadProperties = useCallback(
     async function load({ retrying = false }: { retrying?: boolean } = {}): Promise<void> {
@@ -107,26 +120,35 @@ export function SearchScreen() {
     if (isMounted()) setRefreshing(false);
   }, [_loadProperties, isMounted]);
 
-  const _onStateChoice = (choice: string) => {
+  // Stable handlers, so a keystroke in the search field redraws neither chips nor drop-downs.
+  const _onStateChoice = useCallback((choice: string) => {
     setStateChoice(choice);
     setStateFilter(stateFilterForChoice(choice));
-  };
+  }, []);
 
-  const _onBedroomsChoice = (choice: string) => {
-    setBedroomsChoice(choice);
-    if (choice === OTHER) {
-      // The typed number, if any, applies again; it is empty unless "Other" was already chosen.
-      setBedroomsFilter(bedroomsText.trim());
-      return;
-    }
-    setBedroomsFilter(choice);
-    setBedroomsText('');
-  };
+  const _onBedroomsChoice = useCallback(
+    (choice: string) => {
+      setBedroomsChoice(choice);
+      if (choice === OTHER) {
+        // The typed number, if any, applies again; it is empty unless "Other" was already chosen.
+        setBedroomsFilter(bedroomsText.trim());
+        return;
+      }
+      setBedroomsFilter(choice);
+      setBedroomsText('');
+    },
+    [bedroomsText],
+  );
 
-  const _onBedroomsText = (text: string) => {
+  const _onBedroomsText = useCallback((text: string) => {
     setBedroomsText(text);
     setBedroomsFilter(text.trim());
-  };
+  }, []);
+
+  const chipTaps = useMemo(
+    () => new Map(purposeFilters.map((purpose) => [purpose, () => setPurposeFilter(purpose)] as const)),
+    [],
+  );
 
   const _buildChip = (selected: boolean, label: string, onTap: () => void) => (
     <PurposeChip key={label} label={label} selected={selected} onPress={onTap} />
@@ -148,7 +170,7 @@ export function SearchScreen() {
         searchText={searchText}
         onSearchText={setSearchText}
         chips={purposeFilters.map((purpose) =>
-          _buildChip(purposeFilter === purpose, purposeChipLabel(purpose), () => setPurposeFilter(purpose)),
+          _buildChip(purposeFilter === purpose, purposeChipLabel(purpose), chipTaps.get(purpose)!),
         )}
         stateChoice={stateChoice}
         stateFilter={stateFilter}
@@ -184,8 +206,10 @@ export function SearchScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <FlatList
-        data={resultsArea ? [] : rows}
+      <VirtualizedList<Row>
+        data={resultsArea ? noRows : listedResults}
+        getItem={rowAt}
+        getItemCount={rowCount}
         keyExtractor={rowKey}
         renderItem={renderRow}
         ListHeaderComponent={header}

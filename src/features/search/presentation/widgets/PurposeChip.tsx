@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import Animated, { type CSSTransitionProperties } from 'react-native-reanimated';
 
@@ -11,7 +12,15 @@ const lookChange: CSSTransitionProperties = {
 };
 
 /** One purpose chip; a tap sets the purpose filter, also on the chip already selected. */
-export function PurposeChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+export const PurposeChip = memo(function PurposeChip({
+  label,
+  selected,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -27,7 +36,7 @@ export function PurposeChip({ label, selected, onPress }: { label: string; selec
       </Animated.View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   chip: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 18, paddingVertical: 10 },
