@@ -30,6 +30,7 @@ const latestTitles = () =>
 beforeEach(() => {
   jest.useFakeTimers();
   getApprovedProperties.mockReset();
+  jest.mocked(PropertyService).mockClear();
   jest.mocked(PropertyService).mockImplementation(() => ({ getApprovedProperties }) as unknown as PropertyService);
   jest.mocked(go).mockClear();
   jest.mocked(push).mockClear();
@@ -69,6 +70,8 @@ describe('HomeScreen loading', () => {
     expect(getApprovedProperties).toHaveBeenCalledTimes(2);
     expect(latestTitles()).toEqual(['Listing 1', 'Listing 2']);
     expect(screen.queryByText(ERROR_TEXT)).toBeNull();
+    // One client for the life of the screen, however often it redraws.
+    expect(PropertyService).toHaveBeenCalledTimes(1);
   });
 
   it('shows the error card only after the second failure, never the failure text, and "Retry" runs the policy again', async () => {
