@@ -1,5 +1,5 @@
 import { overrideSettings } from '../../../../core/config/settings';
-import { PropertyModel } from './PropertyModel';
+import { describeJson, PropertyModel } from './PropertyModel';
 
 const placeholder = 'https://images.test/placeholder.png';
 beforeAll(() => overrideSettings({ placeholderImageUrl: placeholder }));
@@ -174,5 +174,19 @@ describe('PropertyModel.toJson', () => {
     expect(json.size).toBeNull();
     expect(json.created_at).toBeNull();
     expect(Object.keys(json)).toHaveLength(24);
+  });
+});
+
+describe('describeJson', () => {
+  it.each([
+    [undefined, 'nothing'],
+    [null, 'null'],
+    [[1], 'a list'],
+    ['x', 'a text'],
+    [{ id: 1 }, 'an object'],
+    [7, 'a number'],
+    [true, 'a boolean'],
+  ])('describes %p as %p', (value, words) => {
+    expect(describeJson(value)).toBe(words);
   });
 });
