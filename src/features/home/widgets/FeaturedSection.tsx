@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 import { Carousel, type CarouselItemAnimation, type CarouselPanGesture } from 'react-native-reanimated-carousel';
@@ -41,8 +42,10 @@ function configurePan(gesture: CarouselPanGesture) {
 /** The featured carousel; with nothing to feature it takes no space. */
 export function FeaturedSection({ listings }: { listings: readonly PropertyModel[] }) {
   const { width } = useWindowDimensions();
-  if (listings.length === 0) return null;
   const pageWidth = Math.round(width * PAGE_SHARE);
+  const pages = useMemo(() => [...listings], [listings]);
+  const animation = useMemo(() => pageAnimation(width, pageWidth), [width, pageWidth]);
+  if (listings.length === 0) return null;
   const several = listings.length > 1;
   return (
     <View style={styles.section} testID="featured-section">
@@ -50,7 +53,7 @@ export function FeaturedSection({ listings }: { listings: readonly PropertyModel
         <SectionHeader title="Featured Listings" subtitle="Handpicked listings worth seeing first." />
       </View>
       <Carousel
-        data={[...listings]}
+        data={pages}
         style={{ width, height: CAROUSEL_HEIGHT }}
         itemSize={pageWidth}
         loop={several}
@@ -59,7 +62,7 @@ export function FeaturedSection({ listings }: { listings: readonly PropertyModel
         defaultIndex={0}
         renderWindowSize={RENDER_WINDOW}
         keyExtractor={(item, index) => `${item.id}-${item.slug}-${index}`}
-        itemAnimation={pageAnimation(width, pageWidth)}
+        itemAnimation={animation}
         onConfigurePanGesture={configurePan}
         renderItem={({ item }) => (
           <View style={styles.page}>

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { palette } from '../../../../core/theme/palette';
@@ -41,6 +41,8 @@ export function HomeScreen() {
     refreshing,
   } = useRetryingListLoad(fetchListings, { retryPauseMs: RETRY_PAUSE_MS, failureText: LOAD_ERROR });
 
+  const featured = useMemo(() => featuredListings(listings), [listings]);
+  const latest = useMemo(() => latestListings(listings), [listings]);
   const loaded = !loading && error === null;
   const header = (
     <>
@@ -51,7 +53,7 @@ export function HomeScreen() {
       </View>
       {loaded ? (
         <>
-          <FeaturedSection listings={featuredListings(listings)} />
+          <FeaturedSection listings={featured} />
           <StateSection listings={listings} />
           <LatestListingsSection />
         </>
@@ -66,7 +68,7 @@ export function HomeScreen() {
   return (
     <View style={styles.screen}>
       <FlatList
-        data={loaded ? latestListings(listings) : []}
+        data={loaded ? latest : []}
         keyExtractor={(item, index) => `${item.id}-${item.slug}-${index}`}
         renderItem={({ item }) => <LatestListingRow property={item} />}
         ListHeaderComponent={header}
