@@ -3,7 +3,8 @@ import { HttpClient, type HttpClientOptions } from '../../../../core/http/HttpCl
 import { HttpError } from '../../../../core/http/HttpError';
 import { timeout } from '../../../../core/http/timeouts';
 import { AppException, FormatException } from '../../../../core/utils/errors';
-import { isJsonObject, textForm } from '../../../../core/utils/json';
+import { serverMessage } from '../../../../core/http/serverMessage';
+import { isJsonObject } from '../../../../core/utils/json';
 import { describeJson } from '../../../properties/data/models/PropertyModel';
 import { AuthResponse } from '../models/AuthResponse';
 import type { AuthUserModel } from '../models/AuthUserModel';
@@ -70,10 +71,6 @@ export class AuthService {
 
   /** The server's own non-blank "message", untrimmed, or the fallback. */
   private _extractMessage(error: HttpError, fallback: string): string {
-    if (!isJsonObject(error.body)) return fallback;
-    const message = error.body.message;
-    if (message === undefined || message === null) return fallback;
-    const text = textForm(message);
-    return text.trim() === '' ? fallback : text;
+    return serverMessage(error) ?? fallback;
   }
 }

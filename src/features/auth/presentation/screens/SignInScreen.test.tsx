@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { go, push } from '../../../../app/navigation/navigate';
 import { AppException, FormatException } from '../../../../core/utils/errors';
 import { AuthService } from '../../data/services/AuthService';
-import { deferred } from './authScreenTesting';
+import { deferred } from '../../../../core/utils/testing/deferred';
 import { SignInScreen } from './SignInScreen';
 
 jest.mock('../../../../app/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { go, pop } from '../../../../app/navigation/navigate';
 import { AppException } from '../../../../core/utils/errors';
 import { AuthService } from '../../data/services/AuthService';
-import { deferred } from './authScreenTesting';
+import { deferred } from '../../../../core/utils/testing/deferred';
 import { SignUpScreen } from './SignUpScreen';
 
 jest.mock('../../../../app/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));

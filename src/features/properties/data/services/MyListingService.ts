@@ -6,7 +6,7 @@ import { AppException, FormatException } from '../../../../core/utils/errors';
 import { AuthStorage } from '../../../auth/data/storage/AuthStorage';
 import type { PropertyModel } from '../models/PropertyModel';
 import { readPropertyList } from './readProperties';
-import { serverMessage } from './serverMessage';
+import { serverMessage } from '../../../../core/http/serverMessage';
 
 export const myListingMessages = {
   signedOut: 'You need to sign in first.',

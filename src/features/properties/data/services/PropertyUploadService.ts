@@ -6,7 +6,7 @@ import type { UploadProgressListener } from '../../../../core/http/xhrUpload';
 import { AppException } from '../../../../core/utils/errors';
 import { isJsonObject, textForm } from '../../../../core/utils/json';
 import { AuthStorage } from '../../../auth/data/storage/AuthStorage';
-import { serverMessage } from './serverMessage';
+import { serverMessage } from '../../../../core/http/serverMessage';
 import { appendUploadFile, type UploadFile } from './UploadFile';
 
 /** One new listing as the add-property form hands it over; numbers stay the text that was typed. */

@@ -7,6 +7,7 @@ import { savedPropertiesKey } from '../../../saved/data/storage/SavedPropertiesS
 import { PropertyModel } from '../../data/models/PropertyModel';
 import { PropertyService } from '../../data/services/PropertyService';
 import { PropertyDetailsScreen } from './PropertyDetailsScreen';
+import { deferred } from '../../../../core/utils/testing/deferred';
 
 jest.mock('../../data/services/PropertyService');
 jest.mock('../../../../core/platform/urlLauncher', () => ({
@@ -38,17 +39,6 @@ const listing = (json: Record<string, unknown> = {}) =>
     gallery_images: ['https://x.test/a.png'],
     ...json,
   });
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const storedIds = async () =>
   (JSON.parse((await AsyncStorage.getItem(savedPropertiesKey)) ?? '[]') as string[]).map((entry) => JSON.parse(entry).id);

@@ -4,7 +4,7 @@ import { timeout } from '../../../../core/http/timeouts';
 import { AppException, FormatException } from '../../../../core/utils/errors';
 import { isJsonObject, textForm } from '../../../../core/utils/json';
 import { describeJson } from '../../../properties/data/models/PropertyModel';
-import { serverMessage } from '../../../properties/data/services/serverMessage';
+import { serverMessage } from '../../../../core/http/serverMessage';
 import { RequestItem } from '../models/RequestItem';
 
 /** What the request form sends, as typed; the client trims it. */

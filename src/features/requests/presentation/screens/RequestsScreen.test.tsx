@@ -4,7 +4,7 @@ import { RefreshControl } from 'react-native';
 import { palette } from '../../../../core/theme/palette';
 import { AppException } from '../../../../core/utils/errors';
 import { AuthUserModel } from '../../../auth/data/models/AuthUserModel';
-import { deferred } from '../../../auth/presentation/screens/authScreenTesting';
+import { deferred } from '../../../../core/utils/testing/deferred';
 import { RequestItem } from '../../data/models/RequestItem';
 import type { RequestSubmission } from '../../data/services/RequestsService';
 import { RequestsScreen } from './RequestsScreen';
