@@ -82,6 +82,10 @@ function DropdownField<T extends string>({
 
   return (
     <View style={styles.wrapper}>
+      {/* Shown above the box, as on the form text fields; the button itself carries the name. */}
+      <Text style={styles.fieldLabel} importantForAccessibility="no" accessibilityElementsHidden>
+        {label}
+      </Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
@@ -96,15 +100,16 @@ function DropdownField<T extends string>({
           pressed ? styles.fieldPressed : null,
         ]}
       >
-        <View style={styles.fieldTexts}>
-          <Text style={styles.fieldLabel}>{label}</Text>
-          <Text style={current ? styles.fieldValue : styles.fieldPlaceholder} numberOfLines={1}>
-            {current ? current.label : placeholder}
-          </Text>
-        </View>
+        <Text style={[styles.fieldTexts, current ? styles.fieldValue : styles.fieldPlaceholder]} numberOfLines={1}>
+          {current ? current.label : placeholder}
+        </Text>
         <Icon name={open ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={22} color={palette.mutedSlate} />
       </Pressable>
-      {errorText ? <Text style={styles.error}>{errorText}</Text> : null}
+      {errorText ? (
+        <Text style={styles.error} accessibilityLiveRegion="polite">
+          {errorText}
+        </Text>
+      ) : null}
       {open ? (
         <OptionList label={label} value={value} options={options} onChoose={choose} onClose={() => setOpen(false)} />
       ) : null}
@@ -223,17 +228,16 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.borderGrey,
     paddingHorizontal: 16,
-    paddingVertical: 10,
     minHeight: 56,
   },
   fieldError: { borderColor: palette.alertRed },
   fieldDisabled: { opacity: 0.6 },
   fieldPressed: { borderColor: palette.primaryTeal },
   fieldTexts: { flex: 1, marginRight: 8 },
-  fieldLabel: { ...inter(600), color: palette.mutedSlate, fontSize: 12, lineHeight: 16 },
+  fieldLabel: { ...inter(700), color: palette.darkSlate, fontSize: 13, marginBottom: 8, marginLeft: 4 },
   fieldValue: { ...inter(500), color: palette.ink, fontSize: 15, lineHeight: 21 },
   fieldPlaceholder: { ...inter(400), color: palette.mutedSlate, fontSize: 15, lineHeight: 21 },
-  error: { ...inter(500), color: palette.alertRed, fontSize: 12, marginTop: 6, marginLeft: 16 },
+  error: { ...inter(500), color: palette.alertRed, fontSize: 12.5, marginTop: 6, marginLeft: 4 },
   backdrop: {
     flex: 1,
     backgroundColor: blackAlpha(0x66),

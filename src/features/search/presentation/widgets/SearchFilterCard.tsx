@@ -6,6 +6,7 @@ import { inter } from '../../../../core/theme/fonts';
 import { Icon } from '../../../../core/theme/Icon';
 import { palette } from '../../../../core/theme/palette';
 import { Dropdown } from '../../../shared/widgets/Dropdown';
+import { FormTextField } from '../../../shared/widgets/FormTextField';
 import { bedroomsChoiceOptions, OTHER, stateChoiceOptions, stateListOptions } from '../../filtering/filterOptions';
 
 export const SEARCH_HINT = 'Search by state, city, area, property type...';
@@ -25,7 +26,8 @@ export interface SearchFilterCardProps {
   onBedroomsText: (text: string) => void;
 }
 
-// A web text input draws its own focus ring; the field's border shows focus instead.
+// The field's teal border shows focus; the browser's own focus ring would draw a second frame
+// inside it (an outline width of 0 does not remove Chrome's "auto" ring).
 const noOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null;
 
 function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
@@ -56,7 +58,6 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
 
 /** The search field, purpose chips and the state and bedrooms drop-downs. */
 export function SearchFilterCard(props: SearchFilterCardProps) {
-  const [bedroomsFocused, setBedroomsFocused] = useState(false);
   return (
     <View style={styles.card}>
       <SearchField value={props.searchText} onChange={props.onSearchText} />
@@ -75,21 +76,12 @@ export function SearchFilterCard(props: SearchFilterCardProps) {
       ) : null}
       <Dropdown label="Bedrooms" value={props.bedroomsChoice} options={bedroomsChoiceOptions} onChange={props.onBedroomsChoice} />
       {props.bedroomsChoice === OTHER ? (
-        <TextInput
+        <FormTextField
+          label="Enter bedrooms"
           value={props.bedroomsText}
           onChangeText={props.onBedroomsText}
-          placeholder="Enter bedrooms"
-          placeholderTextColor={palette.mutedSlate}
-          accessibilityLabel="Enter bedrooms"
           keyboardType="number-pad"
-          inputMode="numeric"
-          style={[
-            AppTheme.lightTheme.components.input,
-            bedroomsFocused ? AppTheme.lightTheme.components.inputFocused : null,
-            noOutline,
-          ]}
-          onFocus={() => setBedroomsFocused(true)}
-          onBlur={() => setBedroomsFocused(false)}
+          inputProps={{ inputMode: 'numeric' }}
         />
       ) : null}
     </View>
