@@ -1,12 +1,12 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactElement } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, Text, View, VirtualizedList, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { inter } from '../../../../core/theme/fonts';
 import { palette } from '../../../../core/theme/palette';
-import { useMounted } from '../../../../core/utils/useMounted';
 import { NativeAdCard } from '../../../ads/widgets/NativeAdCard';
 import { PropertyService } from '../../../properties/data/services/PropertyService';
+import { useRetryingListLoad } from '../../../properties/presentation/useRetryingListLoad';
 import { PropertyCard } from '../../../properties/widgets/PropertyCard';
 import { SectionHeader } from '../../../shared/widgets/SectionHeader';
 import { applyFilters, toSearchEntries, type PurposeFilter, type SearchEntry } from '../../filtering/applyFilters';
@@ -49,27 +49,27 @@ const AdvertRow = memo(function AdvertRow() {
 const renderRow: ListRenderItem<Row> = ({ item }) =>
   item.kind === 'advert' ? <AdvertRow /> : <ListingRow entry={item.entry} />;
 
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /** The Discover tab: every approved listing, fetched once and filtered on the device. */
 export function SearchScreen() {
-  const isMounted = useMounted();
   const [service] = useState(() => new PropertyService());
 
   const [searchText, setSearchText] = useState('');
   const [bedroomsText, setBedroomsText] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  // The full list, each listing with its lower-cased search texts worked out once per fetch.
-  const [allProperties, setAllProperties] = useState<readonly SearchEntry[]>([]);
   const [purposeFilter, setPurposeFilter] = useState<PurposeFilter>('all');
   const [stateChoice, setStateChoice] = useState('all');
   const [stateFilter, setStateFilter] = useState('all');
   const [bedroomsChoice, setBedroomsChoice] = useState('all');
   const [bedroomsFilter, setBedroomsFilter] = useState('all');
+  // The full list, each listing with its lower-cased search texts worked out once per fetch.
+  const _fetchEntries = useCallback(async () => toSearchEntries(await service.getApprovedProperties()), [service]);
+  const {
+    loading,
+    error,
+    items: allProperties,
+    load: _loadProperties,
+    refresh: _onRefresh,
+    refreshing,
+  } = useRetryingListLoad(_fetchEntries, { retryPauseMs: SEARCH_RETRY_PAUSE_MS, failureText: SEARCH_LOAD_ERROR });
 
   // _applyFilters: the result list follows the full list and every filter change at once.
   const results = useMemo(
@@ -84,41 +84,6 @@ export function SearchScreen() {
   );
   // The count line follows every keystroke at once; the rows may catch up a frame later.
   const listedResults = useDeferredValue(results);
-
-  const _loadProperties = useCallback(
-    async function load({ retrying = false }: { retrying?: boolean } = {}): Promise<void> {
-      try {
-        setLoading(true);
-        setError(undefined);
-        const fetched = await service.getApprovedProperties();
-        if (!isMounted()) return;
-        setAllProperties(toSearchEntries(fetched));
-        setLoading(false);
-      } catch {
-        if (!retrying) {
-          await pause(SEARCH_RETRY_PAUSE_MS);
-          if (!isMounted()) return;
-          await load({ retrying: true });
-          return;
-        }
-        if (!isMounted()) return;
-        setError(SEARCH_LOAD_ERROR);
-        setLoading(false);
-      }
-    },
-    [service, isMounted],
-  );
-
-  useEffect(() => {
-    // The tab is created once and loads once; it stays mounted while the user visits other tabs.
-    void _loadProperties();
-  }, [_loadProperties]);
-
-  const _onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await _loadProperties();
-    if (isMounted()) setRefreshing(false);
-  }, [_loadProperties, isMounted]);
 
   // Stable handlers, so a keystroke in the search field redraws neither chips nor drop-downs.
   const _onStateChoice = useCallback((choice: string) => {
@@ -194,7 +159,7 @@ export function SearchScreen() {
         <ActivityIndicator size="large" color={palette.primaryTeal} accessibilityLabel="Loading listings" />
       </View>
     );
-  } else if (error !== undefined) {
+  } else if (error !== null) {
     resultsArea = _errorState(error);
   } else if (results.length === 0) {
     resultsArea = (
