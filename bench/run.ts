@@ -67,6 +67,11 @@ async function browserFigures(browser: Browser, app: BenchApp, rows: Row[]): Pro
       },
       { figure: 'Discover, 10,000 listings: keystroke → count line painted, p95', value: ms(figures.keyP95Ms), runs: n },
       {
+        figure: 'For scale: the same keys on a bare page with one input and a count line, median',
+        value: ms(figures.bareMedianMs),
+        runs: n,
+      },
+      {
         figure: 'Discover, 10,000 results: listing cards mounted (at rest / most while scrolling)',
         value: `${figures.cardsAtRest} / ${figures.cardsMaxWhileScrolling}`,
         goal: '< 40',

@@ -64,6 +64,8 @@ async function waitForCount(page: Page, text: string): Promise<void> {
 export interface DiscoverFigures {
   readonly keyMedianMs: number;
   readonly keyP95Ms: number;
+  /** The same probe and keys on a bare page whose input only rewrites a count line: the floor. */
+  readonly bareMedianMs: number;
   readonly keystrokes: number;
   readonly cardsAtRest: number;
   readonly cardsMaxWhileScrolling: number;
@@ -71,6 +73,7 @@ export interface DiscoverFigures {
 
 interface RunFigures {
   samples: number[];
+  bareSamples: number[];
   cardsAtRest: number;
   cardsMax: number;
 }
@@ -84,8 +87,30 @@ function nextFrameDrawn(page: Page): Promise<void> {
   return page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
 }
 
+// A text field and a count line that changes with every input, and nothing else.
+const barePage = `<!doctype html><meta name="viewport" content="width=device-width">
+<input aria-label="search"><p id="count">0 listings found</p>
+<script>
+  let typed = 0;
+  document.querySelector('input').addEventListener('input', () => {
+    typed += 1;
+    document.getElementById('count').textContent = typed + ' listings found';
+  });
+</script>`;
+
+async function bareSamples(page: Page, keyCount: number): Promise<number[]> {
+  await page.setContent(barePage);
+  await page.evaluate(installKeystrokeProbe, countPattern);
+  await page.getByLabel('search').click();
+  for (let key = 1; key <= keyCount; key += 1) {
+    await page.keyboard.press('a');
+    await page.waitForFunction((count) => (window.__kivanaKeys?.samples.length ?? 0) >= count, key, { timeout: 30_000 });
+  }
+  return page.evaluate(() => window.__kivanaKeys?.samples ?? []);
+}
+
 async function runOnce(browser: Browser, app: BenchApp, total: number, plan: readonly PlannedKey[][]): Promise<RunFigures> {
-  return withFreshPage(browser, async (page) => {
+  return withFreshPage(browser, async (page, context) => {
     await page.goto(`${app.webUrl}/search`);
     await waitForCount(page, `${total} listings found`);
     await page.waitForTimeout(1000);
@@ -119,7 +144,8 @@ async function runOnce(browser: Browser, app: BenchApp, total: number, plan: rea
       await page.waitForTimeout(120);
       cardsMax = Math.max(cardsMax, await countCards(page));
     }
-    return { samples, cardsAtRest, cardsMax };
+    const bare = await bareSamples(await context.newPage(), samples.length);
+    return { samples, bareSamples: bare, cardsAtRest, cardsMax };
   });
 }
 
@@ -135,6 +161,7 @@ export async function measureDiscover(browser: Browser, app: BenchApp, listings:
   return {
     keyMedianMs: median(results.map((result) => median(result.samples))),
     keyP95Ms: median(results.map((result) => percentile(result.samples, 0.95))),
+    bareMedianMs: median(results.map((result) => median(result.bareSamples))),
     keystrokes: results[0].samples.length,
     cardsAtRest: median(results.map((result) => result.cardsAtRest)),
     cardsMaxWhileScrolling: Math.max(...results.map((result) => result.cardsMax)),

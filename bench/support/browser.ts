@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 import { chromiumArgs, chromiumPath } from '../../e2e/support/chromium';
+import { installAfterPaint } from './pageProbes';
 
 export const phoneViewport = { width: 390, height: 844 };
 
@@ -13,12 +14,14 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /**
- * A fresh context (empty cache and storage) at the phone viewport. tsx names inner functions with a
- * `__name` helper; functions handed to the page carry those calls, so the page gets a no-op helper.
+ * A fresh context (empty cache and storage) at the phone viewport, with the after-paint helper of the
+ * probes. tsx names inner functions with a `__name` helper; functions handed to the page carry those
+ * calls, so the page gets a no-op helper.
  */
 export async function freshContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 1 });
   await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
+  await context.addInitScript(installAfterPaint);
   return context;
 }
 

@@ -3,8 +3,10 @@
  * text to the browser, so it may use only its arguments and browser globals.
  *
  * "Painted" means: the DOM change has happened, the next animation frame has begun (layout and
- * paint of that frame follow its callbacks), and a message posted from that callback has arrived,
- * which the browser delivers only after the frame was drawn.
+ * paint of that frame follow its callbacks), and a task posted from that callback has run, which the
+ * browser does only after the frame was drawn. The task is posted at "user-blocking" priority where
+ * the browser has `scheduler.postTask`, so the app's own queued tasks (React's scheduler posts
+ * messages) do not run ahead of it and inflate the figure; elsewhere it is a posted message.
  */
 
 export interface StartMarks {
@@ -22,7 +24,28 @@ declare global {
   interface Window {
     __kivanaStart?: StartMarks;
     __kivanaKeys?: KeystrokeProbe;
+    /** Calls back with `performance.now()` once the next frame has been drawn. */
+    __kivanaAfterPaint?: (done: (at: number) => void) => void;
   }
+}
+
+interface PostTaskScheduler {
+  postTask(task: () => void, options: { priority: 'user-blocking' }): unknown;
+}
+
+/** Installed in every bench page before the app's own scripts. */
+export function installAfterPaint(): void {
+  window.__kivanaAfterPaint = (done) =>
+    requestAnimationFrame(() => {
+      const scheduler = (window as { scheduler?: PostTaskScheduler }).scheduler;
+      if (scheduler) {
+        scheduler.postTask(() => done(performance.now()), { priority: 'user-blocking' });
+        return;
+      }
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(null);
+    });
 }
 
 export const splashTagline = 'Find your next property with ease.';
@@ -31,12 +54,6 @@ export const latestCardSelector = '[data-testid="latest-listing"]';
 export function installStartProbe(options: { tagline: string; cardSelector: string }): void {
   const marks: StartMarks = { paths: [location.pathname] };
   window.__kivanaStart = marks;
-  const afterPaint = (done: (at: number) => void) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => done(performance.now());
-      channel.port2.postMessage(null);
-    });
 
   let splashSeen = false;
   let cardSeen = false;
@@ -59,11 +76,11 @@ export function installStartProbe(options: { tagline: string; cardSelector: stri
   new MutationObserver(() => {
     if (!splashSeen && document.body?.textContent?.includes(options.tagline)) {
       splashSeen = true;
-      afterPaint((at) => (marks.splashPainted = at));
+      window.__kivanaAfterPaint!((at) => (marks.splashPainted = at));
     }
     if (!cardSeen && marks.splashLeft !== undefined && document.querySelector(options.cardSelector)) {
       cardSeen = true;
-      afterPaint((at) => (marks.cardPainted = at));
+      window.__kivanaAfterPaint!((at) => (marks.cardPainted = at));
     }
   }).observe(document, { childList: true, subtree: true, characterData: true });
 }
@@ -109,10 +126,6 @@ export function installKeystrokeProbe(countPattern: string): void {
     const pending = probe.pending;
     if (!pending || countText() === pending.countBefore) return;
     probe.pending = undefined;
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => probe.samples.push(performance.now() - pending.since);
-      channel.port2.postMessage(null);
-    });
+    window.__kivanaAfterPaint!((at) => probe.samples.push(at - pending.since));
   }).observe(document.body, { childList: true, subtree: true, characterData: true });
 }
