@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactElement } from 'react';
+import { createContext, memo, useCallback, useContext, useDeferredValue, useMemo, useState, type ReactElement } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, Text, View, VirtualizedList, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -45,6 +45,12 @@ const ListingRow = memo(function ListingRow({ entry }: { entry: SearchEntry }) {
 const AdvertRow = memo(function AdvertRow() {
   return <NativeAdCard />;
 });
+
+const SearchHeaderContext = createContext<ReactElement | null>(null);
+
+function SearchListHeader() {
+  return useContext(SearchHeaderContext);
+}
 
 const renderRow: ListRenderItem<Row> = ({ item }) =>
   item.kind === 'advert' ? <AdvertRow /> : <ListingRow entry={item.entry} />;
@@ -119,10 +125,13 @@ export function SearchScreen() {
     <PurposeChip key={label} label={label} selected={selected} onPress={onTap} />
   );
 
-  const _errorState = (message: string) => (
-    <View style={styles.remaining}>
-      <SearchErrorCard message={message} onRetry={() => void _loadProperties()} />
-    </View>
+  const _errorState = useCallback(
+    (message: string) => (
+      <View style={styles.remaining}>
+        <SearchErrorCard message={message} onRetry={() => void _loadProperties()} />
+      </View>
+    ),
+    [_loadProperties],
   );
 
   const header = (
@@ -152,45 +161,57 @@ export function SearchScreen() {
     </View>
   );
 
-  let resultsArea: ReactElement | null = null;
-  if (loading) {
-    resultsArea = (
-      <View style={styles.remaining}>
-        <ActivityIndicator size="large" color={palette.primaryTeal} accessibilityLabel="Loading listings" />
-      </View>
-    );
-  } else if (error !== null) {
-    resultsArea = _errorState(error);
-  } else if (results.length === 0) {
-    resultsArea = (
-      <View style={styles.remaining}>
-        <Text style={styles.empty}>No properties matched your search yet.</Text>
-      </View>
-    );
-  }
+  const hasResults = results.length > 0;
+  // Built only when what it shows changes, so that a keystroke leaves the list's own props alone.
+  const resultsArea = useMemo((): ReactElement | null => {
+    if (loading) {
+      return (
+        <View style={styles.remaining}>
+          <ActivityIndicator size="large" color={palette.primaryTeal} accessibilityLabel="Loading listings" />
+        </View>
+      );
+    }
+    if (error !== null) return _errorState(error);
+    if (!hasResults) {
+      return (
+        <View style={styles.remaining}>
+          <Text style={styles.empty}>No properties matched your search yet.</Text>
+        </View>
+      );
+    }
+    return null;
+  }, [loading, error, hasResults, _errorState]);
+
+  const refreshControl = useMemo(
+    () => (
+      <RefreshControl refreshing={refreshing} onRefresh={_onRefresh} tintColor={palette.primaryTeal} colors={[palette.primaryTeal]} />
+    ),
+    [refreshing, _onRefresh],
+  );
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <VirtualizedList<Row>
-        data={resultsArea ? noRows : listedResults}
-        getItem={rowAt}
-        getItemCount={rowCount}
-        keyExtractor={rowKey}
-        renderItem={renderRow}
-        ListHeaderComponent={header}
-        ListEmptyComponent={resultsArea}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        alwaysBounceVertical
-        initialNumToRender={4}
-        maxToRenderPerBatch={4}
-        windowSize={5}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={_onRefresh} tintColor={palette.primaryTeal} colors={[palette.primaryTeal]} />
-        }
-        testID="search-results"
-      />
+      {/* The header reaches the list through context: a keystroke redraws the header, not the list. */}
+      <SearchHeaderContext.Provider value={header}>
+        <VirtualizedList<Row>
+          data={resultsArea ? noRows : listedResults}
+          getItem={rowAt}
+          getItemCount={rowCount}
+          keyExtractor={rowKey}
+          renderItem={renderRow}
+          ListHeaderComponent={SearchListHeader}
+          ListEmptyComponent={resultsArea}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          alwaysBounceVertical
+          initialNumToRender={4}
+          maxToRenderPerBatch={4}
+          windowSize={5}
+          refreshControl={refreshControl}
+          testID="search-results"
+        />
+      </SearchHeaderContext.Provider>
     </SafeAreaView>
   );
 }
