@@ -46,6 +46,8 @@ function CoverImage({ uri }: { uri: string }) {
         cachePolicy="disk"
         transition={150}
         accessible={false}
+        // Decorative: the card's own label names the listing.
+        alt=""
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
         testID="property-card-image"

@@ -11,13 +11,15 @@ export interface GalleryPictureProps {
   loadingFill?: string;
   failedIconSize: number;
   testID: string;
+  /** What the picture shows, for screen readers; none where a labelled control around it says it. */
+  alt?: string;
 }
 
 /**
  * A picture of the gallery, from the disk-cached image loader, covering its box. Give it a `key`
  * of the address so a new address starts from the loading state again.
  */
-export function GalleryPicture({ url, loadingFill, failedIconSize, testID }: GalleryPictureProps) {
+export function GalleryPicture({ url, loadingFill, failedIconSize, testID, alt = '' }: GalleryPictureProps) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   if (state === 'failed') {
     return (
@@ -34,6 +36,7 @@ export function GalleryPicture({ url, loadingFill, failedIconSize, testID }: Gal
         contentFit="cover"
         cachePolicy="disk"
         accessible={false}
+        alt={alt}
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
         testID={testID}

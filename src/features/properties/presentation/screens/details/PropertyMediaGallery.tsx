@@ -150,7 +150,8 @@ export function PropertyMediaGallery({ listing }: { listing: PropertyModel }) {
     );
   }
 
-  const selected = _items[Math.min(selectedIndex, _items.length - 1)];
+  const shownIndex = Math.min(selectedIndex, _items.length - 1);
+  const selected = _items[shownIndex];
   return (
     <View style={styles.card}>
       <View style={styles.viewer} testID="gallery-viewer">
@@ -160,7 +161,14 @@ export function PropertyMediaGallery({ listing }: { listing: PropertyModel }) {
           </View>
         ) : null}
         {selected.type === 'image' ? (
-          <GalleryPicture key={selected.url} url={selected.url} loadingFill={palette.paleBlue} failedIconSize={44} testID="viewer-picture" />
+          <GalleryPicture
+            key={selected.url}
+            url={selected.url}
+            loadingFill={palette.paleBlue}
+            failedIconSize={44}
+            testID="viewer-picture"
+            alt={`Picture ${shownIndex + 1} of ${_items.length}`}
+          />
         ) : (
           <_VideoPreview player={videoPlayer} ready={ready} playing={playing} onPress={() => void _toggleVideo()} />
         )}
