@@ -62,7 +62,7 @@ export function SignInScreen() {
         validate={passwordRequired}
         hidden={passwordHidden}
         onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
-        autoComplete="password"
+        autoComplete="current-password"
       />
       <FilledButton label="Sign In" busy={busy} onPress={_submit} />
     </AuthFormPage>

@@ -12,7 +12,7 @@ interface PasswordFieldProps<T extends FieldValues> {
   /** The screen's password hidden flag, and the eye button that flips it. */
   hidden: boolean;
   onToggleHidden: () => void;
-  autoComplete: 'password' | 'new-password';
+  autoComplete: 'current-password' | 'new-password';
 }
 
 /** The "Password" field with its show/hide eye: a crossed-out eye while hidden, an open eye while shown. */
