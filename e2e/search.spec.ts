@@ -160,13 +160,15 @@ test.describe('Discover search', () => {
   test('keeps its scroll position across a tab switch and a visit to a listing', async ({ page }) => {
     await openDiscover(page, 15);
     const results = page.getByTestId('search-results');
+    const scrollTop = () => results.evaluate((element) => element.scrollTop);
+    // Rows are added as the list scrolls, so keep scrolling until it is well down the list.
     await page.mouse.move(195, 600);
-    for (let step = 0; step < 6; step += 1) {
+    for (let step = 0; step < 30 && (await scrollTop()) < 1500; step += 1) {
       await page.mouse.wheel(0, 400);
       await page.waitForTimeout(100);
     }
-    const scrollTop = () => results.evaluate((element) => element.scrollTop);
-    await expect.poll(scrollTop).toBeGreaterThan(1500);
+    await page.waitForTimeout(300);
+    expect(await scrollTop()).toBeGreaterThanOrEqual(1500);
     const before = await scrollTop();
 
     await page.getByRole('tab', { name: 'Saved' }).click();
