@@ -91,7 +91,9 @@ async function browserFigures(browser: Browser, app: BenchApp, rows: Row[]): Pro
     log(`posting a 200 MB video, ${n} runs`);
     const figures = await measureUploadHeap(browser, app, n);
     rows.push({
-      figure: `JS heap growth while posting a 200 MB video (upload took ${(figures.uploadMs / 1000).toFixed(1)} s)`,
+      figure:
+        `JS heap growth while posting a 200 MB video (upload ${(figures.uploadMs / 1000).toFixed(1)} s; ` +
+        `${mb(figures.settledGrowthBytes)} left after it, once collected)`,
       value: mb(figures.growthBytes),
       goal: '< 20 MB',
       met: figures.growthBytes < 20 * MB,

@@ -58,15 +58,37 @@ async function signIn(page: Page, webUrl: string): Promise<void> {
 }
 
 async function fillForm(page: Page): Promise<void> {
-  await field(page, 'Property Title').fill('Benchmark duplex with a long video tour');
+  await field(page, 'Property Title').fill(postedTitle);
   await field(page, 'Area / LGA').fill('Lekki Phase 1');
   await field(page, 'City').fill('Lekki');
   await field(page, 'Price').fill('250000000');
   await field(page, 'Contact Phone').fill('08031234567');
 }
 
+const postedTitle = 'Benchmark duplex with a long video tour';
+
+/** Fails unless the server kept the posted listing with a video of the full size. */
+async function checkPostedVideo(apiUrl: string): Promise<void> {
+  const login = await fetch(`${apiUrl}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(demo),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const mine = await fetch(`${apiUrl}/api/properties/my`, { headers: { authorization: `Bearer ${token}` } });
+  const { properties } = (await mine.json()) as { properties: { title: string; video_url: string | null }[] };
+  const videoUrl = properties.find((property) => property.title === postedTitle)?.video_url;
+  if (!videoUrl) throw new Error('the posted listing has no video on the server');
+  const head = await fetch(videoUrl, { method: 'HEAD' });
+  const size = Number(head.headers.get('content-length'));
+  if (size !== videoBytes) throw new Error(`the server kept a video of ${size} bytes, not ${videoBytes}`);
+}
+
 export interface UploadHeap {
+  /** The highest reading during the upload over the level before the press. */
   readonly growthBytes: number;
+  /** What is left of the growth once the app is on "/listings" and garbage is collected. */
+  readonly settledGrowthBytes: number;
   readonly uploadMs: number;
 }
 
@@ -101,7 +123,10 @@ async function postOnce(browser: Browser, app: BenchApp, files: { cover: string;
       sampling = false;
       await sampler;
     }
-    return { growthBytes: peak - baseline, uploadMs: Date.now() - started };
+    const uploadMs = Date.now() - started;
+    const settled = await collectedHeapBytes(cdp);
+    await checkPostedVideo(app.apiUrl);
+    return { growthBytes: peak - baseline, settledGrowthBytes: settled - baseline, uploadMs };
   });
 }
 
@@ -116,6 +141,7 @@ export async function measureUploadHeap(browser: Browser, app: BenchApp, runs: n
     for (let run = 0; run < runs; run += 1) samples.push(await postOnce(browser, app, files));
     return {
       growthBytes: median(samples.map((sample) => sample.growthBytes)),
+      settledGrowthBytes: median(samples.map((sample) => sample.settledGrowthBytes)),
       uploadMs: median(samples.map((sample) => sample.uploadMs)),
     };
   } finally {

@@ -36,15 +36,18 @@ export async function withFreshPage<T>(browser: Browser, body: (page: Page, cont
   }
 }
 
-/** JS heap in use after a full collection, in bytes. */
+/**
+ * The page's JS memory in bytes: the objects on the JS heap plus the memory behind ArrayBuffers,
+ * which lies outside the heap proper (a file read into the page as bytes would land there).
+ */
+export async function heapBytes(cdp: CDPSession): Promise<number> {
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
+  return usage.usedSize + (usage.backingStorageSize ?? 0);
+}
+
+/** `heapBytes` after two full collections, so only live objects count. */
 export async function collectedHeapBytes(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
-  const usage = await cdp.send('Runtime.getHeapUsage');
-  return usage.usedSize;
-}
-
-export async function heapBytes(cdp: CDPSession): Promise<number> {
-  const usage = await cdp.send('Runtime.getHeapUsage');
-  return usage.usedSize;
+  return heapBytes(cdp);
 }
