@@ -159,7 +159,8 @@ function OptionList<T extends string>({ label, value, options, onChoose, onClose
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    // On the web the modal is a dialog, named after the drop-down it belongs to.
+    <Modal transparent visible animationType="fade" onRequestClose={onClose} aria-label={label}>
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
