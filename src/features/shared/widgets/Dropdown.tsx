@@ -238,7 +238,7 @@ const styles = StyleSheet.create({
   fieldLabel: { ...inter(700), color: palette.darkSlate, fontSize: 13, marginBottom: 8, marginLeft: 4 },
   fieldValue: { ...inter(500), color: palette.ink, fontSize: 15, lineHeight: 21 },
   fieldPlaceholder: { ...inter(400), color: palette.mutedSlate, fontSize: 15, lineHeight: 21 },
-  error: { ...inter(500), color: palette.alertRed, fontSize: 12.5, marginTop: 6, marginLeft: 4 },
+  error: { ...inter(500), color: palette.dangerText, fontSize: 12.5, marginTop: 6, marginLeft: 4 },
   backdrop: {
     flex: 1,
     backgroundColor: blackAlpha(0x66),

@@ -157,5 +157,6 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   trailing: { marginLeft: 8 },
-  error: { ...inter(500), color: palette.alertRed, fontSize: 12.5, marginTop: 6, marginLeft: 4 },
+  // Small text: alert red on white is too faint (3.7:1), so the message takes the banners' danger text.
+  error: { ...inter(500), color: palette.dangerText, fontSize: 12.5, marginTop: 6, marginLeft: 4 },
 });
