@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -18,6 +18,7 @@ export function exportWeb(projectDir: string, outputDir: string, settings: Recor
     stdio: ['ignore', 'ignore', 'inherit'],
     env: cleanEnv(settings),
   });
+  if (!existsSync(join(outputDir, 'index.html'))) throw new Error(`expo export wrote no index.html into ${outputDir}`);
 }
 
 export interface BundleSize {
