@@ -46,8 +46,8 @@ function CoverImage({ uri }: { uri: string }) {
         cachePolicy="disk"
         transition={150}
         accessible={false}
-        // Decorative: the card's own label names the listing.
-        alt=""
+        // Decorative: the card's own label names the listing. On the web this is the picture's alt.
+        accessibilityLabel=""
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
         testID="property-card-image"

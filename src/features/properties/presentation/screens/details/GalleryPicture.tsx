@@ -36,7 +36,8 @@ export function GalleryPicture({ url, loadingFill, failedIconSize, testID, alt =
         contentFit="cover"
         cachePolicy="disk"
         accessible={false}
-        alt={alt}
+        // expo-image writes the web picture's alt from its accessibility label.
+        accessibilityLabel={alt}
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
         testID={testID}
