@@ -13,7 +13,7 @@ import { measureColdStart } from './figures/coldStart';
 import { measureDiscover } from './figures/discover';
 import { measureLoadedHeap } from './figures/heap';
 import { measureUploadHeap } from './figures/upload';
-import { BenchApp, repoRoot } from './support/benchApp';
+import { BenchApp, removeOutDir, repoRoot } from './support/benchApp';
 import { launchBrowser } from './support/browser';
 import { markdownTable, replaceBetweenMarkers, textTable, type Row } from './support/report';
 import { KB, MB } from './support/stats';
@@ -170,7 +170,9 @@ async function main(): Promise<void> {
   log(`wrote bench/results.md${readmeUpdated ? ' and the table in README.md' : ' (README.md has no bench markers)'}`);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+main()
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  })
+  .finally(removeOutDir);

@@ -14,8 +14,8 @@ export interface BundleFigures {
  * by the same toolchain from the same node_modules. Exports are deterministic, so one of each is enough.
  */
 export function measureBundles(): BundleFigures {
-  const appOut = join(outDir, 'web-app');
-  const blankOut = join(outDir, 'web-blank');
+  const appOut = join(outDir(), 'web-app');
+  const blankOut = join(outDir(), 'web-blank');
   exportWeb(repoRoot, appOut);
   exportWeb(join(repoRoot, 'bench', 'blank-app'), blankOut);
   return { app: bundleSize(appOut), blank: bundleSize(blankOut) };

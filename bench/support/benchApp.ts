@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +9,26 @@ import type { ServerOptions } from '../../server/src/config';
 import { exportWeb } from './webExport';
 
 export const repoRoot = join(__dirname, '..', '..');
-export const outDir = join(repoRoot, 'bench', 'out');
+
+let runDir: string | undefined;
+
+/**
+ * This run's own folder under bench/out for its exports, so that runs started side by side (several
+ * people share a checkout) never serve each other's half-written builds.
+ */
+export function outDir(): string {
+  if (!runDir) {
+    const parent = join(repoRoot, 'bench', 'out');
+    mkdirSync(parent, { recursive: true });
+    runDir = mkdtempSync(join(parent, 'run-'));
+  }
+  return runDir;
+}
+
+export function removeOutDir(): void {
+  if (runDir) rmSync(runDir, { recursive: true, force: true });
+  runDir = undefined;
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -42,7 +61,7 @@ export class BenchApp {
   static async create(): Promise<BenchApp> {
     const port = await freePort();
     const apiUrl = `http://127.0.0.1:${port}`;
-    const webDir = join(outDir, 'web-bench');
+    const webDir = join(outDir(), 'web-bench');
     exportWeb(repoRoot, webDir, {
       EXPO_PUBLIC_API_BASE_URL: apiUrl,
       EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL: `${apiUrl}/placeholder.png`,
