@@ -75,6 +75,8 @@ describe('SearchScreen loading', () => {
     await act(async () => answer(catalogue));
     expect(screen.getByText('6 listings found')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading listings')).toBeNull();
+    // The rows follow the count line once it has been drawn.
+    await screen.findByRole('button', { name: catalogue[0].title });
     const titles = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
     const shown = titles.filter((title: string) => catalogue.some((property) => property.title === title));
     expect(shown).toEqual(catalogue.slice(0, shown.length).map((property) => property.title));
@@ -122,6 +124,7 @@ describe('SearchScreen loading', () => {
     mockGetApprovedProperties.mockImplementation(failure);
     fireEvent.changeText(searchField(), 'flat');
     expect(screen.getByText('2 listings found')).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Maitama Flat' })).toBeOnTheScreen();
 
     await act(async () => {
       void screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
@@ -181,7 +184,7 @@ describe('SearchScreen filters', () => {
     await renderLoaded();
     pick('State', 'Abuja');
     expect(screen.getByText('1 listing found')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Maitama Flat' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Maitama Flat' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Select State' })).toBeNull();
   });
 
@@ -193,7 +196,7 @@ describe('SearchScreen filters', () => {
 
     pick('Select State', 'FCT');
     expect(screen.getByText('1 listing found')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Garki Flat' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Garki Flat' })).toBeOnTheScreen();
 
     pick('State', 'All States');
     expect(screen.queryByRole('button', { name: 'Select State' })).toBeNull();
@@ -209,7 +212,7 @@ describe('SearchScreen filters', () => {
     expect(screen.getByText('6 listings found')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Enter bedrooms'), ' 10 ');
     expect(screen.getByText('1 listing found')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Aba Shop' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Aba Shop' })).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Enter bedrooms'), '03');
     expect(screen.getByText('0 listings found')).toBeOnTheScreen();
   });
@@ -246,6 +249,6 @@ describe('SearchScreen filters', () => {
     });
     expect(screen.getByText('2 listings found')).toBeOnTheScreen();
     const results = screen.getByTestId('search-results');
-    expect(within(results).getByRole('button', { name: 'Wuse Flat' })).toBeOnTheScreen();
+    expect(await within(results).findByRole('button', { name: 'Wuse Flat' })).toBeOnTheScreen();
   });
 });

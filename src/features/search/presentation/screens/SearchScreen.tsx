@@ -1,4 +1,4 @@
-import { createContext, memo, useCallback, useContext, useDeferredValue, useMemo, useState, type ReactElement } from 'react';
+import { createContext, memo, useCallback, useContext, useMemo, useState, type ReactElement } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, Text, View, VirtualizedList, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { resultRowAt, resultRowCount } from '../../filtering/resultRows';
 import { RESULT_ROW_GAP } from '../resultLayout';
 import { PurposeChip } from '../widgets/PurposeChip';
 import { SearchErrorCard } from '../widgets/SearchErrorCard';
+import { useValueAfterPaint } from '../useValueAfterPaint';
 import { SearchFilterCard } from '../widgets/SearchFilterCard';
 
 export const SEARCH_LOAD_ERROR = 'Unable to load listings right now. Please tap retry.';
@@ -88,8 +89,8 @@ export function SearchScreen() {
       }),
     [allProperties, searchText, purposeFilter, stateFilter, bedroomsFilter],
   );
-  // The count line follows every keystroke at once; the rows may catch up a frame later.
-  const listedResults = useDeferredValue(results);
+  // The count line follows every keystroke at once; the rows catch up once it has been drawn.
+  const listedResults = useValueAfterPaint(results);
 
   // Stable handlers, so a keystroke in the search field redraws neither chips nor drop-downs.
   const _onStateChoice = useCallback((choice: string) => {
