@@ -44,7 +44,7 @@ function log(text: string): void {
 async function browserFigures(browser: Browser, app: BenchApp, rows: Row[]): Promise<void> {
   if (only.has('start')) {
     for (const listings of [60, 5000]) {
-      const n = runs(5);
+      const n = runs(7);
       log(`cold start with ${count(listings)} listings, ${n} runs`);
       const figures = await measureColdStart(browser, app, listings, n);
       rows.push(
