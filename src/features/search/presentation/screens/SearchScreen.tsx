@@ -122,8 +122,22 @@ export function SearchScreen() {
     [],
   );
 
+  const pageTitle = useMemo(
+    () => (
+      <SectionHeader
+        title="Discover Properties"
+        subtitle="Search premium homes, apartments, and shortlet spaces across Nigeria."
+      />
+    ),
+    [],
+  );
+
   const _buildChip = (selected: boolean, label: string, onTap: () => void) => (
     <PurposeChip key={label} label={label} selected={selected} onPress={onTap} />
+  );
+  const chips = useMemo(
+    () => purposeFilters.map((purpose) => _buildChip(purposeFilter === purpose, purposeChipLabel(purpose), chipTaps.get(purpose)!)),
+    [purposeFilter, chipTaps],
   );
 
   const _errorState = useCallback(
@@ -137,16 +151,11 @@ export function SearchScreen() {
 
   const header = (
     <View style={styles.header}>
-      <SectionHeader
-        title="Discover Properties"
-        subtitle="Search premium homes, apartments, and shortlet spaces across Nigeria."
-      />
+      {pageTitle}
       <SearchFilterCard
         searchText={searchText}
         onSearchText={setSearchText}
-        chips={purposeFilters.map((purpose) =>
-          _buildChip(purposeFilter === purpose, purposeChipLabel(purpose), chipTaps.get(purpose)!),
-        )}
+        chips={chips}
         stateChoice={stateChoice}
         stateFilter={stateFilter}
         onStateChoice={_onStateChoice}

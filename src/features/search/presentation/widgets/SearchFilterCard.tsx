@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppTheme, softShadow } from '../../../../core/theme/AppTheme';
@@ -56,11 +56,12 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
   );
 }
 
-/** The search field, purpose chips and the state and bedrooms drop-downs. */
-export function SearchFilterCard(props: SearchFilterCardProps) {
+type FilterControlsProps = Omit<SearchFilterCardProps, 'searchText' | 'onSearchText'>;
+
+// Memoised apart from the search field, so a keystroke there redraws none of these.
+const FilterControls = memo(function FilterControls(props: FilterControlsProps) {
   return (
-    <View style={styles.card}>
-      <SearchField value={props.searchText} onChange={props.onSearchText} />
+    <>
       <Text style={styles.caption}>Purpose</Text>
       <ScrollView
         horizontal
@@ -81,9 +82,21 @@ export function SearchFilterCard(props: SearchFilterCardProps) {
           value={props.bedroomsText}
           onChangeText={props.onBedroomsText}
           keyboardType="number-pad"
-          inputProps={{ inputMode: 'numeric' }}
+          inputProps={numericInput}
         />
       ) : null}
+    </>
+  );
+});
+
+const numericInput = { inputMode: 'numeric' } as const;
+
+/** The search field, purpose chips and the state and bedrooms drop-downs. */
+export function SearchFilterCard({ searchText, onSearchText, ...controls }: SearchFilterCardProps) {
+  return (
+    <View style={styles.card}>
+      <SearchField value={searchText} onChange={onSearchText} />
+      <FilterControls {...controls} />
     </View>
   );
 }
