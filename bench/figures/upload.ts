@@ -2,21 +2,17 @@ import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
+import { demoMember, signInOverApi } from '../../e2e/support/session';
+import { button, field, pngFile } from '../../e2e/support/ui';
 import type { BenchApp } from '../support/benchApp';
 import { collectedHeapBytes, heapBytes, withFreshPage } from '../support/browser';
 import { MB, median } from '../support/stats';
 
-const demo = { email: 'demo@kivana.ng', password: 'kivana-demo-2026' };
 export const videoBytes = 200 * MB;
 const sampleEveryMs = 20;
-
-/** A 1×1 PNG: the server checks an upload's first bytes. */
-const pngBytes = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-);
+const postedTitle = 'Benchmark duplex with a long video tour';
 
 /** An MP4 by its first bytes (an "ftyp" box), then zeros up to `size`: sparse on disk, cheap to make. */
 function writeVideo(path: string, size: number): void {
@@ -34,25 +30,17 @@ function writeVideo(path: string, size: number): void {
   }
 }
 
-/** Controls of the page on top; the pages beneath stay in the document. */
-function field(page: Page, label: string): Locator {
-  return page.getByLabel(label, { exact: true }).filter({ visible: true });
-}
-
-function button(page: Page, name: string): Locator {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
-
-async function pickFile(page: Page, tile: string, path: string): Promise<void> {
+/** Opens the web picker from a tile and answers its file dialog with a file on disk or in memory. */
+async function pickFile(page: Page, tile: string, file: string | ReturnType<typeof pngFile>): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await button(page, tile).click();
-  await (await chooser).setFiles(path);
+  await (await chooser).setFiles(file);
 }
 
 async function signIn(page: Page, webUrl: string): Promise<void> {
   await page.goto(`${webUrl}/signin`);
-  await field(page, 'Email address').fill(demo.email);
-  await field(page, 'Password').fill(demo.password);
+  await field(page, 'Email address').fill(demoMember.email);
+  await field(page, 'Password').fill(demoMember.password);
   await button(page, 'Sign In').click();
   await page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 30_000 });
 }
@@ -65,16 +53,9 @@ async function fillForm(page: Page): Promise<void> {
   await field(page, 'Contact Phone').fill('08031234567');
 }
 
-const postedTitle = 'Benchmark duplex with a long video tour';
-
 /** Fails unless the server kept the posted listing with a video of the full size. */
 async function checkPostedVideo(apiUrl: string): Promise<void> {
-  const login = await fetch(`${apiUrl}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(demo),
-  });
-  const { token } = (await login.json()) as { token: string };
+  const { token } = await signInOverApi(apiUrl);
   const mine = await fetch(`${apiUrl}/api/properties/my`, { headers: { authorization: `Bearer ${token}` } });
   const { properties } = (await mine.json()) as { properties: { title: string; video_url: string | null }[] };
   const videoUrl = properties.find((property) => property.title === postedTitle)?.video_url;
@@ -93,14 +74,14 @@ export interface UploadHeap {
 }
 
 /** One post of a listing with the big video; the heap is sampled from the press until "/listings". */
-async function postOnce(browser: Browser, app: BenchApp, files: { cover: string; video: string }): Promise<UploadHeap> {
+async function postOnce(browser: Browser, app: BenchApp, videoPath: string): Promise<UploadHeap> {
   return withFreshPage(browser, async (page, context) => {
     await signIn(page, app.webUrl);
     await page.goto(`${app.webUrl}/add-property`);
     await fillForm(page);
-    await pickFile(page, 'Choose Cover Image', files.cover);
+    await pickFile(page, 'Choose Cover Image', pngFile('front.png'));
     await page.getByText('Cover image selected').waitFor();
-    await pickFile(page, 'Choose Video', files.video);
+    await pickFile(page, 'Choose Video', videoPath);
     await page.getByText('Video selected successfully').waitFor();
     await page.waitForTimeout(500);
 
@@ -135,10 +116,10 @@ export async function measureUploadHeap(browser: Browser, app: BenchApp, runs: n
   await app.catalogue(60, { maxVideoBytes: 400 * MB, maxUploadBytes: 500 * MB });
   const work = mkdtempSync(join(tmpdir(), 'kivana-bench-files-'));
   try {
-    const files = { cover: join(work, 'front.png'), video: join(work, 'tour.mp4') };
-    writeVideoAndCover(files.cover, files.video);
+    const videoPath = join(work, 'tour.mp4');
+    writeVideo(videoPath, videoBytes);
     const samples: UploadHeap[] = [];
-    for (let run = 0; run < runs; run += 1) samples.push(await postOnce(browser, app, files));
+    for (let run = 0; run < runs; run += 1) samples.push(await postOnce(browser, app, videoPath));
     return {
       growthBytes: median(samples.map((sample) => sample.growthBytes)),
       settledGrowthBytes: median(samples.map((sample) => sample.settledGrowthBytes)),
@@ -147,14 +128,4 @@ export async function measureUploadHeap(browser: Browser, app: BenchApp, runs: n
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
-}
-
-function writeVideoAndCover(coverPath: string, videoPath: string): void {
-  const fd = openSync(coverPath, 'w');
-  try {
-    writeSync(fd, pngBytes);
-  } finally {
-    closeSync(fd);
-  }
-  writeVideo(videoPath, videoBytes);
 }
