@@ -80,6 +80,9 @@ export class FaultMatrixReport {
       'Written by `npx playwright test e2e/faultMatrix.spec.ts`. Each cell: the server gives that answer',
       'to the call (to both attempts where the screen retries by itself), the screen shows its exact text,',
       'the app still navigates, and the screen recovers once the server answers normally again.',
+      'A closed connection is given to twice as many connections: Chromium sends a request again by',
+      'itself when a reused connection closes without an answer; the app\'s own attempts are counted.',
+      '',
       '',
     ];
     writeFileSync(markdownFile, `${intro.join('\n')}${table}\n`);
