@@ -14,8 +14,7 @@ export const palette = {
   chipFade: '#F9FBFC',
   skySecondary: '#90D4F9',
   white: '#FFFFFF',
-  // A shade darker than the design's #EF4444, so the white "NEW" on it can be read (4.8:1).
-  badgeRed: '#DC2626',
+  badgeRed: '#EF4444',
   alertRed: '#F44336',
   dangerFill: '#FEE2E2',
   dangerBorder: '#FECACA',
