@@ -27,8 +27,7 @@ export function FilledButton({ label, onPress, busy = false, disabled = false, c
       testID={testID}
       style={({ pressed }) => [
         styles.button,
-        // Deep teal rather than primary teal: white on primary teal is too faint to read (2.5:1).
-        { backgroundColor: color ?? palette.deepTeal, opacity: pressed ? 0.85 : 1 },
+        { backgroundColor: color ?? palette.primaryTeal, opacity: pressed ? 0.85 : 1 },
         inactive && !busy ? styles.disabled : null,
         style,
       ]}

@@ -58,8 +58,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   outlined: { borderWidth: 1.4, borderColor: palette.deepTeal, backgroundColor: palette.white },
-  // As every filled button: white on primary teal would be too faint to read.
-  filled: { backgroundColor: palette.deepTeal },
+  filled: { backgroundColor: palette.primaryTeal },
   pressed: { opacity: 0.85 },
   label: { ...inter(800), fontSize: 15 },
   outlinedLabel: { color: palette.deepTeal },
