@@ -203,10 +203,14 @@ test.describe('accessibility audit', () => {
     test(`${screen.name} has no serious or critical axe violations`, async ({ page, server }, testInfo) => {
       if (screen.member) await startSignedIn(page, server.url);
       await screen.open(page, server);
-      const { violations, namedByVisibleLabel } = await runAxe(page);
+      const { violations, namedByVisibleLabel, designColours } = await runAxe(page);
       await testInfo.attach('axe violations', { body: describeViolations(violations) || 'none', contentType: 'text/plain' });
       await testInfo.attach('controls named by their visible label only', {
         body: describeViolations(namedByVisibleLabel) || 'none',
+        contentType: 'text/plain',
+      });
+      await testInfo.attach('contrast of the brand colour pairs', {
+        body: describeViolations(designColours) || 'none',
         contentType: 'text/plain',
       });
       expect(blocking(violations), describeViolations(blocking(violations))).toEqual([]);

@@ -1,5 +1,5 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { inter } from './fonts';
 import { blackAlpha, palette } from './palette';
@@ -96,3 +96,6 @@ export const AppTheme = {
     themeAnimationMs: 200,
   },
 } as const;
+
+/** On the web, a text field's own border shows focus; the browser's outline would draw a second frame. */
+export const webNoOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null;

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AppTheme } from '../../../core/theme/AppTheme';
+import { AppTheme, webNoOutline } from '../../../core/theme/AppTheme';
 import { inter } from '../../../core/theme/fonts';
 import { Icon, type IconName } from '../../../core/theme/Icon';
 import { palette } from '../../../core/theme/palette';
@@ -113,7 +113,7 @@ export function FormTextField({
           placeholderTextColor={palette.mutedSlate}
           editable={editable}
           testID={testID}
-          style={[styles.input, multiline ? { minHeight: lines * lineHeight, textAlignVertical: 'top' } : null]}
+          style={[styles.input, webNoOutline, multiline ? { minHeight: lines * lineHeight, textAlignVertical: 'top' } : null]}
         />
         {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
       </View>

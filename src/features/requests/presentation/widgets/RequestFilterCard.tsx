@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppTheme } from '../../../../core/theme/AppTheme';
+import { AppTheme, webNoOutline } from '../../../../core/theme/AppTheme';
 import { inter } from '../../../../core/theme/fonts';
 import { palette } from '../../../../core/theme/palette';
 import { Dropdown } from '../../../shared/widgets/Dropdown';
@@ -27,7 +27,7 @@ function FilterInput({ hint, value, onChangeText }: { hint: string; value: strin
       onChangeText={onChangeText}
       autoCorrect={false}
       returnKeyType="search"
-      style={[styles.input, focused ? AppTheme.lightTheme.components.inputFocused : null]}
+      style={[styles.input, webNoOutline, focused ? AppTheme.lightTheme.components.inputFocused : null]}
     />
   );
 }

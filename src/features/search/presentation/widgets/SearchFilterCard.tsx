@@ -1,7 +1,7 @@
 import { memo, useState, type ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppTheme, softShadow } from '../../../../core/theme/AppTheme';
+import { AppTheme, softShadow, webNoOutline } from '../../../../core/theme/AppTheme';
 import { inter } from '../../../../core/theme/fonts';
 import { Icon } from '../../../../core/theme/Icon';
 import { palette } from '../../../../core/theme/palette';
@@ -26,9 +26,6 @@ export interface SearchFilterCardProps {
   onBedroomsText: (text: string) => void;
 }
 
-// The field's teal border shows focus; the browser's own focus ring would draw a second frame
-// inside it (an outline width of 0 does not remove Chrome's "auto" ring).
-const noOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null;
 
 function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   const [focused, setFocused] = useState(false);
@@ -41,7 +38,7 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
         placeholder={SEARCH_HINT}
         placeholderTextColor={palette.mutedSlate}
         accessibilityLabel={SEARCH_HINT}
-        style={[styles.searchInput, noOutline]}
+        style={[styles.searchInput, webNoOutline]}
         returnKeyType="search"
         autoCorrect={false}
         onFocus={() => setFocused(true)}
