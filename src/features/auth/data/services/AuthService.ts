@@ -1,7 +1,6 @@
-import { settings } from '../../../../core/config/settings';
-import { HttpClient, type HttpClientOptions } from '../../../../core/http/HttpClient';
+import { listingServerClient } from '../../../../core/http/apiClient';
+import type { HttpClient, HttpClientOptions } from '../../../../core/http/HttpClient';
 import { HttpError } from '../../../../core/http/HttpError';
-import { timeout } from '../../../../core/http/timeouts';
 import { AppException, FormatException } from '../../../../core/utils/errors';
 import { serverMessage } from '../../../../core/http/serverMessage';
 import { isJsonObject } from '../../../../core/utils/json';
@@ -19,13 +18,7 @@ export class AuthService {
   private readonly storage: AuthStorage;
 
   constructor(options: Partial<HttpClientOptions> = {}, storage: AuthStorage = new AuthStorage()) {
-    this.http = new HttpClient({
-      baseUrl: settings().apiBaseUrl,
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-      connectTimeoutMs: timeout(20_000),
-      receiveTimeoutMs: timeout(20_000),
-      ...options,
-    });
+    this.http = listingServerClient(20_000, { sendsJsonBodies: true, overrides: options });
     this.storage = storage;
   }
 

@@ -1,7 +1,6 @@
-import { settings } from '../../../../core/config/settings';
-import { HttpClient, type HttpClientOptions } from '../../../../core/http/HttpClient';
+import { listingServerClient } from '../../../../core/http/apiClient';
+import type { HttpClient, HttpClientOptions } from '../../../../core/http/HttpClient';
 import { isHttpError } from '../../../../core/http/HttpError';
-import { timeout } from '../../../../core/http/timeouts';
 import { AppException, FormatException } from '../../../../core/utils/errors';
 import { AuthStorage } from '../../../auth/data/storage/AuthStorage';
 import type { PropertyModel } from '../models/PropertyModel';
@@ -19,13 +18,7 @@ export class MyListingService {
   private readonly storage = new AuthStorage();
 
   constructor(options: Partial<HttpClientOptions> = {}) {
-    this.http = new HttpClient({
-      baseUrl: settings().apiBaseUrl,
-      headers: { Accept: 'application/json' },
-      connectTimeoutMs: timeout(20_000),
-      receiveTimeoutMs: timeout(20_000),
-      ...options,
-    });
+    this.http = listingServerClient(20_000, { overrides: options });
   }
 
   /** In the server's order; an answer that cannot be read fails with its own `FormatException`. */

@@ -1,7 +1,6 @@
-import { settings } from '../../../../core/config/settings';
-import { HttpClient, type HttpClientOptions } from '../../../../core/http/HttpClient';
+import { listingServerClient } from '../../../../core/http/apiClient';
+import type { HttpClient, HttpClientOptions } from '../../../../core/http/HttpClient';
 import { pathSegment } from '../../../../core/http/pathSegment';
-import { timeout } from '../../../../core/http/timeouts';
 import { FormatException } from '../../../../core/utils/errors';
 import { isJsonObject } from '../../../../core/utils/json';
 import { describeJson, PropertyModel } from '../models/PropertyModel';
@@ -12,13 +11,7 @@ export class PropertyService {
   private readonly http: HttpClient;
 
   constructor(options: Partial<HttpClientOptions> = {}) {
-    this.http = new HttpClient({
-      baseUrl: settings().apiBaseUrl,
-      headers: { Accept: 'application/json' },
-      connectTimeoutMs: timeout(20_000),
-      receiveTimeoutMs: timeout(20_000),
-      ...options,
-    });
+    this.http = listingServerClient(20_000, { overrides: options });
   }
 
   async getApprovedProperties(): Promise<PropertyModel[]> {

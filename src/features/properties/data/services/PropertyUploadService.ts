@@ -1,7 +1,6 @@
-import { settings } from '../../../../core/config/settings';
-import { HttpClient, type HttpClientOptions } from '../../../../core/http/HttpClient';
+import { listingServerClient } from '../../../../core/http/apiClient';
+import type { HttpClient, HttpClientOptions } from '../../../../core/http/HttpClient';
 import { isHttpError } from '../../../../core/http/HttpError';
-import { timeout } from '../../../../core/http/timeouts';
 import type { UploadProgressListener } from '../../../../core/http/xhrUpload';
 import { AppException } from '../../../../core/utils/errors';
 import { isJsonObject, textForm } from '../../../../core/utils/json';
@@ -83,13 +82,7 @@ export class PropertyUploadService {
   private readonly storage = new AuthStorage();
 
   constructor(options: Partial<HttpClientOptions> = {}) {
-    this.http = new HttpClient({
-      baseUrl: settings().apiBaseUrl,
-      headers: { Accept: 'application/json' },
-      connectTimeoutMs: timeout(60_000),
-      receiveTimeoutMs: timeout(60_000),
-      ...options,
-    });
+    this.http = listingServerClient(60_000, { overrides: options });
   }
 
   /** Yields the text to show the member; fails with an `AppException` carrying the text to show. */

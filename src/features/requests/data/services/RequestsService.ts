@@ -1,6 +1,5 @@
-import { settings } from '../../../../core/config/settings';
-import { HttpClient, type HttpClientOptions } from '../../../../core/http/HttpClient';
-import { timeout } from '../../../../core/http/timeouts';
+import { listingServerClient } from '../../../../core/http/apiClient';
+import type { HttpClient, HttpClientOptions } from '../../../../core/http/HttpClient';
 import { AppException, FormatException } from '../../../../core/utils/errors';
 import { isJsonObject, textForm } from '../../../../core/utils/json';
 import { describeJson } from '../../../properties/data/models/PropertyModel';
@@ -68,13 +67,7 @@ export class RequestsService {
   private readonly http: HttpClient;
 
   constructor(options: Partial<HttpClientOptions> = {}) {
-    this.http = new HttpClient({
-      baseUrl: settings().apiBaseUrl,
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-      connectTimeoutMs: timeout(25_000),
-      receiveTimeoutMs: timeout(25_000),
-      ...options,
-    });
+    this.http = listingServerClient(25_000, { sendsJsonBodies: true, overrides: options });
   }
 
   async getRequests(): Promise<RequestItem[]> {
