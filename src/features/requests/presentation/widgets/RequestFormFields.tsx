@@ -1,9 +1,7 @@
 import { Fragment } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { Control } from 'react-hook-form';
 
-import { inter } from '../../../../core/theme/fonts';
-import { palette } from '../../../../core/theme/palette';
 import { required, validateEmail } from '../../../../core/utils/validators';
 import { ControlledTextField, type ControlledTextFieldProps } from '../../../shared/forms/ControlledTextField';
 import { Dropdown } from '../../../shared/widgets/Dropdown';
@@ -71,14 +69,6 @@ const textFields: readonly TextFieldSpec[] = [
 
 const purposeAfter = 'phone';
 
-function _inputLabel(caption: string) {
-  return (
-    <Text style={styles.caption} importantForAccessibility="no" accessibilityElementsHidden>
-      {caption}
-    </Text>
-  );
-}
-
 /** The twelve fields of the request form, each under its caption. */
 export function RequestFormFields({ control, purpose, onPurposeChange }: RequestFormFieldsProps) {
   return (
@@ -87,10 +77,8 @@ export function RequestFormFields({ control, purpose, onPurposeChange }: Request
         <Fragment key={field.name}>
           <ControlledTextField control={control} {...field} />
           {field.name === purposeAfter ? (
-            <View>
-              {_inputLabel('Purpose')}
-              <Dropdown label="Purpose" value={purpose} options={requestPurposeOptions} onChange={onPurposeChange} />
-            </View>
+            // The drop-down draws its own caption above its box, like the text fields.
+            <Dropdown label="Purpose" value={purpose} options={requestPurposeOptions} onChange={onPurposeChange} />
           ) : null}
         </Fragment>
       ))}
@@ -100,6 +88,4 @@ export function RequestFormFields({ control, purpose, onPurposeChange }: Request
 
 const styles = StyleSheet.create({
   fields: { gap: 16 },
-  // Matches the captions the text fields draw above themselves.
-  caption: { ...inter(700), color: palette.darkSlate, fontSize: 13, marginBottom: 8, marginLeft: 4 },
 });
