@@ -62,6 +62,8 @@ const screens: Screen[] = [
       await expect(page.getByTestId('search-listing-row').first()).toBeVisible({ timeout: 15_000 });
       await button(page, 'State').click();
       await expect(page.getByRole('option', { name: 'Other', exact: true })).toBeVisible();
+      // The web Modal takes its dialog role a moment after it mounts; audit the settled sheet.
+      await expect(page.getByRole('dialog', { name: 'State' })).toBeVisible();
     },
   },
   {
