@@ -17,7 +17,8 @@ export default defineConfig({
   fullyParallel: false,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  retries: 0,
+  // CI retries a failed scenario once (reported as flaky); locally a failure stops at once.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list'], ['./e2e/support/summaryReporter.ts']],
   globalSetup: './e2e/support/globalSetup.ts',
   use: {
