@@ -10,6 +10,16 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
   {
+    // Anything three or more folders away goes through the '@/' alias for src/.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(\\.\\./){3,}', message: "Import from three or more folders up through the '@/' alias instead." }] },
+      ],
+    },
+  },
+  {
     ignores: ['dist/*', 'node_modules/*', 'server/data/*', 'bench/out/*', 'test-results/*', 'playwright-report/*', '.expo/*'],
   },
 ]);

@@ -5,6 +5,7 @@ module.exports = {
   setupFiles: ['<rootDir>/jest/setup.ts'],
   // The first test of a screen file pays for loading React Native; on a busy machine that can pass 5 s.
   testTimeout: 30_000,
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/'],
   transformIgnorePatterns: [

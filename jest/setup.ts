@@ -55,3 +55,6 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// Fonts count as loaded under Jest, so icons don't re-render on a font promise after a test ends.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

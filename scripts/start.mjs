@@ -34,5 +34,8 @@ const expoEnv = { EXPO_NO_TELEMETRY: '1' };
 if (process.env.EXPO_OFFLINE === undefined) expoEnv.EXPO_OFFLINE = '1';
 if (port !== '4000' && !process.env.EXPO_PUBLIC_API_BASE_URL) {
   expoEnv.EXPO_PUBLIC_API_BASE_URL = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
+  if (!process.env.EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL) {
+    expoEnv.EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL = `${expoEnv.EXPO_PUBLIC_API_BASE_URL}/placeholder.png`;
+  }
 }
 run('Expo', 'npx', ['expo', 'start', '--web', ...process.argv.slice(2)], expoEnv);

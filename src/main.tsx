@@ -2,11 +2,11 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { KivanaApp } from './app/KivanaApp';
-import { appScreens } from './app/screens';
-import { settings } from './core/config/settings';
-import { initializeAds } from './core/platform/ads/ads';
-import { palette } from './core/theme/palette';
+import { KivanaApp } from '@/root/KivanaApp';
+import { appScreens } from '@/root/screens';
+import { settings } from '@/core/config/settings';
+import { initializeAds } from '@/core/platform/ads/ads';
+import { palette } from '@/core/theme/palette';
 
 function StartupError({ message }: { message: string }) {
   return (

@@ -59,8 +59,15 @@ describe('resolveSettings', () => {
   it('derives the local server on the dev server host in a development build without a base URL', () => {
     expect(resolveSettings({}, dev)).toMatchObject({
       apiBaseUrl: 'http://192.168.1.20:4000',
+      placeholderImageUrl: 'http://192.168.1.20:4000/placeholder.png',
       nativeAdUnitId: testNativeAdUnitIds.ios,
     });
+  });
+
+  it('keeps the public placeholder for a development build against a named server', () => {
+    expect(resolveSettings({ apiBaseUrl: 'https://api.example.ng' }, dev).placeholderImageUrl).toBe(
+      productionDefaults.placeholderImageUrl,
+    );
   });
 
   it('ignores a timeout override that is not a positive number', () => {

@@ -77,11 +77,9 @@ export function resolveSettings(
   options: { dev: boolean; platform: string; devHost?: string },
 ): Settings {
   let apiBaseUrl = clean(raw.apiBaseUrl);
+  const onLocalServer = !apiBaseUrl && options.dev && options.devHost !== undefined;
   if (!apiBaseUrl) {
-    apiBaseUrl =
-      options.dev && options.devHost
-        ? `http://${options.devHost}:${localServerPort}`
-        : productionDefaults.apiBaseUrl;
+    apiBaseUrl = onLocalServer ? `http://${options.devHost}:${localServerPort}` : productionDefaults.apiBaseUrl;
   }
   apiBaseUrl = apiBaseUrl.replace(/\/+$/, '');
   const url = parseUrl('EXPO_PUBLIC_API_BASE_URL', apiBaseUrl);
@@ -96,7 +94,10 @@ export function resolveSettings(
 
   const whatsappBaseUrl = clean(raw.whatsappBaseUrl) ?? productionDefaults.whatsappBaseUrl;
   parseUrl('EXPO_PUBLIC_WHATSAPP_BASE_URL', whatsappBaseUrl);
-  const placeholderImageUrl = clean(raw.placeholderImageUrl) ?? productionDefaults.placeholderImageUrl;
+  // The local listing server draws its own placeholder, so an offline demo shows no broken images.
+  const placeholderImageUrl =
+    clean(raw.placeholderImageUrl) ??
+    (onLocalServer ? `${apiBaseUrl}/placeholder.png` : productionDefaults.placeholderImageUrl);
   const override = Number(clean(raw.timeoutOverrideMs));
 
   return {

@@ -1,4 +1,4 @@
-import { settings } from '../config/settings';
+import { settings } from '@/core/config/settings';
 import { HttpClient, type HttpClientOptions } from './HttpClient';
 import { timeout } from './timeouts';
 

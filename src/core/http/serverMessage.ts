@@ -1,5 +1,5 @@
 import { isHttpError } from './HttpError';
-import { isJsonObject, textForm } from '../utils/json';
+import { isJsonObject, textForm } from '@/core/utils/json';
 
 /** The "message" of a failure answer's JSON object body, as sent, when it is not blank; else undefined. */
 export function serverMessage(error: unknown): string | undefined {

@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
 
-import { AuthUserModel } from '../../features/auth/data/models/AuthUserModel';
-import { PropertyModel } from '../../features/properties/data/models/PropertyModel';
-import { RequestItem } from '../../features/requests/data/models/RequestItem';
-import { overrideSettings } from '../config/settings';
+import { AuthUserModel } from '@/features/auth/data/models/AuthUserModel';
+import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
+import { RequestItem } from '@/features/requests/data/models/RequestItem';
+import { overrideSettings } from '@/core/config/settings';
 import { Formatters } from './formatters';
 
 // Whatever the server sends, the records must build and keep their invariants.

@@ -1,4 +1,4 @@
-import { HttpError } from '../http/HttpError';
+import { HttpError } from '@/core/http/HttpError';
 import { AppException, errorMessage, FormatException } from './errors';
 
 describe('errorMessage', () => {

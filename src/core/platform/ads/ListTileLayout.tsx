@@ -2,8 +2,8 @@ import type { ComponentType } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { NativeAdView, NativeAsset, NativeAssetType, NativeMediaView, type NativeAd } from 'react-native-google-mobile-ads';
 
-import { inter } from '../../theme/fonts';
-import { palette } from '../../theme/palette';
+import { inter } from '@/core/theme/fonts';
+import { palette } from '@/core/theme/palette';
 
 export type NativeAdLayout = ComponentType<{ ad: NativeAd; style?: StyleProp<ViewStyle> }>;
 

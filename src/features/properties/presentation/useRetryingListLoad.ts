@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { useMounted } from '../../../core/utils/useMounted';
+import { useMounted } from '@/core/utils/useMounted';
 
 export interface RetryingListLoad<T> {
   loading: boolean;

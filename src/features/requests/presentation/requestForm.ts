@@ -1,4 +1,4 @@
-import type { DropdownOption } from '../../shared/widgets/Dropdown';
+import type { DropdownOption } from '@/features/shared/presentation/widgets/Dropdown';
 
 /** The eleven text inputs of the request form. */
 export interface RequestFormValues {

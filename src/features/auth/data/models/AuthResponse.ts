@@ -1,6 +1,6 @@
-import { FormatException } from '../../../../core/utils/errors';
-import { isJsonObject, readText, type JsonObject } from '../../../../core/utils/json';
-import { describeJson } from '../../../properties/data/models/PropertyModel';
+import { FormatException } from '@/core/utils/errors';
+import { isJsonObject, readText, type JsonObject } from '@/core/utils/json';
+import { describeJson } from '@/features/properties/data/models/PropertyModel';
 import { AuthUserModel } from './AuthUserModel';
 
 /** The answer to sign-in and registration. */

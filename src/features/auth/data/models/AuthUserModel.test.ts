@@ -1,4 +1,4 @@
-import { FormatException } from '../../../../core/utils/errors';
+import { FormatException } from '@/core/utils/errors';
 import { AuthResponse } from './AuthResponse';
 import { AuthUserModel } from './AuthUserModel';
 

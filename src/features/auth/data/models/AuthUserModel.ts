@@ -1,4 +1,4 @@
-import { parseWholeNumber, readText, textForm, type JsonObject } from '../../../../core/utils/json';
+import { parseWholeNumber, readText, textForm, type JsonObject } from '@/core/utils/json';
 
 /** One member as the listing server describes them; also the copy kept on the device. */
 export class AuthUserModel {

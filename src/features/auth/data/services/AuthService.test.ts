@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
-import { refusedBaseUrl, sendJson, sendText, startHttpTestServer, type RecordedRequest } from '../../../../core/http/testing/httpTestServer';
-import { AppException, errorMessage, FormatException } from '../../../../core/utils/errors';
+import { refusedBaseUrl, sendJson, sendText, startHttpTestServer, type RecordedRequest } from '@/core/http/testing/httpTestServer';
+import { AppException, errorMessage, FormatException } from '@/core/utils/errors';
 import { AuthUserModel } from '../models/AuthUserModel';
 import { AuthStorage } from '../storage/AuthStorage';
 import { AuthService } from './AuthService';

@@ -1,10 +1,10 @@
-import { listingServerClient } from '../../../../core/http/apiClient';
-import type { HttpClient, HttpClientOptions } from '../../../../core/http/HttpClient';
-import { HttpError } from '../../../../core/http/HttpError';
-import { AppException, FormatException } from '../../../../core/utils/errors';
-import { serverMessage } from '../../../../core/http/serverMessage';
-import { isJsonObject } from '../../../../core/utils/json';
-import { describeJson } from '../../../properties/data/models/PropertyModel';
+import { listingServerClient } from '@/core/http/apiClient';
+import type { HttpClient, HttpClientOptions } from '@/core/http/HttpClient';
+import { HttpError } from '@/core/http/HttpError';
+import { AppException, FormatException } from '@/core/utils/errors';
+import { serverMessage } from '@/core/http/serverMessage';
+import { isJsonObject } from '@/core/utils/json';
+import { describeJson } from '@/features/properties/data/models/PropertyModel';
 import { AuthResponse } from '../models/AuthResponse';
 import type { AuthUserModel } from '../models/AuthUserModel';
 import { AuthStorage } from '../storage/AuthStorage';

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../../../core/utils/json';
+import { isJsonObject } from '@/core/utils/json';
 import { AuthUserModel } from '../models/AuthUserModel';
 import type { SessionBackend } from './sessionBackendContract';
 import { sessionBackend } from './sessionBackend';

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import type { FieldValues, UseFormHandleSubmit } from 'react-hook-form';
 import { Keyboard } from 'react-native';
 
-import { go } from '../../../../app/navigation/navigate';
-import { errorMessage } from '../../../../core/utils/errors';
-import { useMounted } from '../../../../core/utils/useMounted';
+import { go } from '@/root/navigation/navigate';
+import { errorMessage } from '@/core/utils/errors';
+import { useMounted } from '@/core/utils/useMounted';
 
 /**
  * The busy flag, the error message and the submit handler of the sign-in and sign-up forms: close the

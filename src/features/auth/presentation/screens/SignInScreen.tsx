@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { push } from '../../../../app/navigation/navigate';
-import { inter } from '../../../../core/theme/fonts';
-import { palette } from '../../../../core/theme/palette';
-import { FilledButton } from '../../../shared/widgets/FilledButton';
+import { push } from '@/root/navigation/navigate';
+import { logoIcon } from '@/core/theme/brandImages';
+import { inter } from '@/core/theme/fonts';
+import { palette } from '@/core/theme/palette';
+import { FilledButton } from '@/features/shared/presentation/widgets/FilledButton';
 import { AuthService } from '../../data/services/AuthService';
 import { passwordRequired } from '../forms/authFormRules';
 import { useAuthSubmit } from '../forms/useAuthSubmit';
@@ -33,7 +34,7 @@ export function SignInScreen() {
       top={
         <View style={styles.logoTile}>
           <Image
-            source={require('../../../../../assets/images/logo_icon.png')}
+            source={logoIcon}
             style={styles.logo}
             resizeMode="contain"
             accessibilityLabel="Kivana"

@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { pop } from '../../../../app/navigation/navigate';
-import { Icon } from '../../../../core/theme/Icon';
-import { palette } from '../../../../core/theme/palette';
-import { required } from '../../../../core/utils/validators';
-import { ControlledTextField } from '../../../shared/forms/ControlledTextField';
-import { FilledButton } from '../../../shared/widgets/FilledButton';
+import { pop } from '@/root/navigation/navigate';
+import { Icon } from '@/core/theme/Icon';
+import { palette } from '@/core/theme/palette';
+import { required } from '@/core/utils/validators';
+import { ControlledTextField } from '@/features/shared/presentation/forms/ControlledTextField';
+import { FilledButton } from '@/features/shared/presentation/widgets/FilledButton';
 import { AuthService } from '../../data/services/AuthService';
 import { newPassword } from '../forms/authFormRules';
 import { useAuthSubmit } from '../forms/useAuthSubmit';

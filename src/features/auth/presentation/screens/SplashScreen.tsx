@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
-import { go } from '../../../../app/navigation/navigate';
-import { inter } from '../../../../core/theme/fonts';
-import { palette } from '../../../../core/theme/palette';
-import { useMounted } from '../../../../core/utils/useMounted';
+import { go } from '@/root/navigation/navigate';
+import { logoIcon } from '@/core/theme/brandImages';
+import { inter } from '@/core/theme/fonts';
+import { palette } from '@/core/theme/palette';
+import { useMounted } from '@/core/utils/useMounted';
 
 export const splashDelayMs = 1200;
 
@@ -24,7 +25,7 @@ export function SplashScreen() {
     <View style={styles.page}>
       <View style={styles.tile}>
         <Image
-          source={require('../../../../../assets/images/logo_icon.png')}
+          source={logoIcon}
           style={styles.logo}
           resizeMode="contain"
           accessibilityIgnoresInvertColors

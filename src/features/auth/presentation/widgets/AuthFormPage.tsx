@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { softShadow } from '../../../../core/theme/AppTheme';
-import { inter } from '../../../../core/theme/fonts';
-import { palette } from '../../../../core/theme/palette';
-import { MessageBox } from '../../../shared/widgets/MessageBox';
+import { softShadow } from '@/core/theme/AppTheme';
+import { inter } from '@/core/theme/fonts';
+import { palette } from '@/core/theme/palette';
+import { MessageBox } from '@/features/shared/presentation/widgets/MessageBox';
 
 interface AuthFormPageProps {
   /** Shown above the title: the logo tile or a back button. */

@@ -1,7 +1,7 @@
 import type { Control, FieldPath, FieldValues } from 'react-hook-form';
 
-import { ControlledTextField } from '../../../shared/forms/ControlledTextField';
-import { validateEmail } from '../../../../core/utils/validators';
+import { ControlledTextField } from '@/features/shared/presentation/forms/ControlledTextField';
+import { validateEmail } from '@/core/utils/validators';
 
 /** The "Email address" field with the shared e-mail check. */
 export function EmailField<T extends FieldValues>({ control, name }: { control: Control<T>; name: FieldPath<T> }) {

@@ -1,9 +1,9 @@
 import { Pressable } from 'react-native';
 import type { Control, FieldPath, FieldValues } from 'react-hook-form';
 
-import { Icon } from '../../../../core/theme/Icon';
-import { palette } from '../../../../core/theme/palette';
-import { ControlledTextField } from '../../../shared/forms/ControlledTextField';
+import { Icon } from '@/core/theme/Icon';
+import { palette } from '@/core/theme/palette';
+import { ControlledTextField } from '@/features/shared/presentation/forms/ControlledTextField';
 
 interface PasswordFieldProps<T extends FieldValues> {
   control: Control<T>;

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
-import { go, push } from '../../../../app/navigation/navigate';
-import { PropertyModel } from '../../../properties/data/models/PropertyModel';
-import { PropertyService } from '../../../properties/data/services/PropertyService';
+import { go, push } from '@/root/navigation/navigate';
+import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
+import { PropertyService } from '@/features/properties/data/services/PropertyService';
 import { HomeScreen } from './HomeScreen';
 
-jest.mock('../../../properties/data/services/PropertyService', () => ({ PropertyService: jest.fn() }));
-jest.mock('../../../../app/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn() }));
+jest.mock('@/features/properties/data/services/PropertyService', () => ({ PropertyService: jest.fn() }));
+jest.mock('@/root/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn() }));
 // The icon font counts as loaded, so icons render at once instead of updating after the test.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

@@ -1,18 +1,18 @@
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { palette } from '../../../../core/theme/palette';
-import { PropertyService } from '../../../properties/data/services/PropertyService';
-import { useRetryingListLoad } from '../../../properties/presentation/useRetryingListLoad';
-import { PropertyCardShimmer } from '../../../properties/widgets/PropertyCardShimmer';
-import { FeaturedSection } from '../../widgets/FeaturedSection';
-import { HomeErrorCard } from '../../widgets/HomeErrorCard';
-import { HomeHeader } from '../../widgets/HomeHeader';
-import { featuredListings, latestListings } from '../../widgets/homeListings';
-import { LatestListingRow, LatestListingsSection } from '../../widgets/LatestListingsSection';
-import { QuickFilters } from '../../widgets/QuickFilters';
-import { SearchBarCard } from '../../widgets/SearchBarCard';
-import { StateSection } from '../../widgets/StateSection';
+import { palette } from '@/core/theme/palette';
+import { PropertyService } from '@/features/properties/data/services/PropertyService';
+import { useRetryingListLoad } from '@/features/properties/presentation/useRetryingListLoad';
+import { PropertyCardShimmer } from '@/features/properties/presentation/widgets/PropertyCardShimmer';
+import { FeaturedSection } from '../widgets/FeaturedSection';
+import { HomeErrorCard } from '../widgets/HomeErrorCard';
+import { HomeHeader } from '../widgets/HomeHeader';
+import { featuredListings, latestListings } from '../widgets/homeListings';
+import { LatestListingRow, LatestListingsSection } from '../widgets/LatestListingsSection';
+import { QuickFilters } from '../widgets/QuickFilters';
+import { SearchBarCard } from '../widgets/SearchBarCard';
+import { StateSection } from '../widgets/StateSection';
 
 const RETRY_PAUSE_MS = 900;
 const LOAD_ERROR = 'Unable to load properties right now. Please tap retry.';

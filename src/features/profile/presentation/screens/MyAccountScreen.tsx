@@ -2,17 +2,17 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { go } from '../../../../app/navigation/navigate';
-import { softShadow } from '../../../../core/theme/AppTheme';
-import { inter } from '../../../../core/theme/fonts';
-import { Icon, type IconName } from '../../../../core/theme/Icon';
-import { palette } from '../../../../core/theme/palette';
-import { useMounted } from '../../../../core/utils/useMounted';
-import type { AuthUserModel } from '../../../auth/data/models/AuthUserModel';
-import { AuthService } from '../../../auth/data/services/AuthService';
-import { AppBar } from '../../../shared/widgets/AppBar';
-import { PremiumEmptyState } from '../../../shared/widgets/PremiumEmptyState';
-import { SectionHeader } from '../../../shared/widgets/SectionHeader';
+import { go } from '@/root/navigation/navigate';
+import { softShadow } from '@/core/theme/AppTheme';
+import { inter } from '@/core/theme/fonts';
+import { Icon, type IconName } from '@/core/theme/Icon';
+import { palette } from '@/core/theme/palette';
+import { useMounted } from '@/core/utils/useMounted';
+import type { AuthUserModel } from '@/features/auth/data/models/AuthUserModel';
+import { AuthService } from '@/features/auth/data/services/AuthService';
+import { AppBar } from '@/features/shared/presentation/widgets/AppBar';
+import { PremiumEmptyState } from '@/features/shared/presentation/widgets/PremiumEmptyState';
+import { SectionHeader } from '@/features/shared/presentation/widgets/SectionHeader';
 import { MemberIdentityLines, TealIdentityCard } from '../widgets/TealIdentityCard';
 
 function _infoCard(icon: IconName, caption: string, value: string) {

@@ -2,15 +2,15 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ServerResponse } from 'node:http';
 import { Image, RefreshControl, StyleSheet } from 'react-native';
 
-import { go, push } from '../../../../app/navigation/navigate';
-import { overrideSettings, settings } from '../../../../core/config/settings';
-import { sendJson, startHttpTestServer, type RecordedRequest } from '../../../../core/http/testing/httpTestServer';
-import { palette } from '../../../../core/theme/palette';
-import { AuthUserModel } from '../../../auth/data/models/AuthUserModel';
-import { AuthStorage } from '../../../auth/data/storage/AuthStorage';
+import { go, push } from '@/root/navigation/navigate';
+import { overrideSettings, settings } from '@/core/config/settings';
+import { sendJson, startHttpTestServer, type RecordedRequest } from '@/core/http/testing/httpTestServer';
+import { palette } from '@/core/theme/palette';
+import { AuthUserModel } from '@/features/auth/data/models/AuthUserModel';
+import { AuthStorage } from '@/features/auth/data/storage/AuthStorage';
 import { MyListingsScreen } from './MyListingsScreen';
 
-jest.mock('../../../../app/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/root/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
 type Reply = (request: RecordedRequest, response: ServerResponse) => void;
 

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { palette } from '../../../../core/theme/palette';
-import { AppBar } from '../../../shared/widgets/AppBar';
-import { PremiumEmptyState } from '../../../shared/widgets/PremiumEmptyState';
-import { SectionHeader } from '../../../shared/widgets/SectionHeader';
+import { palette } from '@/core/theme/palette';
+import { AppBar } from '@/features/shared/presentation/widgets/AppBar';
+import { PremiumEmptyState } from '@/features/shared/presentation/widgets/PremiumEmptyState';
+import { SectionHeader } from '@/features/shared/presentation/widgets/SectionHeader';
 
 export function NotificationsScreen() {
   return (

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { go, push } from '../../../../app/navigation/navigate';
-import { palette } from '../../../../core/theme/palette';
-import { AuthUserModel } from '../../../auth/data/models/AuthUserModel';
-import { AuthStorage } from '../../../auth/data/storage/AuthStorage';
-import { showToast } from '../../../shared/widgets/Toast';
+import { go, push } from '@/root/navigation/navigate';
+import { palette } from '@/core/theme/palette';
+import { AuthUserModel } from '@/features/auth/data/models/AuthUserModel';
+import { AuthStorage } from '@/features/auth/data/storage/AuthStorage';
+import { showToast } from '@/features/shared/presentation/widgets/Toast';
 import { ProfileScreen } from './ProfileScreen';
 
-jest.mock('../../../../app/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
-jest.mock('../../../shared/widgets/Toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/root/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/features/shared/presentation/widgets/Toast', () => ({ showToast: jest.fn() }));
 
 const storage = new AuthStorage();
 const member = (fields: Record<string, unknown>) =>

@@ -2,18 +2,18 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { go, push } from '../../../../app/navigation/navigate';
-import { softShadow } from '../../../../core/theme/AppTheme';
-import { inter } from '../../../../core/theme/fonts';
-import { Icon, type IconName } from '../../../../core/theme/Icon';
-import { palette } from '../../../../core/theme/palette';
-import { errorMessage } from '../../../../core/utils/errors';
-import { useMounted } from '../../../../core/utils/useMounted';
-import type { AuthUserModel } from '../../../auth/data/models/AuthUserModel';
-import { AuthService } from '../../../auth/data/services/AuthService';
-import { FilledButton } from '../../../shared/widgets/FilledButton';
-import { SectionHeader } from '../../../shared/widgets/SectionHeader';
-import { showToast } from '../../../shared/widgets/Toast';
+import { go, push } from '@/root/navigation/navigate';
+import { softShadow } from '@/core/theme/AppTheme';
+import { inter } from '@/core/theme/fonts';
+import { Icon, type IconName } from '@/core/theme/Icon';
+import { palette } from '@/core/theme/palette';
+import { errorMessage } from '@/core/utils/errors';
+import { useMounted } from '@/core/utils/useMounted';
+import type { AuthUserModel } from '@/features/auth/data/models/AuthUserModel';
+import { AuthService } from '@/features/auth/data/services/AuthService';
+import { FilledButton } from '@/features/shared/presentation/widgets/FilledButton';
+import { SectionHeader } from '@/features/shared/presentation/widgets/SectionHeader';
+import { showToast } from '@/features/shared/presentation/widgets/Toast';
 import { MemberIdentityLines, TealIdentityCard } from '../widgets/TealIdentityCard';
 
 function _profileTile(

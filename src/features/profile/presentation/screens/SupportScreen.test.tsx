@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { overrideSettings } from '../../../../core/config/settings';
-import { urlLauncher } from '../../../../core/platform/urlLauncher';
+import { overrideSettings } from '@/core/config/settings';
+import { urlLauncher } from '@/core/platform/urlLauncher';
 import { NotificationsScreen } from './NotificationsScreen';
 import { SupportScreen } from './SupportScreen';
 
-jest.mock('../../../../core/platform/urlLauncher', () => ({
+jest.mock('@/core/platform/urlLauncher', () => ({
   urlLauncher: { canOpen: jest.fn(), open: jest.fn(), openExternal: jest.fn() },
 }));
 

@@ -1,14 +1,14 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { settings } from '../../../../core/config/settings';
-import { urlLauncher } from '../../../../core/platform/urlLauncher';
-import { softShadow } from '../../../../core/theme/AppTheme';
-import { inter } from '../../../../core/theme/fonts';
-import { Icon, type IconName } from '../../../../core/theme/Icon';
-import { blackAlpha, palette } from '../../../../core/theme/palette';
-import { AppBar } from '../../../shared/widgets/AppBar';
-import { SectionHeader } from '../../../shared/widgets/SectionHeader';
+import { settings } from '@/core/config/settings';
+import { urlLauncher } from '@/core/platform/urlLauncher';
+import { softShadow } from '@/core/theme/AppTheme';
+import { inter } from '@/core/theme/fonts';
+import { Icon, type IconName } from '@/core/theme/Icon';
+import { blackAlpha, palette } from '@/core/theme/palette';
+import { AppBar } from '@/features/shared/presentation/widgets/AppBar';
+import { SectionHeader } from '@/features/shared/presentation/widgets/SectionHeader';
 
 const whatsAppGreeting = 'Hello Kivana Support, I need assistance.';
 

@@ -2,11 +2,11 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { softShadow } from '../../../../core/theme/AppTheme';
-import { inter, type FontWeight } from '../../../../core/theme/fonts';
-import { Icon } from '../../../../core/theme/Icon';
-import { palette, whiteOpacity } from '../../../../core/theme/palette';
-import type { AuthUserModel } from '../../../auth/data/models/AuthUserModel';
+import { softShadow } from '@/core/theme/AppTheme';
+import { inter, type FontWeight } from '@/core/theme/fonts';
+import { Icon } from '@/core/theme/Icon';
+import { palette, whiteOpacity } from '@/core/theme/palette';
+import type { AuthUserModel } from '@/features/auth/data/models/AuthUserModel';
 
 /** The diagonal dark-teal to primary-teal card with the round avatar, above its texts. */
 export function TealIdentityCard({ children }: { children: ReactNode }) {

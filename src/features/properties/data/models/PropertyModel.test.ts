@@ -1,4 +1,4 @@
-import { overrideSettings } from '../../../../core/config/settings';
+import { overrideSettings } from '@/core/config/settings';
 import { describeJson, PropertyModel } from './PropertyModel';
 
 const placeholder = 'https://images.test/placeholder.png';

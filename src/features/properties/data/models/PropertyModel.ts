@@ -1,4 +1,4 @@
-import { settings } from '../../../../core/config/settings';
+import { settings } from '@/core/config/settings';
 import {
   readFlag,
   readNumber,
@@ -6,7 +6,7 @@ import {
   readWholeNumber,
   textForm,
   type JsonObject,
-} from '../../../../core/utils/json';
+} from '@/core/utils/json';
 
 /** The property object as the server sends it and as the saved list stores it. */
 export interface PropertyJson {

@@ -6,10 +6,10 @@ import {
   sendText,
   startHttpTestServer,
   type RecordedRequest,
-} from '../../../../core/http/testing/httpTestServer';
-import { FormatException } from '../../../../core/utils/errors';
-import { AuthUserModel } from '../../../auth/data/models/AuthUserModel';
-import { AuthStorage } from '../../../auth/data/storage/AuthStorage';
+} from '@/core/http/testing/httpTestServer';
+import { FormatException } from '@/core/utils/errors';
+import { AuthUserModel } from '@/features/auth/data/models/AuthUserModel';
+import { AuthStorage } from '@/features/auth/data/storage/AuthStorage';
 import { MyListingService } from './MyListingService';
 
 type Reply = (request: RecordedRequest, response: ServerResponse) => void;

@@ -1,11 +1,11 @@
-import { listingServerClient } from '../../../../core/http/apiClient';
-import type { HttpClient, HttpClientOptions } from '../../../../core/http/HttpClient';
-import { isHttpError } from '../../../../core/http/HttpError';
-import { AppException, FormatException } from '../../../../core/utils/errors';
-import { AuthStorage } from '../../../auth/data/storage/AuthStorage';
+import { listingServerClient } from '@/core/http/apiClient';
+import type { HttpClient, HttpClientOptions } from '@/core/http/HttpClient';
+import { isHttpError } from '@/core/http/HttpError';
+import { AppException, FormatException } from '@/core/utils/errors';
+import { AuthStorage } from '@/features/auth/data/storage/AuthStorage';
 import type { PropertyModel } from '../models/PropertyModel';
 import { readPropertyList } from './readProperties';
-import { serverMessage } from '../../../../core/http/serverMessage';
+import { serverMessage } from '@/core/http/serverMessage';
 
 export const myListingMessages = {
   signedOut: 'You need to sign in first.',

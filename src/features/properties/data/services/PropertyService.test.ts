@@ -1,14 +1,14 @@
 import type { ServerResponse } from 'node:http';
 
-import { HttpError } from '../../../../core/http/HttpError';
+import { HttpError } from '@/core/http/HttpError';
 import {
   refusedBaseUrl,
   sendJson,
   sendText,
   startHttpTestServer,
   type RecordedRequest,
-} from '../../../../core/http/testing/httpTestServer';
-import { FormatException } from '../../../../core/utils/errors';
+} from '@/core/http/testing/httpTestServer';
+import { FormatException } from '@/core/utils/errors';
 import { PropertyService } from './PropertyService';
 
 type Reply = (request: RecordedRequest, response: ServerResponse) => void;

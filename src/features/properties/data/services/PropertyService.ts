@@ -1,8 +1,8 @@
-import { listingServerClient } from '../../../../core/http/apiClient';
-import type { HttpClient, HttpClientOptions } from '../../../../core/http/HttpClient';
-import { pathSegment } from '../../../../core/http/pathSegment';
-import { FormatException } from '../../../../core/utils/errors';
-import { isJsonObject } from '../../../../core/utils/json';
+import { listingServerClient } from '@/core/http/apiClient';
+import type { HttpClient, HttpClientOptions } from '@/core/http/HttpClient';
+import { pathSegment } from '@/core/http/pathSegment';
+import { FormatException } from '@/core/utils/errors';
+import { isJsonObject } from '@/core/utils/json';
 import { describeJson, PropertyModel } from '../models/PropertyModel';
 import { readPropertyList } from './readProperties';
 

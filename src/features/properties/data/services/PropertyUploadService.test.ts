@@ -6,9 +6,9 @@ import {
   sendText,
   startHttpTestServer,
   type RecordedRequest,
-} from '../../../../core/http/testing/httpTestServer';
-import { AuthUserModel } from '../../../auth/data/models/AuthUserModel';
-import { AuthStorage } from '../../../auth/data/storage/AuthStorage';
+} from '@/core/http/testing/httpTestServer';
+import { AuthUserModel } from '@/features/auth/data/models/AuthUserModel';
+import { AuthStorage } from '@/features/auth/data/storage/AuthStorage';
 import { PropertyUploadService, type NewPropertyInput } from './PropertyUploadService';
 import type { UploadFile } from './UploadFile';
 

@@ -1,11 +1,11 @@
-import { listingServerClient } from '../../../../core/http/apiClient';
-import type { HttpClient, HttpClientOptions } from '../../../../core/http/HttpClient';
-import { isHttpError } from '../../../../core/http/HttpError';
-import type { UploadProgressListener } from '../../../../core/http/xhrUpload';
-import { AppException } from '../../../../core/utils/errors';
-import { isJsonObject, textForm } from '../../../../core/utils/json';
-import { AuthStorage } from '../../../auth/data/storage/AuthStorage';
-import { serverMessage } from '../../../../core/http/serverMessage';
+import { listingServerClient } from '@/core/http/apiClient';
+import type { HttpClient, HttpClientOptions } from '@/core/http/HttpClient';
+import { isHttpError } from '@/core/http/HttpError';
+import type { UploadProgressListener } from '@/core/http/xhrUpload';
+import { AppException } from '@/core/utils/errors';
+import { isJsonObject, textForm } from '@/core/utils/json';
+import { AuthStorage } from '@/features/auth/data/storage/AuthStorage';
+import { serverMessage } from '@/core/http/serverMessage';
 import { appendUploadFile, type UploadFile } from './UploadFile';
 
 /** One new listing as the add-property form hands it over; numbers stay the text that was typed. */

@@ -1,5 +1,5 @@
-import { FormatException } from '../../../../core/utils/errors';
-import { isJsonObject } from '../../../../core/utils/json';
+import { FormatException } from '@/core/utils/errors';
+import { isJsonObject } from '@/core/utils/json';
 import { describeJson, PropertyModel } from '../models/PropertyModel';
 
 /** Reads `{ "properties": [...] }`; a missing or null list counts as empty. */

@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
-import { go } from '../../../../app/navigation/navigate';
-import { overrideSettings } from '../../../../core/config/settings';
-import { sendJson, startHttpTestServer } from '../../../../core/http/testing/httpTestServer';
-import { AppException } from '../../../../core/utils/errors';
-import { AuthStorage } from '../../../auth/data/storage/AuthStorage';
-import { showToast } from '../../../shared/widgets/Toast';
+import { go } from '@/root/navigation/navigate';
+import { overrideSettings } from '@/core/config/settings';
+import { sendJson, startHttpTestServer } from '@/core/http/testing/httpTestServer';
+import { AppException } from '@/core/utils/errors';
+import { AuthStorage } from '@/features/auth/data/storage/AuthStorage';
+import { showToast } from '@/features/shared/presentation/widgets/Toast';
 import { PropertyUploadService, type NewPropertyInput } from '../../data/services/PropertyUploadService';
 import { AddPropertyScreen } from './AddPropertyScreen';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
-jest.mock('../../../../app/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
-jest.mock('../../../shared/widgets/Toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/root/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/features/shared/presentation/widgets/Toast', () => ({ showToast: jest.fn() }));
 
 const launchPicker = jest.mocked(ImagePicker.launchImageLibraryAsync);
 

@@ -1,19 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { overrideSettings } from '../../../../core/config/settings';
-import { urlLauncher } from '../../../../core/platform/urlLauncher';
-import { savedPropertiesKey } from '../../../saved/data/storage/SavedPropertiesStore';
+import { overrideSettings } from '@/core/config/settings';
+import { urlLauncher } from '@/core/platform/urlLauncher';
+import { savedPropertiesKey } from '@/features/saved/data/storage/SavedPropertiesStore';
 import { PropertyModel } from '../../data/models/PropertyModel';
 import { PropertyService } from '../../data/services/PropertyService';
 import { PropertyDetailsScreen } from './PropertyDetailsScreen';
-import { deferred } from '../../../../core/utils/testing/deferred';
+import { deferred } from '@/core/utils/testing/deferred';
 
 jest.mock('../../data/services/PropertyService');
-jest.mock('../../../../core/platform/urlLauncher', () => ({
+jest.mock('@/core/platform/urlLauncher', () => ({
   urlLauncher: { canOpen: jest.fn(), open: jest.fn(), openExternal: jest.fn() },
 }));
-jest.mock('../../../../app/navigation/navigate', () => ({ pop: jest.fn() }));
+jest.mock('@/root/navigation/navigate', () => ({ pop: jest.fn() }));
 jest.mock('./details/galleryVideoPlayer', () => ({ createGalleryVideoPlayer: jest.fn() }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

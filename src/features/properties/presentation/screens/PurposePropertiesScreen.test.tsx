@@ -5,7 +5,7 @@ import { PropertyService } from '../../data/services/PropertyService';
 import { PurposePropertiesScreen } from './PurposePropertiesScreen';
 
 jest.mock('../../data/services/PropertyService', () => ({ PropertyService: jest.fn() }));
-jest.mock('../../../../app/navigation/navigate', () => ({ push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/root/navigation/navigate', () => ({ push: jest.fn(), pop: jest.fn() }));
 // The icon font counts as loaded, so icons render at once instead of updating after the test.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

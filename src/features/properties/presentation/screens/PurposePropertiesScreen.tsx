@@ -1,12 +1,12 @@
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { inter } from '../../../../core/theme/fonts';
-import { palette } from '../../../../core/theme/palette';
-import { Formatters } from '../../../../core/utils/formatters';
-import { AppBar } from '../../../shared/widgets/AppBar';
+import { inter } from '@/core/theme/fonts';
+import { palette } from '@/core/theme/palette';
+import { Formatters } from '@/core/utils/formatters';
+import { AppBar } from '@/features/shared/presentation/widgets/AppBar';
 import { PropertyService } from '../../data/services/PropertyService';
-import { PropertyCard } from '../../widgets/PropertyCard';
+import { PropertyCard } from '../widgets/PropertyCard';
 import { useRetryingListLoad } from '../useRetryingListLoad';
 
 const RETRY_PAUSE_MS = 800;

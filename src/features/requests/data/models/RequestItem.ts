@@ -1,4 +1,4 @@
-import { readText, type JsonObject } from '../../../../core/utils/json';
+import { readText, type JsonObject } from '@/core/utils/json';
 
 /** One property request as the server lists it. Every field is text, kept untrimmed. */
 export class RequestItem {

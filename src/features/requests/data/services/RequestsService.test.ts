@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { errorMessage, FormatException } from '../../../../core/utils/errors';
+import { errorMessage, FormatException } from '@/core/utils/errors';
 import { RequestsService, type RequestSubmission } from './RequestsService';
 
 interface Received {

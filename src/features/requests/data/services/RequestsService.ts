@@ -1,9 +1,9 @@
-import { listingServerClient } from '../../../../core/http/apiClient';
-import type { HttpClient, HttpClientOptions } from '../../../../core/http/HttpClient';
-import { AppException, FormatException } from '../../../../core/utils/errors';
-import { isJsonObject, textForm } from '../../../../core/utils/json';
-import { describeJson } from '../../../properties/data/models/PropertyModel';
-import { serverMessage } from '../../../../core/http/serverMessage';
+import { listingServerClient } from '@/core/http/apiClient';
+import type { HttpClient, HttpClientOptions } from '@/core/http/HttpClient';
+import { AppException, FormatException } from '@/core/utils/errors';
+import { isJsonObject, textForm } from '@/core/utils/json';
+import { describeJson } from '@/features/properties/data/models/PropertyModel';
+import { serverMessage } from '@/core/http/serverMessage';
 import { RequestItem } from '../models/RequestItem';
 
 /** What the request form sends, as typed; the client trims it. */

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { palette } from '../../../../core/theme/palette';
-import { AppException } from '../../../../core/utils/errors';
-import { AuthUserModel } from '../../../auth/data/models/AuthUserModel';
-import { deferred } from '../../../../core/utils/testing/deferred';
+import { palette } from '@/core/theme/palette';
+import { AppException } from '@/core/utils/errors';
+import { AuthUserModel } from '@/features/auth/data/models/AuthUserModel';
+import { deferred } from '@/core/utils/testing/deferred';
 import { RequestItem } from '../../data/models/RequestItem';
 import type { RequestSubmission } from '../../data/services/RequestsService';
 import { RequestsScreen } from './RequestsScreen';
@@ -20,7 +20,7 @@ jest.mock('../../data/services/RequestsService', () => ({
   })),
 }));
 
-jest.mock('../../../auth/data/services/AuthService', () => ({
+jest.mock('@/features/auth/data/services/AuthService', () => ({
   AuthService: jest.fn().mockImplementation(() => ({ getStoredUser: () => mockGetStoredUser() })),
 }));
 

@@ -3,16 +3,16 @@ import { ActivityIndicator, FlatList, Keyboard, RefreshControl, StyleSheet, Text
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useForm } from 'react-hook-form';
 
-import { softShadow } from '../../../../core/theme/AppTheme';
-import { inter } from '../../../../core/theme/fonts';
-import { palette } from '../../../../core/theme/palette';
-import { errorMessage } from '../../../../core/utils/errors';
-import { useMounted } from '../../../../core/utils/useMounted';
-import { AuthService } from '../../../auth/data/services/AuthService';
-import { AppBar } from '../../../shared/widgets/AppBar';
-import { FilledButton } from '../../../shared/widgets/FilledButton';
-import { MessageBox } from '../../../shared/widgets/MessageBox';
-import { SectionHeader } from '../../../shared/widgets/SectionHeader';
+import { softShadow } from '@/core/theme/AppTheme';
+import { inter } from '@/core/theme/fonts';
+import { palette } from '@/core/theme/palette';
+import { errorMessage } from '@/core/utils/errors';
+import { useMounted } from '@/core/utils/useMounted';
+import { AuthService } from '@/features/auth/data/services/AuthService';
+import { AppBar } from '@/features/shared/presentation/widgets/AppBar';
+import { FilledButton } from '@/features/shared/presentation/widgets/FilledButton';
+import { MessageBox } from '@/features/shared/presentation/widgets/MessageBox';
+import { SectionHeader } from '@/features/shared/presentation/widgets/SectionHeader';
 import type { RequestItem } from '../../data/models/RequestItem';
 import { RequestsService } from '../../data/services/RequestsService';
 import { filterRequests, noRequestFilters, type RequestFilterValues } from '../requestFilters';

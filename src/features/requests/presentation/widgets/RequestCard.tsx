@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { softShadow } from '../../../../core/theme/AppTheme';
-import { inter } from '../../../../core/theme/fonts';
-import { Icon, type IconName } from '../../../../core/theme/Icon';
-import { palette } from '../../../../core/theme/palette';
+import { softShadow } from '@/core/theme/AppTheme';
+import { inter } from '@/core/theme/fonts';
+import { Icon, type IconName } from '@/core/theme/Icon';
+import { palette } from '@/core/theme/palette';
 import type { RequestItem } from '../../data/models/RequestItem';
 
 // Exact spellings only: a purpose of "Sale" reads as a shortlet here, though the filter matches it as a sale.

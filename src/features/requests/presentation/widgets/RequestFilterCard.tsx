@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppTheme, webNoOutline } from '../../../../core/theme/AppTheme';
-import { inter } from '../../../../core/theme/fonts';
-import { palette } from '../../../../core/theme/palette';
-import { Dropdown } from '../../../shared/widgets/Dropdown';
+import { AppTheme, webNoOutline } from '@/core/theme/AppTheme';
+import { inter } from '@/core/theme/fonts';
+import { palette } from '@/core/theme/palette';
+import { Dropdown } from '@/features/shared/presentation/widgets/Dropdown';
 import { purposeFilterOptions } from '../requestForm';
 import type { RequestFilterValues } from '../requestFilters';
 

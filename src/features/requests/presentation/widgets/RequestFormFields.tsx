@@ -2,9 +2,9 @@ import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Control } from 'react-hook-form';
 
-import { required, validateEmail } from '../../../../core/utils/validators';
-import { ControlledTextField, type ControlledTextFieldProps } from '../../../shared/forms/ControlledTextField';
-import { Dropdown } from '../../../shared/widgets/Dropdown';
+import { required, validateEmail } from '@/core/utils/validators';
+import { ControlledTextField, type ControlledTextFieldProps } from '@/features/shared/presentation/forms/ControlledTextField';
+import { Dropdown } from '@/features/shared/presentation/widgets/Dropdown';
 import { requestPurposeOptions, type RequestFormValues, type RequestPurpose } from '../requestForm';
 
 export interface RequestFormFieldsProps {

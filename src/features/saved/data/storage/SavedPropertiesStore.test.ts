@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { PropertyModel } from '../../../properties/data/models/PropertyModel';
+import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { SavedPropertiesStore, savedPropertiesKey, UnreadableSavedListError } from './SavedPropertiesStore';
 
 const listing = (id: number, json: Record<string, unknown> = {}) =>

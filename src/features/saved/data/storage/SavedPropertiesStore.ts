@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { isJsonObject, textForm, type JsonObject } from '../../../../core/utils/json';
-import { PropertyModel } from '../../../properties/data/models/PropertyModel';
+import { isJsonObject, textForm, type JsonObject } from '@/core/utils/json';
+import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 
 /** The preferences key of the saved-properties list. */
 export const savedPropertiesKey = 'saved_properties';

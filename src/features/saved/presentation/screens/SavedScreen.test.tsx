@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { PropertyModel } from '../../../properties/data/models/PropertyModel';
+import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { SavedPropertiesStore, savedPropertiesKey } from '../../data/storage/SavedPropertiesStore';
 import { SavedScreen } from './SavedScreen';
 
-jest.mock('../../../../app/navigation/navigate', () => ({ push: jest.fn() }));
+jest.mock('@/root/navigation/navigate', () => ({ push: jest.fn() }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const listing = (id: number, title: string) =>

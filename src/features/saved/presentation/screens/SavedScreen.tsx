@@ -2,12 +2,12 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { palette } from '../../../../core/theme/palette';
-import { useMounted } from '../../../../core/utils/useMounted';
-import type { PropertyModel } from '../../../properties/data/models/PropertyModel';
-import { PropertyCard } from '../../../properties/widgets/PropertyCard';
-import { PremiumEmptyState } from '../../../shared/widgets/PremiumEmptyState';
-import { SectionHeader } from '../../../shared/widgets/SectionHeader';
+import { palette } from '@/core/theme/palette';
+import { useMounted } from '@/core/utils/useMounted';
+import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
+import { PropertyCard } from '@/features/properties/presentation/widgets/PropertyCard';
+import { PremiumEmptyState } from '@/features/shared/presentation/widgets/PremiumEmptyState';
+import { SectionHeader } from '@/features/shared/presentation/widgets/SectionHeader';
 import { SavedPropertiesStore } from '../../data/storage/SavedPropertiesStore';
 
 /** The listings kept on this device, oldest saved first. Read at creation and on "Refresh". */

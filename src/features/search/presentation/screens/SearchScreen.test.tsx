@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { PropertyModel } from '../../../properties/data/models/PropertyModel';
+import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { SearchScreen } from './SearchScreen';
 
 const mockGetApprovedProperties = jest.fn<Promise<PropertyModel[]>, []>();
 
-jest.mock('../../../properties/data/services/PropertyService', () => ({
+jest.mock('@/features/properties/data/services/PropertyService', () => ({
   PropertyService: jest.fn().mockImplementation(() => ({ getApprovedProperties: mockGetApprovedProperties })),
 }));
 
 // Adverts never arrive here, as on the web; the card's own behaviour is tested beside it.
-jest.mock('../../../../core/platform/ads/ads', () => ({
-  nativeAds: jest.requireActual('../../../../core/platform/ads/unavailableNativeAds').unavailableNativeAds,
+jest.mock('@/core/platform/ads/ads', () => ({
+  nativeAds: jest.requireActual('@/core/platform/ads/unavailableNativeAds').unavailableNativeAds,
 }));
 
 function listing(id: number, fields: Record<string, unknown> = {}): PropertyModel {

@@ -2,16 +2,16 @@ import { createContext, memo, useCallback, useContext, useMemo, useState, type R
 import { ActivityIndicator, RefreshControl, StyleSheet, Text, View, VirtualizedList, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { inter } from '../../../../core/theme/fonts';
-import { palette } from '../../../../core/theme/palette';
-import { NativeAdCard } from '../../../ads/widgets/NativeAdCard';
-import { PropertyService } from '../../../properties/data/services/PropertyService';
-import { useRetryingListLoad } from '../../../properties/presentation/useRetryingListLoad';
-import { PropertyCard } from '../../../properties/widgets/PropertyCard';
-import { SectionHeader } from '../../../shared/widgets/SectionHeader';
-import { applyFilters, toSearchEntries, type PurposeFilter, type SearchEntry } from '../../filtering/applyFilters';
-import { countLine, OTHER, purposeChipLabel, purposeFilters, stateFilterForChoice } from '../../filtering/filterOptions';
-import { resultRowAt, resultRowCount } from '../../filtering/resultRows';
+import { inter } from '@/core/theme/fonts';
+import { palette } from '@/core/theme/palette';
+import { NativeAdCard } from '@/features/ads/presentation/widgets/NativeAdCard';
+import { PropertyService } from '@/features/properties/data/services/PropertyService';
+import { useRetryingListLoad } from '@/features/properties/presentation/useRetryingListLoad';
+import { PropertyCard } from '@/features/properties/presentation/widgets/PropertyCard';
+import { SectionHeader } from '@/features/shared/presentation/widgets/SectionHeader';
+import { applyFilters, toSearchEntries, type PurposeFilter, type SearchEntry } from '../../data/filtering/applyFilters';
+import { countLine, OTHER, purposeChipLabel, purposeFilters, stateFilterForChoice } from '../../data/filtering/filterOptions';
+import { resultRowAt, resultRowCount } from '../../data/filtering/resultRows';
 import { RESULT_ROW_GAP } from '../resultLayout';
 import { PurposeChip } from '../widgets/PurposeChip';
 import { SearchErrorCard } from '../widgets/SearchErrorCard';

@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import Animated, { type CSSTransitionProperties } from 'react-native-reanimated';
 
-import { softShadow } from '../../../../core/theme/AppTheme';
-import { inter } from '../../../../core/theme/fonts';
-import { palette } from '../../../../core/theme/palette';
+import { softShadow } from '@/core/theme/AppTheme';
+import { inter } from '@/core/theme/fonts';
+import { palette } from '@/core/theme/palette';
 
 const lookChange: CSSTransitionProperties = {
   transitionProperty: ['backgroundColor', 'borderColor', 'color'],

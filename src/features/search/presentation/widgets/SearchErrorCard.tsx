@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme } from '../../../../core/theme/AppTheme';
-import { inter } from '../../../../core/theme/fonts';
-import { Icon } from '../../../../core/theme/Icon';
-import { palette } from '../../../../core/theme/palette';
-import { FilledButton } from '../../../shared/widgets/FilledButton';
+import { AppTheme } from '@/core/theme/AppTheme';
+import { inter } from '@/core/theme/fonts';
+import { Icon } from '@/core/theme/Icon';
+import { palette } from '@/core/theme/palette';
+import { FilledButton } from '@/features/shared/presentation/widgets/FilledButton';
 
 /** The card shown in place of the results when the listings could not be loaded. */
 export function SearchErrorCard({ message, onRetry }: { message: string; onRetry: () => void }) {

@@ -1,13 +1,13 @@
 import { memo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppTheme, softShadow, webNoOutline } from '../../../../core/theme/AppTheme';
-import { inter } from '../../../../core/theme/fonts';
-import { Icon } from '../../../../core/theme/Icon';
-import { palette } from '../../../../core/theme/palette';
-import { Dropdown } from '../../../shared/widgets/Dropdown';
-import { FormTextField } from '../../../shared/widgets/FormTextField';
-import { bedroomsChoiceOptions, OTHER, stateChoiceOptions, stateListOptions } from '../../filtering/filterOptions';
+import { AppTheme, softShadow, webNoOutline } from '@/core/theme/AppTheme';
+import { inter } from '@/core/theme/fonts';
+import { Icon } from '@/core/theme/Icon';
+import { palette } from '@/core/theme/palette';
+import { Dropdown } from '@/features/shared/presentation/widgets/Dropdown';
+import { FormTextField } from '@/features/shared/presentation/widgets/FormTextField';
+import { bedroomsChoiceOptions, OTHER, stateChoiceOptions, stateListOptions } from '../../data/filtering/filterOptions';
 
 export const SEARCH_HINT = 'Search by state, city, area, property type...';
 

@@ -2,11 +2,11 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { shellRoute } from '../../../../app/navigation/routeTable';
-import { softShadow } from '../../../../core/theme/AppTheme';
-import { inter } from '../../../../core/theme/fonts';
-import { Icon } from '../../../../core/theme/Icon';
-import { palette } from '../../../../core/theme/palette';
+import { shellRoute } from '@/root/navigation/routeTable';
+import { softShadow } from '@/core/theme/AppTheme';
+import { inter } from '@/core/theme/fonts';
+import { Icon } from '@/core/theme/Icon';
+import { palette } from '@/core/theme/palette';
 
 /** The floating bottom bar of the four-tab shell, drawn from the shell's navigation handle. */
 export function MainShell({ state, navigation }: BottomTabBarProps) {

@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { push } from '../../../../../app/navigation/navigate';
-import { propertyLocation } from '../../../../../app/navigation/routeTable';
-import { softShadow } from '../../../../../core/theme/AppTheme';
-import { inter } from '../../../../../core/theme/fonts';
-import { Icon, type IconName } from '../../../../../core/theme/Icon';
-import { blackAlpha, palette } from '../../../../../core/theme/palette';
-import { Formatters } from '../../../../../core/utils/formatters';
-import type { PropertyModel } from '../../../../properties/data/models/PropertyModel';
+import { push } from '@/root/navigation/navigate';
+import { propertyLocation } from '@/root/navigation/routeTable';
+import { softShadow } from '@/core/theme/AppTheme';
+import { inter } from '@/core/theme/fonts';
+import { Icon, type IconName } from '@/core/theme/Icon';
+import { blackAlpha, palette } from '@/core/theme/palette';
+import { Formatters } from '@/core/utils/formatters';
+import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 
 const radius = 22;
 

@@ -1,4 +1,4 @@
-import type { PropertyModel } from '../../../../properties/data/models/PropertyModel';
+import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 
 export interface ListingCounts {
   readonly total: number;

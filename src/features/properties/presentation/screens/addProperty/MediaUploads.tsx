@@ -1,10 +1,10 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { inter } from '../../../../../core/theme/fonts';
-import { Icon, type IconName } from '../../../../../core/theme/Icon';
-import { blackAlpha, palette } from '../../../../../core/theme/palette';
-import type { UploadFile } from '../../../data/services/UploadFile';
+import { inter } from '@/core/theme/fonts';
+import { Icon, type IconName } from '@/core/theme/Icon';
+import { blackAlpha, palette } from '@/core/theme/palette';
+import type { UploadFile } from '@/features/properties/data/services/UploadFile';
 
 export interface MediaUploadsProps {
   coverImage: UploadFile | undefined;

@@ -1,7 +1,7 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { inter } from '../../../../../core/theme/fonts';
-import { palette } from '../../../../../core/theme/palette';
+import { inter } from '@/core/theme/fonts';
+import { palette } from '@/core/theme/palette';
 
 /** A bold title with a switch at the end of the row. */
 export function SwitchRow({ title, value, onChange }: { title: string; value: boolean; onChange: (value: boolean) => void }) {

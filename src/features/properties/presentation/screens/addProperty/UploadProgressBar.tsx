@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../../../../../core/theme/palette';
+import { palette } from '@/core/theme/palette';
 
 /** A thin bar under the submit button that follows how much of the upload has gone out. */
 export function UploadProgressBar({ share }: { share: number }) {

@@ -1,5 +1,5 @@
-import { nigerianStates, popularStates } from '../../../../../core/utils/states';
-import type { DropdownOption } from '../../../../shared/widgets/Dropdown';
+import { nigerianStates, popularStates } from '@/core/utils/states';
+import type { DropdownOption } from '@/features/shared/presentation/widgets/Dropdown';
 
 /** The chosen value that opens a second control for a free choice. */
 export const otherChoice = 'Other';

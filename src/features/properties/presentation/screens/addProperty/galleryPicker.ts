@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import type { UploadFile } from '../../../data/services/UploadFile';
+import type { UploadFile } from '@/features/properties/data/services/UploadFile';
 
 /** Quality of the re-encoded images, as the picker takes it (0 to 1). */
 const imageQuality = 0.85;

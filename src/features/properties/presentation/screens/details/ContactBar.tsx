@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { inter } from '../../../../../core/theme/fonts';
-import { Icon } from '../../../../../core/theme/Icon';
-import { palette } from '../../../../../core/theme/palette';
+import { inter } from '@/core/theme/fonts';
+import { Icon } from '@/core/theme/Icon';
+import { palette } from '@/core/theme/palette';
 
 export const CONTACT_BAR_CLEARANCE = 160;
 

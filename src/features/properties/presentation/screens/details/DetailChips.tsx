@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { inter } from '../../../../../core/theme/fonts';
-import { Icon, type IconName } from '../../../../../core/theme/Icon';
-import { palette } from '../../../../../core/theme/palette';
-import type { PropertyModel } from '../../../data/models/PropertyModel';
+import { inter } from '@/core/theme/fonts';
+import { Icon, type IconName } from '@/core/theme/Icon';
+import { palette } from '@/core/theme/palette';
+import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 
 function _DetailChip({ label, icon }: { label: string; icon: IconName }) {
   return (

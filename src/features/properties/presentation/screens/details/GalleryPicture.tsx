@@ -2,8 +2,8 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Icon } from '../../../../../core/theme/Icon';
-import { palette } from '../../../../../core/theme/palette';
+import { Icon } from '@/core/theme/Icon';
+import { palette } from '@/core/theme/palette';
 
 export interface GalleryPictureProps {
   url: string;

@@ -2,9 +2,9 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { inter } from '../../../../../core/theme/fonts';
-import { Icon } from '../../../../../core/theme/Icon';
-import { blackAlpha, palette } from '../../../../../core/theme/palette';
+import { inter } from '@/core/theme/fonts';
+import { Icon } from '@/core/theme/Icon';
+import { blackAlpha, palette } from '@/core/theme/palette';
 import { GalleryPicture } from './GalleryPicture';
 import type { MediaItem } from './mediaItems';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { PropertyModel } from '../../../data/models/PropertyModel';
+import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { createGalleryVideoPlayer, type GalleryVideoPlayer } from './galleryVideoPlayer';
 import { PropertyMediaGallery } from './PropertyMediaGallery';
 

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { softShadow } from '../../../../../core/theme/AppTheme';
-import { Icon } from '../../../../../core/theme/Icon';
-import { blackAlpha, palette } from '../../../../../core/theme/palette';
-import { useMounted } from '../../../../../core/utils/useMounted';
-import type { PropertyModel } from '../../../data/models/PropertyModel';
+import { softShadow } from '@/core/theme/AppTheme';
+import { Icon } from '@/core/theme/Icon';
+import { blackAlpha, palette } from '@/core/theme/palette';
+import { useMounted } from '@/core/utils/useMounted';
+import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { GalleryPicture } from './GalleryPicture';
 import { createGalleryVideoPlayer, type GalleryVideoPlayer } from './galleryVideoPlayer';
 import { mediaItemsOf } from './mediaItems';

@@ -1,5 +1,5 @@
-import { overrideSettings } from '../../../../../core/config/settings';
-import { PropertyModel } from '../../../data/models/PropertyModel';
+import { overrideSettings } from '@/core/config/settings';
+import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { telLink, whatsAppLink, whatsAppMessage } from './contactLinks';
 
 const listing = (json: Record<string, unknown> = {}) =>

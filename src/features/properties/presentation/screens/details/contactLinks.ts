@@ -1,5 +1,5 @@
-import { settings } from '../../../../../core/config/settings';
-import type { PropertyModel } from '../../../data/models/PropertyModel';
+import { settings } from '@/core/config/settings';
+import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 
 /** Digits and "+" only, trimmed; undefined when no digit is left to call. */
 function cleanNumber(number: string | undefined): string | undefined {

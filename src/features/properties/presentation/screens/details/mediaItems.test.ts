@@ -1,5 +1,5 @@
-import { overrideSettings } from '../../../../../core/config/settings';
-import { PropertyModel } from '../../../data/models/PropertyModel';
+import { overrideSettings } from '@/core/config/settings';
+import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { mediaItemsOf } from './mediaItems';
 
 const placeholder = 'https://placeholder.test/kivana.png';

@@ -1,4 +1,4 @@
-import type { PropertyModel } from '../../../data/models/PropertyModel';
+import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 
 export type MediaType = 'image' | 'video';
 

@@ -1,0 +1,103 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { push } from '@/root/navigation/navigate';
+import { overrideSettings, settings } from '@/core/config/settings';
+import { PropertyModel } from '../../data/models/PropertyModel';
+import { PropertyCard } from './PropertyCard';
+import { PropertyCardShimmer } from './PropertyCardShimmer';
+
+jest.mock('@/root/navigation/navigate', () => ({ push: jest.fn() }));
+// The icon font counts as loaded, so icons render at once instead of updating after the test.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const listing = (json: Record<string, unknown> = {}) =>
+  PropertyModel.fromJson({
+    title: 'Three bedroom flat',
+    slug: 'three-bedroom-flat',
+    purpose: 'rent',
+    price: 2500000,
+    bedrooms: 3,
+    bathrooms: 2,
+    parking_spaces: 1,
+    area: 'Lekki',
+    city: 'Lagos',
+    state: 'Lagos',
+    ...json,
+  });
+
+describe('PropertyCard', () => {
+  beforeEach(() => jest.mocked(push).mockClear());
+
+  it('shows price, title, place, purpose and the three facts', () => {
+    render(<PropertyCard property={listing()} />);
+    for (const text of ['₦2,500,000', 'Three bedroom flat', 'Lekki, Lagos, Lagos', 'For Rent', '3 Beds', '2 Baths', '1 Parking']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.queryByText('Featured')).toBeNull();
+    expect(screen.queryByText('NEW')).toBeNull();
+  });
+
+  it('reads "Call for Price" whatever the price when the price is on request', () => {
+    render(<PropertyCard property={listing({ price_on_request: true, price: 900 })} />);
+    expect(screen.getByText('Call for Price')).toBeTruthy();
+    expect(screen.queryByText(/₦/)).toBeNull();
+  });
+
+  it('keeps the plural words for one bedroom and no parking', () => {
+    render(<PropertyCard property={listing({ bedrooms: 1, parking_spaces: 0 })} />);
+    expect(screen.getByText('1 Beds')).toBeTruthy();
+    expect(screen.getByText('0 Parking')).toBeTruthy();
+  });
+
+  it('shows "Featured" and, by the device clock, "NEW"', () => {
+    jest.useFakeTimers({ now: new Date('2026-03-20T12:00:00Z') });
+    try {
+      render(<PropertyCard property={listing({ featured: true, created_at: '2026-03-18 08:00:00Z' })} />);
+      expect(screen.getByText('Featured')).toBeTruthy();
+      expect(screen.getByText('NEW')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a plain slug', 'three-bedroom-flat', '/property/three-bedroom-flat'],
+    ['a slug with a slash and a query mark', 'a/b?c', '/property/a%2Fb%3Fc'],
+  ])('opens the details of %s', (_label, slug, location) => {
+    render(<PropertyCard property={listing({ slug })} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Three bedroom flat' }));
+    expect(push).toHaveBeenCalledWith(location);
+  });
+
+  it('treats a drag across the card (a carousel swipe) as no tap', () => {
+    render(<PropertyCard property={listing()} />);
+    const card = screen.getByRole('button', { name: 'Three bedroom flat' });
+    fireEvent(card, 'pressIn', { nativeEvent: { pageX: 300, pageY: 400 } });
+    fireEvent.press(card, { nativeEvent: { pageX: 80, pageY: 402 } });
+    expect(push).not.toHaveBeenCalled();
+    fireEvent(card, 'pressIn', { nativeEvent: { pageX: 300, pageY: 400 } });
+    fireEvent.press(card, { nativeEvent: { pageX: 304, pageY: 403 } });
+    expect(push).toHaveBeenCalledWith('/property/three-bedroom-flat');
+  });
+
+  it('loads the cover image and shows the grey block with an icon when it fails', () => {
+    render(<PropertyCard property={listing({ image_url: 'https://img.example/broken.jpg' })} />);
+    const image = screen.getByTestId('property-card-image');
+    expect(image.props.source).toEqual([expect.objectContaining({ uri: 'https://img.example/broken.jpg' })]);
+    fireEvent(image, 'error', { nativeEvent: { error: 'not found' } });
+    expect(screen.getByTestId('property-card-image-failed')).toBeTruthy();
+  });
+
+  it('falls back to the placeholder image for a listing without images', () => {
+    overrideSettings({});
+    render(<PropertyCard property={listing()} />);
+    expect(JSON.stringify(screen.getByTestId('property-card-image').props.source)).toContain(settings().placeholderImageUrl);
+  });
+});
+
+describe('PropertyCardShimmer', () => {
+  it('renders a loading placeholder', () => {
+    render(<PropertyCardShimmer />);
+    expect(screen.getByLabelText('Loading listing')).toBeTruthy();
+  });
+});

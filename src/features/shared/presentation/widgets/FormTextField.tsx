@@ -1,0 +1,162 @@
+import { useState, type ReactNode, type Ref } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { AppTheme, webNoOutline } from '@/core/theme/AppTheme';
+import { inter } from '@/core/theme/fonts';
+import { Icon, type IconName } from '@/core/theme/Icon';
+import { palette } from '@/core/theme/palette';
+
+/**
+ * A labelled text input in the app's input style, for every form.
+ *
+ * - `label` is shown above the box and is the input's accessibility label.
+ * - `error`, when set, is shown under the box and outlines it in red (the form decides when).
+ * - `icon` sits in front of the text; `trailing` at its end (for instance a show/hide button).
+ * - `placeholder` is the hint shown while the field is empty.
+ * - `multiline` with `numberOfLines` makes a text area of that many lines.
+ * - Remaining TextInput settings (`autoCapitalize`, `autoComplete`, `returnKeyType`, ...) pass through `inputProps`.
+ *
+ * With react-hook-form, wire it through a `Controller` (see shared/forms/ControlledTextField):
+ * value, onChangeText = field.onChange, onBlur = field.onBlur, error = fieldState.error?.message.
+ */
+export interface FormTextFieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  onBlur?: () => void;
+  error?: string;
+  icon?: IconName;
+  trailing?: ReactNode;
+  secureTextEntry?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  multiline?: boolean;
+  numberOfLines?: number;
+  placeholder?: string;
+  editable?: boolean;
+  inputProps?: Omit<TextInputProps, 'value' | 'onChangeText' | 'onBlur' | 'secureTextEntry' | 'keyboardType'>;
+  inputRef?: Ref<TextInput>;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const lineHeight = 22;
+
+export function FormTextField({
+  label,
+  value,
+  onChangeText,
+  onBlur,
+  error,
+  icon,
+  trailing,
+  secureTextEntry = false,
+  keyboardType,
+  multiline = false,
+  numberOfLines,
+  placeholder,
+  editable = true,
+  inputProps,
+  inputRef,
+  style,
+  testID,
+}: FormTextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const hasError = error !== undefined && error !== '';
+  const lines = multiline ? (numberOfLines ?? 4) : 1;
+
+  return (
+    <View style={[styles.field, style]}>
+      <Text style={styles.label} importantForAccessibility="no" accessibilityElementsHidden>
+        {label}
+      </Text>
+      <View
+        style={[
+          styles.box,
+          multiline ? styles.boxMultiline : null,
+          focused ? AppTheme.lightTheme.components.inputFocused : null,
+          hasError ? styles.boxError : null,
+        ]}
+      >
+        {icon ? (
+          <View style={[styles.icon, multiline ? styles.iconTop : null]}>
+            <Icon name={icon} size={20} color={focused ? palette.deepTeal : palette.mutedSlate} />
+          </View>
+        ) : null}
+        <TextInput
+          {...inputProps}
+          ref={inputRef}
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChangeText}
+          onFocus={(event) => {
+            setFocused(true);
+            inputProps?.onFocus?.(event);
+          }}
+          onBlur={() => {
+            setFocused(false);
+            onBlur?.();
+          }}
+          secureTextEntry={secureTextEntry}
+          keyboardType={keyboardType}
+          multiline={multiline}
+          numberOfLines={multiline ? lines : undefined}
+          placeholder={placeholder}
+          placeholderTextColor={palette.mutedSlate}
+          editable={editable}
+          testID={testID}
+          style={[styles.input, webNoOutline, multiline ? { minHeight: lines * lineHeight, textAlignVertical: 'top' } : null]}
+        />
+        {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
+      </View>
+      {hasError ? (
+        <Text style={styles.error} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const input = AppTheme.lightTheme.components.input;
+
+const styles = StyleSheet.create({
+  field: { alignSelf: 'stretch' },
+  label: { ...inter(700), color: palette.darkSlate, fontSize: 13, marginBottom: 8, marginLeft: 4 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: input.backgroundColor,
+    borderRadius: input.borderRadius,
+    borderWidth: input.borderWidth,
+    borderColor: input.borderColor,
+    paddingHorizontal: 14,
+    minHeight: 56,
+  },
+  boxMultiline: { alignItems: 'flex-start', paddingVertical: 12 },
+  boxError: { borderColor: palette.alertRed },
+  icon: { marginRight: 10 },
+  iconTop: { paddingTop: 2 },
+  input: {
+    ...inter(400),
+    flex: 1,
+    fontSize: input.fontSize,
+    color: input.color,
+    lineHeight,
+    paddingVertical: 14,
+    minWidth: 0,
+    // The box's border shows focus; the browser's own outline would draw a second frame inside it.
+    outlineWidth: 0,
+  },
+  trailing: { marginLeft: 8 },
+  // Small text: alert red on white is too faint (3.7:1), so the message takes the banners' danger text.
+  error: { ...inter(500), color: palette.dangerText, fontSize: 12.5, marginTop: 6, marginLeft: 4 },
+});

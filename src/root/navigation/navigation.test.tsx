@@ -1,0 +1,128 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { MainShell } from '@/features/shell/presentation/screens/MainShell';
+import { KivanaApp } from '../KivanaApp';
+import { resetLaunch } from './linking';
+import { currentRouteName, go, pop, push } from './navigate';
+import type { ScreenSet } from './RootNavigator';
+
+function Counter({ name }: { name: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={`bump ${name}`} onPress={() => setCount(count + 1)}>
+      <Text>{`${name} ${count}`}</Text>
+    </Pressable>
+  );
+}
+
+const page = (label: string) =>
+  function Page(props: Record<string, unknown>) {
+    const params = Object.values(props).filter((value) => typeof value === 'string');
+    return <Text>{[label, ...params].join(' ')}</Text>;
+  };
+
+const testScreens: ScreenSet = {
+  screens: {
+    Splash: page('splash'),
+    SignIn: page('signin'),
+    SignUp: page('signup'),
+    PropertyDetails: page('details'),
+    Purpose: page('purpose'),
+    Requests: page('requests'),
+    AddProperty: page('add'),
+    Account: page('account'),
+    Listings: page('listings'),
+    Notifications: page('notifications'),
+    Support: page('support'),
+  },
+  tabs: {
+    Home: () => <Counter name="home" />,
+    Search: () => <Counter name="search" />,
+    Saved: () => <Counter name="saved" />,
+    Profile: () => <Counter name="profile" />,
+  },
+  notFound: ({ path }) => <Text>{`not found ${path}`}</Text>,
+  tabBar: (props) => <MainShell {...props} />,
+};
+
+async function launch() {
+  resetLaunch();
+  render(<KivanaApp screens={testScreens} />);
+  await screen.findByText('splash');
+}
+
+const nav = (action: () => void) => act(async () => action());
+
+describe('navigation by location', () => {
+  it('starts on the splash and goes to the Home tab', async () => {
+    await launch();
+    await nav(() => go('/'));
+    expect(await screen.findByText('home 0')).toBeTruthy();
+    expect(currentRouteName()).toBe('Home');
+    expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
+  });
+
+  it('keeps tab state across a go to another tab root and over pushed pages', async () => {
+    await launch();
+    await nav(() => go('/'));
+    fireEvent.press(await screen.findByRole('button', { name: 'bump home' }));
+    fireEvent.press(screen.getByRole('button', { name: 'bump home' }));
+    await nav(() => go('/search'));
+    expect(await screen.findByText('search 0')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Discover', selected: true })).toBeTruthy();
+
+    await nav(() => push('/property/villa-lekki'));
+    expect(await screen.findByText('details villa-lekki')).toBeTruthy();
+    await nav(() => go('/'));
+    expect(currentRouteName()).toBe('Home');
+    expect(screen.getByText('home 2')).toBeTruthy();
+  });
+
+  it('discards the shell on a go outside it, so the tabs are built afresh', async () => {
+    await launch();
+    await nav(() => go('/'));
+    fireEvent.press(await screen.findByRole('button', { name: 'bump home' }));
+    expect(screen.getByText('home 1')).toBeTruthy();
+    await nav(() => go('/signin'));
+    expect(await screen.findByText('signin')).toBeTruthy();
+    expect(screen.queryByText('home 1')).toBeNull();
+    await nav(() => go('/'));
+    expect(await screen.findByText('home 0')).toBeTruthy();
+  });
+
+  it('pushes over the shell and pops back to it; a page with nothing below goes home', async () => {
+    await launch();
+    await nav(() => go('/'));
+    await nav(() => push('/purpose/rent'));
+    expect(await screen.findByText('purpose rent')).toBeTruthy();
+    await nav(() => pop());
+    expect(currentRouteName()).toBe('Home');
+
+    await nav(() => go('/support'));
+    expect(await screen.findByText('support')).toBeTruthy();
+    await nav(() => pop());
+    expect(currentRouteName()).toBe('Home');
+  });
+
+  it.each([
+    ['/purpose', 'purpose sale'],
+    ['/property/a%20b', 'details a b'],
+    ['/nowhere/at/all', 'not found /nowhere/at/all'],
+  ])('resolves %p', async (location, text) => {
+    await launch();
+    await nav(() => go(location));
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('returns to the tab root when the current tab is tapped, and switches tab on another', async () => {
+    await launch();
+    await nav(() => go('/'));
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    expect(currentRouteName()).toBe('Home');
+    fireEvent.press(screen.getByRole('tab', { name: 'Saved' }));
+    expect(await screen.findByText('saved 0')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Saved', selected: true })).toBeTruthy();
+  });
+});

@@ -1,0 +1,84 @@
+import type { IconName } from '@/core/theme/Icon';
+
+export type FullScreenName =
+  | 'Splash'
+  | 'SignIn'
+  | 'SignUp'
+  | 'PropertyDetails'
+  | 'Purpose'
+  | 'Requests'
+  | 'AddProperty'
+  | 'Account'
+  | 'Listings'
+  | 'Notifications'
+  | 'Support';
+
+export type TabName = 'Home' | 'Search' | 'Saved' | 'Profile';
+
+export interface FullScreenRoute {
+  readonly kind: 'screen';
+  readonly name: FullScreenName;
+  readonly path: string;
+  /** The path parameter handed to the screen, with its value when absent. */
+  readonly param?: { readonly name: string; readonly fallback: string };
+}
+
+export interface TabRoute {
+  readonly name: TabName;
+  readonly path: string;
+  readonly label: string;
+  readonly icon: IconName;
+}
+
+export interface ShellRoute {
+  readonly kind: 'shell';
+  readonly name: 'Shell';
+  readonly tabs: readonly TabRoute[];
+}
+
+export type TopLevelRoute = FullScreenRoute | ShellRoute;
+
+const screen = (name: FullScreenName, path: string, param?: FullScreenRoute['param']): FullScreenRoute => ({
+  kind: 'screen',
+  name,
+  path,
+  param,
+});
+
+/** Every location of the app, in order; also the deep-link configuration. */
+export const routeTable: readonly TopLevelRoute[] = [
+  screen('Splash', '/splash'),
+  screen('SignIn', '/signin'),
+  screen('SignUp', '/signup'),
+  {
+    kind: 'shell',
+    name: 'Shell',
+    tabs: [
+      { name: 'Home', path: '/', label: 'Home', icon: 'home' },
+      { name: 'Search', path: '/search', label: 'Discover', icon: 'search' },
+      { name: 'Saved', path: '/saved', label: 'Saved', icon: 'favorite' },
+      { name: 'Profile', path: '/profile', label: 'Profile', icon: 'person' },
+    ],
+  },
+  screen('PropertyDetails', '/property/:slug', { name: 'slug', fallback: '' }),
+  screen('Purpose', '/purpose/:purpose', { name: 'purpose', fallback: 'sale' }),
+  screen('Requests', '/requests'),
+  screen('AddProperty', '/add-property'),
+  screen('Account', '/account'),
+  screen('Listings', '/listings'),
+  screen('Notifications', '/notifications'),
+  screen('Support', '/support'),
+];
+
+export const shellRoute = routeTable.find((route): route is ShellRoute => route.kind === 'shell')!;
+export const fullScreenRoutes = routeTable.filter((route): route is FullScreenRoute => route.kind === 'screen');
+export const notFoundRouteName = 'NotFound';
+
+/** The location of a listing's details; the slug is escaped so any slug opens its own listing. */
+export function propertyLocation(slug: string): string {
+  return `/property/${encodeURIComponent(slug)}`;
+}
+
+export function purposeLocation(purpose: string): string {
+  return `/purpose/${encodeURIComponent(purpose)}`;
+}
