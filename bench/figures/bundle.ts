@@ -17,6 +17,6 @@ export function measureBundles(): BundleFigures {
   const appOut = join(outDir(), 'web-app');
   const blankOut = join(outDir(), 'web-blank');
   exportWeb(repoRoot, appOut);
-  exportWeb(join(repoRoot, 'bench', 'blank-app'), blankOut);
+  exportWeb(join(repoRoot, 'bench', 'blank-app'), blankOut, {}, { finish: false });
   return { app: bundleSize(appOut), blank: bundleSize(blankOut) };
 }

@@ -3,6 +3,9 @@ import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { finishWebExport } from '../../scripts/finish-web-export';
+import { productionDefaults } from '../../src/core/config/productionDefaults';
+
 /** The environment without any EXPO_PUBLIC_* value of the shell, so a build gets only the settings given. */
 function cleanEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
   const env = { ...process.env };
@@ -10,8 +13,16 @@ function cleanEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
   return { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...settings };
 }
 
-/** A production web export of the Expo project in `projectDir` (Metro keys its cache by the settings). */
-export function exportWeb(projectDir: string, outputDir: string, settings: Record<string, string> = {}): void {
+/**
+ * A production web export of the Expo project in `projectDir` (Metro keys its cache by the settings);
+ * `finish` runs the app's deployment step over it (the blank app has none).
+ */
+export function exportWeb(
+  projectDir: string,
+  outputDir: string,
+  settings: Record<string, string> = {},
+  { finish = true }: { finish?: boolean } = {},
+): void {
   rmSync(outputDir, { recursive: true, force: true });
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: projectDir,
@@ -19,12 +30,15 @@ export function exportWeb(projectDir: string, outputDir: string, settings: Recor
     env: cleanEnv(settings),
   });
   if (!existsSync(join(outputDir, 'index.html'))) throw new Error(`expo export wrote no index.html into ${outputDir}`);
+  if (finish) finishWebExport(outputDir, { apiBaseUrl: settings.EXPO_PUBLIC_API_BASE_URL ?? productionDefaults.apiBaseUrl });
 }
 
 export interface BundleSize {
   readonly files: number;
   readonly rawBytes: number;
   readonly gzipBytes: number;
+  /** The scripts the page itself loads, before any screen asks for its own chunk. */
+  readonly firstLoad: { readonly files: number; readonly rawBytes: number; readonly gzipBytes: number };
 }
 
 function jsFiles(dir: string): string[] {
@@ -35,10 +49,7 @@ function jsFiles(dir: string): string[] {
   });
 }
 
-/** Every JS file of an export, raw and each gzipped at level 9. */
-export function bundleSize(outputDir: string): BundleSize {
-  const files = jsFiles(join(outputDir, '_expo'));
-  if (files.length === 0) throw new Error(`no JS bundle under ${outputDir}`);
+function sizes(files: readonly string[]) {
   let rawBytes = 0;
   let gzipBytes = 0;
   for (const file of files) {
@@ -47,4 +58,17 @@ export function bundleSize(outputDir: string): BundleSize {
     gzipBytes += gzipSync(bytes, { level: 9 }).length;
   }
   return { files: files.length, rawBytes, gzipBytes };
+}
+
+/** The script files index.html loads itself. */
+function pageScripts(outputDir: string): string[] {
+  const html = readFileSync(join(outputDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((match) => join(outputDir, match[1]));
+}
+
+/** Every JS file of an export, and those of the first load, raw and each gzipped at level 9. */
+export function bundleSize(outputDir: string): BundleSize {
+  const files = jsFiles(join(outputDir, '_expo'));
+  if (files.length === 0) throw new Error(`no JS bundle under ${outputDir}`);
+  return { ...sizes(files), firstLoad: sizes(pageScripts(outputDir)) };
 }

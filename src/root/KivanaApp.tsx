@@ -2,7 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/core/theme/AppTheme';
@@ -10,6 +9,7 @@ import { interFaces } from '@/core/theme/fonts';
 import { iconFont } from '@/core/theme/Icon';
 import { palette } from '@/core/theme/palette';
 import { Toaster } from '@/features/shared/presentation/widgets/Toast';
+import { GestureRoot } from './GestureRoot';
 import { linking, markLaunched } from './navigation/linking';
 import { navigationRef } from './navigation/navigate';
 import { RootNavigator, type ScreenSet } from './navigation/RootNavigator';
@@ -22,7 +22,7 @@ export function KivanaApp({ screens }: { screens: ScreenSet }) {
   if (!fontsLoaded && !fontError) return <View style={styles.blank} />;
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot>
       <SafeAreaProvider>
         <NavigationContainer
           ref={navigationRef}
@@ -36,11 +36,10 @@ export function KivanaApp({ screens }: { screens: ScreenSet }) {
         <Toaster />
         <StatusBar style="dark" />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   blank: { flex: 1, backgroundColor: palette.pageBackground },
 });

@@ -1,6 +1,10 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
+import { productionDefaults } from './productionDefaults';
+
+export { productionDefaults };
+
 /**
  * Build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` when the bundle is built, so each
  * variable must be read by its literal name; this is the only module that reads the environment.
@@ -26,13 +30,6 @@ export interface RawSettings {
   timeoutOverrideMs?: string;
 }
 
-export const productionDefaults = {
-  apiBaseUrl: 'https://api.kivana.ng',
-  placeholderImageUrl: 'https://placehold.co/1200x800/png?text=Kivana',
-  whatsappBaseUrl: 'https://wa.me/',
-  supportPhone: '2348001234567',
-  supportEmail: 'support@kivana.ng',
-} as const;
 
 /** The ad network's published test units for native adverts. */
 export const testNativeAdUnitIds = {

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import type { IconName } from './iconGlyphs';
+
+export type { IconName } from './iconGlyphs';
 
 /** The app's one icon set (Material icons); screens name icons by meaning. */
 export function Icon(props: { name: IconName; size?: number; color?: string; testID?: string }) {

@@ -5,6 +5,8 @@ import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
 import { Inter_900Black } from '@expo-google-fonts/inter/900Black';
 
+export { inter, type FontWeight } from './interFamilies';
+
 /** The Inter faces shipped with the app, loaded once at start-up. */
 export const interFaces = {
   Inter_400Regular,
@@ -14,19 +16,3 @@ export const interFaces = {
   Inter_800ExtraBold,
   Inter_900Black,
 };
-
-export type FontWeight = 400 | 500 | 600 | 700 | 800 | 900;
-
-const families: Record<FontWeight, keyof typeof interFaces> = {
-  400: 'Inter_400Regular',
-  500: 'Inter_500Medium',
-  600: 'Inter_600SemiBold',
-  700: 'Inter_700Bold',
-  800: 'Inter_800ExtraBold',
-  900: 'Inter_900Black',
-};
-
-/** Each Inter weight is its own family on Android and iOS, so weights are chosen by family name. */
-export function inter(weight: FontWeight = 400): { fontFamily: string } {
-  return { fontFamily: families[weight] };
-}

@@ -1,15 +1,12 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import Animated, { type CSSTransitionProperties } from 'react-native-reanimated';
 
 import { softShadow } from '@/core/theme/AppTheme';
 import { inter } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
+import { lookTransition, TransitionText, TransitionView } from '@/core/theme/transitions';
 
-const lookChange: CSSTransitionProperties = {
-  transitionProperty: ['backgroundColor', 'borderColor', 'color'],
-  transitionDuration: 180,
-};
+const lookChange = lookTransition(['backgroundColor', 'borderColor', 'color'], 180);
 
 /** One purpose chip; a tap sets the purpose filter, also on the chip already selected. */
 export const PurposeChip = memo(function PurposeChip({
@@ -29,11 +26,11 @@ export const PurposeChip = memo(function PurposeChip({
       onPress={onPress}
       hitSlop={4}
     >
-      <Animated.View style={[styles.chip, lookChange, selected ? styles.chipSelected : styles.chipIdle]}>
-        <Animated.Text style={[styles.label, lookChange, selected ? styles.labelSelected : styles.labelIdle]}>
+      <TransitionView style={[styles.chip, lookChange, selected ? styles.chipSelected : styles.chipIdle]}>
+        <TransitionText style={[styles.label, lookChange, selected ? styles.labelSelected : styles.labelIdle]}>
           {label}
-        </Animated.Text>
-      </Animated.View>
+        </TransitionText>
+      </TransitionView>
     </Pressable>
   );
 });

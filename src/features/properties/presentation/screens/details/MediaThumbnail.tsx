@@ -1,16 +1,15 @@
-import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { inter } from '@/core/theme/fonts';
 import { Icon } from '@/core/theme/Icon';
 import { blackAlpha, palette } from '@/core/theme/palette';
+import { lookTransition, TransitionView } from '@/core/theme/transitions';
 import { GalleryPicture } from './GalleryPicture';
 import type { MediaItem } from './mediaItems';
 
 export const THUMBNAIL_SIZE = 76;
 const RADIUS = 14;
-const SELECTION_MS = 180;
+const selectionChange = lookTransition(['borderWidth', 'borderColor'], 180);
 
 export interface MediaThumbnailProps {
   item: MediaItem;
@@ -33,15 +32,6 @@ function VideoTile() {
 
 /** One square of the strip; its border turns thick deep teal when it is the item in the viewer. */
 export function MediaThumbnail({ item, position, count, selected, onPress }: MediaThumbnailProps) {
-  const selection = useSharedValue(selected ? 1 : 0);
-  useEffect(() => {
-    selection.set(withTiming(selected ? 1 : 0, { duration: SELECTION_MS }));
-  }, [selected, selection]);
-  const borderStyle = useAnimatedStyle(() => ({
-    borderWidth: 1 + 1.5 * selection.get(),
-    borderColor: interpolateColor(selection.get(), [0, 1], [palette.borderGrey, palette.deepTeal]),
-  }));
-
   const label = item.type === 'video' ? 'Show video' : `Show picture ${position + 1} of ${count}`;
   return (
     <Pressable
@@ -56,7 +46,10 @@ export function MediaThumbnail({ item, position, count, selected, onPress }: Med
       ) : (
         <GalleryPicture key={item.url} url={item.url} failedIconSize={20} testID="thumbnail-picture" />
       )}
-      <Animated.View style={[styles.border, borderStyle]} pointerEvents="none" />
+      <TransitionView
+        style={[styles.border, selectionChange, selected ? styles.borderSelected : styles.borderIdle]}
+        pointerEvents="none"
+      />
     </Pressable>
   );
 }
@@ -70,6 +63,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
   },
   border: { ...StyleSheet.absoluteFill, borderRadius: RADIUS },
+  borderIdle: { borderWidth: 1, borderColor: palette.borderGrey },
+  borderSelected: { borderWidth: 2.5, borderColor: palette.deepTeal },
   videoTile: {
     ...StyleSheet.absoluteFill,
     backgroundColor: palette.black,

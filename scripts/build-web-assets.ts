@@ -1,0 +1,79 @@
+// Writes the web build's fonts and app icons into public/ (committed): `npm run build:web-assets`.
+// - Inter, one WOFF2 per weight the app uses, cut to the Latin range (plus the naira sign);
+// - the Material icons the app draws (src/core/theme/iconGlyphs.ts) as one small WOFF2;
+// - the install icons of the web manifest, drawn from the brand icon in assets/images;
+// - the @font-face rules between the fonts markers of public/index.html.
+import { execSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+import subsetFont from 'subset-font';
+
+import { iconGlyphs } from '../src/core/theme/iconGlyphs';
+import { interFamilies } from '../src/core/theme/interFamilies';
+
+const root = join(__dirname, '..');
+const publicDir = join(root, 'public');
+const iconFamily = 'KivanaIcons';
+
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)).join('');
+// Basic Latin, Latin-1, general punctuation (dashes, quotes, ellipsis, bullets) and the naira sign.
+const latin = range(0x20, 0x7e) + range(0xa0, 0xff) + range(0x2010, 0x2027) + range(0x2030, 0x203a) + '\u20a6\u20ac\u2122\u2212';
+
+function fontFace(family: string, file: string): string {
+  return `      @font-face { font-family: ${family}; src: url(/fonts/${file}) format('woff2'); font-display: swap; }`;
+}
+
+async function buildFonts(): Promise<string[]> {
+  const rules: string[] = [];
+  for (const family of Object.values(interFamilies)) {
+    const weight = family.split('_')[1];
+    const source = readFileSync(join(root, 'node_modules', '@expo-google-fonts', 'inter', weight, `${family}.ttf`));
+    const woff2 = await subsetFont(source, latin, { targetFormat: 'woff2' });
+    writeFileSync(join(publicDir, 'fonts', `${family}.woff2`), woff2);
+    rules.push(fontFace(family, `${family}.woff2`));
+    console.log(`${family}.woff2: ${woff2.length} bytes (TrueType ${source.length})`);
+  }
+  const icons = readFileSync(
+    join(root, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons', 'Fonts', 'MaterialIcons.ttf'),
+  );
+  const glyphs = Object.values(iconGlyphs).map((code) => String.fromCodePoint(code)).join('');
+  const iconWoff2 = await subsetFont(icons, glyphs, { targetFormat: 'woff2' });
+  writeFileSync(join(publicDir, 'fonts', `${iconFamily}.woff2`), iconWoff2);
+  // The icons are drawn at once: no fallback face would show anything sensible in their place.
+  rules.push(fontFace(iconFamily, `${iconFamily}.woff2`).replace('swap', 'block'));
+  console.log(`${iconFamily}.woff2: ${iconWoff2.length} bytes for ${Object.keys(iconGlyphs).length} icons (TrueType ${icons.length})`);
+  return rules;
+}
+
+function writeFontRules(rules: string[]): void {
+  const file = join(publicDir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const block = /(<!-- fonts:start[^>]*-->)[\s\S]*?(\s*<!-- fonts:end -->)/;
+  if (!block.test(html)) throw new Error('public/index.html has no fonts markers');
+  writeFileSync(file, html.replace(block, `$1\n    <style id="kivana-fonts">\n${rules.join('\n')}\n    </style>$2`));
+}
+
+async function drawInstallIcons(): Promise<void> {
+  const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser').toString().trim();
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  const logo = readFileSync(join(root, 'assets', 'images', 'logo_icon.png')).toString('base64');
+  try {
+    const page = await browser.newPage();
+    for (const size of [192, 512]) {
+      await page.setViewportSize({ width: size, height: size });
+      await page.setContent(`<body style="margin:0"><img src="data:image/png;base64,${logo}" width="${size}" height="${size}"></body>`);
+      await page.screenshot({ path: join(publicDir, 'icons', `icon-${size}.png`), omitBackground: true });
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main(): Promise<void> {
+  writeFontRules(await buildFonts());
+  await drawInstallIcons();
+}
+
+void main();

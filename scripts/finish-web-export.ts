@@ -1,0 +1,91 @@
+// Finishes a web export (`npx expo export --platform web`) for deployment:
+//   npx tsx scripts/finish-web-export.ts [dist]
+// - the catalogue request starts from the page's head, so it does not wait for the app's code;
+// - the code the on-demand screens share is loaded with the first such screen, not with the page;
+// - sw.js: a service worker keeping this build's shell and code on the phone (see scripts/web);
+// - the page registers it once it has loaded.
+// The API base URL is the one the export was built with: EXPO_PUBLIC_API_BASE_URL, or the release
+// default when it is unset.
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+
+import { productionDefaults } from '../src/core/config/productionDefaults';
+
+export interface FinishOptions {
+  readonly apiBaseUrl: string;
+}
+
+/** Paths that open a screen reading the catalogue: the Home tab, Discover and a purpose feed. */
+const cataloguePaths = { exact: ['/', '/search'], prefixes: ['/purpose/'] };
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/** Every file of the build the shell may need, as site paths; source maps and the worker itself are left out. */
+function shellFiles(dir: string): string[] {
+  return filesUnder(dir)
+    .map((file) => `/${relative(dir, file).split(sep).join('/')}`)
+    .filter((path) => !path.endsWith('.map') && path !== '/sw.js' && path !== '/index.html')
+    .sort();
+}
+
+function headScript(catalogueUrl: string, sharedChunk: string | undefined): string {
+  const config = JSON.stringify({ catalogueUrl, cataloguePaths, sharedChunk: sharedChunk ?? null });
+  // Plain ES5 so that it runs first and anywhere; it only starts requests.
+  return `<script id="kivana-start">(function (c) {
+  var path = location.pathname.replace(/\\/+$/, '') || '/';
+  var reads = c.cataloguePaths.exact.indexOf(path) >= 0 || c.cataloguePaths.prefixes.some(function (p) { return path.indexOf(p) === 0; });
+  if (reads) {
+    // The app's own fetch of the same address (cors, same-origin credentials) takes this answer.
+    var link = document.createElement('link');
+    link.rel = 'preload'; link.as = 'fetch'; link.crossOrigin = 'anonymous'; link.href = c.catalogueUrl;
+    document.head.appendChild(link);
+  }
+  if (c.sharedChunk) {
+    var loading;
+    window.__kivanaSharedChunk = function () {
+      return loading || (loading = new Promise(function (done, fail) {
+        var script = document.createElement('script');
+        script.src = c.sharedChunk;
+        script.onload = function () { done(); };
+        script.onerror = function () { loading = undefined; script.remove(); fail(new Error('The app could not load: ' + c.sharedChunk)); };
+        document.head.appendChild(script);
+      }));
+    };
+  }
+  if ('serviceWorker' in navigator) {
+    window.addEventListener('load', function () { navigator.serviceWorker.register('/sw.js').catch(function () {}); });
+  }
+})(${config});</script>`;
+}
+
+export function finishWebExport(dir: string, options: FinishOptions): void {
+  const indexFile = join(dir, 'index.html');
+  let html = readFileSync(indexFile, 'utf8');
+  if (html.includes('id="kivana-start"')) throw new Error(`${dir} is already finished`);
+
+  const shared = /\s*<script src="([^"]*\/__common-[^"]*\.js)"[^>]*><\/script>/.exec(html);
+  if (shared) html = html.replace(shared[0], '');
+  const catalogueUrl = `${options.apiBaseUrl.replace(/\/+$/, '')}/api/properties`;
+  html = html.replace('</title>', `</title>\n    ${headScript(catalogueUrl, shared?.[1])}`);
+  writeFileSync(indexFile, html);
+
+  const files = shellFiles(dir);
+  const version = createHash('sha256').update(html).update(files.join('\n')).digest('hex').slice(0, 16);
+  const worker = readFileSync(join(__dirname, 'web', 'service-worker.js'), 'utf8');
+  const placeholder = /^const build = .*;$/m;
+  if (!placeholder.test(worker)) throw new Error('scripts/web/service-worker.js has no build line');
+  writeFileSync(join(dir, 'sw.js'), worker.replace(placeholder, `const build = ${JSON.stringify({ version, files, shell: '/index.html' })};`));
+}
+
+if (require.main === module) {
+  const dir = process.argv[2] ?? 'dist';
+  const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL?.trim() || productionDefaults.apiBaseUrl;
+  finishWebExport(dir, { apiBaseUrl });
+  console.log(`finished the web export in ${dir} (catalogue at ${apiBaseUrl})`);
+}

@@ -1,0 +1,14 @@
+import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
+
+/** The featured carousel's measures, the same on every platform. */
+export const CAROUSEL_HEIGHT = 350;
+/** Each page's share of the carousel's width, so the neighbours peek in at the sides. */
+export const PAGE_SHARE = 0.9;
+/** How much a page shrinks per page of distance from the centre. */
+export const ENLARGE_FACTOR = 0.3;
+/** Space around the card inside its page. */
+export const PAGE_GUTTER = { horizontal: 6, vertical: 4 } as const;
+
+export interface FeaturedPageProps {
+  readonly listings: readonly PropertyModel[];
+}
