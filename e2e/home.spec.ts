@@ -1,3 +1,5 @@
+import type { Locator } from '@playwright/test';
+
 import { expect, openApp, test } from './support/fixtures';
 
 interface Listing {
@@ -5,6 +7,19 @@ interface Listing {
   slug: string;
   purpose: string;
   featured: boolean;
+}
+
+/** The page that has come to rest at the centre of the screen (null while the carousel moves). */
+function centredCardTitle(carousel: Locator): Promise<string | null> {
+  return carousel.getByRole('button', { includeHidden: true }).evaluateAll((cards) => {
+    const middle = window.innerWidth / 2;
+    const distance = (card: Element) => {
+      const box = card.getBoundingClientRect();
+      return Math.abs(box.left + box.width / 2 - middle);
+    };
+    const nearest = cards.reduce((best, card) => (distance(card) < distance(best) ? card : best));
+    return distance(nearest) < 2 ? nearest.getAttribute('aria-label') : null;
+  });
 }
 
 async function catalogue(server: { json(path: string): Promise<{ properties: Listing[] }> }): Promise<Listing[]> {
@@ -67,6 +82,35 @@ test.describe('home feed', () => {
     await expect(page.getByTestId('latest-listing')).toHaveCount(10);
   });
 
+  test('the featured carousel pages with a mouse drag, wraps around, and a short drag opens nothing', async ({ page, server }) => {
+    const featured = (await catalogue(server)).filter((listing) => listing.featured);
+    await openApp(page);
+    const carousel = page.getByTestId('featured-section');
+    const centredTitle = () => centredCardTitle(carousel);
+    await expect.poll(centredTitle).toBe(featured[0].title);
+    const box = (await carousel.getByRole('button', { name: featured[0].title, exact: true }).boundingBox())!;
+    const y = box.y + 90;
+    const drag = async (fromX: number, toX: number) => {
+      await page.mouse.move(fromX, y);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step += 1) await page.mouse.move(fromX + ((toX - fromX) * step) / 10, y);
+      await page.mouse.up();
+    };
+
+    await drag(300, 60);
+    await expect.poll(centredTitle).toBe(featured[1].title);
+    await drag(60, 300);
+    await expect.poll(centredTitle).toBe(featured[0].title);
+    await drag(60, 300);
+    await expect.poll(centredTitle).toBe(featured[featured.length - 1].title);
+    await drag(200, 180);
+    await expect.poll(centredTitle).toBe(featured[featured.length - 1].title);
+    await expect(page).toHaveURL(/\/$/);
+
+    await carousel.getByRole('button', { name: featured[featured.length - 1].title, exact: true }).click();
+    await expect(page).toHaveURL(new RegExp(`/property/${featured[featured.length - 1].slug}$`));
+  });
+
   test.describe('on a touch screen', () => {
     test.use({ hasTouch: true });
 
@@ -74,17 +118,7 @@ test.describe('home feed', () => {
       const featured = (await catalogue(server)).filter((listing) => listing.featured);
       await openApp(page);
       const carousel = page.getByTestId('featured-section');
-      // The page that has come to rest at the centre of the screen (null while the carousel moves).
-      const centredTitle = () =>
-        carousel.getByRole('button', { includeHidden: true }).evaluateAll((cards) => {
-          const middle = window.innerWidth / 2;
-          const distance = (card: Element) => {
-            const box = card.getBoundingClientRect();
-            return Math.abs(box.left + box.width / 2 - middle);
-          };
-          const nearest = cards.reduce((best, card) => (distance(card) < distance(best) ? card : best));
-          return distance(nearest) < 2 ? nearest.getAttribute('aria-label') : null;
-        });
+      const centredTitle = () => centredCardTitle(carousel);
       await expect.poll(centredTitle).toBe(featured[0].title);
       const centred = (title: string) => carousel.getByRole('button', { name: title, exact: true, includeHidden: true });
 

@@ -32,6 +32,7 @@ export default async function globalSetup() {
   const web = await serveStatic(webDir);
   process.env.KIVANA_E2E_API_URL = api.url;
   process.env.KIVANA_E2E_WEB_URL = web.url;
+  process.env.KIVANA_E2E_WEB_DIR = webDir;
   process.env.KIVANA_E2E_DB = join(work, 'kivana.sqlite');
 
   return async () => {

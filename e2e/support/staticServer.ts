@@ -52,6 +52,11 @@ export async function serveStatic(
   const { port: bound } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${bound}`,
-    close: () => new Promise<void>((done) => server.close(() => done())),
+    close: () =>
+      new Promise<void>((done) => {
+        server.close(() => done());
+        // A browser keeps its connections open; a stopped host drops them.
+        server.closeAllConnections();
+      }),
   };
 }

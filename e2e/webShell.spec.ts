@@ -1,0 +1,187 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { routeTable } from '../src/root/navigation/routeTable';
+import { serveStatic } from './support/staticServer';
+import { expect, openApp, test } from './support/fixtures';
+
+interface Listing {
+  title: string;
+  slug: string;
+}
+
+/** What each location shows once its screen is there. */
+const expectedText: Record<string, string> = {
+  '/splash': 'Find your next property with ease.',
+  '/signin': 'Welcome back',
+  '/signup': 'Create account',
+  '/': 'Browse by State',
+  '/search': 'Discover Properties',
+  '/saved': 'Saved Properties',
+  '/profile': 'Manage your account, activity, and property preferences in one place.',
+  '/property/:slug': '',
+  '/purpose/:purpose': 'Rent',
+  '/requests': 'Property Requests',
+  '/add-property': 'Add Property',
+  '/account': 'Sign in to view your account',
+  '/listings': 'Sign in to view your listings',
+  '/notifications': 'Nothing here yet',
+  '/support': 'Reach Kivana support quickly whenever you need help, guidance, or assistance.',
+};
+
+const allPaths = routeTable.flatMap((route) => (route.kind === 'shell' ? route.tabs.map((tab) => tab.path) : [route.path]));
+
+const scriptChunks = (page: Page) => {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const match = /\/_expo\/static\/js\/web\/([A-Za-z_-]+)-[0-9a-f]+\.js$/.exec(request.url());
+    if (match) seen.push(match[1]);
+  });
+  return seen;
+};
+
+test.describe('web build', () => {
+  test.beforeEach(async ({ server }) => {
+    await server.reset();
+  });
+
+  test('every route opens by deep link into its own screen', async ({ page, server }) => {
+    expect(Object.keys(expectedText).sort()).toEqual([...allPaths].sort());
+    const listing = ((await server.json('/api/properties')) as { properties: Listing[] }).properties[0];
+    for (const path of allPaths) {
+      const location = path.replace(':slug', listing.slug).replace(':purpose', 'rent');
+      await test.step(location, async () => {
+        await page.goto(location);
+        const text = path === '/property/:slug' ? listing.title : expectedText[path];
+        await expect(page.getByText(text, { exact: true }).first()).toBeVisible({ timeout: 15_000 });
+        await expect(page.getByText('Page not found')).toHaveCount(0);
+        if (path !== '/') expect(new URL(page.url()).pathname).toBe(location);
+      });
+    }
+  });
+
+  test.describe('without the service worker', () => {
+    test.use({ serviceWorkers: 'block' });
+
+    test('the first load carries the shell and Home; a screen brings its code when first opened', async ({ page }) => {
+      const chunks = scriptChunks(page);
+      await openApp(page);
+      await expect(page.getByTestId('latest-listing')).toHaveCount(10);
+      expect(chunks.sort()).toEqual(['__expo-metro-runtime', 'main']);
+
+      await page.getByRole('tab', { name: 'Discover' }).click();
+      await expect(page.getByText('Discover Properties')).toBeVisible();
+      expect(chunks).toEqual(expect.arrayContaining(['SearchScreen', '__common']));
+      const before = chunks.length;
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await page.getByRole('tab', { name: 'Discover' }).click();
+      await expect(page.getByText('Discover Properties')).toBeVisible();
+      expect(chunks).toHaveLength(before);
+    });
+
+    test('the catalogue request starts with the page and the app uses its answer; a listing link does not ask for it', async ({
+      page,
+      server,
+    }) => {
+      const catalogueCalls: string[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === '/api/properties') catalogueCalls.push(request.url());
+      });
+      await openApp(page);
+      await expect(page.getByTestId('latest-listing')).toHaveCount(10);
+      expect(catalogueCalls).toHaveLength(1);
+
+      catalogueCalls.length = 0;
+      const [listing] = ((await server.json('/api/properties')) as { properties: Listing[] }).properties;
+      await page.goto(`/property/${listing.slug}`);
+      await expect(page.getByText(listing.title, { exact: true }).first()).toBeVisible();
+      expect(catalogueCalls).toHaveLength(0);
+    });
+  });
+});
+
+/** Waits until the page is controlled by a service worker that has stored its shell. */
+async function waitForOfflineShell(page: Page): Promise<string> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+  return page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('kivana-shell-')).join(','));
+}
+
+test.describe('installable web app', () => {
+  let work: string;
+
+  test.beforeEach(async ({ server }) => {
+    await server.reset();
+    work = mkdtempSync(join(tmpdir(), 'kivana-deploy-'));
+  });
+
+  test.afterEach(() => {
+    rmSync(work, { recursive: true, force: true });
+  });
+
+  test('the page names its manifest and the manifest its name, icons and theme colour', async ({ page, request }) => {
+    await page.goto('/');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = await (await request.get(href!)).json();
+    expect(manifest).toMatchObject({ name: 'Kivana', short_name: 'Kivana', theme_color: '#14B8A6', display: 'standalone', start_url: '/' });
+    for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+      const answer = await request.get(icon.src);
+      expect(answer.headers()['content-type']).toBe('image/png');
+      expect(['192x192', '512x512']).toContain(icon.sizes);
+    }
+  });
+
+  test('a second visit opens offline from the phone, on any route', async ({ page, context }) => {
+    await openApp(page);
+    await expect(page.getByTestId('latest-listing')).toHaveCount(10);
+    await waitForOfflineShell(page);
+    await page.getByRole('tab', { name: 'Discover' }).click();
+    await expect(page.getByText('Discover Properties')).toBeVisible();
+
+    await context.setOffline(true);
+    await page.goto('/search');
+    await expect(page.getByText('Discover Properties')).toBeVisible();
+    await page.goto('/');
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('Unable to load properties right now. Please tap retry.')).toBeVisible();
+  });
+
+  test('with the web host gone the stored shell opens; a new deployment replaces it on the next visit', async ({ context }) => {
+    const first = join(work, 'first');
+    cpSync(process.env.KIVANA_E2E_WEB_DIR!, first, { recursive: true });
+    let host = await serveStatic(first);
+    const origin = host.url;
+    const port = Number(new URL(origin).port);
+
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+    const firstCache = await waitForOfflineShell(page);
+
+    await host.close();
+    await page.goto(`${origin}/saved`);
+    await expect(page.getByRole('heading', { name: 'Saved Properties' })).toBeVisible();
+
+    // The next deployment: another page and, as every build has, a worker of another version.
+    const second = join(work, 'second');
+    cpSync(first, second, { recursive: true });
+    const indexFile = join(second, 'index.html');
+    writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('</title>', '</title><meta name="kivana-deployment" content="second">'));
+    const workerFile = join(second, 'sw.js');
+    writeFileSync(workerFile, readFileSync(workerFile, 'utf8').replace(/"version":"([0-9a-f]+)"/, '"version":"$1-second"'));
+    host = await serveStatic(second, port);
+    try {
+      await page.goto(`${origin}/`);
+      await expect(page.locator('meta[name="kivana-deployment"]')).toHaveAttribute('content', 'second');
+      await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+      await expect.poll(() => waitForOfflineShell(page), { timeout: 20_000 }).not.toBe(firstCache);
+    } finally {
+      await host.close();
+    }
+    await page.goto(`${origin}/`);
+    await expect(page.locator('meta[name="kivana-deployment"]')).toHaveAttribute('content', 'second');
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+  });
+});
