@@ -1,4 +1,4 @@
-// The benchmarks: npm run bench [-- --only bundle,start,discover,heap,upload] [--runs N]
+// The benchmarks: npm run bench [-- --only bundle,start,discover,heap,upload,slow3g] [--runs N]
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -13,12 +13,13 @@ import { measureColdStart } from './figures/coldStart';
 import { measureDiscover } from './figures/discover';
 import { measureLoadedHeap } from './figures/heap';
 import { measureUploadHeap } from './figures/upload';
+import { measureSlow3g } from './figures/slow3g';
 import { BenchApp, removeOutDir, repoRoot } from './support/benchApp';
 import { launchBrowser } from './support/browser';
 import { markdownTable, replaceBetweenMarkers, textTable, type Row } from './support/report';
 import { KB, MB } from './support/stats';
 
-const sections = ['bundle', 'start', 'discover', 'heap', 'upload'] as const;
+const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'slow3g'] as const;
 type Section = (typeof sections)[number];
 
 const { values } = parseArgs({
@@ -86,6 +87,16 @@ async function browserFigures(browser: Browser, app: BenchApp, rows: Row[]): Pro
     const bytes = await measureLoadedHeap(browser, app, 10_000, n);
     rows.push({ figure: 'JS heap after loading 10,000 listings (Home and Discover)', value: mb(bytes), runs: n });
   }
+  if (only.has('slow3g')) {
+    const n = runs(3);
+    log(`first and repeat visit on the slow 3G profile, ${n} runs`);
+    const { first, repeat, blankFirst } = await measureSlow3g(browser, app, n);
+    const visit = (label: string, v: { ms: number; bytes: number }) => `${(v.ms / 1000).toFixed(1)} s, ${kb(v.bytes)}${label}`;
+    rows.push(
+      { figure: `Slow 3G, first visit: first latest-listing card, bytes over the wire (blank app's page: ${visit('', blankFirst)})`, value: visit('', first), goal: '≤ 10 s', met: first.ms <= 10_000, runs: n },
+      { figure: 'Slow 3G, repeat visit: first latest-listing card, bytes over the wire', value: visit('', repeat), goal: '≤ 4 s', met: repeat.ms <= 4_000, runs: n },
+    );
+  }
   if (only.has('upload')) {
     const n = runs(5);
     log(`posting a 200 MB video, ${n} runs`);
@@ -130,6 +141,11 @@ async function main(): Promise<void> {
       {
         figure: `Web bundle JS, gzip -9 (blank app: ${kb(blank.gzipBytes)})`,
         value: `${kb(app.gzipBytes)} (${ratio(app.gzipBytes, blank.gzipBytes)})`,
+        runs: 1,
+      },
+      {
+        figure: `Web JS of the first load, raw / gzip -9 (blank app: ${kb(blank.firstLoad.rawBytes)} / ${kb(blank.firstLoad.gzipBytes)})`,
+        value: `${kb(app.firstLoad.rawBytes)} / ${kb(app.firstLoad.gzipBytes)} (×${(app.firstLoad.gzipBytes / blank.firstLoad.gzipBytes).toFixed(2)} gzip)`,
         runs: 1,
       },
     );

@@ -55,6 +55,7 @@ export class BenchApp {
     readonly apiUrl: string,
     private readonly port: number,
     readonly webUrl: string,
+    readonly webDir: string,
     private readonly web: { close(): Promise<void> },
   ) {}
 
@@ -67,7 +68,7 @@ export class BenchApp {
       EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL: `${apiUrl}/placeholder.png`,
     });
     const web = await serveStatic(webDir);
-    return new BenchApp(apiUrl, port, web.url, web);
+    return new BenchApp(apiUrl, port, web.url, webDir, web);
   }
 
   /** A fresh server with `seedCount` generated approved listings. */

@@ -1,0 +1,102 @@
+import { join } from 'node:path';
+
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import { serveStatic } from '../../e2e/support/staticServer';
+import { outDir, repoRoot, type BenchApp } from '../support/benchApp';
+import { freshContext } from '../support/browser';
+import { installStartProbe, latestCardSelector, splashTagline, type StartMarks } from '../support/pageProbes';
+import { median } from '../support/stats';
+import { exportWeb } from '../support/webExport';
+
+/** The slow-network profile: 400 ms round trip, 400 kbit/s down, 200 kbit/s up. */
+export const slow3g = { offline: false, latency: 400, downloadThroughput: 51_200, uploadThroughput: 25_600 } as const;
+
+export interface Visit {
+  readonly ms: number;
+  readonly bytes: number;
+}
+
+export interface Slow3gFigures {
+  readonly first: Visit;
+  readonly repeat: Visit;
+  readonly blankFirst: Visit;
+}
+
+const blankText = 'Open up App.tsx to start working on your app!';
+
+/** Throttles the page and counts the bytes it receives over the wire (compressed, with headers). */
+async function throttled(page: Page): Promise<{ cdp: CDPSession; bytes: () => number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', slow3g);
+  let bytes = 0;
+  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+    bytes += event.encodedDataLength;
+  });
+  return { cdp, bytes: () => bytes };
+}
+
+/** One visit at "/" until the first latest-listing card is painted. */
+async function appVisit(context: BrowserContext, url: string): Promise<Visit> {
+  const page = await context.newPage();
+  const meter = await throttled(page);
+  await page.goto(`${url}/`, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__kivanaStart?.cardPainted !== undefined, undefined, { timeout: 120_000, polling: 100 });
+  const marks = (await page.evaluate(() => window.__kivanaStart)) as StartMarks;
+  const visit = { ms: marks.cardPainted!, bytes: meter.bytes() };
+  // The service worker stores the shell once the page has loaded; the repeat visit needs it.
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 120_000, polling: 200 });
+  await page.close();
+  return visit;
+}
+
+async function blankVisit(browser: Browser, url: string): Promise<Visit> {
+  const context = await freshContext(browser);
+  try {
+    const page = await context.newPage();
+    const meter = await throttled(page);
+    await page.goto(`${url}/`, { waitUntil: 'commit' });
+    await page.waitForFunction((text) => document.body?.textContent?.includes(text), blankText, { timeout: 120_000, polling: 'raf' });
+    const ms = await page.evaluate(() => new Promise<number>((done) => window.__kivanaAfterPaint!(done)));
+    return { ms, bytes: meter.bytes() };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * First and repeat visit of the web app on the slow profile, served gzip-compressed as a web host
+ * would, against the default catalogue; the blank app's first visit on the same profile beside it.
+ * A repeat visit is a second page in the same browser profile, after the service worker has stored
+ * the shell. The throttling is the page's: the service worker's own fetch of the page on a repeat
+ * visit (about 4 KB) goes unthrottled, which a real 3G link would add one round trip to.
+ */
+export async function measureSlow3g(browser: Browser, app: BenchApp, runs: number): Promise<Slow3gFigures> {
+  await app.catalogue(60);
+  const blankDir = join(outDir(), 'web-blank-slow');
+  exportWeb(join(repoRoot, 'bench', 'blank-app'), blankDir, {}, { finish: false });
+  const appHost = await serveStatic(app.webDir, 0, { gzip: true });
+  const blankHost = await serveStatic(blankDir, 0, { gzip: true });
+  const first: Visit[] = [];
+  const repeat: Visit[] = [];
+  const blank: Visit[] = [];
+  try {
+    for (let run = 0; run < runs; run += 1) {
+      const context = await freshContext(browser);
+      try {
+        await context.addInitScript(installStartProbe, { tagline: splashTagline, cardSelector: latestCardSelector });
+        first.push(await appVisit(context, appHost.url));
+        repeat.push(await appVisit(context, appHost.url));
+      } finally {
+        await context.close();
+      }
+      blank.push(await blankVisit(browser, blankHost.url));
+    }
+  } finally {
+    await appHost.close();
+    await blankHost.close();
+  }
+  const middle = (visits: Visit[]): Visit => ({ ms: median(visits.map((v) => v.ms)), bytes: median(visits.map((v) => v.bytes)) });
+  return { first: middle(first), repeat: middle(repeat), blankFirst: middle(blank) };
+}
