@@ -83,7 +83,7 @@ function ReasonRow({ reason, checked, onPress }: { reason: ReportReason; checked
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={reason}
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={onPress}
       style={({ pressed }) => [styles.reason, checked ? styles.reasonChecked : null, pressed ? styles.pressed : null]}
     >
