@@ -21,6 +21,14 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 // Basic Latin, Latin-1, general punctuation (dashes, quotes, ellipsis, bullets) and the naira sign.
 const latin = range(0x20, 0x7e) + range(0xa0, 0xff) + range(0x2010, 0x2027) + range(0x2030, 0x203a) + '\u20a6\u20ac\u2122\u2212';
 
+/** The icon code points the font holds, as written into public/index.html. */
+export function iconCodeList(): string {
+  return Object.values(iconGlyphs)
+    .map((code) => code.toString(16))
+    .sort()
+    .join(',');
+}
+
 function fontFace(family: string, file: string): string {
   return `      @font-face { font-family: ${family}; src: url(/fonts/${file}) format('woff2'); font-display: swap; }`;
 }
@@ -43,6 +51,8 @@ async function buildFonts(): Promise<string[]> {
   writeFileSync(join(publicDir, 'fonts', `${iconFamily}.woff2`), iconWoff2);
   // The icons are drawn at once: no fallback face would show anything sensible in their place.
   rules.push(fontFace(iconFamily, `${iconFamily}.woff2`).replace('swap', 'block'));
+  // What the icon font was cut from, so a test can tell when it needs building again.
+  rules.push(`      /* ${iconFamily}: ${iconCodeList()} */`);
   console.log(`${iconFamily}.woff2: ${iconWoff2.length} bytes for ${Object.keys(iconGlyphs).length} icons (TrueType ${icons.length})`);
   return rules;
 }
@@ -76,4 +86,4 @@ async function main(): Promise<void> {
   await drawInstallIcons();
 }
 
-void main();
+if (require.main === module) void main();

@@ -26,11 +26,14 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-/** Every file of the build the shell may need, as site paths; source maps and the worker itself are left out. */
+/**
+ * Every file of the build the shell may need, as site paths; source maps, the worker itself and the
+ * files kept for other systems (/.well-known) are left out.
+ */
 function shellFiles(dir: string): string[] {
   return filesUnder(dir)
     .map((file) => `/${relative(dir, file).split(sep).join('/')}`)
-    .filter((path) => !path.endsWith('.map') && path !== '/sw.js' && path !== '/index.html')
+    .filter((path) => !path.endsWith('.map') && !path.startsWith('/.well-known/') && !['/sw.js', '/index.html'].includes(path))
     .sort();
 }
 
