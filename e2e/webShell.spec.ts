@@ -82,6 +82,16 @@ test.describe('web build', () => {
       expect(chunks).toHaveLength(before);
     });
 
+    test('a screen whose code cannot be fetched offers "Retry", which opens it', async ({ page }) => {
+      await openApp(page);
+      await page.route(/\/SearchScreen-[0-9a-f]+\.js$/, (route) => route.abort('internetdisconnected'));
+      await page.getByRole('tab', { name: 'Discover' }).click();
+      await expect(page.getByText('Unable to open this page right now. Please tap retry.')).toBeVisible();
+      await page.unroute(/\/SearchScreen-[0-9a-f]+\.js$/);
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await expect(page.getByText('Discover Properties')).toBeVisible();
+    });
+
     test('the catalogue request starts with the page and the app uses its answer; a listing link does not ask for it', async ({
       page,
       server,
