@@ -183,6 +183,7 @@ test.describe('installable web app', () => {
     writeFileSync(workerFile, readFileSync(workerFile, 'utf8').replace(/"version":"([0-9a-f]+)"/, '"version":"$1-second"'));
     host = await serveStatic(second, port);
     try {
+      await expect.poll(async () => (await fetch(`${origin}/`)).status).toBe(200);
       await page.goto(`${origin}/`);
       await expect(page.locator('meta[name="kivana-deployment"]')).toHaveAttribute('content', 'second');
       await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 15_000 });

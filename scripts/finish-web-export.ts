@@ -1,6 +1,7 @@
 // Finishes a web export (`npx expo export --platform web`) for deployment:
 //   npx tsx scripts/finish-web-export.ts [dist]
 // - the catalogue request starts from the page's head, so it does not wait for the app's code;
+//   the app's first catalogue load takes it over;
 // - the code the on-demand screens share is loaded with the first such screen, not with the page;
 // - sw.js: a service worker keeping this build's shell and code on the phone (see scripts/web);
 // - the page registers it once it has loaded.
@@ -43,11 +44,12 @@ function headScript(catalogueUrl: string, sharedChunk: string | undefined): stri
   return `<script id="kivana-start">(function (c) {
   var path = location.pathname.replace(/\\/+$/, '') || '/';
   var reads = c.cataloguePaths.exact.indexOf(path) >= 0 || c.cataloguePaths.prefixes.some(function (p) { return path.indexOf(p) === 0; });
-  if (reads) {
-    // The app's own fetch of the same address (cors, same-origin credentials) takes this answer.
-    var link = document.createElement('link');
-    link.rel = 'preload'; link.as = 'fetch'; link.crossOrigin = 'anonymous'; link.href = c.catalogueUrl;
-    document.head.appendChild(link);
+  if (reads && window.fetch && window.AbortController) {
+    // The app's first catalogue load takes this request as its first attempt (src/core/http/earlyRequest.ts).
+    var control = new AbortController();
+    var response = fetch(c.catalogueUrl, { headers: { Accept: 'application/json' }, signal: control.signal });
+    response.catch(function () {});
+    window.__kivanaEarly = { url: c.catalogueUrl, response: response, abort: function () { control.abort(); } };
   }
   if (c.sharedChunk) {
     var loading;

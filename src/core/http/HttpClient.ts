@@ -1,3 +1,4 @@
+import { takeEarlyRequest } from './earlyRequest';
 import { HttpError } from './HttpError';
 import { sendWithXhr, type UploadProgressListener, type XhrConstructor } from './xhrUpload';
 
@@ -82,13 +83,15 @@ export class HttpClient {
     }
 
     const controller = new AbortController();
-    const abort = () => controller.abort();
     const url = this.options.baseUrl + path;
+    // On the web the page may have started this very GET already; then that is this attempt.
+    const early = method === 'GET' && body === undefined ? takeEarlyRequest(url) : undefined;
+    const abort = () => (early ? early.abort() : controller.abort());
 
     let response: Response;
     try {
       response = await withTimeout(
-        fetch(url, { method, headers, body, signal: controller.signal }),
+        early?.response ?? fetch(url, { method, headers, body, signal: controller.signal }),
         this.options.connectTimeoutMs,
         () => new HttpError('connectTimeout'),
         abort,
