@@ -168,7 +168,7 @@ test.describe('installable web app', () => {
     const page = await context.newPage();
     await page.goto(`${origin}/`);
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
-    const firstCache = await waitForOfflineShell(page);
+    expect(await waitForOfflineShell(page)).toMatch(/^kivana-shell-[0-9a-f]+$/);
 
     await host.close();
     await page.goto(`${origin}/saved`);
@@ -180,14 +180,17 @@ test.describe('installable web app', () => {
     const indexFile = join(second, 'index.html');
     writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('</title>', '</title><meta name="kivana-deployment" content="second">'));
     const workerFile = join(second, 'sw.js');
-    writeFileSync(workerFile, readFileSync(workerFile, 'utf8').replace(/"version":"([0-9a-f]+)"/, '"version":"$1-second"'));
+    const firstWorker = readFileSync(workerFile, 'utf8');
+    const version = /"version":"([0-9a-f]+)"/.exec(firstWorker)![1];
+    writeFileSync(workerFile, firstWorker.replace(`"version":"${version}"`, `"version":"${version}-second"`));
     host = await serveStatic(second, port);
     try {
       await expect.poll(async () => (await fetch(`${origin}/`)).status).toBe(200);
       await page.goto(`${origin}/`);
       await expect(page.locator('meta[name="kivana-deployment"]')).toHaveAttribute('content', 'second');
       await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
-      await expect.poll(() => waitForOfflineShell(page), { timeout: 20_000 }).not.toBe(firstCache);
+      // The new worker has taken over: only its own store is left.
+      await expect.poll(() => waitForOfflineShell(page), { timeout: 20_000 }).toBe(`kivana-shell-${version}-second`);
     } finally {
       await host.close();
     }
