@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
@@ -56,8 +57,16 @@ export function buildServer(explicit: Partial<ServerOptions> = {}): FastifyInsta
   app.register(cors, {
     origin: '*',
     methods: ['GET', 'POST', 'OPTIONS', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
-    maxAge: 600,
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'If-None-Match'],
+    exposedHeaders: ['ETag', 'Retry-After'],
+    // Chromium's ceiling: conditional requests need a preflight, which costs a round trip on 3G.
+    maxAge: 7200,
+  });
+  // JSON answers only (media are compressed already); request bodies are never inflated.
+  app.register(compress, {
+    encodings: ['br', 'gzip'],
+    customTypes: /^application\/json/,
+    globalDecompression: false,
   });
   app.register(multipart);
   app.register(async (scope) => {

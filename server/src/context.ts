@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { ServerOptions } from './config';
 import type { Db } from './db/database';
 import { publicOrigin } from './http/urls';
+import { CatalogueCache } from './properties/catalogue-cache';
 import { PropertyStore } from './properties/property-store';
 import { RequestStore } from './requests/request-store';
 import { UserStore } from './auth/user-store';
@@ -11,6 +12,7 @@ export class ServerContext {
   readonly properties: PropertyStore;
   readonly users: UserStore;
   readonly requests: RequestStore;
+  readonly catalogue: CatalogueCache;
 
   constructor(
     readonly options: ServerOptions,
@@ -19,6 +21,7 @@ export class ServerContext {
     this.properties = new PropertyStore(db);
     this.users = new UserStore(db);
     this.requests = new RequestStore(db);
+    this.catalogue = new CatalogueCache(db, this.properties);
   }
 
   origin(request: FastifyRequest): string {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireMember } from '../auth/member';
 import type { ServerContext } from '../context';
+import { ifNoneMatchHits, negotiateCoding } from '../http/content-coding';
 import { HttpError, unprocessable } from '../http/http-error';
 import { toPropertyJson } from './property-store';
 import { slugify, uniqueSlug } from './slug';
@@ -9,9 +10,14 @@ import { receiveListing } from './upload-receiver';
 export function propertyRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { properties } = ctx;
 
-  app.get('/api/properties', async (request) => {
-    const origin = ctx.origin(request);
-    return { properties: properties.listApproved().map((p) => toPropertyJson(p, origin)) };
+  // Served from the catalogue cache in the coding the client takes, so the compression plugin stays out.
+  app.get('/api/properties', { compress: false }, async (request, reply) => {
+    const coding = negotiateCoding(request.headers);
+    const answer = await ctx.catalogue.answer(ctx.origin(request), coding);
+    reply.header('ETag', answer.etag).header('Vary', 'Accept-Encoding').header('Cache-Control', 'no-cache');
+    if (ifNoneMatchHits(request.headers, answer.tag)) return reply.code(304).send();
+    if (coding !== 'identity') reply.header('Content-Encoding', coding);
+    return reply.type('application/json; charset=utf-8').send(answer.body);
   });
 
   // A static route, so the router prefers it over the slug route below.

@@ -48,11 +48,12 @@ export function testServer(t: TestContext, options: Partial<ServerOptions> = {})
 export async function listeningServer(
   t: TestContext,
   options: Partial<ServerOptions> = {},
-): Promise<RunningServer & { log: string[] }> {
+): Promise<RunningServer & { log: string[]; dbPath: string; mediaDir: string }> {
   const log: string[] = [];
-  const server = await startServer({ port: 0, host: '127.0.0.1', ...baseOptions(t, log, options) });
+  const resolved = baseOptions(t, log, options);
+  const server = await startServer({ port: 0, host: '127.0.0.1', ...resolved });
   t.after(() => server.close());
-  return { ...server, log };
+  return { ...server, log, dbPath: resolved.dbPath!, mediaDir: resolved.mediaDir! };
 }
 
 export async function signIn(app: FastifyInstance, credentials = DEMO): Promise<string> {
