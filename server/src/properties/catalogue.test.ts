@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 import { openDatabase } from '../db/database';
-import { DEMO, jsonOf, listeningServer } from '../testing/harness';
+import { controlHeader, DEMO, jsonOf, listeningServer } from '../testing/harness';
 import { listingFields, multipart } from '../testing/multipart';
 import { decoded, rawRequest } from '../testing/raw-http';
 import { samplePng } from '../testing/samples';
@@ -121,7 +121,7 @@ describe('catalogue validators', () => {
     const before = await tagOf(server.url);
     const reset = await fetch(`${server.url}/__reset`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...controlHeader },
       body: JSON.stringify({ seedCount: 3 }),
     });
     assert.equal(reset.status, 200);

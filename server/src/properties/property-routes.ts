@@ -3,6 +3,7 @@ import { requireMember } from '../auth/member';
 import type { ServerContext } from '../context';
 import { ifNoneMatchHits, negotiateCoding } from '../http/content-coding';
 import { HttpError, unprocessable } from '../http/http-error';
+import { byAddress, perMinute } from '../http/rate-limits';
 import { toPropertyJson } from './property-store';
 import { slugify, uniqueSlug } from './slug';
 import { receiveListing } from './upload-receiver';
@@ -35,7 +36,9 @@ export function propertyRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return { property: toPropertyJson(found, ctx.origin(request)) };
   });
 
-  app.post('/api/properties', async (request, reply) => {
+  // Counted before the body arrives, so a refused upload costs no bandwidth.
+  const onRequest = perMinute(app, 'uploads', ctx.options.uploadsPerMinute, byAddress);
+  app.post('/api/properties', { onRequest }, async (request, reply) => {
     const member = requireMember(ctx, request);
     if (!request.isMultipart()) throw unprocessable('The listing must be sent as multipart form data.');
     const upload = await receiveListing(request, ctx.options);

@@ -9,6 +9,10 @@ import { startServer, type RunningServer } from '../start';
 
 export const DEMO = { email: 'demo@kivana.ng', password: 'kivana-demo-2026' };
 
+/** The test controls' secret in every server the harness starts, and the header that carries it. */
+export const HARNESS_SECRET = 'harness-secret';
+export const controlHeader = { 'x-kivana-test-secret': HARNESS_SECRET };
+
 export interface Harness {
   app: FastifyInstance;
   dbPath: string;
@@ -30,6 +34,7 @@ function baseOptions(t: TestContext, log: string[], options: Partial<ServerOptio
     demoEmail: DEMO.email,
     demoPassword: DEMO.password,
     publicBaseUrl: '',
+    testSecret: HARNESS_SECRET,
     log: (line) => log.push(line),
     ...options,
   };

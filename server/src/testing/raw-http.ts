@@ -11,10 +11,11 @@ export interface RawAnswer {
 /** One request over a fresh connection with node:http, which (unlike fetch) never decodes the body. */
 export function rawRequest(
   url: string,
-  options: { method?: string; headers?: Record<string, string>; body?: Buffer | string } = {},
+  options: { method?: string; headers?: Record<string, string>; body?: Buffer | string; localAddress?: string } = {},
 ): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
-    const request = http.request(url, { method: options.method ?? 'GET', headers: options.headers, agent: false }, (response) => {
+    const { method = 'GET', headers, localAddress } = options;
+    const request = http.request(url, { method, headers, localAddress, agent: false }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () => resolve({ status: response.statusCode!, headers: response.headers, raw: Buffer.concat(chunks) }));
@@ -37,4 +38,15 @@ export function decoded({ headers, raw }: RawAnswer): Buffer {
     default:
       throw new Error(`unexpected content coding ${headers['content-encoding']}`);
   }
+}
+
+/** A JSON POST, optionally from another loopback address (127.0.0.2, ...) to stand for another client. */
+export async function postJson(url: string, body: unknown, extra: { headers?: Record<string, string>; localAddress?: string } = {}) {
+  const answer = await rawRequest(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...extra.headers },
+    body: JSON.stringify(body),
+    localAddress: extra.localAddress,
+  });
+  return { ...answer, json: () => JSON.parse(answer.raw.toString()) };
 }
