@@ -1,4 +1,4 @@
-// The benchmarks: npm run bench [-- --only bundle,start,discover,heap,upload,slow3g] [--runs N]
+// The benchmarks: npm run bench [-- --only bundle,start,discover,heap,upload,server,slow3g] [--runs N]
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -12,6 +12,7 @@ import { measureBundles } from './figures/bundle';
 import { measureColdStart } from './figures/coldStart';
 import { measureDiscover } from './figures/discover';
 import { measureLoadedHeap } from './figures/heap';
+import { serverRows } from './figures/server';
 import { measureUploadHeap } from './figures/upload';
 import { measureSlow3g } from './figures/slow3g';
 import { BenchApp, removeOutDir, repoRoot } from './support/benchApp';
@@ -19,7 +20,7 @@ import { launchBrowser } from './support/browser';
 import { markdownTable, replaceBetweenMarkers, textTable, type Row } from './support/report';
 import { KB, MB } from './support/stats';
 
-const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'slow3g'] as const;
+const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'server', 'slow3g'] as const;
 type Section = (typeof sections)[number];
 
 const { values } = parseArgs({
@@ -152,7 +153,9 @@ async function main(): Promise<void> {
   }
 
   let browserVersion: string | undefined;
-  if ([...only].some((name) => name !== 'bundle')) {
+  if (only.has('server')) rows.push(...(await serverRows(log)));
+
+  if ([...only].some((name) => name !== 'bundle' && name !== 'server')) {
     log(`exporting the web build for the benchmark server (Chromium: ${chromiumPath()})`);
     const app = await BenchApp.create();
     const browser = await launchBrowser();
