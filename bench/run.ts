@@ -92,10 +92,10 @@ async function browserFigures(browser: Browser, app: BenchApp, rows: Row[]): Pro
     const n = runs(3);
     log(`first and repeat visit on the slow 3G profile, ${n} runs`);
     const { first, repeat, blankFirst } = await measureSlow3g(browser, app, n);
-    const visit = (label: string, v: { ms: number; bytes: number }) => `${(v.ms / 1000).toFixed(1)} s, ${kb(v.bytes)}${label}`;
+    const visit = (v: { ms: number; bytes: number }) => `${(v.ms / 1000).toFixed(1)} s, ${(v.bytes / KB).toFixed(1)} KB`;
     rows.push(
-      { figure: `Slow 3G, first visit: first latest-listing card, bytes over the wire (blank app's page: ${visit('', blankFirst)})`, value: visit('', first), goal: '≤ 10 s', met: first.ms <= 10_000, runs: n },
-      { figure: 'Slow 3G, repeat visit: first latest-listing card, bytes over the wire', value: visit('', repeat), goal: '≤ 4 s', met: repeat.ms <= 4_000, runs: n },
+      { figure: `Slow 3G, first visit: first latest-listing card, bytes over the wire (blank app's page: ${visit(blankFirst)})`, value: visit(first), goal: '≤ 10 s', met: first.ms <= 10_000, runs: n },
+      { figure: 'Slow 3G, repeat visit: first latest-listing card, bytes over the wire', value: visit(repeat), goal: '≤ 4 s', met: repeat.ms <= 4_000, runs: n },
     );
   }
   if (only.has('upload')) {

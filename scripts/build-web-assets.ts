@@ -4,7 +4,8 @@
 // - the install icons of the web manifest, drawn from the brand icon in assets/images;
 // - the @font-face rules between the fonts markers of public/index.html.
 import { execSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
@@ -29,6 +30,16 @@ export function iconCodeList(): string {
     .join(',');
 }
 
+/**
+ * Writes a font under a name that carries its content's hash, so a host and the service worker may
+ * keep it for as long as they like: a changed font is a new address.
+ */
+function writeFont(family: string, bytes: Buffer): string {
+  const file = `${family}.${createHash('sha256').update(bytes).digest('hex').slice(0, 12)}.woff2`;
+  writeFileSync(join(publicDir, 'fonts', file), bytes);
+  return file;
+}
+
 function fontFace(family: string, file: string): string {
   return `      @font-face { font-family: ${family}; src: url(/fonts/${file}) format('woff2'); font-display: swap; }`;
 }
@@ -39,21 +50,21 @@ async function buildFonts(): Promise<string[]> {
     const weight = family.split('_')[1];
     const source = readFileSync(join(root, 'node_modules', '@expo-google-fonts', 'inter', weight, `${family}.ttf`));
     const woff2 = await subsetFont(source, latin, { targetFormat: 'woff2' });
-    writeFileSync(join(publicDir, 'fonts', `${family}.woff2`), woff2);
-    rules.push(fontFace(family, `${family}.woff2`));
-    console.log(`${family}.woff2: ${woff2.length} bytes (TrueType ${source.length})`);
+    const file = writeFont(family, woff2);
+    rules.push(fontFace(family, file));
+    console.log(`${file}: ${woff2.length} bytes (TrueType ${source.length})`);
   }
   const icons = readFileSync(
     join(root, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons', 'Fonts', 'MaterialIcons.ttf'),
   );
   const glyphs = Object.values(iconGlyphs).map((code) => String.fromCodePoint(code)).join('');
   const iconWoff2 = await subsetFont(icons, glyphs, { targetFormat: 'woff2' });
-  writeFileSync(join(publicDir, 'fonts', `${iconFamily}.woff2`), iconWoff2);
+  const iconFile = writeFont(iconFamily, iconWoff2);
   // The icons are drawn at once: no fallback face would show anything sensible in their place.
-  rules.push(fontFace(iconFamily, `${iconFamily}.woff2`).replace('swap', 'block'));
+  rules.push(fontFace(iconFamily, iconFile).replace('swap', 'block'));
   // What the icon font was cut from, so a test can tell when it needs building again.
   rules.push(`      /* ${iconFamily}: ${iconCodeList()} */`);
-  console.log(`${iconFamily}.woff2: ${iconWoff2.length} bytes for ${Object.keys(iconGlyphs).length} icons (TrueType ${icons.length})`);
+  console.log(`${iconFile}: ${iconWoff2.length} bytes for ${Object.keys(iconGlyphs).length} icons (TrueType ${icons.length})`);
   return rules;
 }
 
@@ -82,6 +93,7 @@ async function drawInstallIcons(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  for (const old of readdirSync(join(publicDir, 'fonts'))) rmSync(join(publicDir, 'fonts', old));
   writeFontRules(await buildFonts());
   await drawInstallIcons();
 }

@@ -10,11 +10,18 @@ const precached = new Set(build.files);
 // the next visit.
 const shellWaitMs = 3000;
 
+// Files named by their content (code chunks, Metro's assets, the fonts) may come from the browser's
+// cache, so the page's own downloads are not made twice; the rest is checked with the host.
+const namedByContent = /[.-][0-9a-f]{12,}\.[a-z0-9]+$/;
+function cacheMode(path) {
+  return namedByContent.test(path) ? 'default' : 'no-cache';
+}
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(cacheName)
-      .then((cache) => cache.addAll([build.shell, ...build.files].map((path) => new Request(path, { cache: 'reload' }))))
+      .then((cache) => cache.addAll([build.shell, ...build.files].map((path) => new Request(path, { cache: cacheMode(path) }))))
       .then(() => self.skipWaiting()),
   );
 });
