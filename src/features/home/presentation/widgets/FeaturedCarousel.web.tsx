@@ -124,7 +124,6 @@ export function FeaturedCarousel({ listings }: FeaturedPageProps) {
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
-      data-testid="featured-strip"
     >
       {pages.map((offset) => {
         const listing = listings[wrapIndex(position + offset, listings.length)];
