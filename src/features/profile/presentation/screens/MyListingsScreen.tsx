@@ -12,6 +12,7 @@ import { useMounted } from '@/core/utils/useMounted';
 import { AuthStorage } from '@/features/auth/data/storage/AuthStorage';
 import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { MyListingService } from '@/features/properties/data/services/MyListingService';
+import { ownListings } from '@/features/properties/data/storage/ownListings';
 import { AppBar } from '@/features/shared/presentation/widgets/AppBar';
 import { PremiumEmptyState } from '@/features/shared/presentation/widgets/PremiumEmptyState';
 import { SectionHeader } from '@/features/shared/presentation/widgets/SectionHeader';
@@ -39,12 +40,15 @@ export function MyListingsScreen() {
       const token = await storage.getToken();
       if (token === null || token.trim() === '') {
         if (!isMounted()) return;
+        ownListings.clear();
         setSignedIn(false);
         setLoading(false);
         setListings([]);
         return;
       }
       const mine = await service.getMyListings();
+      // Kept even when this screen has gone, so the details screen can open what is not yet public.
+      ownListings.replaceAll(mine);
       if (!isMounted()) return;
       setSignedIn(true);
       setListings(mine);
