@@ -11,6 +11,7 @@ import { useMounted } from '@/core/utils/useMounted';
 import { AuthService } from '@/features/auth/data/services/AuthService';
 import { useScrollAnchors } from '@/features/shared/presentation/forms/useScrollAnchors';
 import { AppBar } from '@/features/shared/presentation/widgets/AppBar';
+import { RefreshButton, RetryButton } from '@/features/shared/presentation/widgets/RefreshActions';
 import { FilledButton } from '@/features/shared/presentation/widgets/FilledButton';
 import { MessageBox } from '@/features/shared/presentation/widgets/MessageBox';
 import { SectionHeader } from '@/features/shared/presentation/widgets/SectionHeader';
@@ -168,6 +169,7 @@ export function RequestsScreen() {
           <View ref={anchorAt('messages')} style={styles.messages}>
             {successMessage !== undefined ? <MessageBox tone="success" message={successMessage} /> : null}
             {error !== undefined ? <MessageBox tone="danger" message={error} /> : null}
+            {error === loadFailedMessage ? <RetryButton onPress={() => void _refresh()} /> : null}
           </View>
         ) : null}
         <RequestFormFields
@@ -199,7 +201,7 @@ export function RequestsScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['bottom']}>
-      <AppBar title="Requests" />
+      <AppBar title="Requests" actions={<RefreshButton onPress={() => void _refresh()} />} />
       <FlatList
         ref={scrollerAt}
         data={loading ? [] : _filteredRequests}
