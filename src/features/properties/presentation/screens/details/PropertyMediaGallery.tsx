@@ -51,8 +51,8 @@ function _VideoPreview({ player, ready, playing, onPress }: VideoPreviewProps) {
 /** The listing's pictures and video: a square viewer and, for more than one item, a strip of thumbnails. */
 export function PropertyMediaGallery({ listing }: { listing: PropertyModel }) {
   const isMounted = useMounted();
-  // Square, but never taller than half the window, so a wide screen still shows the price and title.
-  const viewerMaxHeight = useWindowDimensions().height / 2;
+  // Square, but a little under half the window tall at most, so a wide screen still shows the price and title.
+  const viewerMaxHeight = Math.round(useWindowDimensions().height * 0.45);
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [videoPlayer, setVideoPlayer] = useState<GalleryVideoPlayer>();
   const [ready, setReady] = useState(false);
