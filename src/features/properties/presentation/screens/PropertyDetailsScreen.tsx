@@ -18,7 +18,12 @@ import { DetailChips } from './details/DetailChips';
 import { DetailsStatePage } from './details/DetailsStatePage';
 import { OwnListingStatus } from './details/OwnListingStatus';
 import { PropertyMediaGallery } from './details/PropertyMediaGallery';
-import { RoundBackButton, roundButtonStyle } from './details/RoundBackButton';
+import { ReportListing } from './details/ReportListing';
+import { RoundBackButton } from './details/RoundBackButton';
+import { roundButtonStyle } from './details/roundButton';
+import { SafetyTips } from './details/SafetyTips';
+import { ShareButton } from './details/ShareButton';
+import { priceLine } from '../widgets/priceLine';
 
 const loadFailedText = 'Unable to load this property.';
 
@@ -167,6 +172,7 @@ function ListingContent({ listing, ownRecord, saved, onToggleSaved }: Omit<BodyP
     >
       <View style={styles.topRow}>
         <RoundBackButton />
+        <ShareButton listing={listing} style={styles.pushRight} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={saved ? 'Remove from saved' : 'Save property'}
@@ -197,9 +203,7 @@ function ListingContent({ listing, ownRecord, saved, onToggleSaved }: Omit<BodyP
         ) : null}
       </View>
 
-      <Text style={styles.price}>
-        {listing.priceOnRequest ? 'Call for Price' : Formatters.formatPrice(listing.price)}
-      </Text>
+      <Text style={styles.price}>{priceLine(listing)}</Text>
       <Text style={styles.title} accessibilityRole="header">
         {listing.title}
       </Text>
@@ -216,6 +220,9 @@ function ListingContent({ listing, ownRecord, saved, onToggleSaved }: Omit<BodyP
       <Text style={styles.description}>
         {hasDescription ? description : 'No description available for this property.'}
       </Text>
+
+      <SafetyTips />
+      <ReportListing listing={listing} />
     </ScrollView>
   );
 }
@@ -224,7 +231,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   centredText: { ...inter(600), color: palette.darkSlate, fontSize: 15, textAlign: 'center' },
   content: { paddingHorizontal: 16, paddingTop: 8 },
-  topRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 14 },
+  topRow: { flexDirection: 'row', gap: 10, marginBottom: 14 },
+  // Back stays on the left; share and the heart sit together on the right.
+  pushRight: { marginLeft: 'auto' },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 18 },
   pill: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
   pillText: { ...inter(700), fontSize: 12 },
