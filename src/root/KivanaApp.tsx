@@ -9,6 +9,7 @@ import { interFaces } from '@/core/theme/fonts';
 import { iconFont } from '@/core/theme/Icon';
 import { palette } from '@/core/theme/palette';
 import { Toaster } from '@/features/shared/presentation/widgets/Toast';
+import { ContentColumn } from './ContentColumn';
 import { GestureRoot } from './GestureRoot';
 import { linking, markLaunched } from './navigation/linking';
 import { navigationRef } from './navigation/navigate';
@@ -24,16 +25,18 @@ export function KivanaApp({ screens }: { screens: ScreenSet }) {
   return (
     <GestureRoot>
       <SafeAreaProvider>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={AppTheme.lightTheme.navigation}
-          linking={linking}
-          onReady={markLaunched}
-          documentTitle={{ formatter: () => 'Kivana' }}
-        >
-          <RootNavigator set={screens} />
-        </NavigationContainer>
-        <Toaster />
+        <ContentColumn>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={AppTheme.lightTheme.navigation}
+            linking={linking}
+            onReady={markLaunched}
+            documentTitle={{ formatter: () => 'Kivana' }}
+          >
+            <RootNavigator set={screens} />
+          </NavigationContainer>
+          <Toaster />
+        </ContentColumn>
         <StatusBar style="dark" />
       </SafeAreaProvider>
     </GestureRoot>

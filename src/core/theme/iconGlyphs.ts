@@ -50,6 +50,7 @@ export const iconGlyphs = {
   'play-circle-filled': 0xe038,
   'radio-button-checked': 0xe837,
   'radio-button-unchecked': 0xe836,
+  refresh: 0xe5d5,
   'request-page': 0xf22c,
   search: 0xe8b6,
   'search-off': 0xea76,

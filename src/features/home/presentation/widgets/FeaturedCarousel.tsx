@@ -1,8 +1,9 @@
 import { useMemo } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 import { Carousel, type CarouselItemAnimation, type CarouselPanGesture } from 'react-native-reanimated-carousel';
 
+import { useContentWidth } from '@/core/layout/contentColumn';
 import { PropertyCard } from '@/features/properties/presentation/widgets/PropertyCard';
 import { CAROUSEL_HEIGHT, ENLARGE_FACTOR, PAGE_GUTTER, PAGE_SHARE, type FeaturedPageProps } from './featuredPages';
 
@@ -37,7 +38,7 @@ function configurePan(gesture: CarouselPanGesture) {
 
 /** The featured pages on Reanimated: wraps around with two or more listings, still with one. */
 export function FeaturedCarousel({ listings }: FeaturedPageProps) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const pageWidth = Math.round(width * PAGE_SHARE);
   const pages = useMemo(() => [...listings], [listings]);
   const animation = useMemo(() => pageAnimation(width, pageWidth), [width, pageWidth]);

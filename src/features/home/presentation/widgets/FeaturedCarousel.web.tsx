@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
-import { useWindowDimensions } from 'react-native';
 
+import { useContentWidth } from '@/core/layout/contentColumn';
 import { PropertyCard } from '@/features/properties/presentation/widgets/PropertyCard';
 import { CAROUSEL_HEIGHT, ENLARGE_FACTOR, PAGE_GUTTER, PAGE_SHARE, type FeaturedPageProps } from './featuredPages';
 import { easeOut, wrapIndex } from './pageMath';
@@ -25,7 +25,7 @@ interface MouseDrag {
  * browser's own scrolling; a mouse drags it by hand and lets it snap on release.
  */
 export function FeaturedCarousel({ listings }: FeaturedPageProps) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const pageWidth = Math.round(width * PAGE_SHARE);
   const inset = (width - pageWidth) / 2;
   const several = listings.length > 1;
