@@ -88,7 +88,9 @@ test.describe('home feed', () => {
     const carousel = page.getByTestId('featured-section');
     const centredTitle = () => centredCardTitle(carousel);
     await expect.poll(centredTitle).toBe(featured[0].title);
-    const box = (await carousel.getByRole('button', { name: featured[0].title, exact: true }).boundingBox())!;
+    const first = carousel.getByRole('button', { name: featured[0].title, exact: true });
+    await first.scrollIntoViewIfNeeded();
+    const box = (await first.boundingBox())!;
     const y = box.y + 90;
     const drag = async (fromX: number, toX: number) => {
       await page.mouse.move(fromX, y);
@@ -122,8 +124,8 @@ test.describe('home feed', () => {
       await expect.poll(centredTitle).toBe(featured[0].title);
       const centred = (title: string) => carousel.getByRole('button', { name: title, exact: true, includeHidden: true });
 
-      await page.mouse.move(195, 150);
-      await page.mouse.wheel(0, 300);
+      // The whole card in view (the page's fonts arrive after it is drawn, so its place varies a little).
+      await centred(featured[0].title).scrollIntoViewIfNeeded();
       const box = (await centred(featured[0].title).boundingBox())!;
       const y = box.y + 90;
       expect(y).toBeLessThan(700);
