@@ -179,7 +179,7 @@ function ListingContent({ listing, saved, onToggleSaved }: Omit<BodyProps, 'load
       </View>
 
       <Text style={styles.price}>
-        {listing.priceOnRequest ? 'Call for Price' : Formatters.formatPrice(listing.price)}
+        {Formatters.priceLine(listing)}
       </Text>
       <Text style={styles.title} accessibilityRole="header">
         {listing.title}
