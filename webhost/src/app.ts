@@ -61,7 +61,8 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
     cacheControl: false,
     dotfiles: 'ignore',
     // The page is never sent as the raw file: it always gets its head and the security headers.
-    allowedPath: (pathname) => pathname !== '/index.html',
+    // Folders are no files either.
+    allowedPath: (pathname) => pathname !== '/index.html' && !pathname.endsWith('/'),
     setHeaders: (response, file) => {
       const pathname = publicPath(options.dist, file);
       response.setHeader('cache-control', cacheControlFor(pathname));
@@ -106,12 +107,16 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
 
   // Every other address is a place in the app (a deep link): the page, with a head of its own where
   // it has one. A missing build file is a plain 404, never the page under a file's name.
+  const appPage = (pathname: string, reply: FastifyReply) =>
+    sendPage(reply, fixedHead(decodePath(pathname), heads) ?? genericHead(heads));
+  // Its own route: the file route would otherwise take "/" for the export's folder.
+  app.get('/', async (_request, reply) => appPage('/', reply));
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];
     if ((request.method !== 'GET' && request.method !== 'HEAD') || isFingerprinted(pathname)) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     }
-    return sendPage(reply, fixedHead(decodePath(pathname), heads) ?? genericHead(heads));
+    return appPage(pathname, reply);
   });
 
   return app;
