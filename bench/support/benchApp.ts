@@ -3,9 +3,9 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { serveStatic } from '../../e2e/support/staticServer';
 import { startServer, type RunningServer } from '../../server/src/start';
 import type { ServerOptions } from '../../server/src/config';
+import { startWebHost } from '../../webhost/src/start';
 import { exportWeb } from './webExport';
 
 export const repoRoot = join(__dirname, '..', '..');
@@ -62,11 +62,10 @@ export class BenchApp {
     const port = await freePort();
     const apiUrl = `http://127.0.0.1:${port}`;
     const webDir = join(outDir(), 'web-bench');
-    exportWeb(repoRoot, webDir, {
-      EXPO_PUBLIC_API_BASE_URL: apiUrl,
-      EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL: `${apiUrl}/placeholder.png`,
-    });
-    const web = await serveStatic(webDir);
+    const placeholderImage = `${apiUrl}/placeholder.png`;
+    exportWeb(repoRoot, webDir, { EXPO_PUBLIC_API_BASE_URL: apiUrl, EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL: placeholderImage });
+    // The production web host: compressed files, cached by kind, as a deployment serves them.
+    const web = await startWebHost({ port: 0, host: '127.0.0.1', dist: webDir, api: apiUrl, placeholderImage, log: false });
     return new BenchApp(apiUrl, port, web.url, web);
   }
 

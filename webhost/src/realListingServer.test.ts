@@ -14,7 +14,14 @@ describe('link previews from the real listing server', () => {
 
   before(async () => {
     work = mkdtempSync(join(tmpdir(), 'kivana-webhost-api-'));
-    api = await startServer({ port: 0, host: '127.0.0.1', dbPath: join(work, 'k.sqlite'), mediaDir: join(work, 'media'), log: false });
+    api = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dbPath: join(work, 'k.sqlite'),
+      mediaDir: join(work, 'media'),
+      testFaults: true,
+      log: false,
+    });
     host = await startHostOver({ api: api.url });
   });
   after(async () => {
@@ -37,5 +44,18 @@ describe('link previews from the real listing server', () => {
     assert.equal(picture.status, 200);
     const sitemap = await get(`${host.url}/sitemap.xml`);
     assert.equal(sitemap.text.match(/<loc>https:\/\/kivana\.example\/property\//g)?.length, properties.length);
+  });
+
+  it("leaves a fault meant for the app's own request to the app", async () => {
+    const { properties } = (await (await fetch(`${api.url}/api/properties`)).json()) as { properties: { slug: string; title: string }[] };
+    const listing = properties[1];
+    await fetch(`${api.url}/__faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ method: 'GET', path: '/api/properties/*', kind: 'status', status: 500 }),
+    });
+    const page = await get(`${host.url}/property/${listing.slug}`);
+    assert.ok(headValue(page.text, 'og:title')!.startsWith(listing.title));
+    assert.equal((await fetch(`${api.url}/api/properties/${listing.slug}`)).status, 500);
   });
 });

@@ -7,6 +7,9 @@ import { removeUploads } from '../media/media-library';
 import { seedDatabase, type SeedContent } from '../seed/seed';
 import { FaultRules, type FaultRule } from './fault-rules';
 
+/** How the web host (webhost/) names itself when it asks for a listing to preview. */
+export const WEB_HOST_AGENT = 'Kivana-WebHost/';
+
 const BROKEN_JSON = '{"properties": [{"id": 1, "title": "Unfinished';
 
 function readSeedContent(input: unknown): SeedContent {
@@ -76,6 +79,8 @@ export function testControls(app: FastifyInstance, ctx: ServerContext): void {
   app.addHook('onRequest', async (request, reply) => {
     // Preflights are never consumed, so a browser's real request meets the rule meant for it.
     if (request.method === 'OPTIONS') return;
+    // Nor are the web host's link-preview requests (its pages ask for the listing before the app does).
+    if (String(request.headers['user-agent']).startsWith(WEB_HOST_AGENT)) return;
     const path = request.url.split('?')[0];
     if (path.startsWith('/__')) return;
     const rule = rules.take(request.method, path);

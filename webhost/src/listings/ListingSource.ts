@@ -17,6 +17,9 @@ const PAUSE_AFTER_FAILURE_MS = 10_000;
 const CATALOGUE_TTL_MS = 10 * 60_000;
 const PREVIEW_CACHE_ENTRIES = 500;
 
+/** The host names itself, so the listing server's log (and its test controls) can tell its requests apart. */
+export const WEB_HOST_AGENT = 'Kivana-WebHost/1';
+
 const unavailable: ListingLookup = { kind: 'unavailable' };
 const unknown: ListingLookup = { kind: 'unknown' };
 
@@ -34,7 +37,7 @@ export class ListingSource {
     previewTimeoutMs: number,
     private readonly now: () => number = Date.now,
   ) {
-    const headers = { Accept: 'application/json' };
+    const headers = { Accept: 'application/json', 'User-Agent': WEB_HOST_AGENT };
     this.previewClient = new HttpClient({ baseUrl: api, headers, connectTimeoutMs: previewTimeoutMs, receiveTimeoutMs: previewTimeoutMs });
     // The catalogue is the whole list of approved listings: it may take a while to arrive.
     this.catalogueClient = new HttpClient({ baseUrl: api, headers, connectTimeoutMs: 10_000, receiveTimeoutMs: 60_000 });
