@@ -1,4 +1,4 @@
-// The benchmarks: npm run bench [-- --only bundle,start,discover,heap,upload] [--runs N]
+// The benchmarks: npm run bench [-- --only bundle,start,discover,heap,upload,lighthouse] [--runs N]
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -12,13 +12,14 @@ import { measureBundles } from './figures/bundle';
 import { measureColdStart } from './figures/coldStart';
 import { measureDiscover } from './figures/discover';
 import { measureLoadedHeap } from './figures/heap';
+import { lighthouseRows } from './figures/lighthouse';
 import { measureUploadHeap } from './figures/upload';
 import { BenchApp, removeOutDir, repoRoot } from './support/benchApp';
 import { launchBrowser } from './support/browser';
 import { markdownTable, replaceBetweenMarkers, textTable, type Row } from './support/report';
 import { KB, MB } from './support/stats';
 
-const sections = ['bundle', 'start', 'discover', 'heap', 'upload'] as const;
+const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'lighthouse'] as const;
 type Section = (typeof sections)[number];
 
 const { values } = parseArgs({
@@ -143,6 +144,7 @@ async function main(): Promise<void> {
     browserVersion = browser.version();
     try {
       await browserFigures(browser, app, rows);
+    if (only.has('lighthouse')) rows.push(...(await lighthouseRows(app, runs(3))));
     } finally {
       await browser.close();
       await app.close();

@@ -1,17 +1,11 @@
 import { parseServerArgs } from './cli-args';
+import { closeOnSignals } from './http/listen';
 import { startServer } from './start';
 
 async function main(): Promise<void> {
   const server = await startServer(parseServerArgs(process.argv.slice(2)));
   process.stdout.write(`Kivana listing server on ${server.url}\n`);
-  const stop = () => {
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  closeOnSignals(server);
 }
 
 main().catch((error: Error) => {

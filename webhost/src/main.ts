@@ -1,3 +1,4 @@
+import { closeOnSignals } from '../../server/src/http/listen';
 import { resolveWebHostOptions } from './config';
 import { startWebHost } from './start';
 
@@ -5,14 +6,7 @@ async function main(): Promise<void> {
   const options = resolveWebHostOptions(process.argv.slice(2));
   const host = await startWebHost(options);
   process.stdout.write(`Kivana web host on ${host.url}, serving ${options.dist}, listings from ${options.api}\n`);
-  const stop = () => {
-    host.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  closeOnSignals(host);
 }
 
 main().catch((error: Error) => {
