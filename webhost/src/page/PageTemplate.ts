@@ -5,9 +5,8 @@ import { join } from 'node:path';
 /** Tags of the exported page that the host writes itself for every address. */
 const HOST_WRITTEN = [
   /<title>[\s\S]*?<\/title>\s*/i,
-  /<meta\s+name="(?:description|robots|twitter:[^"]*)"[^>]*>\s*/gi,
-  /<meta\s+property="og:[^"]*"[^>]*>\s*/gi,
-  /<link\s+rel="canonical"[^>]*>\s*/gi,
+  /<meta\b[^>]*\b(?:name|property)=["'](?:description|robots|og:[^"']*|twitter:[^"']*)["'][^>]*>\s*/gi,
+  /<link\b[^>]*\brel=["']canonical["'][^>]*>\s*/gi,
 ];
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc=)([^>]*)>([\s\S]*?)<\/script>/gi;
 const DATA_BLOCK = /\btype\s*=\s*["']?(?!(?:text|application)\/(?:java|ecma)script|module)[\w/+.-]+/i;
@@ -39,6 +38,6 @@ export class PageTemplate {
   }
 
   render(headTags: string): string {
-    return `${this.before}${headTags}\n  ${this.after}`;
+    return `${this.before}${headTags}\n    ${this.after}`;
   }
 }

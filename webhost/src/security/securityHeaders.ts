@@ -24,7 +24,7 @@ export function contentSecurityPolicy(sources: PolicySources): string {
     'img-src': ["'self'", 'data:', 'blob:', ...media],
     'media-src': ["'self'", 'blob:', ...media],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", api, ...sources.mediaOrigins],
+    'connect-src': ["'self'", api],
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
     'object-src': ["'none'"],
