@@ -1,8 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { freePort } from '../../e2e/support/freePort';
 import { startServer, type RunningServer } from '../../server/src/start';
 import type { ServerOptions } from '../../server/src/config';
 import { startWebHost } from '../../webhost/src/start';
@@ -28,18 +28,6 @@ export function outDir(): string {
 export function removeOutDir(): void {
   if (runDir) rmSync(runDir, { recursive: true, force: true });
   runDir = undefined;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /**

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { startServer } from '../../server/src/start';
 import { startWebHost } from '../../webhost/src/start';
+import { freePort } from './freePort';
 import { exportWeb } from './webBuild';
 
 /** Every HTTP timeout of the test build, so hangs fail fast. */
@@ -12,7 +13,8 @@ export const e2eTimeoutMs = 4000;
 /**
  * Starts the listing server on a free loopback port with a fresh database, exports the web build
  * pointed at it, and serves the export through the production web host (its caching, compression,
- * link-preview heads and Content-Security-Policy), so every scenario runs under the real policy.
+ * link-preview heads and Content-Security-Policy), so every scenario runs under the real policy. The
+ * build takes the host's address as its web site, so shared listing addresses open in the tests.
  */
 export default async function globalSetup() {
   const work = mkdtempSync(join(tmpdir(), 'kivana-e2e-'));
@@ -26,16 +28,21 @@ export default async function globalSetup() {
   });
   const webDir = join(work, 'web');
   const placeholderImage = `${api.url}/placeholder.png`;
+  // The host reads the export when it starts: its address is chosen first, so the build can share it.
+  const webPort = await freePort();
+  const webUrl = `http://127.0.0.1:${webPort}`;
   exportWeb(webDir, {
     EXPO_PUBLIC_API_BASE_URL: api.url,
+    EXPO_PUBLIC_WEB_BASE_URL: webUrl,
     EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL: placeholderImage,
     EXPO_PUBLIC_TEST_TIMEOUT_MS: String(e2eTimeoutMs),
   });
   const web = await startWebHost({
-    port: 0,
+    port: webPort,
     host: '127.0.0.1',
     dist: webDir,
     api: api.url,
+    baseUrl: webUrl,
     placeholderImage,
     mediaOrigins: [],
     log: false,

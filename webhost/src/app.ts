@@ -9,7 +9,7 @@ import { requestLog } from '../../server/src/http/request-log';
 import type { WebHostOptions } from './config';
 import { robotsTxt } from './crawlers/robots';
 import { sitemapXml } from './crawlers/sitemap';
-import { cacheControlFor, isFingerprinted, NO_CACHE, SHORT } from './files/cachePolicy';
+import { cacheControlFor, isFileOnly, NO_CACHE, SHORT } from './files/cachePolicy';
 import { COMPRESSIBLE } from './files/precompress';
 import type { ListingSummary } from './listings/ListingSummary';
 import { ListingSource } from './listings/ListingSource';
@@ -17,6 +17,8 @@ import { renderHead, type PageHead } from './page/PageHead';
 import { PageTemplate } from './page/PageTemplate';
 import { fixedHead, genericHead, listingHead, type HeadContext } from './page/pageHeads';
 import { COMMON_HEADERS, contentSecurityPolicy } from './security/securityHeaders';
+
+const APPLE_APP_LINKS = '/.well-known/apple-app-site-association';
 
 /** The address of a file of the export as the browser asks for it, without a precompressed copy's suffix. */
 function publicPath(dist: string, file: string): string {
@@ -59,10 +61,11 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
     preCompressed: true,
     index: false,
     cacheControl: false,
-    dotfiles: 'ignore',
+    dotfiles: 'allow',
     // The page is never sent as the raw file: it always gets its head and the security headers.
-    // Folders are no files either.
-    allowedPath: (pathname) => pathname !== '/index.html' && !pathname.endsWith('/'),
+    // Folders are no files either, and of hidden files only the app-link files of /.well-known/ are.
+    allowedPath: (pathname) =>
+      pathname !== '/index.html' && !pathname.endsWith('/') && !/\/\./.test(pathname.replace(/^\/\.well-known\//, '/')),
     setHeaders: (response, file) => {
       const pathname = publicPath(options.dist, file);
       response.setHeader('cache-control', cacheControlFor(pathname));
@@ -89,6 +92,9 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
     return sendPage(reply, genericHead(heads));
   });
 
+  // iOS reads this file (no extension) only as JSON.
+  app.get(APPLE_APP_LINKS, async (_request, reply) => reply.type('application/json').sendFile(APPLE_APP_LINKS, { contentType: false }));
+
   app.get('/robots.txt', async (_request, reply) =>
     reply.type('text/plain; charset=utf-8').header('cache-control', SHORT).send(robotsTxt(options.baseUrl)),
   );
@@ -113,7 +119,7 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
   app.get('/', async (_request, reply) => appPage('/', reply));
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];
-    if ((request.method !== 'GET' && request.method !== 'HEAD') || isFingerprinted(pathname)) {
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || isFileOnly(pathname)) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     }
     return appPage(pathname, reply);

@@ -48,6 +48,19 @@ describe('the export\'s files', () => {
     }
   });
 
+  it('serves the app-link files as JSON, and no other hidden file', async () => {
+    for (const path of ['/.well-known/assetlinks.json', '/.well-known/apple-app-site-association']) {
+      const answer = await get(`${host.url}${path}`);
+      assert.equal(answer.status, 200, path);
+      assert.match(String(answer.headers['content-type']), /^application\/json/, path);
+      assert.deepEqual(answer.body, host.files[path], path);
+      assert.equal(answer.headers['cache-control'], 'public, max-age=3600', path);
+    }
+    assert.equal((await get(`${host.url}/.well-known/missing.json`)).status, 404);
+    const hidden = await get(`${host.url}/.env`);
+    assert.doesNotMatch(hidden.text, /do-not-serve/);
+  });
+
   it('sends brotli or gzip as the browser accepts, the same bytes once decoded', async () => {
     const original = host.files[MAIN_JS];
     for (const [accept, encoding] of [

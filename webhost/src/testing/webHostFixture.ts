@@ -10,7 +10,10 @@ import { startWebHost } from '../start';
 
 export const MAIN_JS = '/_expo/static/js/web/main-0123456789abcdef.js';
 
-/** A small export shaped like Expo's: the page, one bundle, a hashed asset, the favicon and a service worker. */
+/**
+ * A small export shaped like Expo's: the page, one bundle, a hashed asset, the favicon, a service worker,
+ * the app-link files and a hidden file that must never be served.
+ */
 export function writeExport(dir: string, indexHtml = EXPORT_PAGE): Record<string, Buffer> {
   const files: Record<string, Buffer> = {
     '/index.html': Buffer.from(indexHtml),
@@ -18,6 +21,9 @@ export function writeExport(dir: string, indexHtml = EXPORT_PAGE): Record<string
     '/assets/assets/images/logo.0123456789abcdef.png': Buffer.from('89504e470d0a1a0a', 'hex'),
     '/favicon.ico': Buffer.alloc(2048, 7),
     '/sw.js': Buffer.from(`self.addEventListener('fetch', () => {});${' '.repeat(2000)}`),
+    '/.well-known/assetlinks.json': Buffer.from('[{"relation":["delegate_permission/common.handle_all_urls"]}]'),
+    '/.well-known/apple-app-site-association': Buffer.from('{"applinks":{"details":[]}}'),
+    '/.env': Buffer.from('SECRET=do-not-serve'),
   };
   for (const [path, bytes] of Object.entries(files)) {
     mkdirSync(dirname(join(dir, path)), { recursive: true });
