@@ -35,7 +35,7 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
     throw new Error(`No web export in ${options.dist}: run "npx expo export --platform web" first, or pass --dist.`);
   }
   const template = PageTemplate.read(options.dist);
-  const source = new ListingSource(options.api, options.apiTimeoutMs);
+  const source = new ListingSource(options.api, options.apiTimeoutMs, options.log || undefined);
   const heads: HeadContext = { baseUrl: options.baseUrl, api: options.api, placeholderImage: options.placeholderImage };
   const policy = contentSecurityPolicy({ ...options, inlineScriptHashes: template.inlineScriptHashes });
 

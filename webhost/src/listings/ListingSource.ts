@@ -35,6 +35,8 @@ export class ListingSource {
   constructor(
     api: string,
     previewTimeoutMs: number,
+    /** Told when the listing server fails, so the host's log shows why previews went generic. */
+    private readonly warn: (line: string) => void = () => undefined,
     private readonly now: () => number = Date.now,
   ) {
     const headers = { Accept: 'application/json', 'User-Agent': WEB_HOST_AGENT };
@@ -56,7 +58,7 @@ export class ListingSource {
     }
     try {
       const { data } = await this.previewClient.get(`/api/properties/${segment}`);
-      if (!isJsonObject(data) || !isJsonObject(data.property)) return this.failed();
+      if (!isJsonObject(data) || !isJsonObject(data.property)) return this.failed('an answer without a property');
       const found: ListingLookup = { kind: 'found', listing: ListingSummary.fromJson(data.property) };
       this.previews.set(slug, found, FOUND_TTL_MS);
       return found;
@@ -65,7 +67,7 @@ export class ListingSource {
         this.previews.set(slug, unknown, UNKNOWN_TTL_MS);
         return unknown;
       }
-      return this.failed();
+      return this.failed(error instanceof Error ? error.message : String(error));
     }
   }
 
@@ -93,8 +95,9 @@ export class ListingSource {
     return listings;
   }
 
-  private failed(): ListingLookup {
+  private failed(reason: string): ListingLookup {
     this.pausedUntil = this.now() + PAUSE_AFTER_FAILURE_MS;
+    this.warn(`link previews: the listing server failed (${reason}); generic heads for ${PAUSE_AFTER_FAILURE_MS / 1000} s`);
     return unavailable;
   }
 }

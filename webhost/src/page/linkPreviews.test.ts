@@ -150,7 +150,8 @@ describe('link previews while the listing server is slow or down', () => {
     it(`sends the generic head when the server ${behaviour === 'hang' ? 'does not answer' : 'fails'}, then stops asking for a while`, async () => {
       const api = await startFakeApi();
       api.state.behaviour = behaviour;
-      const host = await startHostOver({ api: api.baseUrl, apiTimeoutMs: 200 });
+      const log: string[] = [];
+      const host = await startHostOver({ api: api.baseUrl, apiTimeoutMs: 200, log: (line) => log.push(line) });
       try {
         for (const slug of ['first', 'second', 'third']) {
           const page = await get(`${host.url}/property/${slug}`);
@@ -158,6 +159,7 @@ describe('link previews while the listing server is slow or down', () => {
           assert.equal(titleOf(page.text), 'Kivana');
         }
         assert.equal(api.requests.length, 1);
+        assert.equal(log.filter((line) => line.startsWith('link previews: the listing server failed')).length, 1);
       } finally {
         await host.close();
         await api.close();
