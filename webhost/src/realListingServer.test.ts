@@ -51,7 +51,7 @@ describe('link previews from the real listing server', () => {
     const listing = properties[1];
     await fetch(`${api.url}/__faults`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', 'x-kivana-test-secret': api.testSecret },
       body: JSON.stringify({ method: 'GET', path: '/api/properties/*', kind: 'status', status: 500 }),
     });
     const page = await get(`${host.url}/property/${listing.slug}`);

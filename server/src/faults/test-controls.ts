@@ -1,14 +1,24 @@
+import crypto from 'node:crypto';
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { requireObject } from '../http/body';
-import { unprocessable } from '../http/http-error';
+import { HttpError, unprocessable } from '../http/http-error';
 import { removeUploads } from '../media/media-library';
 import { seedDatabase, type SeedContent } from '../seed/seed';
 import { FaultRules, type FaultRule } from './fault-rules';
 
 /** How the web host (webhost/) names itself when it asks for a listing to preview. */
 export const WEB_HOST_AGENT = 'Kivana-WebHost/';
+
+export const TEST_SECRET_HEADER = 'x-kivana-test-secret';
+
+/** Constant-time comparison, so the secret cannot be guessed from answer times. */
+function sameSecret(given: string | string[] | undefined, expected: string): boolean {
+  if (typeof given !== 'string') return false;
+  const [a, b] = [crypto.createHash('sha256').update(given).digest(), crypto.createHash('sha256').update(expected).digest()];
+  return crypto.timingSafeEqual(a, b);
+}
 
 const BROKEN_JSON = '{"properties": [{"id": 1, "title": "Unfinished';
 
@@ -79,10 +89,16 @@ export function testControls(app: FastifyInstance, ctx: ServerContext): void {
   app.addHook('onRequest', async (request, reply) => {
     // Preflights are never consumed, so a browser's real request meets the rule meant for it.
     if (request.method === 'OPTIONS') return;
+    const path = request.url.split('?')[0];
+    if (path.startsWith('/__')) {
+      // A page in the same browser could post here across origins; only the test harness knows this.
+      if (!sameSecret(request.headers[TEST_SECRET_HEADER], ctx.testSecret)) {
+        throw new HttpError(403, 'The test controls need this run\'s X-Kivana-Test-Secret header.');
+      }
+      return;
+    }
     // Nor are the web host's link-preview requests (its pages ask for the listing before the app does).
     if (String(request.headers['user-agent']).startsWith(WEB_HOST_AGENT)) return;
-    const path = request.url.split('?')[0];
-    if (path.startsWith('/__')) return;
     const rule = rules.take(request.method, path);
     if (rule) return answer(rule, request, reply);
   });
