@@ -8,6 +8,7 @@ import { NativeAdCard } from '@/features/ads/presentation/widgets/NativeAdCard';
 import { PropertyService } from '@/features/properties/data/services/PropertyService';
 import { useRetryingListLoad } from '@/features/properties/presentation/useRetryingListLoad';
 import { PropertyCard } from '@/features/properties/presentation/widgets/PropertyCard';
+import { RefreshButton } from '@/features/shared/presentation/widgets/RefreshActions';
 import { SectionHeader } from '@/features/shared/presentation/widgets/SectionHeader';
 import { applyFilters, toSearchEntries, type PurposeFilter, type SearchEntry } from '../../data/filtering/applyFilters';
 import { countLine, OTHER, purposeChipLabel, purposeFilters, stateFilterForChoice } from '../../data/filtering/filterOptions';
@@ -127,9 +128,10 @@ export function SearchScreen() {
       <SectionHeader
         title="Discover Properties"
         subtitle="Search premium homes, apartments, and shortlet spaces across Nigeria."
+        trailing={<RefreshButton onPress={_onRefresh} />}
       />
     ),
-    [],
+    [_onRefresh],
   );
 
   const _buildChip = (selected: boolean, label: string, onTap: () => void) => (
