@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { routeTable } from '../src/root/navigation/routeTable';
-import { serveStatic } from './support/staticServer';
+import { startWebHost } from '../webhost/src/start';
 import { expect, openApp, test } from './support/fixtures';
 
 interface Listing {
@@ -119,6 +119,19 @@ async function waitForOfflineShell(page: Page): Promise<string> {
   return page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('kivana-shell-')).join(','));
 }
 
+/** A deployment of the export in `dist` on the production web host (port 0 picks one). */
+function host(dist: string, port = 0) {
+  const api = process.env.KIVANA_E2E_API_URL!;
+  return startWebHost({ port, host: '127.0.0.1', dist, api, placeholderImage: `${api}/placeholder.png`, log: false });
+}
+
+/** Rewrites a file of an export, and drops its compressed copies so the host makes them afresh. */
+function rewrite(dist: string, name: string, change: (text: string) => string): void {
+  const file = join(dist, name);
+  writeFileSync(file, change(readFileSync(file, 'utf8')));
+  for (const copy of ['.br', '.gz']) rmSync(file + copy, { force: true });
+}
+
 test.describe('installable web app', () => {
   let work: string;
 
@@ -161,8 +174,8 @@ test.describe('installable web app', () => {
   test('with the web host gone the stored shell opens; a new deployment replaces it on the next visit', async ({ context }) => {
     const first = join(work, 'first');
     cpSync(process.env.KIVANA_E2E_WEB_DIR!, first, { recursive: true });
-    let host = await serveStatic(first);
-    const origin = host.url;
+    let web = await host(first);
+    const origin = web.url;
     const port = Number(new URL(origin).port);
 
     const page = await context.newPage();
@@ -170,20 +183,17 @@ test.describe('installable web app', () => {
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
     expect(await waitForOfflineShell(page)).toMatch(/^kivana-shell-[0-9a-f]+$/);
 
-    await host.close();
+    await web.close();
     await page.goto(`${origin}/saved`);
     await expect(page.getByRole('heading', { name: 'Saved Properties' })).toBeVisible();
 
     // The next deployment: another page and, as every build has, a worker of another version.
     const second = join(work, 'second');
     cpSync(first, second, { recursive: true });
-    const indexFile = join(second, 'index.html');
-    writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('</title>', '</title><meta name="kivana-deployment" content="second">'));
-    const workerFile = join(second, 'sw.js');
-    const firstWorker = readFileSync(workerFile, 'utf8');
-    const version = /"version":"([0-9a-f]+)"/.exec(firstWorker)![1];
-    writeFileSync(workerFile, firstWorker.replace(`"version":"${version}"`, `"version":"${version}-second"`));
-    host = await serveStatic(second, port);
+    rewrite(second, 'index.html', (page) => page.replace('<title>', '<meta name="kivana-deployment" content="second"><title>'));
+    const version = /"version":"([0-9a-f]+)"/.exec(readFileSync(join(second, 'sw.js'), 'utf8'))![1];
+    rewrite(second, 'sw.js', (worker) => worker.replace(`"version":"${version}"`, `"version":"${version}-second"`));
+    web = await host(second, port);
     try {
       await expect.poll(async () => (await fetch(`${origin}/`)).status).toBe(200);
       await page.goto(`${origin}/`);
@@ -192,7 +202,7 @@ test.describe('installable web app', () => {
       // The new worker has taken over: only its own store is left.
       await expect.poll(() => waitForOfflineShell(page), { timeout: 20_000 }).toBe(`kivana-shell-${version}-second`);
     } finally {
-      await host.close();
+      await web.close();
     }
     await page.goto(`${origin}/`);
     await expect(page.locator('meta[name="kivana-deployment"]')).toHaveAttribute('content', 'second');

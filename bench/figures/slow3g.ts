@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { serveStatic } from '../../e2e/support/staticServer';
+import { startWebHost } from '../../webhost/src/start';
 import { outDir, repoRoot, type BenchApp } from '../support/benchApp';
 import { freshContext } from '../support/browser';
 import { installStartProbe, latestCardSelector, splashTagline, type StartMarks } from '../support/pageProbes';
@@ -66,8 +66,8 @@ async function blankVisit(browser: Browser, url: string): Promise<Visit> {
 }
 
 /**
- * First and repeat visit of the web app on the slow profile, served gzip-compressed as a web host
- * would, against the default catalogue; the blank app's first visit on the same profile beside it.
+ * First and repeat visit of the web app on the slow profile, served by the production web host
+ * (compressed), against the default catalogue; the blank app's first visit, served the same way, beside it.
  * A repeat visit is a second page in the same browser profile, after the service worker has stored
  * the shell. The throttling is the page's: the service worker's own fetch of the page on a repeat
  * visit (about 4 KB) goes unthrottled, which a real 3G link would add one round trip to.
@@ -76,8 +76,8 @@ export async function measureSlow3g(browser: Browser, app: BenchApp, runs: numbe
   await app.catalogue(60);
   const blankDir = join(outDir(), 'web-blank-slow');
   exportWeb(join(repoRoot, 'bench', 'blank-app'), blankDir, {}, { finish: false });
-  const appHost = await serveStatic(app.webDir, 0, { gzip: true });
-  const blankHost = await serveStatic(blankDir, 0, { gzip: true });
+  const placeholderImage = `${app.apiUrl}/placeholder.png`;
+  const blankHost = await startWebHost({ port: 0, host: '127.0.0.1', dist: blankDir, api: app.apiUrl, placeholderImage, log: false });
   const first: Visit[] = [];
   const repeat: Visit[] = [];
   const blank: Visit[] = [];
@@ -86,15 +86,14 @@ export async function measureSlow3g(browser: Browser, app: BenchApp, runs: numbe
       const context = await freshContext(browser);
       try {
         await context.addInitScript(installStartProbe, { tagline: splashTagline, cardSelector: latestCardSelector });
-        first.push(await appVisit(context, appHost.url));
-        repeat.push(await appVisit(context, appHost.url));
+        first.push(await appVisit(context, app.webUrl));
+        repeat.push(await appVisit(context, app.webUrl));
       } finally {
         await context.close();
       }
       blank.push(await blankVisit(browser, blankHost.url));
     }
   } finally {
-    await appHost.close();
     await blankHost.close();
   }
   const middle = (visits: Visit[]): Visit => ({ ms: median(visits.map((v) => v.ms)), bytes: median(visits.map((v) => v.bytes)) });
