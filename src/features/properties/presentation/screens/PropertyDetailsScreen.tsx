@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,24 +11,36 @@ import { urlLauncher } from '@/core/platform/urlLauncher';
 import { Formatters } from '@/core/utils/formatters';
 import { useMounted } from '@/core/utils/useMounted';
 import { SavedPropertiesStore } from '@/features/saved/data/storage/SavedPropertiesStore';
+import { useCatalogueStore } from '../../data/catalogue/CatalogueContext';
 import type { PropertyModel } from '../../data/models/PropertyModel';
 import { PropertyService } from '../../data/services/PropertyService';
+import { SavedListingsBanner } from '../widgets/SavedListingsBanner';
 import { CONTACT_BAR_CLEARANCE, ContactBar } from './details/ContactBar';
 import { telLink, whatsAppLink } from './details/contactLinks';
 import { DetailChips } from './details/DetailChips';
 import { PropertyMediaGallery } from './details/PropertyMediaGallery';
+import { isGoneAnswer, savedListing } from './details/savedListing';
 
 const loadFailedText = 'Unable to load this property.';
 
-/** One listing in full, fetched afresh by its slug, with the heart that keeps it on the device. */
+/**
+ * One listing in full, fetched afresh by its slug, with the heart that keeps it on the device. While
+ * it is fetched, the listing as the catalogue in memory has it is shown; when the fetch fails, the
+ * saved catalogue's copy stands in under a banner.
+ */
 export function PropertyDetailsScreen({ slug }: { slug: string }) {
   const isMounted = useMounted();
+  const catalogue = useCatalogueStore();
   const [service] = useState(() => new PropertyService());
   const [savedList] = useState(() => new SavedPropertiesStore());
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
-  const [listing, setListing] = useState<PropertyModel | undefined>(undefined);
+  const [fetched, setListing] = useState<PropertyModel | undefined>(undefined);
+  const [preview] = useState(() => catalogue.atHand()?.find(slug));
+  // Set while the saved catalogue's copy is shown after a failed fetch: when it was saved.
+  const [savedAt, setSavedAt] = useState<number | undefined>(undefined);
   const [saved, setSaved] = useState(false);
+  const listing = fetched ?? (loading ? preview : undefined);
   // Each toggle rewrites the whole list, so a tap while one is being written is ignored.
   const toggling = useRef(false);
 
@@ -41,20 +53,33 @@ export function PropertyDetailsScreen({ slug }: { slug: string }) {
     [savedList, isMounted],
   );
 
+  const _showSavedCopy = useCallback(async () => {
+    const copy = await savedListing(catalogue, slug);
+    if (copy === undefined || !isMounted()) return;
+    setListing(copy.listing);
+    setSavedAt(copy.savedAt);
+    await _checkIfSaved(copy.listing).catch(() => undefined);
+  }, [catalogue, slug, isMounted, _checkIfSaved]);
+
   const _loadProperty = useCallback(async () => {
     setLoading(true);
     setError(undefined);
+    setSavedAt(undefined);
+    if (preview !== undefined) void _checkIfSaved(preview).catch(() => undefined);
+    let answered = false;
     try {
       const property = await service.getPropertyBySlug(slug);
+      answered = true;
       if (!isMounted()) return;
       setListing(property);
       await _checkIfSaved(property);
-    } catch {
+    } catch (failure) {
       if (!isMounted()) return;
       setError(loadFailedText);
+      if (!answered && !isGoneAnswer(failure)) await _showSavedCopy();
     }
     if (isMounted()) setLoading(false);
-  }, [service, slug, isMounted, _checkIfSaved]);
+  }, [service, slug, preview, isMounted, _checkIfSaved, _showSavedCopy]);
 
   // Loads once: the screen is created for one slug and nothing here changes afterwards.
   useEffect(() => {
@@ -94,7 +119,18 @@ export function PropertyDetailsScreen({ slug }: { slug: string }) {
 
   return (
     <View style={styles.page}>
-      <Body loading={loading} error={error} listing={listing} saved={saved} onToggleSaved={() => void _toggleSaved()} />
+      <Body
+        loading={loading}
+        error={error}
+        listing={listing}
+        saved={saved}
+        onToggleSaved={() => void _toggleSaved()}
+        banner={
+          error !== undefined && savedAt !== undefined ? (
+            <SavedListingsBanner message={error} savedAt={savedAt} noun="listing" onRetry={() => void _loadProperty()} />
+          ) : undefined
+        }
+      />
       {listing !== undefined ? (
         <ContactBar
           onCall={() => void _launchPhone(listing.contactPhone)}
@@ -111,9 +147,14 @@ interface BodyProps {
   listing: PropertyModel | undefined;
   saved: boolean;
   onToggleSaved: () => void;
+  /** Above a saved copy shown after a failed fetch. */
+  banner: ReactNode;
 }
 
-function Body({ loading, error, listing, saved, onToggleSaved }: BodyProps) {
+function Body({ loading, error, listing, saved, onToggleSaved, banner }: BodyProps) {
+  const content = listing && <ListingContent listing={listing} saved={saved} onToggleSaved={onToggleSaved} banner={banner} />;
+  if (loading && content) return content;
+  if (error !== undefined && banner && content) return content;
   if (loading) {
     return (
       <View style={styles.centre}>
@@ -122,8 +163,7 @@ function Body({ loading, error, listing, saved, onToggleSaved }: BodyProps) {
     );
   }
   if (error !== undefined) return <CentredText text={error} />;
-  if (listing === undefined) return <CentredText text="Property not found" />;
-  return <ListingContent listing={listing} saved={saved} onToggleSaved={onToggleSaved} />;
+  return content || <CentredText text="Property not found" />;
 }
 
 function CentredText({ text }: { text: string }) {
@@ -134,7 +174,7 @@ function CentredText({ text }: { text: string }) {
   );
 }
 
-function ListingContent({ listing, saved, onToggleSaved }: Omit<BodyProps, 'loading' | 'error'> & { listing: PropertyModel }) {
+function ListingContent({ listing, saved, onToggleSaved, banner }: Omit<BodyProps, 'loading' | 'error'> & { listing: PropertyModel }) {
   const insets = useSafeAreaInsets();
   const description = listing.description;
   const hasDescription = description !== undefined && description.trim() !== '';
@@ -145,6 +185,7 @@ function ListingContent({ listing, saved, onToggleSaved }: Omit<BodyProps, 'load
       style={[styles.page, { marginTop: insets.top }]}
       contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + CONTACT_BAR_CLEARANCE }]}
     >
+      {banner ? <View style={styles.banner}>{banner}</View> : null}
       <View style={styles.topRow}>
         <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={pop} style={styles.roundButton}>
           <Icon name="arrow-back" size={22} color={palette.ink} />
@@ -206,6 +247,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   centredText: { ...inter(600), color: palette.darkSlate, fontSize: 15, textAlign: 'center' },
   content: { paddingHorizontal: 16, paddingTop: 8 },
+  banner: { marginBottom: 12 },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 14 },
   roundButton: {
     width: 44,
