@@ -36,6 +36,15 @@ export function serviceOfLists(listings: () => Promise<PropertyModel[]>): Catalo
   return { getCatalogue: async (): Promise<CatalogueAnswer> => ({ kind: 'listings', properties: await listings(), validators: {} }) };
 }
 
+/** The files of a device that kept `properties` from an earlier launch, at the clock's present time. */
+export async function deviceThatKept(properties: PropertyModel[]): Promise<CatalogueFiles> {
+  const files = memoryCatalogueFiles();
+  const earlier = catalogueForTests(serviceOfLists(async () => properties), files);
+  await earlier.load();
+  await earlier.whenStored();
+  return files;
+}
+
 /** Renders a screen under the catalogue store it reads listings through. */
 export function renderWithCatalogue(ui: ReactElement, store: CatalogueStore, options: RenderOptions = {}) {
   const wrapper = ({ children }: { children: ReactNode }) => <CatalogueProvider store={store}>{children}</CatalogueProvider>;
