@@ -22,6 +22,11 @@ export default async function globalSetup() {
     mediaDir: join(work, 'media'),
     testFaults: true,
     log: false,
+    // The limits stay on, raised above what a full run of scenarios signs in and posts.
+    authPerMinute: 600,
+    authPerEmailPerMinute: 600,
+    requestPostsPerMinute: 600,
+    uploadsPerMinute: 600,
   });
   const webDir = join(work, 'web');
   exportWeb(webDir, {
@@ -31,6 +36,7 @@ export default async function globalSetup() {
   });
   const web = await serveStatic(webDir);
   process.env.KIVANA_E2E_API_URL = api.url;
+  process.env.KIVANA_E2E_TEST_SECRET = api.testSecret;
   process.env.KIVANA_E2E_WEB_URL = web.url;
   process.env.KIVANA_E2E_DB = join(work, 'kivana.sqlite');
 

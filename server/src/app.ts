@@ -99,7 +99,8 @@ export function buildServer(explicit: Partial<ServerOptions> = {}): FastifyInsta
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = statusOf(error);
-    if (status >= 500) {
+    // A deliberate refusal (503 busy) is no fault to report.
+    if (status >= 500 && !(error instanceof HttpError)) {
       process.stderr.write(`${request.method} ${request.url.split('?')[0]} failed: ${error.stack ?? error.message}\n`);
     }
     if (error instanceof HttpError) reply.headers(error.headers);
@@ -107,7 +108,9 @@ export function buildServer(explicit: Partial<ServerOptions> = {}): FastifyInsta
       .code(status)
       .removeHeader('cache-control')
       .type('application/json; charset=utf-8')
-      .send({ message: status >= 500 ? 'Something went wrong on the server. Please try again.' : error.message });
+      .send({
+        message: status >= 500 && !(error instanceof HttpError) ? 'Something went wrong on the server. Please try again.' : error.message,
+      });
   });
 
   app.addHook('onClose', async () => {
