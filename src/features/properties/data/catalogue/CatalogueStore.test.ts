@@ -14,6 +14,8 @@ const catalogueServer = {
   etag: '"v1"' as string | undefined,
   lastModified: undefined as string | undefined,
   delayMs: 0,
+  /** Answers this many requests with 503 before answering normally. */
+  failures: 0,
 };
 
 function answer(request: RecordedRequest, response: ServerResponse): void {
@@ -25,6 +27,12 @@ function answer(request: RecordedRequest, response: ServerResponse): void {
     (etag !== undefined && request.headers['if-none-match'] === etag) ||
     (etag === undefined && lastModified !== undefined && request.headers['if-modified-since'] === lastModified);
   setTimeout(() => {
+    if (catalogueServer.failures > 0) {
+      catalogueServer.failures -= 1;
+      response.writeHead(503, { 'content-type': 'application/json' });
+      response.end('{"message":"down"}');
+      return;
+    }
     if (current) {
       response.writeHead(304, headers);
       response.end();
@@ -42,7 +50,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
-  Object.assign(catalogueServer, { titles: ['Lekki duplex', 'Ikeja flat'], etag: '"v1"', lastModified: undefined, delayMs: 0 });
+  Object.assign(catalogueServer, { titles: ['Lekki duplex', 'Ikeja flat'], etag: '"v1"', lastModified: undefined, delayMs: 0, failures: 0 });
 });
 afterEach(() => jest.useRealTimers());
 
@@ -71,6 +79,17 @@ describe('one catalogue for every screen', () => {
     expect(titles(home)).toEqual(['Lekki duplex', 'Ikeja flat']);
     expect(discover).toBe(home);
     expect(feed).toBe(home);
+  });
+
+  it('lets the first load take the start-up request, even a failed one; the next load asks again', async () => {
+    catalogueServer.failures = 1;
+    const store = launch(memoryCatalogueFiles());
+    store.prefetch();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect(store.load()).rejects.toThrow('503');
+    expect(server.requests).toHaveLength(1);
+    expect(titles(await store.load())).toEqual(['Lekki duplex', 'Ikeja flat']);
+    expect(server.requests).toHaveLength(2);
   });
 
   it('hands out a catalogue inside the freshness window without a request, and asks again after it', async () => {

@@ -10,6 +10,9 @@ import { Catalogue, sameValidators } from './Catalogue';
 export const CATALOGUE_FRESH_MS = 3 * 60_000;
 
 export const catalogueKey = ['catalogue', 'approved'] as const;
+/** How long the start-up request may stand in for the first screen's first attempt. */
+const STARTUP_ANSWER_MS = 10_000;
+
 /** The copy read back from the device, once a session. */
 const storedCopyKey = ['catalogue', 'stored'] as const;
 
@@ -47,6 +50,7 @@ export function createAppQueryClient(): QueryClient {
  */
 export class CatalogueStore {
   private writing: Promise<void> = Promise.resolve();
+  private startup: { readonly answer: Promise<Catalogue>; readonly at: number } | undefined;
   private readonly now: () => number;
 
   constructor(
@@ -58,6 +62,11 @@ export class CatalogueStore {
 
   /** A fresh catalogue from memory, or the server's; with `fromServer` (refresh, "Retry") always the server's. */
   load({ fromServer = false }: { fromServer?: boolean } = {}): Promise<Catalogue> {
+    // The request started with the splash is the first screen's first attempt, failed or not, so a
+    // failure there is followed by the screen's own pause and retry, not by a second request at once.
+    const startup = this.startup;
+    this.startup = undefined;
+    if (startup !== undefined && !fromServer && this.now() - startup.at < STARTUP_ANSWER_MS) return startup.answer;
     return this.queryClient.fetchQuery({
       queryKey: catalogueKey,
       queryFn: () => this.fetchFromServer(),
@@ -67,7 +76,9 @@ export class CatalogueStore {
 
   /** Start-up: ask the server and read the device's copy while the splash shows. */
   prefetch(): void {
-    this.load().catch(() => undefined);
+    const answer = this.load();
+    answer.catch(() => undefined);
+    this.startup = { answer, at: this.now() };
     void this.stored();
   }
 
