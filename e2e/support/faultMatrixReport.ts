@@ -82,6 +82,10 @@ export class FaultMatrixReport {
       'the app still navigates, and the screen recovers once the server answers normally again.',
       'A closed connection is given to twice as many connections: Chromium sends a request again by',
       'itself when a reused connection closes without an answer; the app\'s own attempts are counted.',
+      'The catalogue screens (Home, Discover, the purpose feed) and the details screen keep the last',
+      'catalogue: from the second cell of their row on, the text shows in the banner above the kept',
+      'listings (or the kept listing) instead of in place of them. The purpose feed is opened at its own',
+      'address, since one opened from Home takes Home\'s fresh catalogue without a request.',
       '',
       '',
     ];
