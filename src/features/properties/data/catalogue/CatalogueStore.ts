@@ -135,7 +135,11 @@ export class CatalogueStore {
   private async stored(): Promise<Catalogue | undefined> {
     const copy = await this.queryClient.fetchQuery({
       queryKey: storedCopyKey,
-      queryFn: async () => (await this.sources.stored.read()) ?? null,
+      // A catalogue the server sent meanwhile supersedes the read-back copy, which can then be let go.
+      queryFn: async () => {
+        const copy = await this.sources.stored.read();
+        return this.queryClient.getQueryData<Catalogue>(catalogueKey) ?? copy ?? null;
+      },
       staleTime: Infinity,
     });
     return copy ?? undefined;
