@@ -11,12 +11,15 @@ export type CatalogueAnswer =
   | { readonly kind: 'listings'; readonly properties: PropertyModel[]; readonly validators: CatalogueValidators }
   | { readonly kind: 'notModified'; readonly validators: CatalogueValidators };
 
-/** The request headers that ask the server whether the copy with these validators is still current. */
+/**
+ * The request header that asks the server whether the copy with these validators is still current.
+ * A server weighs `If-Modified-Since` only without `If-None-Match`, so the date goes only when there is
+ * no tag: one header fewer for a web page's cross-origin request to need the server's leave for.
+ */
 export function conditionalHeaders({ etag, lastModified }: CatalogueValidators): Record<string, string> {
-  const headers: Record<string, string> = {};
-  if (etag !== undefined) headers['If-None-Match'] = etag;
-  if (lastModified !== undefined) headers['If-Modified-Since'] = lastModified;
-  return headers;
+  if (etag !== undefined) return { 'If-None-Match': etag };
+  if (lastModified !== undefined) return { 'If-Modified-Since': lastModified };
+  return {};
 }
 
 export function validatorsOf(headers: Headers): CatalogueValidators {

@@ -103,12 +103,14 @@ describe('getCatalogue', () => {
     res.end();
   };
 
-  it('sends the validators it is given and reads a 304 as the copy still current, with no body', async () => {
+  it.each([
+    ['a tag, and a date it then leaves out', { etag: '"v7"', lastModified: 'Sun, 20 Dec 2026 08:00:00 GMT' }, ['"v7"', undefined]],
+    ['only a date', { lastModified: 'Sun, 20 Dec 2026 08:00:00 GMT' }, [undefined, 'Sun, 20 Dec 2026 08:00:00 GMT']],
+  ])('asks about the copy with %s, and reads a 304 as that copy still current', async (_label, known, sent) => {
     reply = (_req, res) => notModified(res);
-    const answer = await service().getCatalogue({ etag: '"v7"', lastModified: 'Sun, 20 Dec 2026 08:00:00 GMT' });
+    const answer = await service().getCatalogue(known);
     expect(answer).toEqual({ kind: 'notModified', validators: { etag: '"v7"' } });
-    expect(server.requests[0].headers['if-none-match']).toBe('"v7"');
-    expect(server.requests[0].headers['if-modified-since']).toBe('Sun, 20 Dec 2026 08:00:00 GMT');
+    expect([server.requests[0].headers['if-none-match'], server.requests[0].headers['if-modified-since']]).toEqual(sent);
   });
 
   it('reads the listings with the validators of the answer', async () => {
