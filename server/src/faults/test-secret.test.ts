@@ -7,7 +7,7 @@ describe('test controls secret', () => {
   test('refuses fault and reset calls without this run\'s secret, and changes nothing', async (t) => {
     const server = await listeningServer(t, { testFaults: true });
     const before = (await rawRequest(`${server.url}/api/properties`)).headers.etag;
-    for (const headers of [{}, { 'x-kivana-test-secret': 'guess' }, { 'x-kivana-test-secret': '' }]) {
+    for (const headers of [{}, { 'x-kivana-test-secret': 'guess' }, { 'x-kivana-test-secret': '' }] as Record<string, string>[]) {
       for (const [method, path] of [['POST', '/__reset'], ['POST', '/__faults'], ['GET', '/__faults'], ['DELETE', '/__faults']]) {
         const answer = await rawRequest(server.url + path, {
           method,

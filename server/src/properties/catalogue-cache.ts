@@ -24,6 +24,16 @@ const ENCODERS: Record<Exclude<ContentCoding, 'identity'>, (body: Buffer) => Pro
 /** Answers carry absolute media URLs, so each origin (Host) has its own body; a few are enough. */
 const MAX_ORIGINS = 4;
 
+/**
+ * The catalogue of one revision, serialised once with a random stand-in for the origin and cut at
+ * it, so a body for another Host is one join (milliseconds) rather than a new serialisation, and
+ * a client cycling through made-up Host headers cannot make every request cost a full rebuild.
+ */
+interface Template {
+  revision: number;
+  parts: string[];
+}
+
 interface Entry {
   revision: number;
   /** The opaque part of the strong entity tag: a hash of the identity body. */
@@ -48,6 +58,9 @@ export interface CatalogueAnswer {
 export class CatalogueCache {
   private readonly entries = new Map<string, Entry>();
   private readonly currentRevision;
+  private template: Template | undefined;
+  /** Compressions run one at a time, so they never hold more than one thread of the pool. */
+  private compressionLane: Promise<unknown> = Promise.resolve();
 
   constructor(
     db: Db,
@@ -71,18 +84,27 @@ export class CatalogueCache {
     for (const [key, stale] of this.entries) if (stale.revision !== revision) this.entries.delete(key);
     if (this.entries.size >= MAX_ORIGINS) this.entries.delete(this.entries.keys().next().value!);
 
-    const properties = this.properties.listApproved().map((p) => toPropertyJson(p, origin));
-    const identity = Buffer.from(JSON.stringify({ properties }), 'utf8');
+    const identity = Buffer.from(this.parts(revision).join(JSON.stringify(origin).slice(1, -1)), 'utf8');
     const tag = crypto.createHash('sha256').update(identity).digest('base64url').slice(0, 27);
     const entry: Entry = { revision, tag, identity, encoded: new Map() };
     this.entries.set(origin, entry);
     return entry;
   }
 
+  private parts(revision: number): string[] {
+    if (this.template?.revision !== revision) {
+      const stand = `@@origin-${crypto.randomBytes(12).toString('hex')}@@`;
+      const properties = this.properties.listApproved().map((p) => toPropertyJson(p, stand));
+      this.template = { revision, parts: JSON.stringify({ properties }).split(stand) };
+    }
+    return this.template.parts;
+  }
+
   private encoded(entry: Entry, coding: Exclude<ContentCoding, 'identity'>): Promise<Buffer> {
     let pending = entry.encoded.get(coding);
     if (!pending) {
-      pending = ENCODERS[coding](entry.identity);
+      pending = this.compressionLane.then(() => ENCODERS[coding](entry.identity));
+      this.compressionLane = pending.catch(() => undefined);
       // A failed compression is retried by the next request rather than remembered.
       pending.catch(() => entry.encoded.delete(coding));
       entry.encoded.set(coding, pending);

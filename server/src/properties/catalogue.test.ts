@@ -130,13 +130,22 @@ describe('catalogue validators', () => {
     assert.equal(JSON.parse(after.raw.toString()).properties.length, 3);
   });
 
-  test('serves each Host its own absolute URLs under its own tag', async (t) => {
+  test('serves each Host its own absolute URLs under its own tag, however many Hosts ask', async (t) => {
     const server = await listeningServer(t);
-    const [a, b] = await Promise.all(
-      ['127.0.0.1', 'kivana.local'].map((host) => catalogue(server.url, { host: `${host}:${server.port}` })),
-    );
-    assert.notEqual(a.headers.etag, b.headers.etag);
-    assert.match(JSON.parse(b.raw.toString()).properties[0].image_url, /^http:\/\/kivana\.local:\d+\/media\//);
+    const hosts = ['127.0.0.1', 'kivana.local', 'localhost', '10.0.0.7', 'a.example', 'b.example'];
+    const tags = new Map<string, string>();
+    for (const round of [1, 2]) {
+      for (const host of hosts) {
+        const answer = await catalogue(server.url, { host: `${host}:${server.port}`, 'accept-encoding': round === 1 ? 'br' : 'gzip' });
+        const first = JSON.parse(decoded(answer).toString()).properties[0];
+        assert.equal(new URL(first.image_url).host, `${host}:${server.port}`, `${host} round ${round}`);
+        assert.ok(first.gallery_images.every((url: string) => url.startsWith(`http://${host}:${server.port}/media/`)));
+        const tag = answer.headers.etag!.replace(/-(br|gzip)"$/, '"');
+        if (round === 1) tags.set(host, tag);
+        else assert.equal(tag, tags.get(host), `${host} keeps its tag`);
+      }
+    }
+    assert.equal(new Set(tags.values()).size, hosts.length);
   });
 });
 
