@@ -15,6 +15,7 @@ import { createAppCatalogue } from '@/features/properties/data/catalogue/appCata
 import { CatalogueProvider } from '@/features/properties/data/catalogue/CatalogueContext';
 import type { CatalogueStore } from '@/features/properties/data/catalogue/CatalogueStore';
 import { Toaster } from '@/features/shared/presentation/widgets/Toast';
+import { ContentColumn } from './ContentColumn';
 import { linking, markLaunched } from './navigation/linking';
 import { navigationRef } from './navigation/navigate';
 import { RootNavigator, type ScreenSet } from './navigation/RootNavigator';
@@ -35,16 +36,18 @@ export function KivanaApp({ screens, catalogue }: { screens: ScreenSet; catalogu
       <CatalogueProvider store={store}>
         <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={AppTheme.lightTheme.navigation}
-          linking={linking}
-          onReady={markLaunched}
-          documentTitle={{ formatter: () => 'Kivana' }}
-        >
-          <RootNavigator set={screens} />
-        </NavigationContainer>
-        <Toaster />
+        <ContentColumn>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={AppTheme.lightTheme.navigation}
+            linking={linking}
+            onReady={markLaunched}
+            documentTitle={{ formatter: () => 'Kivana' }}
+          >
+            <RootNavigator set={screens} />
+          </NavigationContainer>
+          <Toaster />
+        </ContentColumn>
         <StatusBar style="dark" />
       </SafeAreaProvider>
         </GestureHandlerRootView>

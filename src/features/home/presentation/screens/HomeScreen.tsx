@@ -49,7 +49,7 @@ export function HomeScreen() {
   const loaded = !loading && (error === null || showingSaved);
   const header = (
     <>
-      <HomeHeader />
+      <HomeHeader onRefresh={() => void _refresh()} />
       <SearchBarCard />
       <View style={styles.filters}>
         <QuickFilters />

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pop } from '@/root/navigation/navigate';
 import { inter } from '@/core/theme/fonts';
 import { Icon } from '@/core/theme/Icon';
 import { palette } from '@/core/theme/palette';
@@ -13,12 +12,16 @@ import { SavedPropertiesStore } from '@/features/saved/data/storage/SavedPropert
 import { useCatalogueStore } from '../../data/catalogue/CatalogueContext';
 import type { PropertyModel } from '../../data/models/PropertyModel';
 import { PropertyService } from '../../data/services/PropertyService';
+import { ownListings } from '../../data/storage/ownListings';
 import { SavedListingsBanner } from '../widgets/SavedListingsBanner';
 import { CONTACT_BAR_CLEARANCE, ContactBar } from './details/ContactBar';
 import { telLink, whatsAppLink } from './details/contactLinks';
 import { DetailChips } from './details/DetailChips';
+import { DetailsStatePage } from './details/DetailsStatePage';
+import { OwnListingStatus } from './details/OwnListingStatus';
 import { PropertyMediaGallery } from './details/PropertyMediaGallery';
 import { ReportListing } from './details/ReportListing';
+import { RoundBackButton } from './details/RoundBackButton';
 import { roundButtonStyle } from './details/roundButton';
 import { SafetyTips } from './details/SafetyTips';
 import { isGoneAnswer, savedListing } from './details/savedListing';
@@ -44,6 +47,8 @@ export function PropertyDetailsScreen({ slug }: { slug: string }) {
   // Set while the saved catalogue's copy is shown after a failed fetch: when it was saved.
   const [savedAt, setSavedAt] = useState<number | undefined>(undefined);
   const [saved, setSaved] = useState(false);
+  // Set when the listing shown is the member's own record, one the public catalogue does not hold.
+  const [ownRecord, setOwnRecord] = useState(false);
   const listing = fetched ?? (loading ? preview : undefined);
   // Each toggle rewrites the whole list, so a tap while one is being written is ignored.
   const toggling = useRef(false);
@@ -79,8 +84,17 @@ export function PropertyDetailsScreen({ slug }: { slug: string }) {
       await _checkIfSaved(property);
     } catch (failure) {
       if (!isMounted()) return;
-      setError(loadFailedText);
-      if (!answered && !isGoneAnswer(failure)) await _showSavedCopy();
+      const own = ownListings.findUnpublished(slug);
+      if (own === undefined) {
+        setError(loadFailedText);
+        if (!answered && !isGoneAnswer(failure)) await _showSavedCopy();
+      } else {
+        setListing(own);
+        setOwnRecord(true);
+        await _checkIfSaved(own).catch(() => {
+          if (isMounted()) setError(loadFailedText);
+        });
+      }
     }
     if (isMounted()) setLoading(false);
   }, [service, slug, preview, isMounted, _checkIfSaved, _showSavedCopy]);
@@ -127,6 +141,7 @@ export function PropertyDetailsScreen({ slug }: { slug: string }) {
         loading={loading}
         error={error}
         listing={listing}
+        ownRecord={ownRecord}
         saved={saved}
         onToggleSaved={() => void _toggleSaved()}
         banner={
@@ -149,21 +164,24 @@ interface BodyProps {
   loading: boolean;
   error: string | undefined;
   listing: PropertyModel | undefined;
+  ownRecord: boolean;
   saved: boolean;
   onToggleSaved: () => void;
   /** Above a saved copy shown after a failed fetch. */
   banner: ReactNode;
 }
 
-function Body({ loading, error, listing, saved, onToggleSaved, banner }: BodyProps) {
-  const content = listing && <ListingContent listing={listing} saved={saved} onToggleSaved={onToggleSaved} banner={banner} />;
+function Body({ loading, error, listing, ownRecord, saved, onToggleSaved, banner }: BodyProps) {
+  const content = listing && (
+    <ListingContent listing={listing} ownRecord={ownRecord} saved={saved} onToggleSaved={onToggleSaved} banner={banner} />
+  );
   if (loading && content) return content;
   if (error !== undefined && banner && content) return content;
   if (loading) {
     return (
-      <View style={styles.centre}>
+      <DetailsStatePage>
         <ActivityIndicator size="large" color={palette.primaryTeal} accessibilityLabel="Loading" />
-      </View>
+      </DetailsStatePage>
     );
   }
   if (error !== undefined) return <CentredText text={error} />;
@@ -172,13 +190,19 @@ function Body({ loading, error, listing, saved, onToggleSaved, banner }: BodyPro
 
 function CentredText({ text }: { text: string }) {
   return (
-    <View style={styles.centre}>
+    <DetailsStatePage>
       <Text style={styles.centredText}>{text}</Text>
-    </View>
+    </DetailsStatePage>
   );
 }
 
-function ListingContent({ listing, saved, onToggleSaved, banner }: Omit<BodyProps, 'loading' | 'error'> & { listing: PropertyModel }) {
+function ListingContent({
+  listing,
+  ownRecord,
+  saved,
+  onToggleSaved,
+  banner,
+}: Omit<BodyProps, 'loading' | 'error'> & { listing: PropertyModel }) {
   const insets = useSafeAreaInsets();
   const description = listing.description;
   const hasDescription = description !== undefined && description.trim() !== '';
@@ -191,16 +215,14 @@ function ListingContent({ listing, saved, onToggleSaved, banner }: Omit<BodyProp
     >
       {banner ? <View style={styles.banner}>{banner}</View> : null}
       <View style={styles.topRow}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={pop} style={styles.roundButton}>
-          <Icon name="arrow-back" size={22} color={palette.ink} />
-        </Pressable>
+        <RoundBackButton />
         <ShareButton listing={listing} style={styles.pushRight} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={saved ? 'Remove from saved' : 'Save property'}
           accessibilityState={{ selected: saved }}
           onPress={onToggleSaved}
-          style={styles.roundButton}
+          style={roundButtonStyle}
         >
           <Icon
             name={saved ? 'favorite' : 'favorite-border'}
@@ -211,6 +233,7 @@ function ListingContent({ listing, saved, onToggleSaved, banner }: Omit<BodyProp
         </Pressable>
       </View>
 
+      {ownRecord ? <OwnListingStatus listing={listing} /> : null}
       <PropertyMediaGallery listing={listing} />
 
       <View style={styles.pills}>
@@ -250,14 +273,12 @@ function ListingContent({ listing, saved, onToggleSaved, banner }: Omit<BodyProp
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   centredText: { ...inter(600), color: palette.darkSlate, fontSize: 15, textAlign: 'center' },
   content: { paddingHorizontal: 16, paddingTop: 8 },
   banner: { marginBottom: 12 },
   topRow: { flexDirection: 'row', gap: 10, marginBottom: 14 },
   // Back stays on the left; share and the heart sit together on the right.
   pushRight: { marginLeft: 'auto' },
-  roundButton: roundButtonStyle,
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 18 },
   pill: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
   pillText: { ...inter(700), fontSize: 12 },

@@ -5,6 +5,7 @@ import { inter } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { Formatters } from '@/core/utils/formatters';
 import { AppBar } from '@/features/shared/presentation/widgets/AppBar';
+import { RefreshButton, RetryButton } from '@/features/shared/presentation/widgets/RefreshActions';
 import type { Catalogue } from '../../data/catalogue/Catalogue';
 import { useCatalogueLoad } from '../useCatalogueLoad';
 import { PropertyCard } from '../widgets/PropertyCard';
@@ -70,6 +71,7 @@ export function PurposePropertiesScreen({ purpose }: { purpose: string }) {
       <ScrollView contentContainerStyle={[styles.messagePage, banner && styles.underBanner]} refreshControl={refreshControl} alwaysBounceVertical>
         {banner}
         <Text style={styles.message}>{message}</Text>
+        {error !== null && banner === null ? <RetryButton onPress={() => void _refresh()} /> : null}
       </ScrollView>
     );
   } else {
@@ -89,7 +91,7 @@ export function PurposePropertiesScreen({ purpose }: { purpose: string }) {
 
   return (
     <View style={styles.screen}>
-      <AppBar title={title} />
+      <AppBar title={title} actions={<RefreshButton onPress={() => void _refresh()} />} />
       {body}
     </View>
   );

@@ -9,6 +9,7 @@ import type { Catalogue } from '@/features/properties/data/catalogue/Catalogue';
 import { useCatalogueLoad } from '@/features/properties/presentation/useCatalogueLoad';
 import { PropertyCard } from '@/features/properties/presentation/widgets/PropertyCard';
 import { SavedListingsBanner } from '@/features/properties/presentation/widgets/SavedListingsBanner';
+import { RefreshButton } from '@/features/shared/presentation/widgets/RefreshActions';
 import { SectionHeader } from '@/features/shared/presentation/widgets/SectionHeader';
 import { applyFilters, toSearchEntries, type PurposeFilter, type SearchEntry } from '../../data/filtering/applyFilters';
 import { countLine, OTHER, purposeChipLabel, purposeFilters, stateFilterForChoice } from '../../data/filtering/filterOptions';
@@ -139,9 +140,10 @@ export function SearchScreen() {
       <SectionHeader
         title="Discover Properties"
         subtitle="Search premium homes, apartments, and shortlet spaces across Nigeria."
+        trailing={<RefreshButton onPress={_onRefresh} />}
       />
     ),
-    [],
+    [_onRefresh],
   );
 
   const _buildChip = (selected: boolean, label: string, onTap: () => void) => (
