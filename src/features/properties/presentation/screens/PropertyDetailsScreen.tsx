@@ -26,7 +26,6 @@ import { roundButtonStyle } from './details/roundButton';
 import { SafetyTips } from './details/SafetyTips';
 import { isGoneAnswer, savedListing } from './details/savedListing';
 import { ShareButton } from './details/ShareButton';
-import { priceLine } from '../widgets/priceLine';
 
 const loadFailedText = 'Unable to load this property.';
 
@@ -247,7 +246,7 @@ function ListingContent({
         ) : null}
       </View>
 
-      <Text style={styles.price}>{priceLine(listing)}</Text>
+      <Text style={styles.price}>{Formatters.priceLine(listing)}</Text>
       <Text style={styles.title} accessibilityRole="header">
         {listing.title}
       </Text>
