@@ -18,6 +18,7 @@ export const iconGlyphs = {
   check: 0xe5ca,
   'check-circle': 0xe86c,
   close: 0xe5cd,
+  'cloud-off': 0xe2c1,
   collections: 0xe3b6,
   description: 0xe873,
   email: 0xe0be,

@@ -5,9 +5,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { inter } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { NativeAdCard } from '@/features/ads/presentation/widgets/NativeAdCard';
-import { PropertyService } from '@/features/properties/data/services/PropertyService';
-import { useRetryingListLoad } from '@/features/properties/presentation/useRetryingListLoad';
+import type { Catalogue } from '@/features/properties/data/catalogue/Catalogue';
+import { useCatalogueLoad } from '@/features/properties/presentation/useCatalogueLoad';
 import { PropertyCard } from '@/features/properties/presentation/widgets/PropertyCard';
+import { SavedListingsBanner } from '@/features/properties/presentation/widgets/SavedListingsBanner';
 import { RefreshButton } from '@/features/shared/presentation/widgets/RefreshActions';
 import { SectionHeader } from '@/features/shared/presentation/widgets/SectionHeader';
 import { applyFilters, toSearchEntries, type PurposeFilter, type SearchEntry } from '../../data/filtering/applyFilters';
@@ -25,6 +26,18 @@ export const SEARCH_RETRY_PAUSE_MS = 900;
 type Row = { readonly kind: 'listing'; readonly entry: SearchEntry } | { readonly kind: 'advert'; readonly advertNumber: number };
 
 const noRows: readonly SearchEntry[] = [];
+
+// Each listing with its lower-cased search texts, worked out once per catalogue: a catalogue handed
+// out again (fresh, or confirmed by the server) keeps its entries, so no card redraws.
+const entriesByCatalogue = new WeakMap<Catalogue, readonly SearchEntry[]>();
+function searchEntriesOf(catalogue: Catalogue): readonly SearchEntry[] {
+  let entries = entriesByCatalogue.get(catalogue);
+  if (entries === undefined) {
+    entries = toSearchEntries(catalogue.properties);
+    entriesByCatalogue.set(catalogue, entries);
+  }
+  return entries;
+}
 
 /** Rows are worked out as the list asks for them, so a keystroke costs only the filtering pass. */
 function rowAt(results: readonly SearchEntry[], index: number): Row {
@@ -59,8 +72,6 @@ const renderRow: ListRenderItem<Row> = ({ item }) =>
 
 /** The Discover tab: every approved listing, fetched once and filtered on the device. */
 export function SearchScreen() {
-  const [service] = useState(() => new PropertyService());
-
   const [searchText, setSearchText] = useState('');
   const [bedroomsText, setBedroomsText] = useState('');
   const [purposeFilter, setPurposeFilter] = useState<PurposeFilter>('all');
@@ -68,16 +79,17 @@ export function SearchScreen() {
   const [stateFilter, setStateFilter] = useState('all');
   const [bedroomsChoice, setBedroomsChoice] = useState('all');
   const [bedroomsFilter, setBedroomsFilter] = useState('all');
-  // The full list, each listing with its lower-cased search texts worked out once per fetch.
-  const _fetchEntries = useCallback(async () => toSearchEntries(await service.getApprovedProperties()), [service]);
   const {
     loading,
     error,
     items: allProperties,
+    savedAt,
     load: _loadProperties,
     refresh: _onRefresh,
     refreshing,
-  } = useRetryingListLoad(_fetchEntries, { retryPauseMs: SEARCH_RETRY_PAUSE_MS, failureText: SEARCH_LOAD_ERROR });
+  } = useCatalogueLoad(searchEntriesOf, { retryPauseMs: SEARCH_RETRY_PAUSE_MS, failureText: SEARCH_LOAD_ERROR });
+  // After a failed load the saved catalogue, if there is one, is searched under the failure banner.
+  const showingSaved = error !== null && savedAt !== undefined;
 
   // _applyFilters: the result list follows the full list and every filter change at once.
   const results = useMemo(
@@ -170,6 +182,9 @@ export function SearchScreen() {
       <Text style={styles.count} accessibilityLiveRegion="polite">
         {countLine(results.length)}
       </Text>
+      {showingSaved ? (
+        <SavedListingsBanner message={error} savedAt={savedAt} noun="listings" onRetry={() => void _loadProperties()} />
+      ) : null}
     </View>
   );
 
@@ -183,7 +198,7 @@ export function SearchScreen() {
         </View>
       );
     }
-    if (error !== null) return _errorState(error);
+    if (error !== null && !showingSaved) return _errorState(error);
     if (!hasResults) {
       return (
         <View style={styles.remaining}>
@@ -192,7 +207,7 @@ export function SearchScreen() {
       );
     }
     return null;
-  }, [loading, error, hasResults, _errorState]);
+  }, [loading, error, showingSaved, hasResults, _errorState]);
 
   const refreshControl = useMemo(
     () => (
