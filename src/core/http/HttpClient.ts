@@ -87,7 +87,7 @@ export class HttpClient {
     const controller = new AbortController();
     const url = this.options.baseUrl + path;
     // On the web the page may have started this very GET already; then that is this attempt.
-    const early = method === 'GET' && body === undefined ? takeEarlyRequest(url) : undefined;
+    const early = method === 'GET' && body === undefined ? takeEarlyRequest(url, isConditional(headers)) : undefined;
     const abort = () => (early ? early.abort() : controller.abort());
 
     let response: Response;

@@ -54,6 +54,14 @@ describe('a GET the page started early', () => {
     expect(window.__kivanaEarly).toBeDefined();
   });
 
+  it('is cancelled for a load that asks about a kept copy, which sends its own request', async () => {
+    const { abort } = startEarly('/api/properties');
+    await client().get('/api/properties', { headers: { 'If-None-Match': '"v1"' } });
+    expect(abort).toHaveBeenCalled();
+    expect(window.__kivanaEarly).toBeUndefined();
+    expect(server.requests.at(-1)?.headers['if-none-match']).toBe('"v1"');
+  });
+
   it('that hangs is the attempt that times out, and is cancelled', async () => {
     hang = true;
     const { abort } = startEarly('/slow');

@@ -13,12 +13,16 @@ declare global {
 
 /**
  * The head-started request for `url`, handed out once: the first load of that address takes it as
- * its own first attempt (its answer, failure or hang), every later one goes to the network.
+ * its own first attempt (its answer, failure or hang), every later one goes to the network. A load
+ * that asks about a kept copy (`conditional`) needs its own request, which the server may answer
+ * with a 304 instead of the whole catalogue; the head's plain request is then cancelled.
  */
-export function takeEarlyRequest(url: string): EarlyRequest | undefined {
+export function takeEarlyRequest(url: string, conditional: boolean): EarlyRequest | undefined {
   if (typeof window === 'undefined') return undefined;
   const early = window.__kivanaEarly;
   if (!early || early.url !== url) return undefined;
   delete window.__kivanaEarly;
-  return early;
+  if (!conditional) return early;
+  early.abort();
+  return undefined;
 }
