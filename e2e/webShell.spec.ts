@@ -92,7 +92,7 @@ test.describe('web build', () => {
       await expect(page.getByText('Discover Properties')).toBeVisible();
     });
 
-    test('the catalogue request starts with the page and the app uses its answer; a listing link does not ask for it', async ({
+    test('the catalogue request starts with the page and the app uses its answer, also on a listing link', async ({
       page,
       server,
     }) => {
@@ -108,7 +108,7 @@ test.describe('web build', () => {
       const [listing] = ((await server.json('/api/properties')) as { properties: Listing[] }).properties;
       await page.goto(`/property/${listing.slug}`);
       await expect(page.getByText(listing.title, { exact: true }).first()).toBeVisible();
-      expect(catalogueCalls).toHaveLength(0);
+      expect(catalogueCalls).toHaveLength(1);
     });
   });
 });

@@ -17,9 +17,6 @@ export interface FinishOptions {
   readonly apiBaseUrl: string;
 }
 
-/** Paths that open a screen reading the catalogue: the Home tab, Discover and a purpose feed. */
-const cataloguePaths = { exact: ['/', '/search'], prefixes: ['/purpose/'] };
-
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
@@ -39,13 +36,12 @@ function shellFiles(dir: string): string[] {
 }
 
 function headScript(catalogueUrl: string, sharedChunk: string | undefined): string {
-  const config = JSON.stringify({ catalogueUrl, cataloguePaths, sharedChunk: sharedChunk ?? null });
+  const config = JSON.stringify({ catalogueUrl, sharedChunk: sharedChunk ?? null });
   // Plain ES5 so that it runs first and anywhere; it only starts requests.
   return `<script id="kivana-start">(function (c) {
-  var path = location.pathname.replace(/\\/+$/, '') || '/';
-  var reads = c.cataloguePaths.exact.indexOf(path) >= 0 || c.cataloguePaths.prefixes.some(function (p) { return path.indexOf(p) === 0; });
-  if (reads && window.fetch && window.AbortController) {
-    // The app's first catalogue load takes this request as its first attempt (src/core/http/earlyRequest.ts).
+  if (window.fetch && window.AbortController) {
+    // The app loads the catalogue at start on every route; its first load takes this request as its
+    // first attempt (src/core/http/earlyRequest.ts).
     var control = new AbortController();
     var response = fetch(c.catalogueUrl, { headers: { Accept: 'application/json' }, signal: control.signal });
     response.catch(function () {});
