@@ -39,14 +39,31 @@ function headScript(catalogueUrl: string, sharedChunk: string | undefined): stri
   const config = JSON.stringify({ catalogueUrl, sharedChunk: sharedChunk ?? null });
   // Plain ES5 so that it runs first and anywhere; it only starts requests.
   return `<script id="kivana-start">(function (c) {
-  if (window.fetch && window.AbortController) {
-    // The app loads the catalogue at start on every route; its first load takes this request as its
-    // first attempt (src/core/http/earlyRequest.ts).
+  // The app loads the catalogue at start on every route; its first load takes this request as its
+  // first attempt (src/core/http/earlyRequest.ts). With a copy kept on the device (the catalogue
+  // store's IndexedDB entries, src/features/properties/data/storage/catalogueFiles.ts) the app asks
+  // about that copy itself, which may be answered 304, so the page leaves the request to it.
+  function start() {
+    if (window.__kivanaEarlyTaken || !window.fetch || !window.AbortController) return;
     var control = new AbortController();
     var response = fetch(c.catalogueUrl, { headers: { Accept: 'application/json' }, signal: control.signal });
     response.catch(function () {});
     window.__kivanaEarly = { url: c.catalogueUrl, response: response, abort: function () { control.abort(); } };
   }
+  try {
+    var open = indexedDB.open('kivana-catalogue');
+    // No database yet: nothing kept. Creating it is the app's business, so the upgrade is cancelled.
+    open.onupgradeneeded = function () { open.transaction.abort(); };
+    open.onerror = start;
+    open.onsuccess = function () {
+      var db = open.result;
+      try {
+        var read = db.transaction('entries', 'readonly').objectStore('entries').get('catalogue-check');
+        read.onsuccess = function () { db.close(); if (read.result === undefined) start(); };
+        read.onerror = function () { db.close(); start(); };
+      } catch (error) { db.close(); start(); }
+    };
+  } catch (error) { start(); }
   if (c.sharedChunk) {
     var loading;
     window.__kivanaSharedChunk = function () {

@@ -21,6 +21,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   delete window.__kivanaEarly;
+  delete window.__kivanaEarlyTaken;
 });
 
 const client = (timeoutMs = 2000) =>

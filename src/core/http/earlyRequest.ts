@@ -8,6 +8,8 @@ export interface EarlyRequest {
 declare global {
   interface Window {
     __kivanaEarly?: EarlyRequest;
+    /** Set once the app sends its first GET, so the page no longer starts a request of its own. */
+    __kivanaEarlyTaken?: boolean;
   }
 }
 
@@ -20,7 +22,9 @@ declare global {
 export function takeEarlyRequest(url: string, conditional: boolean): EarlyRequest | undefined {
   if (typeof window === 'undefined') return undefined;
   const early = window.__kivanaEarly;
-  if (!early || early.url !== url) return undefined;
+  if (early && early.url !== url) return undefined;
+  window.__kivanaEarlyTaken = true;
+  if (!early) return undefined;
   delete window.__kivanaEarly;
   if (!conditional) return early;
   early.abort();
