@@ -9,14 +9,16 @@ import { PropertyService } from '@/features/properties/data/services/PropertySer
 import { useRetryingListLoad } from '@/features/properties/presentation/useRetryingListLoad';
 import { PropertyCard } from '@/features/properties/presentation/widgets/PropertyCard';
 import { SectionHeader } from '@/features/shared/presentation/widgets/SectionHeader';
-import { applyFilters, toSearchEntries, type PurposeFilter, type SearchEntry } from '../../data/filtering/applyFilters';
-import { countLine, OTHER, purposeChipLabel, purposeFilters, stateFilterForChoice } from '../../data/filtering/filterOptions';
+import { applyFilters, toSearchEntries, type SearchEntry } from '../../data/filtering/applyFilters';
+import { countLine, purposeChipLabel, purposeFilters } from '../../data/filtering/filterOptions';
 import { resultRowAt, resultRowCount } from '../../data/filtering/resultRows';
+import { sortEntries } from '../../data/filtering/sortOrder';
 import { RESULT_ROW_GAP } from '../resultLayout';
 import { PurposeChip } from '../widgets/PurposeChip';
 import { SearchErrorCard } from '../widgets/SearchErrorCard';
+import { useDiscoverFilters } from '../useDiscoverFilters';
 import { useValueAfterPaint } from '../useValueAfterPaint';
-import { SearchFilterCard } from '../widgets/SearchFilterCard';
+import { SearchFilterCard, useFilterHandlers } from '../widgets/SearchFilterCard';
 
 export const SEARCH_LOAD_ERROR = 'Unable to load listings right now. Please tap retry.';
 export const SEARCH_RETRY_PAUSE_MS = 900;
@@ -60,13 +62,7 @@ const renderRow: ListRenderItem<Row> = ({ item }) =>
 export function SearchScreen() {
   const [service] = useState(() => new PropertyService());
 
-  const [searchText, setSearchText] = useState('');
-  const [bedroomsText, setBedroomsText] = useState('');
-  const [purposeFilter, setPurposeFilter] = useState<PurposeFilter>('all');
-  const [stateChoice, setStateChoice] = useState('all');
-  const [stateFilter, setStateFilter] = useState('all');
-  const [bedroomsChoice, setBedroomsChoice] = useState('all');
-  const [bedroomsFilter, setBedroomsFilter] = useState('all');
+  const [filters, changeFilters] = useDiscoverFilters();
   // The full list, each listing with its lower-cased search texts worked out once per fetch.
   const _fetchEntries = useCallback(async () => toSearchEntries(await service.getApprovedProperties()), [service]);
   const {
@@ -78,48 +74,18 @@ export function SearchScreen() {
     refreshing,
   } = useRetryingListLoad(_fetchEntries, { retryPauseMs: SEARCH_RETRY_PAUSE_MS, failureText: SEARCH_LOAD_ERROR });
 
-  // _applyFilters: the result list follows the full list and every filter change at once.
-  const results = useMemo(
-    () =>
-      applyFilters(allProperties, {
-        query: searchText,
-        purpose: purposeFilter,
-        state: stateFilter,
-        bedrooms: bedroomsFilter,
-      }),
-    [allProperties, searchText, purposeFilter, stateFilter, bedroomsFilter],
-  );
+  // _applyFilters: the result list follows the full list and every filter change at once. The order
+  // is worked out only when the list or the order changes, so a keystroke costs one filtering pass.
+  const ordered = useMemo(() => sortEntries(allProperties, filters.sort), [allProperties, filters.sort]);
+  const results = useMemo(() => applyFilters(ordered, filters.criteria), [ordered, filters]);
   // The count line follows every keystroke at once; the rows catch up once it has been drawn.
   const listedResults = useValueAfterPaint(results);
 
   // Stable handlers, so a keystroke in the search field redraws neither chips nor drop-downs.
-  const _onStateChoice = useCallback((choice: string) => {
-    setStateChoice(choice);
-    setStateFilter(stateFilterForChoice(choice));
-  }, []);
-
-  const _onBedroomsChoice = useCallback(
-    (choice: string) => {
-      setBedroomsChoice(choice);
-      if (choice === OTHER) {
-        // The typed number, if any, applies again; it is empty unless "Other" was already chosen.
-        setBedroomsFilter(bedroomsText.trim());
-        return;
-      }
-      setBedroomsFilter(choice);
-      setBedroomsText('');
-    },
-    [bedroomsText],
-  );
-
-  const _onBedroomsText = useCallback((text: string) => {
-    setBedroomsText(text);
-    setBedroomsFilter(text.trim());
-  }, []);
-
+  const handlers = useFilterHandlers(changeFilters);
   const chipTaps = useMemo(
-    () => new Map(purposeFilters.map((purpose) => [purpose, () => setPurposeFilter(purpose)] as const)),
-    [],
+    () => new Map(purposeFilters.map((value) => [value, () => changeFilters((f) => f.withPurpose(value))] as const)),
+    [changeFilters],
   );
 
   const pageTitle = useMemo(
@@ -136,8 +102,8 @@ export function SearchScreen() {
     <PurposeChip key={label} label={label} selected={selected} onPress={onTap} />
   );
   const chips = useMemo(
-    () => purposeFilters.map((purpose) => _buildChip(purposeFilter === purpose, purposeChipLabel(purpose), chipTaps.get(purpose)!)),
-    [purposeFilter, chipTaps],
+    () => purposeFilters.map((value) => _buildChip(filters.purpose === value, purposeChipLabel(value), chipTaps.get(value)!)),
+    [filters.purpose, chipTaps],
   );
 
   const _errorState = useCallback(
@@ -152,19 +118,7 @@ export function SearchScreen() {
   const header = (
     <View style={styles.header}>
       {pageTitle}
-      <SearchFilterCard
-        searchText={searchText}
-        onSearchText={setSearchText}
-        chips={chips}
-        stateChoice={stateChoice}
-        stateFilter={stateFilter}
-        onStateChoice={_onStateChoice}
-        onSelectState={setStateFilter}
-        bedroomsChoice={bedroomsChoice}
-        bedroomsText={bedroomsText}
-        onBedroomsChoice={_onBedroomsChoice}
-        onBedroomsText={_onBedroomsText}
-      />
+      <SearchFilterCard filters={filters} chips={chips} {...handlers} />
       <Text style={styles.count} accessibilityLiveRegion="polite">
         {countLine(results.length)}
       </Text>

@@ -1,0 +1,58 @@
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import { useContext, useEffect, useState } from 'react';
+
+import { DiscoverFilters } from '../data/models/DiscoverFilters';
+
+/** The address follows the filters once typing pauses, so a keystroke costs no navigation work. */
+export const ADDRESS_DELAY_MS = 400;
+
+interface AddressSync {
+  /** The route's parameters as last seen. */
+  readonly params: object | undefined;
+  /** The filters the address holds, as a query text: last written by this screen or read from it. */
+  readonly written: string;
+}
+
+/**
+ * The Discover filters, kept in the screen's route parameters and so, on the web, in the address
+ * (`/search?purpose=rent&state=Lagos`). Opening or reloading such an address, a deep link or a go
+ * to a location with a query applies its filters; a filter change replaces the address, never adds
+ * a history entry. A tab switch arrives with no parameters: the filters stay and the address shows
+ * them again. Outside a navigator (in tests) the filters are plain screen state.
+ */
+export function useDiscoverFilters(): [DiscoverFilters, (change: (filters: DiscoverFilters) => DiscoverFilters) => void] {
+  const navigation = useContext(NavigationContext);
+  const params = useContext(NavigationRouteContext)?.params;
+  const [filters, setFilters] = useState(() => DiscoverFilters.fromJson(params));
+  const [address, setAddress] = useState<AddressSync>(() => ({ params, written: filters.toQueryString() }));
+
+  if (params !== address.params) {
+    let written = address.written;
+    if (params !== undefined) {
+      const arrived = DiscoverFilters.fromJson(params);
+      const text = arrived.toQueryString();
+      // Our own write coming back leaves the filters alone, even if the user has typed on since.
+      if (text !== written) {
+        setFilters(arrived);
+        written = text;
+      }
+    }
+    setAddress({ params, written });
+  }
+
+  const shown = filters.toQueryString();
+  const addressCurrent = params !== undefined && shown === address.written;
+  useEffect(() => {
+    if (navigation === undefined || addressCurrent) return;
+    const timer = setTimeout(
+      () => {
+        setAddress((current) => ({ ...current, written: shown }));
+        navigation.replaceParams(filters.toJson() as never);
+      },
+      params === undefined ? 0 : ADDRESS_DELAY_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [navigation, addressCurrent, shown, filters, params]);
+
+  return [filters, setFilters];
+}
