@@ -11,6 +11,7 @@ import { urlLauncher } from '@/core/platform/urlLauncher';
 import { Formatters } from '@/core/utils/formatters';
 import { useMounted } from '@/core/utils/useMounted';
 import { SavedPropertiesStore } from '@/features/saved/data/storage/SavedPropertiesStore';
+import { useRecordRecentlyViewed } from '@/features/search/presentation/useRecordRecentlyViewed';
 import type { PropertyModel } from '../../data/models/PropertyModel';
 import { PropertyService } from '../../data/services/PropertyService';
 import { CONTACT_BAR_CLEARANCE, ContactBar } from './details/ContactBar';
@@ -29,6 +30,7 @@ export function PropertyDetailsScreen({ slug }: { slug: string }) {
   const [error, setError] = useState<string | undefined>(undefined);
   const [listing, setListing] = useState<PropertyModel | undefined>(undefined);
   const [saved, setSaved] = useState(false);
+  useRecordRecentlyViewed(listing);
   // Each toggle rewrites the whole list, so a tap while one is being written is ignored.
   const toggling = useRef(false);
 

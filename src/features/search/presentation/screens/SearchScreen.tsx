@@ -13,10 +13,15 @@ import { applyFilters, toSearchEntries, type SearchEntry } from '../../data/filt
 import { countLine, purposeChipLabel, purposeFilters } from '../../data/filtering/filterOptions';
 import { resultRowAt, resultRowCount } from '../../data/filtering/resultRows';
 import { sortEntries } from '../../data/filtering/sortOrder';
+import type { DiscoverFilters } from '../../data/models/DiscoverFilters';
+import { useSavedSearchListings } from '../../data/savedSearches/savedSearchListings';
 import { RESULT_ROW_GAP } from '../resultLayout';
 import { PurposeChip } from '../widgets/PurposeChip';
+import { SavedSearchesRow } from '../widgets/SavedSearchesRow';
+import { SaveSearchAction } from '../widgets/SaveSearchAction';
 import { SearchErrorCard } from '../widgets/SearchErrorCard';
 import { useDiscoverFilters } from '../useDiscoverFilters';
+import { useSavedSearches } from '../useSavedSearches';
 import { useValueAfterPaint } from '../useValueAfterPaint';
 import { SearchFilterCard, useFilterHandlers } from '../widgets/SearchFilterCard';
 
@@ -78,6 +83,8 @@ export function SearchScreen() {
   // is worked out only when the list or the order changes, so a keystroke costs one filtering pass.
   const ordered = useMemo(() => sortEntries(allProperties, filters.sort), [allProperties, filters.sort]);
   const results = useMemo(() => applyFilters(ordered, filters.criteria), [ordered, filters]);
+  const savedSearches = useSavedSearches(useSavedSearchListings(allProperties), !loading && error === null);
+  const _applySaved = useCallback((saved: DiscoverFilters) => changeFilters(() => saved), [changeFilters]);
   // The count line follows every keystroke at once; the rows catch up once it has been drawn.
   const listedResults = useValueAfterPaint(results);
 
@@ -118,7 +125,9 @@ export function SearchScreen() {
   const header = (
     <View style={styles.header}>
       {pageTitle}
+      <SavedSearchesRow saved={savedSearches} onApply={_applySaved} />
       <SearchFilterCard filters={filters} chips={chips} {...handlers} />
+      <SaveSearchAction filters={filters} saved={savedSearches} />
       <Text style={styles.count} accessibilityLiveRegion="polite">
         {countLine(results.length)}
       </Text>
