@@ -6,6 +6,8 @@ import { DiscoverFilters } from '../data/models/DiscoverFilters';
 /** The address follows the filters once typing pauses, so a keystroke costs no navigation work. */
 export const ADDRESS_DELAY_MS = 400;
 
+const NOT_WRITTEN = '\u0000';
+
 interface AddressSync {
   /** The route's parameters as last seen. */
   readonly params: object | undefined;
@@ -24,7 +26,9 @@ export function useDiscoverFilters(): [DiscoverFilters, (change: (filters: Disco
   const navigation = useContext(NavigationContext);
   const params = useContext(NavigationRouteContext)?.params;
   const [filters, setFilters] = useState(() => DiscoverFilters.fromJson(params));
-  const [address, setAddress] = useState<AddressSync>(() => ({ params, written: filters.toQueryString() }));
+  // Nothing counts as written yet, so the address is written once in its own form: what could not be
+  // read leaves it.
+  const [address, setAddress] = useState<AddressSync>(() => ({ params, written: NOT_WRITTEN }));
 
   if (params !== address.params) {
     let written = address.written;

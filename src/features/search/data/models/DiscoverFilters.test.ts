@@ -22,6 +22,8 @@ describe('Discover filters in the address', () => {
 
   it.each<[string, Record<string, unknown>, Record<string, string>]>([
     ['a state outside the popular nine goes through "Other"', { state: 'Kano' }, { stateChoice: 'Other', stateFilter: 'Kano' }],
+    ['"Abuja", a popular state outside the full list', { state: 'abuja' }, { stateChoice: 'Abuja', stateFilter: 'Abuja' }],
+    ['"FCT", in the full list only', { state: 'FCT' }, { stateChoice: 'Other', stateFilter: 'FCT' }],
     ['state and purpose in any letter case', { state: 'lAGOS', purpose: 'SALE' }, { stateChoice: 'Lagos', purpose: 'sale' }],
     ['bedrooms beyond eight are typed under "Other"', { beds: '10' }, { bedroomsChoice: 'Other', bedroomsText: '10' }],
     ['no bedrooms is a number too', { beds: '0' }, { bedroomsChoice: 'Other', bedroomsText: '0' }],

@@ -35,7 +35,8 @@ const MAX_QUERY_LENGTH = 200;
 const purposes: readonly string[] = ['sale', 'rent', 'shortlet'];
 const bedroomChoices = new Set(['1', '2', '3', '4', '5', '6', '7', '8']);
 const popular = new Set<string>(popularStates);
-const stateNames = new Map(nigerianStates.map((name) => [name.toLowerCase(), name]));
+// The drop-downs offer "Abuja" among the popular states and "FCT" in the full list.
+const stateNames = new Map([...popularStates, ...nigerianStates].map((name) => [name.toLowerCase(), name]));
 
 const noFilters: Fields = {
   query: '',
