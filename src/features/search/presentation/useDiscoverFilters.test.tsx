@@ -1,0 +1,86 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { KivanaApp } from '@/root/KivanaApp';
+import { resetLaunch } from '@/root/navigation/linking';
+import { go, navigationRef } from '@/root/navigation/navigate';
+import { testScreens } from '@/root/navigation/testing/testScreens';
+import { discoverLocation } from './discoverLocation';
+import { ADDRESS_DELAY_MS, useDiscoverFilters } from './useDiscoverFilters';
+
+function FiltersProbe() {
+  const [filters, change] = useDiscoverFilters();
+  return (
+    <>
+      <Text testID="filters">{filters.toQueryString() || 'none'}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Sale" onPress={() => change((f) => f.withPurpose('sale'))} />
+    </>
+  );
+}
+
+const shown = () => screen.getByTestId('filters').props.children;
+const routeParams = () => navigationRef.getCurrentRoute()?.params;
+const nav = (action: () => void) => act(async () => action());
+const pause = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+async function launch() {
+  resetLaunch();
+  render(<KivanaApp screens={testScreens({ Search: FiltersProbe })} />);
+  await screen.findByText('splash');
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('Discover filters in the route', () => {
+  it('opens with the filters of the location and writes them back in their own form', async () => {
+    await launch();
+    await nav(() => go('/search?purpose=rent&state=Kano&beds=x&junk=1'));
+    expect(shown()).toBe('purpose=rent&state=Kano');
+    await pause(ADDRESS_DELAY_MS);
+    expect(routeParams()).toEqual({ purpose: 'rent', state: 'Kano' });
+  });
+
+  it('writes a change once typing pauses, without taking it back when the write arrives', async () => {
+    await launch();
+    await nav(() => go('/search?state=Lagos'));
+    await pause(ADDRESS_DELAY_MS);
+    fireEvent.press(screen.getByRole('button', { name: 'Sale' }));
+    expect(shown()).toBe('purpose=sale&state=Lagos');
+    await pause(ADDRESS_DELAY_MS - 50);
+    expect(routeParams()).toEqual({ state: 'Lagos' });
+    await pause(50);
+    expect(routeParams()).toEqual({ purpose: 'sale', state: 'Lagos' });
+    expect(shown()).toBe('purpose=sale&state=Lagos');
+  });
+
+  it('keeps the filters across a tab switch and puts them back in the route', async () => {
+    await launch();
+    await nav(() => go('/search?beds=3'));
+    await pause(ADDRESS_DELAY_MS);
+    await nav(() => go('/'));
+    await nav(() => go('/search'));
+    expect(shown()).toBe('beds=3');
+    await pause(0);
+    expect(routeParams()).toEqual({ beds: '3' });
+  });
+
+  it('takes the filters of a later location with a query, and none from a bare query', async () => {
+    await launch();
+    await nav(() => go('/search?beds=3'));
+    await pause(ADDRESS_DELAY_MS);
+    await nav(() => go('/'));
+    await nav(() => go('/search?purpose=shortlet&sort=price-desc'));
+    expect(shown()).toBe('purpose=shortlet&sort=price-desc');
+    await nav(() => go(discoverLocation()));
+    expect(shown()).toBe('none');
+    await pause(ADDRESS_DELAY_MS);
+    expect(routeParams()).toEqual({});
+  });
+
+  it('keeps the filters as plain state outside a navigator', () => {
+    render(<FiltersProbe />);
+    fireEvent.press(screen.getByRole('button', { name: 'Sale' }));
+    expect(shown()).toBe('purpose=sale');
+  });
+});
