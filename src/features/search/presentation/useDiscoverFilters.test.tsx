@@ -19,7 +19,7 @@ function FiltersProbe() {
 }
 
 const shown = () => screen.getByTestId('filters').props.children;
-const routeParams = () => navigationRef.getCurrentRoute()?.params;
+const routeParams = () => (navigationRef.getCurrentRoute() as { params?: object } | undefined)?.params;
 const nav = (action: () => void) => act(async () => action());
 const pause = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 
