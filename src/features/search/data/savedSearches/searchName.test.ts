@@ -8,7 +8,7 @@ describe('default name of a saved search', () => {
     [{ purpose: 'shortlet' }, 'Shortlet'],
     [{ beds: '1' }, '1 bed'],
     [{ beds: '12', state: 'Kano' }, 'Kano · 12 beds'],
-    [{ min: '500000', max: '2000000' }, '₦500,000–₦2,000,000'],
+    [{ min: '500000', max: '2000000' }, '₦500,000 to ₦2,000,000'],
     [{ min: '500000' }, 'From ₦500,000'],
     [{ max: '2000000' }, 'Up to ₦2,000,000'],
     [{ min: '2000000', max: '500000' }, 'All listings'],

@@ -13,7 +13,7 @@ function pricePart(filters: DiscoverFilters): string | undefined {
   const { bounds, inverted } = filters.priceRange;
   if (inverted) return undefined;
   const price = (value: number) => Formatters.formatPrice(value);
-  if (bounds.min !== undefined && bounds.max !== undefined) return `${price(bounds.min)}–${price(bounds.max)}`;
+  if (bounds.min !== undefined && bounds.max !== undefined) return `${price(bounds.min)} to ${price(bounds.max)}`;
   if (bounds.min !== undefined) return `From ${price(bounds.min)}`;
   if (bounds.max !== undefined) return `Up to ${price(bounds.max)}`;
   return undefined;

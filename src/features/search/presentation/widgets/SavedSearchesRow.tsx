@@ -5,6 +5,7 @@ import { AppTheme, softShadow } from '@/core/theme/AppTheme';
 import { inter } from '@/core/theme/fonts';
 import { Icon } from '@/core/theme/Icon';
 import { palette } from '@/core/theme/palette';
+import { FilledButton } from '@/features/shared/presentation/widgets/FilledButton';
 import type { DiscoverFilters } from '../../data/models/DiscoverFilters';
 import type { SavedSearch } from '../../data/models/SavedSearch';
 import type { SavedSearches, SavedSearchRow as Row } from '../useSavedSearches';
@@ -33,11 +34,9 @@ function SearchItem({ row, onOpen, onDelete }: { row: Row; onOpen: () => void; o
         </Text>
         <View style={styles.itemFacts}>
           <Text style={styles.itemCount}>{listingsText(matches)}</Text>
-          {newMatches > 0 ? (
-            <View style={styles.newPill}>
-              <Text style={styles.newPillText}>{newMatches} new</Text>
-            </View>
-          ) : null}
+          <View style={[styles.newPill, newMatches === 0 ? styles.nothingNew : null]}>
+            <Text style={[styles.newPillText, newMatches === 0 ? styles.nothingNewText : null]}>{newMatches} new</Text>
+          </View>
         </View>
       </Pressable>
       <Pressable accessibilityRole="button" accessibilityLabel={`Delete ${search.name}`} onPress={onDelete} hitSlop={8} style={styles.delete}>
@@ -94,6 +93,7 @@ export const SavedSearchesRow = memo(function SavedSearchesRow({ saved, onApply 
               />
             ))}
           </ScrollView>
+          <FilledButton label="Close" onPress={() => setOpen(false)} color={palette.white} textColor={palette.deepTeal} style={styles.close} />
         </DialogSheet>
       ) : null}
     </>
@@ -129,5 +129,8 @@ const styles = StyleSheet.create({
   itemCount: { ...inter(500), color: palette.mutedSlate, fontSize: 13 },
   newPill: { backgroundColor: palette.mintTint, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
   newPillText: { ...inter(700), color: palette.deepTeal, fontSize: 12 },
+  nothingNew: { backgroundColor: palette.pageBackground },
+  nothingNewText: { color: palette.mutedSlate },
   delete: { padding: 14 },
+  close: { borderWidth: 1, borderColor: palette.borderGrey },
 });
