@@ -29,15 +29,13 @@ function SearchItem({ row, onOpen, onDelete }: { row: Row; onOpen: () => void; o
         onPress={onOpen}
         style={({ pressed }) => [styles.itemMain, pressed ? styles.pressed : null]}
       >
-        <Text style={styles.itemName} numberOfLines={2}>
+        {/* One text, so what is read out is what is shown. */}
+        <Text style={styles.itemName}>
           {search.name}
+          {'\n'}
+          <Text style={styles.itemCount}>{`${listingsText(matches)} · `}</Text>
+          <Text style={newMatches > 0 ? styles.itemNew : styles.itemCount}>{`${newMatches} new`}</Text>
         </Text>
-        <View style={styles.itemFacts}>
-          <Text style={styles.itemCount}>{listingsText(matches)}</Text>
-          <View style={[styles.newPill, newMatches === 0 ? styles.nothingNew : null]}>
-            <Text style={[styles.newPillText, newMatches === 0 ? styles.nothingNewText : null]}>{newMatches} new</Text>
-          </View>
-        </View>
       </Pressable>
       <Pressable accessibilityRole="button" accessibilityLabel={`Delete ${search.name}`} onPress={onDelete} hitSlop={8} style={styles.delete}>
         <Icon name="delete-outline" size={22} color={palette.mutedSlate} />
@@ -123,14 +121,10 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     paddingLeft: 14,
   },
-  itemMain: { flex: 1, paddingVertical: 12, gap: 6 },
-  itemName: { ...inter(700), color: palette.ink, fontSize: 15 },
-  itemFacts: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  itemMain: { flex: 1, paddingVertical: 12 },
+  itemName: { ...inter(700), color: palette.ink, fontSize: 15, lineHeight: 24 },
   itemCount: { ...inter(500), color: palette.mutedSlate, fontSize: 13 },
-  newPill: { backgroundColor: palette.mintTint, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
-  newPillText: { ...inter(700), color: palette.deepTeal, fontSize: 12 },
-  nothingNew: { backgroundColor: palette.pageBackground },
-  nothingNewText: { color: palette.mutedSlate },
+  itemNew: { ...inter(800), color: palette.deepTeal, fontSize: 13 },
   delete: { padding: 14 },
   close: { borderWidth: 1, borderColor: palette.borderGrey },
 });
