@@ -155,6 +155,14 @@ const screens: Screen[] = [
   },
   { name: 'details', open: openDetails },
   {
+    name: 'details with the report sheet open',
+    async open(page, server) {
+      await openDetails(page, server);
+      await button(page, 'Report this listing').click();
+      await expect(page.getByRole('dialog', { name: 'Report this listing' })).toBeVisible();
+    },
+  },
+  {
     name: 'purpose feed',
     async open(page) {
       await page.goto('/purpose/sale');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './support/fixtures';
+import { openedLinks, recordOpenedLinks } from './support/openedLinks';
 
 const tour = {
   title: 'Lekki Tour Duplex',
@@ -30,20 +31,6 @@ const noNumber = {
   contact_phone: 'n/a',
   created_at: '2026-01-09T10:00:00Z',
 };
-
-/** Links handed to `window.open` are recorded instead of opened, so the test can read them. */
-async function recordOpenedLinks(page: Page) {
-  await page.addInitScript(() => {
-    const opened: unknown[][] = [];
-    Object.assign(window, { __opened: opened });
-    window.open = ((...args: unknown[]) => {
-      opened.push(args);
-      return null;
-    }) as typeof window.open;
-  });
-}
-
-const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened);
 
 const video = (page: Page) =>
   page.evaluate(() => {

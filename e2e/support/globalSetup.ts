@@ -11,7 +11,8 @@ export const e2eTimeoutMs = 4000;
 
 /**
  * Starts the listing server on a free loopback port with a fresh database, exports the web build
- * pointed at it, and serves the export with a fallback to index.html so deep links load.
+ * pointed at it, and serves the export with a fallback to index.html so deep links load; the build
+ * takes that address as its web site, so shared listing addresses open in the tests.
  */
 export default async function globalSetup() {
   const work = mkdtempSync(join(tmpdir(), 'kivana-e2e-'));
@@ -24,12 +25,14 @@ export default async function globalSetup() {
     log: false,
   });
   const webDir = join(work, 'web');
+  // Started before the export (it reads files per request), so the build shares its own address.
+  const web = await serveStatic(webDir);
   exportWeb(webDir, {
     EXPO_PUBLIC_API_BASE_URL: api.url,
+    EXPO_PUBLIC_WEB_BASE_URL: web.url,
     EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL: `${api.url}/placeholder.png`,
     EXPO_PUBLIC_TEST_TIMEOUT_MS: String(e2eTimeoutMs),
   });
-  const web = await serveStatic(webDir);
   process.env.KIVANA_E2E_API_URL = api.url;
   process.env.KIVANA_E2E_WEB_URL = web.url;
   process.env.KIVANA_E2E_DB = join(work, 'kivana.sqlite');

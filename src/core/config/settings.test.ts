@@ -16,6 +16,7 @@ describe('resolveSettings', () => {
     const resolved = resolveSettings(
       {
         apiBaseUrl: ' https://api.example.ng/ ',
+        webBaseUrl: 'https://www.example.ng/',
         placeholderImageUrl: 'https://img.example.ng/p.png',
         whatsappBaseUrl: 'https://chat.example.ng',
         supportPhone: '2348000000000',
@@ -27,6 +28,7 @@ describe('resolveSettings', () => {
     );
     expect(resolved).toEqual({
       apiBaseUrl: 'https://api.example.ng',
+      webBaseUrl: 'https://www.example.ng',
       placeholderImageUrl: 'https://img.example.ng/p.png',
       whatsappBaseUrl: 'https://chat.example.ng/',
       supportPhone: '2348000000000',
@@ -36,24 +38,36 @@ describe('resolveSettings', () => {
     });
   });
 
-  it.each([
-    ['http on a public host', 'http://api.example.ng'],
-    ['http on a LAN address', 'http://192.168.1.20:4000'],
-    ['another scheme', 'ftp://api.example.ng'],
-    ['no address at all', 'not a url'],
-  ])('refuses %s in a release build', (_label, apiBaseUrl) => {
-    expect(() => resolveSettings({ apiBaseUrl }, release)).toThrow(SettingsError);
+  const addresses = [
+    ['EXPO_PUBLIC_API_BASE_URL', 'apiBaseUrl'],
+    ['EXPO_PUBLIC_WEB_BASE_URL', 'webBaseUrl'],
+  ] as const;
+
+  describe.each(addresses)('%s', (name, key) => {
+    it.each([
+      ['http on a public host', 'http://api.example.ng'],
+      ['http on a LAN address', 'http://192.168.1.20:4000'],
+      ['another scheme', 'ftp://api.example.ng'],
+      ['no address at all', 'not a url'],
+    ])('refuses %s in a release build, naming the variable', (_label, value) => {
+      expect(() => resolveSettings({ [key]: value }, release)).toThrow(new RegExp(name));
+      expect(() => resolveSettings({ [key]: value }, release)).toThrow(SettingsError);
+    });
+
+    it.each(['http://127.0.0.1:4000', 'http://localhost:4000', 'http://[::1]:4000', 'http://127.3.2.1'])(
+      'accepts plain http on the loopback address %s in a release build',
+      (value) => {
+        expect(resolveSettings({ [key]: value }, release)[key]).toBe(value);
+      },
+    );
+
+    it('accepts plain http anywhere in a development build', () => {
+      expect(resolveSettings({ [key]: 'http://192.168.1.20:4000' }, dev)[key]).toBe('http://192.168.1.20:4000');
+    });
   });
 
-  it.each(['http://127.0.0.1:4000', 'http://localhost:4000', 'http://[::1]:4000', 'http://127.3.2.1'])(
-    'accepts plain http on the loopback address %s in a release build',
-    (apiBaseUrl) => {
-      expect(resolveSettings({ apiBaseUrl }, release).apiBaseUrl).toBe(apiBaseUrl);
-    },
-  );
-
-  it('accepts plain http anywhere in a development build', () => {
-    expect(resolveSettings({ apiBaseUrl: 'http://192.168.1.20:4000' }, dev).apiBaseUrl).toBe('http://192.168.1.20:4000');
+  it('shares addresses on the public web site by default, in a development build too', () => {
+    expect(resolveSettings({}, dev).webBaseUrl).toBe('https://kivana.ng');
   });
 
   it('derives the local server on the dev server host in a development build without a base URL', () => {

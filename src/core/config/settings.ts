@@ -7,6 +7,8 @@ import { Platform } from 'react-native';
  */
 export interface Settings {
   readonly apiBaseUrl: string;
+  /** Where the web app lives; shared listing addresses start with it and open the app. */
+  readonly webBaseUrl: string;
   readonly placeholderImageUrl: string;
   readonly whatsappBaseUrl: string;
   readonly supportPhone: string;
@@ -18,6 +20,7 @@ export interface Settings {
 
 export interface RawSettings {
   apiBaseUrl?: string;
+  webBaseUrl?: string;
   placeholderImageUrl?: string;
   whatsappBaseUrl?: string;
   supportPhone?: string;
@@ -28,6 +31,8 @@ export interface RawSettings {
 
 export const productionDefaults = {
   apiBaseUrl: 'https://api.kivana.ng',
+  // app.config.js repeats this default for the app links; a test keeps the two equal.
+  webBaseUrl: 'https://kivana.ng',
   placeholderImageUrl: 'https://placehold.co/1200x800/png?text=Kivana',
   whatsappBaseUrl: 'https://wa.me/',
   supportPhone: '2348001234567',
@@ -59,6 +64,24 @@ function parseUrl(name: string, value: string): URL {
   }
 }
 
+/**
+ * The address without trailing slashes; a release build takes only https (or plain http on a
+ * loopback address), so nothing it sends or shares travels in the clear.
+ */
+function requireSecure(name: string, value: string, dev: boolean): string {
+  const address = value.replace(/\/+$/, '');
+  const url = parseUrl(name, address);
+  const secure = url.protocol === 'https:';
+  const plainAllowed = url.protocol === 'http:' && (dev || isLoopback(url.hostname));
+  if (!secure && !plainAllowed) {
+    throw new SettingsError(
+      `${name} must use https in a release build (got "${address}"); ` +
+        'plain http is accepted only for a loopback address or in a development build.',
+    );
+  }
+  return address;
+}
+
 function clean(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
   return trimmed ? trimmed : undefined;
@@ -81,16 +104,12 @@ export function resolveSettings(
   if (!apiBaseUrl) {
     apiBaseUrl = onLocalServer ? `http://${options.devHost}:${localServerPort}` : productionDefaults.apiBaseUrl;
   }
-  apiBaseUrl = apiBaseUrl.replace(/\/+$/, '');
-  const url = parseUrl('EXPO_PUBLIC_API_BASE_URL', apiBaseUrl);
-  const secure = url.protocol === 'https:';
-  const plainAllowed = url.protocol === 'http:' && (options.dev || isLoopback(url.hostname));
-  if (!secure && !plainAllowed) {
-    throw new SettingsError(
-      `EXPO_PUBLIC_API_BASE_URL must use https in a release build (got "${apiBaseUrl}"); ` +
-        'plain http is accepted only for a loopback address or in a development build.',
-    );
-  }
+  apiBaseUrl = requireSecure('EXPO_PUBLIC_API_BASE_URL', apiBaseUrl, options.dev);
+  const webBaseUrl = requireSecure(
+    'EXPO_PUBLIC_WEB_BASE_URL',
+    clean(raw.webBaseUrl) ?? productionDefaults.webBaseUrl,
+    options.dev,
+  );
 
   const whatsappBaseUrl = clean(raw.whatsappBaseUrl) ?? productionDefaults.whatsappBaseUrl;
   parseUrl('EXPO_PUBLIC_WHATSAPP_BASE_URL', whatsappBaseUrl);
@@ -102,6 +121,7 @@ export function resolveSettings(
 
   return {
     apiBaseUrl,
+    webBaseUrl,
     placeholderImageUrl,
     whatsappBaseUrl: whatsappBaseUrl.endsWith('/') ? whatsappBaseUrl : `${whatsappBaseUrl}/`,
     supportPhone: clean(raw.supportPhone) ?? productionDefaults.supportPhone,
@@ -116,6 +136,7 @@ export function resolveSettings(
 function readEnvironment(): RawSettings {
   return {
     apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,
+    webBaseUrl: process.env.EXPO_PUBLIC_WEB_BASE_URL,
     placeholderImageUrl: process.env.EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL,
     whatsappBaseUrl: process.env.EXPO_PUBLIC_WHATSAPP_BASE_URL,
     supportPhone: process.env.EXPO_PUBLIC_SUPPORT_PHONE,

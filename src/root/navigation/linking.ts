@@ -4,6 +4,8 @@ import {
 } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 
+import { settings } from '@/core/config/settings';
+
 import { fullScreenRoutes, notFoundRouteName, routeTable, shellRoute } from './routeTable';
 
 type ScreensConfig = Record<string, string | { path?: string; screens?: Record<string, string> }>;
@@ -56,7 +58,11 @@ export function resetLaunch(): void {
 }
 
 export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
-  prefixes: [Linking.createURL('/'), 'kivana://'],
+  // Read when the navigator starts, after the settings check: the web site's listing addresses
+  // (app links and universal links) open here too. The web build follows its own address instead.
+  get prefixes() {
+    return [Linking.createURL('/'), 'kivana://', settings().webBaseUrl];
+  },
   config: linkingConfig as LinkingOptions<ReactNavigation.RootParamList>['config'],
   getStateFromPath: stateForLaunchOrPath,
 };

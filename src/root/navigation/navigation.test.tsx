@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
+import { overrideSettings } from '@/core/config/settings';
 import { KivanaApp } from '../KivanaApp';
 import { resetLaunch } from './linking';
 import { currentRouteName, go, pop, push } from './navigate';
@@ -82,5 +84,21 @@ describe('navigation by location', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Saved' }));
     expect(await screen.findByText('saved 0')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Saved', selected: true })).toBeTruthy();
+  });
+});
+
+describe('links from outside the app', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['a shared web address', 'https://kivana.ng/property/lekki%2Fphase-1%3Fx', 'details lekki/phase-1?x'],
+    ['the app scheme', 'kivana://property/yaba-flat', 'details yaba-flat'],
+    ['a web address outside the listings', 'https://kivana.ng/purpose/rent', 'purpose rent'],
+  ])('%s opens its page at launch', async (_label, url, shown) => {
+    overrideSettings({ webBaseUrl: 'https://kivana.ng' });
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+    resetLaunch();
+    render(<KivanaApp screens={testScreens()} />);
+    expect(await screen.findByText(shown)).toBeTruthy();
   });
 });

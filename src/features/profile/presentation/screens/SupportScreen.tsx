@@ -9,6 +9,7 @@ import { Icon, type IconName } from '@/core/theme/Icon';
 import { blackAlpha, palette } from '@/core/theme/palette';
 import { AppBar } from '@/features/shared/presentation/widgets/AppBar';
 import { SectionHeader } from '@/features/shared/presentation/widgets/SectionHeader';
+import { supportCallLink, supportMailLink, supportWhatsAppLink } from '../supportLinks';
 
 const whatsAppGreeting = 'Hello Kivana Support, I need assistance.';
 
@@ -18,18 +19,15 @@ function ignoreFailure(opening: Promise<void>): void {
 }
 
 function _email(): void {
-  ignoreFailure(urlLauncher.open(`mailto:${settings().supportEmail}`));
+  ignoreFailure(urlLauncher.open(supportMailLink()));
 }
 
 function _call(): void {
-  ignoreFailure(urlLauncher.open(`tel:+${settings().supportPhone}`));
+  ignoreFailure(urlLauncher.open(supportCallLink()));
 }
 
 function _whatsApp(): void {
-  const { whatsappBaseUrl, supportPhone } = settings();
-  ignoreFailure(
-    urlLauncher.openExternal(`${whatsappBaseUrl}${supportPhone}?text=${encodeURIComponent(whatsAppGreeting)}`),
-  );
+  ignoreFailure(urlLauncher.openExternal(supportWhatsAppLink(whatsAppGreeting)));
 }
 
 function _supportCard(icon: IconName, title: string, subtitle: string, onTap: () => void) {

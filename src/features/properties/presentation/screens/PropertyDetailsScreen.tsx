@@ -3,7 +3,6 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pop } from '@/root/navigation/navigate';
-import { softShadow } from '@/core/theme/AppTheme';
 import { inter } from '@/core/theme/fonts';
 import { Icon } from '@/core/theme/Icon';
 import { palette } from '@/core/theme/palette';
@@ -18,6 +17,11 @@ import { CONTACT_BAR_CLEARANCE, ContactBar } from './details/ContactBar';
 import { telLink, whatsAppLink } from './details/contactLinks';
 import { DetailChips } from './details/DetailChips';
 import { PropertyMediaGallery } from './details/PropertyMediaGallery';
+import { ReportListing } from './details/ReportListing';
+import { roundButtonStyle } from './details/roundButton';
+import { SafetyTips } from './details/SafetyTips';
+import { ShareButton } from './details/ShareButton';
+import { priceLine } from '../widgets/priceLine';
 
 const loadFailedText = 'Unable to load this property.';
 
@@ -151,6 +155,7 @@ function ListingContent({ listing, saved, onToggleSaved }: Omit<BodyProps, 'load
         <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={pop} style={styles.roundButton}>
           <Icon name="arrow-back" size={22} color={palette.ink} />
         </Pressable>
+        <ShareButton listing={listing} style={styles.pushRight} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={saved ? 'Remove from saved' : 'Save property'}
@@ -180,9 +185,7 @@ function ListingContent({ listing, saved, onToggleSaved }: Omit<BodyProps, 'load
         ) : null}
       </View>
 
-      <Text style={styles.price}>
-        {listing.priceOnRequest ? 'Call for Price' : Formatters.formatPrice(listing.price)}
-      </Text>
+      <Text style={styles.price}>{priceLine(listing)}</Text>
       <Text style={styles.title} accessibilityRole="header">
         {listing.title}
       </Text>
@@ -199,6 +202,9 @@ function ListingContent({ listing, saved, onToggleSaved }: Omit<BodyProps, 'load
       <Text style={styles.description}>
         {hasDescription ? description : 'No description available for this property.'}
       </Text>
+
+      <SafetyTips />
+      <ReportListing listing={listing} />
     </ScrollView>
   );
 }
@@ -208,16 +214,10 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   centredText: { ...inter(600), color: palette.darkSlate, fontSize: 15, textAlign: 'center' },
   content: { paddingHorizontal: 16, paddingTop: 8 },
-  topRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 14 },
-  roundButton: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: palette.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...softShadow(0x14, 10, 3),
-  },
+  topRow: { flexDirection: 'row', gap: 10, marginBottom: 14 },
+  // Back stays on the left; share and the heart sit together on the right.
+  pushRight: { marginLeft: 'auto' },
+  roundButton: roundButtonStyle,
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 18 },
   pill: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
   pillText: { ...inter(700), fontSize: 12 },

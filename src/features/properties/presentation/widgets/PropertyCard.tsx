@@ -11,6 +11,7 @@ import { palette } from '@/core/theme/palette';
 import { Formatters } from '@/core/utils/formatters';
 import type { PropertyModel } from '../../data/models/PropertyModel';
 import { isNewListing } from './isNewListing';
+import { priceLine } from './priceLine';
 
 export const CARD_RADIUS = AppTheme.lightTheme.components.card.borderRadius;
 export const CARD_IMAGE_HEIGHT = 180;
@@ -81,7 +82,7 @@ export function PropertyCard({ property }: { property: PropertyModel }) {
     if (start && end && Math.hypot(end.x - start.x, end.y - start.y) > TAP_SLOP) return;
     push(propertyLocation(property.slug));
   };
-  const price = property.priceOnRequest ? 'Call for Price' : Formatters.formatPrice(property.price);
+  const price = priceLine(property);
   const isNew = isNewListing(property.createdAt);
   return (
     <View style={styles.frame}>
