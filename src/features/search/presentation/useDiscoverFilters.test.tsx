@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Linking, Pressable, Text } from 'react-native';
 
+import { overrideSettings } from '@/core/config/settings';
 import { KivanaApp } from '@/root/KivanaApp';
 import { resetLaunch } from '@/root/navigation/linking';
 import { go, navigationRef } from '@/root/navigation/navigate';
@@ -76,6 +77,18 @@ describe('Discover filters in the route', () => {
     expect(shown()).toBe('none');
     await pause(ADDRESS_DELAY_MS);
     expect(routeParams()).toEqual({});
+  });
+
+  it.each([
+    ['the app scheme', 'kivana://search?purpose=rent&beds=3'],
+    ['a web address', 'https://kivana.ng/search?purpose=rent&beds=3'],
+  ])('opens Discover with the filters of a deep link by %s', async (_label, url) => {
+    overrideSettings({ webBaseUrl: 'https://kivana.ng' });
+    const initialUrl = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+    resetLaunch();
+    render(<KivanaApp screens={testScreens({ Search: FiltersProbe })} />);
+    expect(await screen.findByText('purpose=rent&beds=3')).toBeOnTheScreen();
+    initialUrl.mockRestore();
   });
 
   it('keeps the filters as plain state outside a navigator', () => {
