@@ -15,6 +15,7 @@ function FiltersProbe() {
     <>
       <Text testID="filters">{filters.toQueryString() || 'none'}</Text>
       <Pressable accessibilityRole="button" accessibilityLabel="Sale" onPress={() => change((f) => f.withPurpose('sale'))} />
+      <Pressable accessibilityRole="button" accessibilityLabel="Type a" onPress={() => change((f) => f.withQuery(`${f.query}a`))} />
     </>
   );
 }
@@ -42,17 +43,33 @@ describe('Discover filters in the route', () => {
     expect(routeParams()).toEqual({ purpose: 'rent', state: 'Kano' });
   });
 
-  it('writes a change once typing pauses, without taking it back when the write arrives', async () => {
+  it('writes typed text once typing pauses, without taking back what was typed meanwhile', async () => {
     await launch();
     await nav(() => go('/search?state=Lagos'));
-    await pause(ADDRESS_DELAY_MS);
-    fireEvent.press(screen.getByRole('button', { name: 'Sale' }));
-    expect(shown()).toBe('purpose=sale&state=Lagos');
+    await pause(0);
+    const type = () => fireEvent.press(screen.getByRole('button', { name: 'Type a' }));
+    type();
+    await pause(ADDRESS_DELAY_MS - 50);
+    type();
     await pause(ADDRESS_DELAY_MS - 50);
     expect(routeParams()).toEqual({ state: 'Lagos' });
     await pause(50);
-    expect(routeParams()).toEqual({ purpose: 'sale', state: 'Lagos' });
-    expect(shown()).toBe('purpose=sale&state=Lagos');
+    expect(routeParams()).toEqual({ q: 'aa', state: 'Lagos' });
+    // A key pressed as the write arrives stays.
+    type();
+    await pause(ADDRESS_DELAY_MS);
+    expect(shown()).toBe('q=aaa&state=Lagos');
+    expect(routeParams()).toEqual({ q: 'aaa', state: 'Lagos' });
+  });
+
+  it('writes a chosen filter at once', async () => {
+    await launch();
+    await nav(() => go('/search?q=flat'));
+    await pause(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Sale' }));
+    await pause(0);
+    expect(routeParams()).toEqual({ q: 'flat', purpose: 'sale' });
+    expect(shown()).toBe('q=flat&purpose=sale');
   });
 
   it('keeps the filters across a tab switch and puts them back in the route', async () => {

@@ -3,8 +3,11 @@ import { useContext, useEffect, useState } from 'react';
 
 import { DiscoverFilters } from '../data/models/DiscoverFilters';
 
-/** The address follows the filters once typing pauses, so a keystroke costs no navigation work. */
-export const ADDRESS_DELAY_MS = 400;
+/**
+ * Typed text reaches the address once typing pauses, so a keystroke costs no navigation work; a
+ * chip, a drop-down or a saved search reaches it at once.
+ */
+export const ADDRESS_DELAY_MS = 300;
 
 const NOT_WRITTEN = '\u0000';
 
@@ -13,6 +16,7 @@ interface AddressSync {
   readonly params: object | undefined;
   /** The filters the address holds, as a query text: last written by this screen or read from it. */
   readonly written: string;
+  readonly writtenFilters?: DiscoverFilters;
 }
 
 /**
@@ -31,32 +35,30 @@ export function useDiscoverFilters(): [DiscoverFilters, (change: (filters: Disco
   const [address, setAddress] = useState<AddressSync>(() => ({ params, written: NOT_WRITTEN }));
 
   if (params !== address.params) {
-    let written = address.written;
-    if (params !== undefined) {
-      const arrived = DiscoverFilters.fromJson(params);
-      const text = arrived.toQueryString();
-      // Our own write coming back leaves the filters alone, even if the user has typed on since.
-      if (text !== written) {
-        setFilters(arrived);
-        written = text;
-      }
+    const arrived = params === undefined ? undefined : DiscoverFilters.fromJson(params);
+    // Our own write coming back leaves the filters alone, even if the user has typed on since.
+    if (arrived !== undefined && arrived.toQueryString() !== address.written) {
+      setFilters(arrived);
+      setAddress({ params, written: arrived.toQueryString(), writtenFilters: arrived });
+    } else {
+      setAddress({ ...address, params });
     }
-    setAddress({ params, written });
   }
 
   const shown = filters.toQueryString();
   const addressCurrent = params !== undefined && shown === address.written;
+  const typing = params !== undefined && address.writtenFilters !== undefined && filters.sameChoicesAs(address.writtenFilters);
   useEffect(() => {
     if (navigation === undefined || addressCurrent) return;
     const timer = setTimeout(
       () => {
-        setAddress((current) => ({ ...current, written: shown }));
+        setAddress((current) => ({ ...current, written: shown, writtenFilters: filters }));
         navigation.replaceParams(filters.toJson() as never);
       },
-      params === undefined ? 0 : ADDRESS_DELAY_MS,
+      typing ? ADDRESS_DELAY_MS : 0,
     );
     return () => clearTimeout(timer);
-  }, [navigation, addressCurrent, shown, filters, params]);
+  }, [navigation, addressCurrent, typing, shown, filters]);
 
   return [filters, setFilters];
 }

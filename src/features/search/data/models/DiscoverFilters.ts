@@ -168,6 +168,17 @@ export class DiscoverFilters implements Fields {
     };
   }
 
+  /** Whether the two differ at most in typed text: the search text, the typed bedrooms and the prices. */
+  sameChoicesAs(other: DiscoverFilters): boolean {
+    return (
+      this.purpose === other.purpose &&
+      this.stateChoice === other.stateChoice &&
+      this.stateFilter === other.stateFilter &&
+      this.bedroomsChoice === other.bedroomsChoice &&
+      this.sort === other.sort
+    );
+  }
+
   get isEmpty(): boolean {
     return Object.keys(this.toJson()).length === 0;
   }
