@@ -154,6 +154,20 @@ describe('Discover saved searches', () => {
     expect(screen.queryByRole('button', { name: /^Saved searches/ })).toBeNull();
   });
 
+  it('saves under the name the user typed, from the keyboard too; a blank name saves nothing', async () => {
+    await renderLoaded();
+    fireEvent.press(screen.getByRole('button', { name: 'Save this search' }));
+    fireEvent.changeText(screen.getByLabelText('Search name'), '   ');
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    await act(async () => fireEvent(screen.getByLabelText('Search name'), 'submitEditing'));
+    expect(screen.queryByRole('button', { name: /^Saved searches/ })).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('Search name'), ' Near work ');
+    await act(async () => fireEvent(screen.getByLabelText('Search name'), 'submitEditing'));
+    fireEvent.press(screen.getByRole('button', { name: 'Saved searches' }));
+    expect(screen.getByRole('button', { name: 'Near work, 6 listings · 0 new' })).toBeOnTheScreen();
+  });
+
   it('offers no saving while the listings are loading, so nothing counts as new by mistake', async () => {
     mockGetApprovedProperties.mockReturnValueOnce(new Promise(() => undefined));
     render(<SearchScreen />);

@@ -22,6 +22,7 @@ function SaveSearchDialog({ filters, saved, onClose }: { filters: DiscoverFilter
   const trimmed = name.trim();
 
   async function _save() {
+    if (trimmed === '' || busy) return;
     setBusy(true);
     try {
       await saved.save(trimmed, filters);
@@ -35,7 +36,12 @@ function SaveSearchDialog({ filters, saved, onClose }: { filters: DiscoverFilter
 
   return (
     <DialogSheet title="Save this search" onClose={onClose}>
-      <FormTextField label="Search name" value={name} onChangeText={setName} inputProps={nameInput} />
+      <FormTextField
+        label="Search name"
+        value={name}
+        onChangeText={setName}
+        inputProps={{ ...nameInput, onSubmitEditing: () => void _save() }}
+      />
       <View style={styles.buttons}>
         <FilledButton label="Cancel" onPress={onClose} color={palette.white} textColor={palette.deepTeal} style={styles.cancel} />
         <FilledButton label="Save" onPress={() => void _save()} busy={busy} disabled={trimmed === ''} style={styles.button} />
