@@ -1,4 +1,4 @@
-// The benchmarks: npm run bench [-- --only bundle,start,discover,heap,upload] [--runs N]
+// The benchmarks: npm run bench [-- --only bundle,start,discover,heap,upload,server] [--runs N]
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -12,13 +12,14 @@ import { measureBundles } from './figures/bundle';
 import { measureColdStart } from './figures/coldStart';
 import { measureDiscover } from './figures/discover';
 import { measureLoadedHeap } from './figures/heap';
+import { serverRows } from './figures/server';
 import { measureUploadHeap } from './figures/upload';
 import { BenchApp, removeOutDir, repoRoot } from './support/benchApp';
 import { launchBrowser } from './support/browser';
 import { markdownTable, replaceBetweenMarkers, textTable, type Row } from './support/report';
 import { KB, MB } from './support/stats';
 
-const sections = ['bundle', 'start', 'discover', 'heap', 'upload'] as const;
+const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'server'] as const;
 type Section = (typeof sections)[number];
 
 const { values } = parseArgs({
@@ -136,7 +137,9 @@ async function main(): Promise<void> {
   }
 
   let browserVersion: string | undefined;
-  if ([...only].some((name) => name !== 'bundle')) {
+  if (only.has('server')) rows.push(...(await serverRows(log)));
+
+  if ([...only].some((name) => name !== 'bundle' && name !== 'server')) {
     log(`exporting the web build for the benchmark server (Chromium: ${chromiumPath()})`);
     const app = await BenchApp.create();
     const browser = await launchBrowser();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './support/fixtures';
+import { startSignedIn } from './support/session';
 
 const demo = { email: 'demo@kivana.ng', password: 'kivana-demo-2026', name: 'Kivana Demo Agent' };
 
@@ -31,7 +32,20 @@ async function expectHome(page: Page): Promise<void> {
 }
 
 test.describe('member accounts', () => {
-  test('a visitor signs up, stays signed in across a reload, and signs out', async ({ page }) => {
+  test('signing out lands on the sign-in screen at once, even while the server does not answer the sign-out', async ({ page, server }) => {
+    await startSignedIn(page, server.url);
+    await server.fault({ method: 'POST', path: '/api/auth/logout', kind: 'hang' });
+    await openProfile(page);
+    await expect(page.getByText(demo.name, { exact: true })).toBeVisible();
+    const signOut = page.waitForRequest((request) => request.url().endsWith('/api/auth/logout'));
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expect(page).toHaveURL(/\/signin$/);
+    await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
+    expect((await signOut).headers().authorization).toMatch(/^Bearer .+/);
+    expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
+  });
+
+  test('a visitor signs up, stays signed in across a reload, and signs out', async ({ page, server }) => {
     const email = uniqueEmail();
     await openProfile(page);
     await expect(page.getByText('Welcome to Kivana')).toBeVisible();
@@ -87,6 +101,9 @@ test.describe('member accounts', () => {
       null,
       null,
     ]);
+    // The server forgot the session too: the old token no longer opens the member's listings.
+    const ownListings = () => fetch(`${server.url}/api/properties/my`, { headers: { authorization: `Bearer ${stored[0]}` } });
+    await expect.poll(async () => (await ownListings()).status).toBe(401);
 
     await page.goto('/account');
     await expect(page.getByText('Sign in to view your account')).toBeVisible();

@@ -81,6 +81,10 @@ export class BenchApp {
       mediaDir: join(this.work, 'media'),
       seedCount,
       log: false,
+      // The limits stay on, above what the runs sign in and post.
+      authPerMinute: 600,
+      authPerEmailPerMinute: 600,
+      uploadsPerMinute: 600,
       ...options,
     });
   }

@@ -15,33 +15,42 @@ export interface FaultRule {
 
 /** The local listing server the web build talks to, with its test controls. */
 export class ListingServer {
-  constructor(readonly url: string) {}
+  /** The test controls answer only with this run's secret (printed by the server, kept by the global setup). */
+  private readonly control: Record<string, string>;
+
+  constructor(
+    readonly url: string,
+    testSecret = process.env.KIVANA_E2E_TEST_SECRET ?? '',
+  ) {
+    this.control = { 'x-kivana-test-secret': testSecret };
+  }
 
   async fault(rule: FaultRule): Promise<void> {
     const response = await fetch(`${this.url}/__faults`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...this.control },
       body: JSON.stringify({ count: 1, ...rule }),
     });
     if (!response.ok) throw new Error(`fault rule refused: ${response.status} ${await response.text()}`);
   }
 
   async clearFaults(): Promise<void> {
-    await fetch(`${this.url}/__faults`, { method: 'DELETE' });
+    await fetch(`${this.url}/__faults`, { method: 'DELETE', headers: this.control });
   }
 
   /** Fresh seeded content; optionally a generated catalogue or hand-made property objects. */
   async reset(options: { seedCount?: number; properties?: unknown[] } = {}): Promise<void> {
     const response = await fetch(`${this.url}/__reset`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...this.control },
       body: JSON.stringify(options),
     });
     if (!response.ok) throw new Error(`reset refused: ${response.status} ${await response.text()}`);
   }
 
   async json(path: string, init?: RequestInit): Promise<any> {
-    const response = await fetch(this.url + path, init);
+    const headers = path.startsWith('/__') ? { ...this.control, ...init?.headers } : init?.headers;
+    const response = await fetch(this.url + path, { ...init, headers });
     return response.json();
   }
 }

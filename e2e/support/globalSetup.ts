@@ -23,6 +23,11 @@ export default async function globalSetup() {
     mediaDir: join(work, 'media'),
     testFaults: true,
     log: false,
+    // The limits stay on, raised above what a full run of scenarios signs in and posts.
+    authPerMinute: 600,
+    authPerEmailPerMinute: 600,
+    requestPostsPerMinute: 600,
+    uploadsPerMinute: 600,
   });
   const webDir = join(work, 'web');
   // Started before the export (it reads files per request), so the build shares its own address.
@@ -34,6 +39,7 @@ export default async function globalSetup() {
     EXPO_PUBLIC_TEST_TIMEOUT_MS: String(e2eTimeoutMs),
   });
   process.env.KIVANA_E2E_API_URL = api.url;
+  process.env.KIVANA_E2E_TEST_SECRET = api.testSecret;
   process.env.KIVANA_E2E_WEB_URL = web.url;
   process.env.KIVANA_E2E_DB = join(work, 'kivana.sqlite');
 

@@ -1,5 +1,6 @@
 import { resolveOptions } from './config';
 import { openDatabase } from './db/database';
+import { escapeForTerminal } from './http/text-rules';
 import { approveListing, isListingStatus, listingsTable, rejectListing } from './properties/listing-admin';
 
 const USAGE = `Usage: npm run server:admin -- <command> [--db <path>]
@@ -33,7 +34,7 @@ export function runAdmin(argv: readonly string[], env: Record<string, string | u
   try {
     if (command === 'list' && isListingStatus(status)) return listingsTable(db, status);
     const { row } = command === 'approve' ? approveListing(db, key) : rejectListing(db, key);
-    return `Listing ${row.id} "${row.title}" is now ${row.status}.`;
+    return `Listing ${row.id} "${escapeForTerminal(row.title)}" is now ${row.status}.`;
   } finally {
     db.close();
   }

@@ -1,15 +1,19 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { authRoutes } from './auth/auth-routes';
 import { assertFaultsAllowed, resolveOptions, type ServerOptions } from './config';
 import { ServerContext } from './context';
 import { isEmpty, openDatabase } from './db/database';
 import { testControls } from './faults/test-controls';
+import { createHttpServer } from './http/connections';
 import { HttpError } from './http/http-error';
 import { requestLog } from './http/request-log';
 import { ensureSeedMedia } from './media/media-library';
 import { mediaRoutes } from './media/media-routes';
+import { sweepOrphanMedia } from './media/orphan-sweep';
 import { propertyRoutes } from './properties/property-routes';
 import { requestRoutes } from './requests/request-routes';
 import { seedDatabase } from './seed/seed';
@@ -37,29 +41,50 @@ export function buildServer(explicit: Partial<ServerOptions> = {}): FastifyInsta
   const ctx = new ServerContext(options, db);
   if (isEmpty(db)) seedDatabase(ctx, { seedCount: options.seedCount });
   else ensureSeedMedia(options.mediaDir);
+  const swept = sweepOrphanMedia(db, options.mediaDir);
+  if (swept > 0 && options.log) options.log(`Removed ${swept} media files left by interrupted uploads.`);
 
   // Closing drops open connections at once: tests and browser runs must not wait on keep-alive sockets.
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
     routerOptions: { maxParamLength: 8192 },
+    serverFactory: (handler) => createHttpServer(options, handler),
     // Undecodable URLs fail before any hook runs; answer them in the same shape as other errors.
     frameworkErrors: (error, request, reply) => {
       const status = statusOf(error);
       if (options.log) options.log(`${request.method} ${request.url.split('?')[0]} ${status} 0.0ms`);
-      (reply as FastifyReply).code(status).type('application/json; charset=utf-8').send({ message: error.message });
+      (reply as FastifyReply)
+        .code(status)
+        .header('X-Content-Type-Options', 'nosniff')
+        .type('application/json; charset=utf-8')
+        .send({ message: error.message });
     },
   });
   app.decorate('kivana', ctx);
   if (options.log) requestLog(app, options.log);
+  // First of the hooks, so answers made by plugins (preflights, rate limits, faults) carry it too.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    done();
+  });
 
   app.register(cors, {
     origin: '*',
     methods: ['GET', 'POST', 'OPTIONS', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
-    maxAge: 600,
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'If-None-Match'],
+    exposedHeaders: ['ETag', 'Retry-After'],
+    // Chromium's ceiling: conditional requests need a preflight, which costs a round trip on 3G.
+    maxAge: 7200,
+  });
+  // JSON answers only (media are compressed already); request bodies are never inflated.
+  app.register(compress, {
+    encodings: ['br', 'gzip'],
+    customTypes: /^application\/json/,
+    globalDecompression: false,
   });
   app.register(multipart);
+  app.register(rateLimit, { global: false });
   app.register(async (scope) => {
     if (options.testFaults) testControls(scope, ctx);
     propertyRoutes(scope, ctx);
@@ -74,14 +99,18 @@ export function buildServer(explicit: Partial<ServerOptions> = {}): FastifyInsta
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = statusOf(error);
-    if (status >= 500) {
+    // A deliberate refusal (503 busy) is no fault to report.
+    if (status >= 500 && !(error instanceof HttpError)) {
       process.stderr.write(`${request.method} ${request.url.split('?')[0]} failed: ${error.stack ?? error.message}\n`);
     }
+    if (error instanceof HttpError) reply.headers(error.headers);
     reply
       .code(status)
       .removeHeader('cache-control')
       .type('application/json; charset=utf-8')
-      .send({ message: status >= 500 ? 'Something went wrong on the server. Please try again.' : error.message });
+      .send({
+        message: status >= 500 && !(error instanceof HttpError) ? 'Something went wrong on the server. Please try again.' : error.message,
+      });
   });
 
   app.addHook('onClose', async () => {

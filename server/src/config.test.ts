@@ -35,6 +35,24 @@ describe('settings', () => {
     assert.equal(options.demoEmail, 'demo@kivana.ng');
     assert.equal(options.tokenTtlHours, 720);
     assert.equal(options.seedCount, undefined);
+    assert.equal(options.testSecret, '');
+    assert.deepEqual(
+      [options.authPerMinute, options.authPerEmailPerMinute, options.requestPostsPerMinute, options.uploadsPerMinute],
+      [30, 10, 20, 10],
+    );
+    assert.deepEqual([options.passwordHashConcurrency, options.passwordHashQueue], [2, 16]);
+    assert.deepEqual(
+      [options.headersTimeoutMs, options.idleTimeoutMs, options.keepAliveTimeoutMs, options.maxConnections],
+      [20_000, 60_000, 10_000, 8000],
+    );
+  });
+
+  test('limits and timeouts come from the environment, 0 turning a rate limit off', () => {
+    const options = resolveOptions({}, { KIVANA_RATE_AUTH: '0', KIVANA_RATE_UPLOADS: '3', KIVANA_IDLE_TIMEOUT_MS: '90000', KIVANA_TEST_SECRET: 's3' });
+    assert.equal(options.authPerMinute, 0);
+    assert.equal(options.uploadsPerMinute, 3);
+    assert.equal(options.idleTimeoutMs, 90_000);
+    assert.equal(options.testSecret, 's3');
   });
 
   test('refuse an environment number that is not one', () => {

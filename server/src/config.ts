@@ -18,6 +18,28 @@ export interface ServerOptions {
   maxImageBytes: number;
   maxVideoBytes: number;
   maxUploadBytes: number;
+  /** Secret the test controls require in the X-Kivana-Test-Secret header; empty: a random one each run. */
+  testSecret: string;
+  /** Sign-in and registration attempts a minute from one address (0: no limit). */
+  authPerMinute: number;
+  /** Sign-in and registration attempts a minute for one e-mail address, from anywhere (0: no limit). */
+  authPerEmailPerMinute: number;
+  /** Property requests posted a minute from one address (0: no limit). */
+  requestPostsPerMinute: number;
+  /** Listing uploads a minute from one address (0: no limit). */
+  uploadsPerMinute: number;
+  /** Password hashes computed at once; more wait in the queue. */
+  passwordHashConcurrency: number;
+  /** Password checks that may wait for a turn; beyond, 503 with Retry-After. */
+  passwordHashQueue: number;
+  /** Time a connection has to send its request headers. */
+  headersTimeoutMs: number;
+  /** A connection that sends and receives nothing for this long is closed (stalled uploads too). */
+  idleTimeoutMs: number;
+  /** How long an idle keep-alive connection stays open between requests. */
+  keepAliveTimeoutMs: number;
+  /** Open connections at most; beyond, the oldest connection still waiting for its request is dropped. */
+  maxConnections: number;
   /** Where the one-line-per-request log goes; false silences it. */
   log: ((line: string) => void) | false;
   /** Clock in milliseconds since the epoch; tests replace it to move time. */
@@ -43,6 +65,17 @@ export const DEFAULTS = {
   maxImageBytes: { env: 'KIVANA_MAX_IMAGE_MB', value: 15 * MB },
   maxVideoBytes: { env: 'KIVANA_MAX_VIDEO_MB', value: 300 * MB },
   maxUploadBytes: { env: 'KIVANA_MAX_UPLOAD_MB', value: 450 * MB },
+  testSecret: { env: 'KIVANA_TEST_SECRET', value: '' },
+  authPerMinute: { env: 'KIVANA_RATE_AUTH', value: 30 },
+  authPerEmailPerMinute: { env: 'KIVANA_RATE_AUTH_EMAIL', value: 10 },
+  requestPostsPerMinute: { env: 'KIVANA_RATE_REQUESTS', value: 20 },
+  uploadsPerMinute: { env: 'KIVANA_RATE_UPLOADS', value: 10 },
+  passwordHashConcurrency: { env: 'KIVANA_PASSWORD_HASH_CONCURRENCY', value: 2 },
+  passwordHashQueue: { env: 'KIVANA_PASSWORD_HASH_QUEUE', value: 16 },
+  headersTimeoutMs: { env: 'KIVANA_HEADERS_TIMEOUT_MS', value: 20_000 },
+  idleTimeoutMs: { env: 'KIVANA_IDLE_TIMEOUT_MS', value: 60_000 },
+  keepAliveTimeoutMs: { env: 'KIVANA_KEEP_ALIVE_TIMEOUT_MS', value: 10_000 },
+  maxConnections: { env: 'KIVANA_MAX_CONNECTIONS', value: 8000 },
 } as const;
 
 type Env = Record<string, string | undefined>;

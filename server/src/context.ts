@@ -1,9 +1,12 @@
+import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { ServerOptions } from './config';
 import type { Db } from './db/database';
 import { publicOrigin } from './http/urls';
+import { CatalogueCache } from './properties/catalogue-cache';
 import { PropertyStore } from './properties/property-store';
 import { RequestStore } from './requests/request-store';
+import { PasswordHasher } from './auth/passwords';
 import { UserStore } from './auth/user-store';
 
 /** What every route module shares: the settings, the database and its stores. */
@@ -11,6 +14,10 @@ export class ServerContext {
   readonly properties: PropertyStore;
   readonly users: UserStore;
   readonly requests: RequestStore;
+  readonly catalogue: CatalogueCache;
+  readonly passwords: PasswordHasher;
+  /** What the test controls require in the X-Kivana-Test-Secret header; empty without them. */
+  readonly testSecret: string;
 
   constructor(
     readonly options: ServerOptions,
@@ -19,6 +26,9 @@ export class ServerContext {
     this.properties = new PropertyStore(db);
     this.users = new UserStore(db);
     this.requests = new RequestStore(db);
+    this.catalogue = new CatalogueCache(db, this.properties);
+    this.passwords = new PasswordHasher(options.passwordHashConcurrency, options.passwordHashQueue);
+    this.testSecret = options.testFaults ? options.testSecret || crypto.randomBytes(24).toString('base64url') : '';
   }
 
   origin(request: FastifyRequest): string {

@@ -4,6 +4,7 @@ import { startServer } from './start';
 async function main(): Promise<void> {
   const server = await startServer(parseServerArgs(process.argv.slice(2)));
   process.stdout.write(`Kivana listing server on ${server.url}\n`);
+  if (server.testSecret) process.stdout.write(`Test controls need the header X-Kivana-Test-Secret: ${server.testSecret}\n`);
   const stop = () => {
     server.close().then(
       () => process.exit(0),

@@ -6,6 +6,8 @@ export interface RunningServer {
   /** Base URL such as "http://127.0.0.1:4000", no trailing slash. */
   url: string;
   port: number;
+  /** The X-Kivana-Test-Secret value the test controls require; empty unless they are on. */
+  testSecret: string;
   close(): Promise<void>;
 }
 
@@ -25,6 +27,7 @@ export async function startServer(explicit: Partial<ServerOptions> = {}): Promis
   return {
     url: `http://${host}:${port}`,
     port,
+    testSecret: app.kivana.testSecret,
     close: () => (closing ??= app.close().then(() => undefined)),
   };
 }

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { bearer, DEMO, signIn, testServer } from '../testing/harness';
+import { bearer, DEMO, listeningServer, signIn, testServer } from '../testing/harness';
+import { postJson, rawRequest } from '../testing/raw-http';
 
 const newMember = { full_name: 'Ngozi Okeke', email: 'ngozi@example.ng', password: 'secret-pass' };
 
@@ -143,5 +144,30 @@ describe('member routes', () => {
     assert.equal(expired.statusCode, 401);
     assert.match(expired.json().message, /expired/);
     assert.equal((await app.inject({ url: '/api/properties/my', headers: bearer(await signIn(app)) })).statusCode, 200);
+  });
+});
+
+describe('sign-out', () => {
+  test('deletes only the session of the token it is sent with', async (t) => {
+    const server = await listeningServer(t);
+    const signInOverHttp = async () => (await postJson(`${server.url}/api/auth/login`, DEMO)).json().token as string;
+    const [phone, laptop] = [await signInOverHttp(), await signInOverHttp()];
+    const own = (token: string) => rawRequest(`${server.url}/api/properties/my`, { headers: bearer(token) });
+
+    const out = await rawRequest(`${server.url}/api/auth/logout`, { method: 'POST', headers: bearer(phone) });
+    assert.equal(out.status, 200);
+    assert.deepEqual(JSON.parse(out.raw.toString()), { success: true, message: 'Logged out.' });
+    assert.equal((await own(phone)).status, 401, 'the signed-out token is dead');
+    assert.equal((await own(laptop)).status, 200, 'the other session lives on');
+
+    const db = new Database(server.dbPath, { readonly: true });
+    t.after(() => db.close());
+    assert.equal(db.prepare('SELECT COUNT(*) FROM tokens').pluck().get(), 1);
+
+    for (const headers of [{}, bearer(phone), bearer('never-issued')]) {
+      const again = await rawRequest(`${server.url}/api/auth/logout`, { method: 'POST', headers });
+      assert.equal(again.status, 401, JSON.stringify(headers));
+    }
+    assert.equal(db.prepare('SELECT COUNT(*) FROM tokens').pluck().get(), 1);
   });
 });

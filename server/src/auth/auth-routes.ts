@@ -1,8 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { isEmail, requireObject, requireText } from '../http/body';
 import { HttpError, unprocessable } from '../http/http-error';
-import { hashPassword, verifyAgainstDecoy, verifyPassword } from './passwords';
+import { byAddress, perMinute } from '../http/rate-limits';
+import { normalEmail } from '../http/text-rules';
+import { bearerToken, requireMember } from './member';
 import { publicUser, type User } from './user-store';
 
 const MIN_PASSWORD = 6;
@@ -22,13 +24,31 @@ function password(body: Record<string, unknown>): string {
 }
 
 function email(body: Record<string, unknown>): string {
-  const value = requireText(body, 'email', 'email');
+  const value = normalEmail(requireText(body, 'email', 'email'));
   if (!isEmail(value) || value.length > MAX_TEXT) throw unprocessable('The email field must be a valid email address.');
   return value;
 }
 
+/** The e-mail a sign-in or registration is for, in its stored form, to count attempts against it. */
+function attemptedEmail(request: FastifyRequest): string | undefined {
+  const value = (request.body as { email?: unknown } | undefined)?.email;
+  if (typeof value !== 'string') return undefined;
+  try {
+    return normalEmail(value);
+  } catch {
+    return undefined;
+  }
+}
+
 export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/api/auth/register', async (request, reply) => {
+  const { options } = ctx;
+  // One count per address and one per e-mail, shared by sign-in and registration.
+  const limits = {
+    onRequest: perMinute(app, 'auth-address', options.authPerMinute, byAddress),
+    preHandler: perMinute(app, 'auth-email', options.authPerEmailPerMinute, attemptedEmail),
+  };
+
+  app.post('/api/auth/register', limits, async (request, reply) => {
     const body = requireObject(request.body);
     const fullName = requireText(body, 'full_name', 'full name');
     if (fullName.length > MAX_TEXT) throw unprocessable('The full name field must not be longer than 255 characters.');
@@ -38,7 +58,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
       throw unprocessable(`The password field must be at least ${MIN_PASSWORD} characters.`);
     }
     if (ctx.users.findByEmail(address)) throw new HttpError(409, 'The email has already been taken.');
-    const hash = await hashPassword(secret);
+    const hash = await ctx.passwords.hash(secret);
     // Checked again after the await: another registration may have slipped in meanwhile.
     if (ctx.users.findByEmail(address)) throw new HttpError(409, 'The email has already been taken.');
     const user = ctx.users.create(fullName, address, hash, ctx.nowIso());
@@ -46,13 +66,31 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return sessionAnswer(ctx, user, 'Account created successfully.');
   });
 
-  app.post('/api/auth/login', async (request) => {
+  app.post('/api/auth/login', limits, async (request) => {
     const body = requireObject(request.body);
-    const address = requireText(body, 'email', 'email');
+    const address = normalEmail(requireText(body, 'email', 'email'));
     const secret = password(body);
     const found = ctx.users.findByEmail(address);
-    const valid = found ? await verifyPassword(secret, found.password_hash) : await verifyAgainstDecoy(secret);
+    const valid = found
+      ? await ctx.passwords.verify(secret, found.password_hash)
+      : await ctx.passwords.verifyAgainstDecoy(secret);
     if (!found || !valid) throw new HttpError(401, 'Invalid email or password.');
+    if (ctx.passwords.isOutdated(found.password_hash)) await upgradeHash(ctx, found.id, secret);
     return sessionAnswer(ctx, found, 'Login successful.');
   });
+
+  app.post('/api/auth/logout', async (request) => {
+    requireMember(ctx, request);
+    ctx.users.revokeToken(bearerToken(request)!);
+    return { success: true, message: 'Logged out.' };
+  });
+}
+
+/** Rehashes a password at today's cost; when the server is too busy, the next sign-in tries again. */
+async function upgradeHash(ctx: ServerContext, userId: number, secret: string): Promise<void> {
+  try {
+    ctx.users.setPasswordHash(userId, await ctx.passwords.hash(secret));
+  } catch (error) {
+    if (!(error instanceof HttpError)) throw error;
+  }
 }

@@ -1,45 +1,117 @@
 import crypto from 'node:crypto';
+import { retryLater } from '../http/http-error';
 
-const COST = { N: 16384, r: 8, p: 1 };
+interface Cost {
+  N: number;
+  r: number;
+  p: number;
+}
+
+/** Hashes made now; older hashes keep their own cost in their text and are upgraded on sign-in. */
+export const COST: Cost = { N: 2 ** 17, r: 8, p: 1 };
 const KEY_LENGTH = 64;
+/** A stored hash asking for more than this is not ours: refuse it rather than allocate gigabytes. */
+const MOST = { N: 2 ** 20, r: 16, p: 4 };
 
-function scrypt(password: string, salt: Buffer, params: typeof COST): Promise<Buffer> {
+/** scrypt needs about 128·N·r bytes; Node refuses anything over 32 MB unless told otherwise. */
+const maxmemFor = ({ N, r, p }: Cost) => 128 * r * (N + p + 2) + 1024 * 1024;
+
+function scrypt(password: string, salt: Buffer, cost: Cost): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    crypto.scrypt(password, salt, KEY_LENGTH, params, (error, key) => (error ? reject(error) : resolve(key)));
+    crypto.scrypt(password, salt, KEY_LENGTH, { ...cost, maxmem: maxmemFor(cost) }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
   });
 }
 
-function encode(salt: Buffer, key: Buffer, { N, r, p }: typeof COST): string {
+function encode(salt: Buffer, key: Buffer, { N, r, p }: Cost): string {
   return `scrypt$${N}$${r}$${p}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-export async function hashPassword(password: string): Promise<string> {
-  const salt = crypto.randomBytes(16);
-  return encode(salt, await scrypt(password, salt, COST), COST);
-}
-
-export function hashPasswordSync(password: string): string {
-  const salt = crypto.randomBytes(16);
-  return encode(salt, crypto.scryptSync(password, salt, KEY_LENGTH, COST), COST);
-}
-
-/** Checks a password against a stored hash; a malformed hash never matches. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+function decode(stored: string): { cost: Cost; salt: Buffer; key: Buffer } | undefined {
   const [scheme, N, r, p, salt, key] = stored.split('$');
-  if (scheme !== 'scrypt' || !salt || !key) return false;
-  const expected = Buffer.from(key, 'base64');
-  const actual = await scrypt(password, Buffer.from(salt, 'base64'), { N: Number(N), r: Number(r), p: Number(p) });
-  return actual.length === expected.length && crypto.timingSafeEqual(actual, expected);
+  const cost = { N: Number(N), r: Number(r), p: Number(p) };
+  const sane =
+    Number.isInteger(Math.log2(cost.N)) && cost.N > 1 && cost.N <= MOST.N &&
+    Number.isInteger(cost.r) && cost.r > 0 && cost.r <= MOST.r &&
+    Number.isInteger(cost.p) && cost.p > 0 && cost.p <= MOST.p;
+  if (scheme !== 'scrypt' || !sane || !salt || !key) return undefined;
+  return { cost, salt: Buffer.from(salt, 'base64'), key: Buffer.from(key, 'base64') };
 }
 
-let decoy: Promise<string> | undefined;
+const seeded = new Map<string, string>();
+/** For seeding: one hash per password and process, so every reset does not pay for it again. */
+export function hashPasswordSync(password: string): string {
+  let hash = seeded.get(password);
+  if (!hash) {
+    const salt = crypto.randomBytes(16);
+    hash = encode(salt, crypto.scryptSync(password, salt, KEY_LENGTH, { ...COST, maxmem: maxmemFor(COST) }), COST);
+    seeded.set(password, hash);
+  }
+  return hash;
+}
 
 /**
- * Burns the same scrypt work as a real check, so that an unknown e-mail answers
- * no faster than a wrong password.
+ * Password hashing behind a small queue. scrypt runs on the thread pool that also reads files, so
+ * only `concurrency` hashes run at once, at most `queueLimit` wait, and past that the caller gets a
+ * 503 with Retry-After instead of every photo and page waiting behind a flood of sign-ins.
  */
-export async function verifyAgainstDecoy(password: string): Promise<false> {
-  decoy ??= hashPassword(crypto.randomBytes(16).toString('hex'));
-  await verifyPassword(password, await decoy);
-  return false;
+export class PasswordHasher {
+  private active = 0;
+  private readonly waiting: (() => void)[] = [];
+  private averageMs = 600;
+  /** A hash of today's cost that no password matches: only its salt and cost are ever used. */
+  private readonly decoy = encode(crypto.randomBytes(16), crypto.randomBytes(KEY_LENGTH), COST);
+
+  constructor(
+    private readonly concurrency: number,
+    private readonly queueLimit: number,
+  ) {}
+
+  async hash(password: string): Promise<string> {
+    const salt = crypto.randomBytes(16);
+    return encode(salt, await this.turn(() => scrypt(password, salt, COST)), COST);
+  }
+
+  /** Checks a password against a stored hash of any cost; a malformed hash never matches. */
+  async verify(password: string, stored: string): Promise<boolean> {
+    const parts = decode(stored);
+    if (!parts) return false;
+    const actual = await this.turn(() => scrypt(password, parts.salt, parts.cost));
+    return actual.length === parts.key.length && crypto.timingSafeEqual(actual, parts.key);
+  }
+
+  /** Burns the same work as a real check, so an unknown e-mail answers no faster than a wrong password. */
+  async verifyAgainstDecoy(password: string): Promise<false> {
+    await this.verify(password, this.decoy);
+    return false;
+  }
+
+  /** Whether a stored hash was made with another cost than today's. */
+  isOutdated(stored: string): boolean {
+    const cost = decode(stored)?.cost;
+    return !cost || cost.N !== COST.N || cost.r !== COST.r || cost.p !== COST.p;
+  }
+
+  private async turn<T>(work: () => Promise<T>): Promise<T> {
+    if (this.active >= this.concurrency) {
+      if (this.waiting.length >= this.queueLimit) {
+        const seconds = ((this.waiting.length + this.active) * this.averageMs) / this.concurrency / 1000;
+        throw retryLater(503, 'The server is busy. Please try again in a moment.', seconds);
+      }
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.active++;
+    }
+    const started = Date.now();
+    try {
+      return await work();
+    } finally {
+      this.averageMs = this.averageMs * 0.8 + (Date.now() - started) * 0.2;
+      const next = this.waiting.shift();
+      // The slot passes straight to the next in line; `active` only drops when nobody waits.
+      if (next) next();
+      else this.active--;
+    }
+  }
 }

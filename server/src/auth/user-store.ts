@@ -22,6 +22,8 @@ export class UserStore {
   private readonly insertToken;
   private readonly byToken;
   private readonly dropExpired;
+  private readonly dropToken;
+  private readonly updateHash;
 
   constructor(db: Db) {
     this.insertUser = db.prepare(
@@ -33,6 +35,8 @@ export class UserStore {
       SELECT u.id, u.full_name, u.email, u.role FROM tokens t JOIN users u ON u.id = t.user_id
       WHERE t.token_hash = ? AND t.expires_at > ?`);
     this.dropExpired = db.prepare('DELETE FROM tokens WHERE expires_at <= ?');
+    this.dropToken = db.prepare('DELETE FROM tokens WHERE token_hash = ?');
+    this.updateHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
   }
 
   create(fullName: string, email: string, passwordHash: string, createdAt: string, role = 'user'): User {
@@ -55,6 +59,15 @@ export class UserStore {
 
   findByToken(token: string, now: number): User | undefined {
     return this.byToken.get(hashToken(token), now) as User | undefined;
+  }
+
+  /** Ends one session; true when the token existed. */
+  revokeToken(token: string): boolean {
+    return this.dropToken.run(hashToken(token)).changes > 0;
+  }
+
+  setPasswordHash(userId: number, passwordHash: string): void {
+    this.updateHash.run(passwordHash, userId);
   }
 }
 

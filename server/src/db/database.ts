@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -78,6 +78,25 @@ CREATE TABLE IF NOT EXISTS requests (
 );
 
 CREATE INDEX IF NOT EXISTS requests_newest ON requests(created_at DESC, id DESC);
+
+-- Bumped by every change the public catalogue can see, from this process or another (the admin CLI),
+-- so the server rebuilds its serialised catalogue only when it has changed.
+CREATE TABLE IF NOT EXISTS catalogue_revision (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  revision INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO catalogue_revision (id, revision) VALUES (1, 0);
+
+CREATE TRIGGER IF NOT EXISTS catalogue_insert AFTER INSERT ON properties WHEN NEW.status = 'approved'
+BEGIN UPDATE catalogue_revision SET revision = revision + 1; END;
+CREATE TRIGGER IF NOT EXISTS catalogue_update AFTER UPDATE ON properties
+WHEN OLD.status = 'approved' OR NEW.status = 'approved'
+BEGIN UPDATE catalogue_revision SET revision = revision + 1; END;
+CREATE TRIGGER IF NOT EXISTS catalogue_delete AFTER DELETE ON properties WHEN OLD.status = 'approved'
+BEGIN UPDATE catalogue_revision SET revision = revision + 1; END;
+CREATE TRIGGER IF NOT EXISTS catalogue_images AFTER INSERT ON property_images
+WHEN (SELECT status FROM properties WHERE id = NEW.property_id) = 'approved'
+BEGIN UPDATE catalogue_revision SET revision = revision + 1; END;
 `;
 
 /** Opens (creating if needed) the database file and brings its schema up to date. */

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { buildServer } from '../app';
-import { freshDirs, jsonOf, listeningServer, testServer } from '../testing/harness';
+import { controlHeader, freshDirs, jsonOf, listeningServer, testServer } from '../testing/harness';
 
 async function addRule(url: string, rule: Record<string, unknown>) {
   const response = await fetch(`${url}/__faults`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...controlHeader },
     body: JSON.stringify(rule),
   });
   assert.equal(response.status, 201, await response.clone().text());
@@ -107,16 +107,16 @@ describe('fault rules', () => {
     const { url } = await listeningServer(t, { testFaults: true });
     await addRule(url, { method: 'get', path: '/api/properties', kind: 'status', count: 3 });
     await addRule(url, { path: '/api/requests', kind: 'delay', delayMs: 10 });
-    const listed = (await jsonOf(await fetch(`${url}/__faults`))).rules;
+    const listed = (await jsonOf(await fetch(`${url}/__faults`, { headers: controlHeader }))).rules;
     assert.deepEqual(
       listed.map((r: Record<string, unknown>) => [r.method, r.path, r.kind, r.count]),
       [['GET', '/api/properties', 'status', 3], ['*', '/api/requests', 'delay', 1]],
     );
     await fetch(`${url}/api/properties`);
-    assert.equal((await jsonOf(await fetch(`${url}/__faults`))).rules[0].count, 2);
-    const cleared = await fetch(`${url}/__faults`, { method: 'DELETE' });
+    assert.equal((await jsonOf(await fetch(`${url}/__faults`, { headers: controlHeader }))).rules[0].count, 2);
+    const cleared = await fetch(`${url}/__faults`, { method: 'DELETE', headers: controlHeader });
     assert.deepEqual(await jsonOf(cleared), { success: true, cleared: 2 });
-    assert.deepEqual((await jsonOf(await fetch(`${url}/__faults`))).rules, []);
+    assert.deepEqual((await jsonOf(await fetch(`${url}/__faults`, { headers: controlHeader }))).rules, []);
     assert.equal((await fetch(`${url}/api/properties`)).status, 200);
   });
 
@@ -130,7 +130,7 @@ describe('fault rules', () => {
   for (const [rule, message] of badRules) {
     test(`refuse ${JSON.stringify(rule)}`, async (t) => {
       const { app } = testServer(t, { testFaults: true });
-      const response = await app.inject({ method: 'POST', url: '/__faults', payload: rule });
+      const response = await app.inject({ method: 'POST', url: '/__faults', headers: controlHeader, payload: rule });
       assert.equal(response.statusCode, 422);
       assert.match(response.json().message, message);
     });
@@ -144,7 +144,7 @@ describe('test controls are off by default', () => {
       { method: 'GET', url: '/__faults' },
       { method: 'POST', url: '/__faults', payload: { path: '/api/properties', kind: 'close' } },
       { method: 'DELETE', url: '/__faults' },
-      { method: 'POST', url: '/__reset', payload: {} },
+      { method: 'POST', url: '/__reset', headers: controlHeader, payload: {} },
     ] as const;
     for (const call of calls) assert.equal((await app.inject(call)).statusCode, 404, `${call.method} ${call.url}`);
     assert.equal((await app.inject('/api/properties')).statusCode, 200);
@@ -168,12 +168,12 @@ describe('reset', () => {
       payload: { full_name: 'A', email: 'a@b.ng', title: 'T', purpose: 'rent', propertyType: 'Flat', budget: '1', state: 'Lagos', area: 'Yaba', description: 'D' },
     });
 
-    const reset = await app.inject({ method: 'POST', url: '/__reset', payload: {} });
+    const reset = await app.inject({ method: 'POST', url: '/__reset', headers: controlHeader, payload: {} });
     assert.equal(reset.statusCode, 200);
     assert.deepEqual((await list()).map((p: { slug: string }) => p.slug), seeded.map((p: { slug: string }) => p.slug));
     assert.ok(!(await app.inject('/api/requests')).body.includes('"title":"T"'), 'submitted requests are gone');
 
-    await app.inject({ method: 'POST', url: '/__reset', payload: { seedCount: 7 } });
+    await app.inject({ method: 'POST', url: '/__reset', headers: controlHeader, payload: { seedCount: 7 } });
     assert.equal((await list()).length, 7);
 
     const hostile = [
@@ -181,7 +181,7 @@ describe('reset', () => {
       { title: '🏠 Villa مع حديقة <script>alert(1)</script>', price: -500, gallery_images: [], image_url: null },
       { title: 'Pending one', status: 'pending' },
     ];
-    const loaded = await app.inject({ method: 'POST', url: '/__reset', payload: { properties: hostile } });
+    const loaded = await app.inject({ method: 'POST', url: '/__reset', headers: controlHeader, payload: { properties: hostile } });
     assert.equal(loaded.statusCode, 200);
     const catalogue = await list();
     assert.equal(catalogue.length, 2);
@@ -201,7 +201,7 @@ describe('reset', () => {
   test('refuses a malformed reset body', async (t) => {
     const { app } = testServer(t, { testFaults: true });
     for (const payload of [{ seedCount: -1 }, { seedCount: 'many' }, { properties: 'none' }]) {
-      const response = await app.inject({ method: 'POST', url: '/__reset', payload });
+      const response = await app.inject({ method: 'POST', url: '/__reset', headers: controlHeader, payload });
       assert.equal(response.statusCode, 422, JSON.stringify(payload));
     }
   });

@@ -1,11 +1,21 @@
+import crypto from 'node:crypto';
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { requireObject } from '../http/body';
-import { unprocessable } from '../http/http-error';
+import { HttpError, unprocessable } from '../http/http-error';
 import { removeUploads } from '../media/media-library';
 import { seedDatabase, type SeedContent } from '../seed/seed';
 import { FaultRules, type FaultRule } from './fault-rules';
+
+export const TEST_SECRET_HEADER = 'x-kivana-test-secret';
+
+/** Constant-time comparison, so the secret cannot be guessed from answer times. */
+function sameSecret(given: string | string[] | undefined, expected: string): boolean {
+  if (typeof given !== 'string') return false;
+  const [a, b] = [crypto.createHash('sha256').update(given).digest(), crypto.createHash('sha256').update(expected).digest()];
+  return crypto.timingSafeEqual(a, b);
+}
 
 const BROKEN_JSON = '{"properties": [{"id": 1, "title": "Unfinished';
 
@@ -77,7 +87,13 @@ export function testControls(app: FastifyInstance, ctx: ServerContext): void {
     // Preflights are never consumed, so a browser's real request meets the rule meant for it.
     if (request.method === 'OPTIONS') return;
     const path = request.url.split('?')[0];
-    if (path.startsWith('/__')) return;
+    if (path.startsWith('/__')) {
+      // A page in the same browser could post here across origins; only the test harness knows this.
+      if (!sameSecret(request.headers[TEST_SECRET_HEADER], ctx.testSecret)) {
+        throw new HttpError(403, 'The test controls need this run\'s X-Kivana-Test-Secret header.');
+      }
+      return;
+    }
     const rule = rules.take(request.method, path);
     if (rule) return answer(rule, request, reply);
   });

@@ -1,4 +1,5 @@
 import { unprocessable } from './http-error';
+import { checkedText } from './text-rules';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -9,10 +10,13 @@ export function requireObject(body: unknown): JsonObject {
   return body as JsonObject;
 }
 
-/** A string member, trimmed; numbers count as their decimal text, anything else as absent. */
+/**
+ * A string member, trimmed and checked for control characters; numbers count as their decimal
+ * text, anything else as absent.
+ */
 export function trimmedText(body: JsonObject, key: string): string {
   const value = body[key];
-  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'string') return checkedText(key, value.trim());
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
 }

@@ -3,6 +3,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Headers the answer carries, such as Retry-After. */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
     this.name = 'HttpError';
@@ -10,3 +12,7 @@ export class HttpError extends Error {
 }
 
 export const unprocessable = (message: string) => new HttpError(422, message);
+
+/** A refusal that tells the client how many seconds to wait (429, 503). */
+export const retryLater = (statusCode: number, message: string, seconds: number) =>
+  new HttpError(statusCode, message, { 'Retry-After': String(Math.max(1, Math.ceil(seconds))) });

@@ -45,6 +45,9 @@ export function newUploadNames(): { partial: string; final: (type: MediaType) =>
   return { partial: `${base}.partial`, final: (type) => `${base}.${type.ext}` };
 }
 
+/** Whether a file name is one the server gives an uploaded file (partial or finished). */
+export const isUploadName = (name: string) => /^u-[0-9a-f]{24}\.[a-z0-9]+$/.test(name);
+
 export function removeUploads(mediaDir: string): void {
   for (const name of fs.readdirSync(mediaDir)) {
     if (name.startsWith(UPLOAD_PREFIX)) fs.rmSync(path.join(mediaDir, name), { force: true });

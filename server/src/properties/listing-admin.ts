@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { escapeForTerminal } from '../http/text-rules';
 import { LISTING_STATUSES, PropertyStore, type ListingStatus, type StoredProperty } from './property-store';
 
 /** Sets a listing's approval status, finding it by id or slug. Throws when there is no such listing. */
@@ -17,7 +18,9 @@ export function isListingStatus(value: string): value is ListingStatus {
   return (LISTING_STATUSES as readonly string[]).includes(value);
 }
 
-function cell(value: string, width: number): string {
+function cell(raw: string, width: number): string {
+  // Stored text may predate the input checks (or come from a reset); it must not drive the terminal.
+  const value = escapeForTerminal(raw);
   const clipped = value.length > width ? value.slice(0, width - 1) + '…' : value;
   return clipped.padEnd(width);
 }

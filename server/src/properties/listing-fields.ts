@@ -1,4 +1,5 @@
 import { unprocessable } from '../http/http-error';
+import { checkedText } from '../http/text-rules';
 
 export interface ListingFields {
   title: string;
@@ -26,7 +27,7 @@ const LIMITS: Record<string, number> = { title: 200, description: 10_000 };
 type Raw = Record<string, string | undefined>;
 
 function text(raw: Raw, key: string): string {
-  return (raw[key] ?? '').trim();
+  return checkedText(key, (raw[key] ?? '').trim());
 }
 
 function required(raw: Raw, key: string, label: string): string {

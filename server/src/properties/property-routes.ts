@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { requireMember } from '../auth/member';
 import type { ServerContext } from '../context';
+import { ifNoneMatchHits, negotiateCoding } from '../http/content-coding';
 import { HttpError, unprocessable } from '../http/http-error';
+import { byAddress, perMinute } from '../http/rate-limits';
 import { toPropertyJson } from './property-store';
 import { slugify, uniqueSlug } from './slug';
 import { receiveListing } from './upload-receiver';
@@ -9,9 +11,14 @@ import { receiveListing } from './upload-receiver';
 export function propertyRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { properties } = ctx;
 
-  app.get('/api/properties', async (request) => {
-    const origin = ctx.origin(request);
-    return { properties: properties.listApproved().map((p) => toPropertyJson(p, origin)) };
+  // Served from the catalogue cache in the coding the client takes, so the compression plugin stays out.
+  app.get('/api/properties', { compress: false }, async (request, reply) => {
+    const coding = negotiateCoding(request.headers);
+    const answer = await ctx.catalogue.answer(ctx.origin(request), coding);
+    reply.header('ETag', answer.etag).header('Vary', 'Accept-Encoding').header('Cache-Control', 'no-cache');
+    if (ifNoneMatchHits(request.headers, answer.tag)) return reply.code(304).send();
+    if (coding !== 'identity') reply.header('Content-Encoding', coding);
+    return reply.type('application/json; charset=utf-8').send(answer.body);
   });
 
   // A static route, so the router prefers it over the slug route below.
@@ -29,7 +36,9 @@ export function propertyRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return { property: toPropertyJson(found, ctx.origin(request)) };
   });
 
-  app.post('/api/properties', async (request, reply) => {
+  // Counted before the body arrives, so a refused upload costs no bandwidth.
+  const onRequest = perMinute(app, 'uploads', ctx.options.uploadsPerMinute, byAddress);
+  app.post('/api/properties', { onRequest }, async (request, reply) => {
     const member = requireMember(ctx, request);
     if (!request.isMultipart()) throw unprocessable('The listing must be sent as multipart form data.');
     const upload = await receiveListing(request, ctx.options);

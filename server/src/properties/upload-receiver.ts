@@ -35,6 +35,24 @@ export function formatBytes(bytes: number): string {
   return bytes >= 1024 * 1024 ? `${+(bytes / 1024 / 1024).toFixed(1)} MB` : `${Math.ceil(bytes / 1024)} KB`;
 }
 
+const CLIENT_STREAM_CODES = new Set(['ECONNRESET', 'ERR_STREAM_PREMATURE_CLOSE', 'ECONNABORTED']);
+
+/**
+ * A body the parser could not read (cut short, not multipart, no boundary) or a client that went
+ * away is the client's fault: 400 with a message, not a 500 with a stack trace. Disk errors and
+ * our own refusals pass through as they are.
+ */
+function asClientError(error: unknown): unknown {
+  if (error instanceof HttpError || !(error instanceof Error)) return error;
+  const { code, statusCode } = error as Error & { code?: string; statusCode?: number };
+  const unreadable = !code && /multipart|boundary|part terminated|unexpected end/i.test(error.message);
+  const aborted = (code && CLIENT_STREAM_CODES.has(code)) || error.message === 'aborted';
+  if (statusCode === undefined && (unreadable || aborted)) {
+    return new HttpError(400, 'The upload could not be read as multipart form data; it may have been cut off. Please try again.');
+  }
+  return error;
+}
+
 function isSlot(name: string): name is SlotName {
   return Object.hasOwn(SLOTS, name);
 }
@@ -116,6 +134,6 @@ export async function receiveListing(request: FastifyRequest, limits: Limits): P
     return { fields, cover: stored.image[0], gallery: stored.images, video: stored.video[0] ?? null, discard };
   } catch (error) {
     await discard();
-    throw error;
+    throw asClientError(error);
   }
 }

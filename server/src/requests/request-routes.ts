@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { requireObject, requireText, trimmedText, type JsonObject } from '../http/body';
 import { unprocessable } from '../http/http-error';
+import { byAddress, perMinute } from '../http/rate-limits';
+import { normalEmail } from '../http/text-rules';
 
 const PURPOSES = new Set(['rent', 'sale', 'shortlet']);
 const MAX_TEXT = 5000;
@@ -13,7 +15,7 @@ function optional(body: JsonObject, key: string): string | null {
 function readRequest(body: JsonObject) {
   // Fields are checked in the order the form shows them, so the message names the first gap.
   const fullName = requireText(body, 'full_name', 'full name');
-  const email = requireText(body, 'email', 'email');
+  const email = normalEmail(requireText(body, 'email', 'email'));
   if (!email.includes('@')) throw unprocessable('The email field must be a valid email address.');
   const title = requireText(body, 'title', 'title');
   const purpose = requireText(body, 'purpose', 'purpose').toLowerCase();
@@ -46,7 +48,8 @@ function readRequest(body: JsonObject) {
 export function requestRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/requests', async () => ({ requests: ctx.requests.list() }));
 
-  app.post('/api/requests', async (request, reply) => {
+  const onRequest = perMinute(app, 'request-posts', ctx.options.requestPostsPerMinute, byAddress);
+  app.post('/api/requests', { onRequest }, async (request, reply) => {
     const fields = readRequest(requireObject(request.body));
     const saved = ctx.requests.insert({ ...fields, status: 'new', createdAt: ctx.nowIso() });
     reply.code(201);

@@ -9,6 +9,10 @@ import { startServer, type RunningServer } from '../start';
 
 export const DEMO = { email: 'demo@kivana.ng', password: 'kivana-demo-2026' };
 
+/** The test controls' secret in every server the harness starts, and the header that carries it. */
+export const HARNESS_SECRET = 'harness-secret';
+export const controlHeader = { 'x-kivana-test-secret': HARNESS_SECRET };
+
 export interface Harness {
   app: FastifyInstance;
   dbPath: string;
@@ -30,6 +34,7 @@ function baseOptions(t: TestContext, log: string[], options: Partial<ServerOptio
     demoEmail: DEMO.email,
     demoPassword: DEMO.password,
     publicBaseUrl: '',
+    testSecret: HARNESS_SECRET,
     log: (line) => log.push(line),
     ...options,
   };
@@ -48,11 +53,12 @@ export function testServer(t: TestContext, options: Partial<ServerOptions> = {})
 export async function listeningServer(
   t: TestContext,
   options: Partial<ServerOptions> = {},
-): Promise<RunningServer & { log: string[] }> {
+): Promise<RunningServer & { log: string[]; dbPath: string; mediaDir: string }> {
   const log: string[] = [];
-  const server = await startServer({ port: 0, host: '127.0.0.1', ...baseOptions(t, log, options) });
+  const resolved = baseOptions(t, log, options);
+  const server = await startServer({ port: 0, host: '127.0.0.1', ...resolved });
   t.after(() => server.close());
-  return { ...server, log };
+  return { ...server, log, dbPath: resolved.dbPath!, mediaDir: resolved.mediaDir! };
 }
 
 export async function signIn(app: FastifyInstance, credentials = DEMO): Promise<string> {

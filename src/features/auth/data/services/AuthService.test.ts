@@ -135,15 +135,85 @@ describe('AuthService failures', () => {
   });
 });
 
-describe('AuthService session', () => {
-  it('logs out without asking the server, also when nobody is signed in', async () => {
+describe('AuthService logout', () => {
+  /** Waits (a bounded while) for the background sign-out call to reach the server. */
+  async function signOutCall(): Promise<RecordedRequest> {
+    for (let i = 0; i < 100 && !server.requests.some((r) => r.path === '/api/auth/logout'); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    const call = server.requests.find((r) => r.path === '/api/auth/logout');
+    if (!call) throw new Error('the server was never told about the logout');
+    return call;
+  }
+
+  it('clears the session and tells the server to end it, with the bearer token', async () => {
+    reply = (response) => sendJson(response, 200, { success: true, message: 'Logged out.' });
+    await storage.saveSession('tok-1', earlier);
+    await service().logout();
+    expect(await storage.getToken()).toBeNull();
+    expect(await storage.getUser()).toBeNull();
+    const call = await signOutCall();
+    expect(call.method).toBe('POST');
+    expect(call.headers.authorization).toBe('Bearer tok-1');
+    expect(call.body.length).toBe(0);
+    await expect(service().endServerSession('tok-1')).resolves.toBe(true);
+  });
+
+  it('does not wait for a server that has not answered yet', async () => {
+    const held: ServerResponse[] = [];
+    reply = (response) => held.push(response);
+    await storage.saveSession('tok-2', earlier);
+    // A limit far past the test's own timeout: waiting for the answer would fail the test.
+    await service(60_000).logout();
+    expect(await storage.getToken()).toBeNull();
+    await signOutCall();
+    expect(held).toHaveLength(1);
+    expect(held[0].writableEnded).toBe(false);
+    sendJson(held[0], 200, { success: true });
+  });
+
+  it('gives up on a silent server after its short limit, and says so', async () => {
+    reply = () => undefined;
+    await expect(service(300).endServerSession('tok-2')).resolves.toBe(false);
+  });
+
+  it.each([
+    ['answers 404 (a server without the route)', (r: ServerResponse) => sendJson(r, 404, { message: 'No route' })],
+    ['answers 401', (r: ServerResponse) => sendJson(r, 401, { message: 'expired' })],
+    ['drops the connection', (r: ServerResponse) => r.socket?.destroy()],
+  ])('logs out all the same when the server %s', async (_case, send) => {
+    reply = send;
+    await storage.saveSession('tok-3', earlier);
     const auth = service();
-    await auth.logout();
-    await storage.saveSession('tok', earlier);
-    expect(await auth.getStoredUser()).toEqual(earlier);
+    await expect(auth.logout()).resolves.toBeUndefined();
+    expect(await storage.getToken()).toBeNull();
+    await signOutCall();
+    await expect(auth.endServerSession('tok-3')).resolves.toBe(false);
+  });
+
+  it('logs out of an unreachable server at once', async () => {
+    await storage.saveSession('tok-4', earlier);
+    const auth = new AuthService({ baseUrl: await refusedBaseUrl(), connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
     await auth.logout();
     expect(await storage.getToken()).toBeNull();
-    expect(await auth.getStoredUser()).toBeNull();
+    await expect(auth.endServerSession('tok-4')).resolves.toBe(false);
+  });
+
+  it('asks the server nothing when nobody is signed in', async () => {
+    await service().logout();
+    expect(await service().getStoredUser()).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('keeps the session, and the server is not told, when the device cannot clear it', async () => {
+    await storage.saveSession('tok-5', earlier);
+    const failing = new AuthStorage();
+    jest.spyOn(failing, 'clearSession').mockRejectedValueOnce(new Error('Keychain locked'));
+    const auth = new AuthService({ baseUrl: server.baseUrl }, failing);
+    await expect(auth.logout()).rejects.toThrow('Keychain locked');
+    expect(await storage.getToken()).toBe('tok-5');
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(server.requests).toHaveLength(0);
   });
 });

@@ -11,14 +11,18 @@ import { AuthStorage } from '../storage/AuthStorage';
 
 const signInFallback = 'Could not sign in';
 const signUpFallback = 'Could not create account';
+/** Ending the session on the server is a courtesy: it gets little time and nobody waits for it. */
+const signOutTimeoutMs = 5_000;
 
 /** Signs members in and up against the listing server and keeps their session on the device. */
 export class AuthService {
   private readonly http: HttpClient;
+  private readonly signOutHttp: HttpClient;
   private readonly storage: AuthStorage;
 
   constructor(options: Partial<HttpClientOptions> = {}, storage: AuthStorage = new AuthStorage()) {
     this.http = listingServerClient(20_000, { sendsJsonBodies: true, overrides: options });
+    this.signOutHttp = listingServerClient(signOutTimeoutMs, { overrides: options });
     this.storage = storage;
   }
 
@@ -34,8 +38,26 @@ export class AuthService {
     );
   }
 
+  /**
+   * Clears the session on the device, then tells the server to forget its token without waiting
+   * for the answer: an unreachable or slow server, or one without the route, never holds up the
+   * logout. When the device cannot clear the session, the member stays signed in and the server
+   * is not told.
+   */
   async logout(): Promise<void> {
+    const token = await this.storage.getToken().catch(() => null);
     await this.storage.clearSession();
+    if (token) void this.endServerSession(token);
+  }
+
+  /** Asks the server to delete the session of `token`; resolves whether it did, and never fails. */
+  async endServerSession(token: string): Promise<boolean> {
+    try {
+      await this.signOutHttp.post('/api/auth/logout', { headers: { Authorization: `Bearer ${token}` } });
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   getStoredUser(): Promise<AuthUserModel | null> {

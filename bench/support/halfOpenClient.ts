@@ -1,0 +1,46 @@
+// A child process of the server bench: opens `count` connections from one loopback address, sends
+// each a request line and one header but never the blank line that ends the headers, and holds
+// them. Prints "opened N" once done and "closed N" (the ones the server dropped) when told "report"
+// on stdin; exits on "exit" or after a bounded time.
+import net from 'node:net';
+
+const [port, count, localAddress, holdMs] = [Number(process.argv[2]), Number(process.argv[3]), process.argv[4], Number(process.argv[5])];
+const sockets: net.Socket[] = [];
+let closed = 0;
+let failed = 0;
+
+function open(): Promise<void> {
+  return new Promise((resolve) => {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress }, () => {
+      socket.write('GET /api/properties HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+      resolve();
+    });
+    socket.on('error', () => {
+      failed++;
+      resolve();
+    });
+    socket.on('close', () => closed++);
+    socket.resume();
+    sockets.push(socket);
+  });
+}
+
+async function main(): Promise<void> {
+  // In batches, so the accept queue is not the thing being measured.
+  for (let i = 0; i < count; i += 500) {
+    await Promise.all(Array.from({ length: Math.min(500, count - i) }, open));
+  }
+  process.stdout.write(`opened ${count - failed}\n`);
+  const quit = () => {
+    for (const socket of sockets) socket.destroy();
+    process.exit(0);
+  };
+  setTimeout(quit, holdMs).unref();
+  process.stdin.on('data', (chunk) => {
+    const text = chunk.toString();
+    if (text.includes('report')) process.stdout.write(`closed ${closed}\n`);
+    if (text.includes('exit')) quit();
+  });
+}
+
+void main();

@@ -1,0 +1,59 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { repoRoot } from './benchApp';
+
+/**
+ * The listing server in a child process of its own (fresh database and media folder), so that its
+ * resident memory is its own and the load generator does not share its event loop.
+ */
+export class ServerProcess {
+  private constructor(
+    private readonly child: ChildProcess,
+    private readonly work: string,
+    readonly url: string,
+  ) {}
+
+  static async start(flags: string[], env: Record<string, string> = {}): Promise<ServerProcess> {
+    const work = mkdtempSync(join(tmpdir(), 'kivana-bench-server-'));
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(repoRoot, 'server', 'src', 'main.ts'), '--port', '0', '--db', join(work, 'k.sqlite'), '--media', join(work, 'media'), ...flags],
+      { cwd: repoRoot, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    const url = await new Promise<string>((resolve, reject) => {
+      let seen = '';
+      const timer = setTimeout(() => reject(new Error(`the server did not start: ${seen}`)), 120_000);
+      child.stdout!.on('data', (chunk: Buffer) => {
+        seen += chunk.toString();
+        const found = /listing server on (http:\/\/\S+)/.exec(seen);
+        if (found) {
+          clearTimeout(timer);
+          resolve(found[1]);
+        }
+      });
+      child.once('exit', (code) => reject(new Error(`the server exited with ${code}: ${seen}`)));
+    });
+    // Keep reading so a chatty server never blocks on a full pipe.
+    child.stdout!.resume();
+    return new ServerProcess(child, work, url);
+  }
+
+  /** A field of /proc/<pid>/status in bytes: VmRSS now, VmHWM the peak so far. */
+  memory(field: 'VmRSS' | 'VmHWM'): number {
+    const status = readFileSync(`/proc/${this.child.pid}/status`, 'utf8');
+    const kb = Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN);
+    return kb * 1024;
+  }
+
+  async stop(): Promise<void> {
+    if (this.child.exitCode === null) {
+      const exited = new Promise((resolve) => this.child.once('exit', resolve));
+      this.child.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(this.work, { recursive: true, force: true });
+  }
+}

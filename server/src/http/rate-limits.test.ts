@@ -1,0 +1,68 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { DEMO, listeningServer, signIn, testServer } from '../testing/harness';
+import { listingFields, multipart } from '../testing/multipart';
+import { postJson, rawRequest } from '../testing/raw-http';
+
+const wrong = (email = DEMO.email) => ({ email, password: 'not-the-password' });
+
+function assertLimited(answer: { status: number; headers: Record<string, unknown>; json(): { message: string } }) {
+  assert.equal(answer.status, 429);
+  assert.match(answer.json().message, /Too many attempts/);
+  const retryAfter = Number(answer.headers['retry-after']);
+  assert.ok(retryAfter >= 1 && retryAfter <= 60, `Retry-After ${answer.headers['retry-after']}`);
+}
+
+describe('sign-in and registration limits', () => {
+  test('count attempts per address, sign-in and registration together, and spare other addresses', async (t) => {
+    const server = await listeningServer(t, { authPerMinute: 3, authPerEmailPerMinute: 0 });
+    const login = `${server.url}/api/auth/login`;
+    assert.equal((await postJson(login, wrong('a@example.ng'))).status, 401);
+    assert.equal((await postJson(login, wrong('b@example.ng'))).status, 401);
+    const registered = await postJson(`${server.url}/api/auth/register`, { full_name: 'C', email: 'c@example.ng', password: 'secret-pass' });
+    assert.equal(registered.status, 201);
+    assertLimited(await postJson(login, DEMO));
+    assertLimited(await postJson(`${server.url}/api/auth/register`, { full_name: 'D', email: 'd@example.ng', password: 'secret-pass' }));
+    assert.equal((await postJson(login, DEMO, { localAddress: '127.0.0.2' })).status, 200, 'another client signs in');
+  });
+
+  test('count attempts per e-mail in its stored form, from any address', async (t) => {
+    const server = await listeningServer(t, { authPerMinute: 0, authPerEmailPerMinute: 2 });
+    const login = `${server.url}/api/auth/login`;
+    assert.equal((await postJson(login, wrong(), { localAddress: '127.0.0.2' })).status, 401);
+    assert.equal((await postJson(login, wrong('  DEMO@Kivana.NG '), { localAddress: '127.0.0.3' })).status, 401);
+    assertLimited(await postJson(login, DEMO, { localAddress: '127.0.0.4' }));
+    assert.equal((await postJson(login, wrong('other@example.ng'))).status, 401, 'another e-mail is not held up');
+  });
+
+  test('are generous by default: the browser tests\' sign-ins pass', async (t) => {
+    const { app } = testServer(t);
+    for (let i = 0; i < 8; i++) await signIn(app);
+  });
+});
+
+describe('posting limits per address', () => {
+  test('refuse the request post past the limit, and an upload before its body is read', async (t) => {
+    const server = await listeningServer(t, { requestPostsPerMinute: 2, uploadsPerMinute: 1 });
+    const form = {
+      full_name: 'Ada', email: 'ada@example.ng', title: 'Flat wanted', purpose: 'rent', propertyType: 'Flat',
+      budget: '1m', state: 'Lagos', area: 'Yaba', description: 'Near the university',
+    };
+    for (let i = 0; i < 2; i++) assert.equal((await postJson(`${server.url}/api/requests`, form)).status, 201);
+    assertLimited(await postJson(`${server.url}/api/requests`, form));
+    assert.equal((await postJson(`${server.url}/api/requests`, form, { localAddress: '127.0.0.2' })).status, 201);
+
+    const token = (await postJson(`${server.url}/api/auth/login`, DEMO)).json().token;
+    const upload = () => {
+      const body = multipart(listingFields());
+      return rawRequest(`${server.url}/api/properties`, {
+        method: 'POST',
+        headers: { ...body.headers, authorization: `Bearer ${token}` },
+        body: body.payload,
+      });
+    };
+    assert.equal((await upload()).status, 422, 'the first upload is read (and lacks its cover)');
+    const refused = await upload();
+    assertLimited({ ...refused, json: () => JSON.parse(refused.raw.toString()) });
+  });
+});
