@@ -47,7 +47,7 @@ test.describe('listing details and saved properties', () => {
     await server.reset();
   });
 
-  test('a listing opened from Home is saved, listed in the Saved tab after Refresh and a reload, then unsaved', async ({ page }) => {
+  test('a listing opened from Home is saved, listed in the Saved tab, after Refresh and a reload, then unsaved and gone on return', async ({ page }) => {
     await openApp(page, '/');
     await page.getByRole('button', { name: tour.title }).first().click();
     await expect(page).toHaveURL(/\/property\/lekki-tour-duplex$/);
@@ -76,8 +76,8 @@ test.describe('listing details and saved properties', () => {
     await expect(page.getByRole('button', { name: 'Save property' })).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('saved_properties'))).toBe('[]');
 
+    // Back on the Saved tab, the list is read again by itself.
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Refresh' }).click();
     await expect(page.getByText('Nothing saved yet')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Refresh' })).toHaveCount(0);
   });

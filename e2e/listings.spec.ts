@@ -149,7 +149,8 @@ test.describe('posting and following a listing', () => {
     await field(page, 'Contact Phone').fill('08030000000');
     await pickFiles(page, 'Choose Cover Image', [png('shop.png')]);
     await button(page, 'Post Property').click();
-    await expect(page.getByText('You need to sign in before posting a property.')).toBeVisible();
+    // The banner, not the notice at the top that says the same.
+    await expect(page.getByRole('alert').filter({ hasText: 'You need to sign in before posting a property.' })).toBeVisible();
     expect(uploads).toBe(0);
   });
 

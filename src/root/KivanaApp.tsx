@@ -10,6 +10,7 @@ import { interFaces } from '@/core/theme/fonts';
 import { iconFont } from '@/core/theme/Icon';
 import { palette } from '@/core/theme/palette';
 import { Toaster } from '@/features/shared/presentation/widgets/Toast';
+import { ContentColumn } from './ContentColumn';
 import { linking, markLaunched } from './navigation/linking';
 import { navigationRef } from './navigation/navigate';
 import { RootNavigator, type ScreenSet } from './navigation/RootNavigator';
@@ -24,16 +25,18 @@ export function KivanaApp({ screens }: { screens: ScreenSet }) {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={AppTheme.lightTheme.navigation}
-          linking={linking}
-          onReady={markLaunched}
-          documentTitle={{ formatter: () => 'Kivana' }}
-        >
-          <RootNavigator set={screens} />
-        </NavigationContainer>
-        <Toaster />
+        <ContentColumn>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={AppTheme.lightTheme.navigation}
+            linking={linking}
+            onReady={markLaunched}
+            documentTitle={{ formatter: () => 'Kivana' }}
+          >
+            <RootNavigator set={screens} />
+          </NavigationContainer>
+          <Toaster />
+        </ContentColumn>
         <StatusBar style="dark" />
       </SafeAreaProvider>
     </GestureHandlerRootView>

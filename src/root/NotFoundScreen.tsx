@@ -22,5 +22,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: palette.pageBackground },
   title: { ...inter(900), fontSize: 26, color: palette.ink },
   path: { ...inter(400), fontSize: 15, color: palette.mutedSlate, marginTop: 8, textAlign: 'center' },
-  button: { marginTop: 24, alignSelf: 'stretch', maxWidth: 320, width: '100%' },
+  button: { marginTop: 24, alignSelf: 'center', maxWidth: 320, width: '100%' },
 });

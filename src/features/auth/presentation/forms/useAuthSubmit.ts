@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { FieldValues, UseFormHandleSubmit } from 'react-hook-form';
 import { Keyboard } from 'react-native';
 
-import { go } from '@/root/navigation/navigate';
+import { goHomeSignedIn } from '@/root/navigation/goHomeSignedIn';
 import { errorMessage } from '@/core/utils/errors';
 import { useMounted } from '@/core/utils/useMounted';
 
@@ -25,7 +25,7 @@ export function useAuthSubmit<T extends FieldValues>(
     try {
       await call(values);
       if (!isMounted()) return;
-      go('/');
+      void goHomeSignedIn();
     } catch (failure) {
       if (!isMounted()) return;
       setError(errorMessage(failure));

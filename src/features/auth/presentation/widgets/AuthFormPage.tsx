@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { go } from '@/root/navigation/navigate';
 import { softShadow } from '@/core/theme/AppTheme';
 import { inter } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
@@ -20,7 +21,10 @@ interface AuthFormPageProps {
   footer?: ReactNode;
 }
 
-/** The scrolling column of the sign-in and sign-up screens, with the form in a white card. */
+/**
+ * The scrolling column of the sign-in and sign-up screens, with the form in a white card. Under it,
+ * "Continue browsing" leads back to the catalogue, since these pages replace the whole app.
+ */
 export function AuthFormPage({ top, title, subtitle, error, children, footer }: AuthFormPageProps) {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
@@ -35,6 +39,15 @@ export function AuthFormPage({ top, title, subtitle, error, children, footer }: 
           {children}
         </View>
         {footer}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Continue browsing"
+          onPress={() => go('/')}
+          style={[styles.browse, footer ? null : styles.browseAfterCard]}
+          hitSlop={8}
+        >
+          <Text style={styles.browseText}>Continue browsing</Text>
+        </Pressable>
       </ScrollView>
     </SafeAreaView>
   );
@@ -45,6 +58,9 @@ const styles = StyleSheet.create({
   column: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 32, flexGrow: 1 },
   title: { ...inter(900), color: palette.ink, fontSize: 30, lineHeight: 36, marginTop: 24 },
   subtitle: { ...inter(400), color: palette.mutedSlate, fontSize: 15, lineHeight: 22, marginTop: 8 },
+  browse: { alignSelf: 'center', marginTop: 4, paddingVertical: 8, paddingHorizontal: 12 },
+  browseAfterCard: { marginTop: 20 },
+  browseText: { ...inter(600), color: palette.mutedSlate, fontSize: 15, textAlign: 'center' },
   card: {
     backgroundColor: palette.white,
     borderRadius: 24,

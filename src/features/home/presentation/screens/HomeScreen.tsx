@@ -47,7 +47,7 @@ export function HomeScreen() {
   const loaded = !loading && error === null;
   const header = (
     <>
-      <HomeHeader />
+      <HomeHeader onRefresh={() => void _refresh()} />
       <SearchBarCard />
       <View style={styles.filters}>
         <QuickFilters />

@@ -1,8 +1,9 @@
 import { useMemo } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 import { Carousel, type CarouselItemAnimation, type CarouselPanGesture } from 'react-native-reanimated-carousel';
 
+import { useContentWidth } from '@/core/layout/contentColumn';
 import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { PropertyCard } from '@/features/properties/presentation/widgets/PropertyCard';
 import { SectionHeader } from '@/features/shared/presentation/widgets/SectionHeader';
@@ -41,7 +42,7 @@ function configurePan(gesture: CarouselPanGesture) {
 
 /** The featured carousel; with nothing to feature it takes no space. */
 export function FeaturedSection({ listings }: { listings: readonly PropertyModel[] }) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const pageWidth = Math.round(width * PAGE_SHARE);
   const pages = useMemo(() => [...listings], [listings]);
   const animation = useMemo(() => pageAnimation(width, pageWidth), [width, pageWidth]);

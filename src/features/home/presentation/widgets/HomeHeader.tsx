@@ -5,6 +5,7 @@ import { inter } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/theme/Icon';
 import { kivanaLogo as logo } from '@/core/theme/brandImages';
 import { palette, whiteOpacity } from '@/core/theme/palette';
+import { RefreshButton } from '@/features/shared/presentation/widgets/RefreshActions';
 
 
 // Fixed room for the status bar: the header is drawn under it rather than below the safe area.
@@ -19,8 +20,8 @@ function _TrustLine({ icon, text }: { icon: IconName; text: string }) {
   );
 }
 
-/** The branded gradient at the top of the home feed. */
-export function HomeHeader() {
+/** The branded gradient at the top of the home feed; `onRefresh` feeds the web's refresh button. */
+export function HomeHeader({ onRefresh }: { onRefresh: () => void }) {
   return (
     <LinearGradient
       colors={[palette.darkTeal, palette.primaryTeal]}
@@ -30,9 +31,12 @@ export function HomeHeader() {
     >
       <View style={styles.topRow}>
         <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Kivana" />
-        <View style={styles.countryPill}>
-          <Icon name="location-on" size={14} color={palette.white} />
-          <Text style={styles.countryText}>Nigeria</Text>
+        <View style={styles.topActions}>
+          <View style={styles.countryPill}>
+            <Icon name="location-on" size={14} color={palette.white} />
+            <Text style={styles.countryText}>Nigeria</Text>
+          </View>
+          <RefreshButton onPress={onRefresh} tone="onDark" />
         </View>
       </View>
       <Text style={styles.headline} accessibilityRole="header">
@@ -60,6 +64,7 @@ const styles = StyleSheet.create({
   },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   logo: { width: 136, height: 34 },
+  topActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   countryPill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -21,7 +21,7 @@ export function SearchBarCard() {
       </View>
       <View style={styles.texts}>
         <Text style={styles.title}>Search properties</Text>
-        <Text style={styles.hint} numberOfLines={1}>
+        <Text style={styles.hint} numberOfLines={2}>
           Tap to search by state, area, type...
         </Text>
       </View>

@@ -8,6 +8,7 @@ import { sendJson, startHttpTestServer, type RecordedRequest } from '@/core/http
 import { palette } from '@/core/theme/palette';
 import { AuthUserModel } from '@/features/auth/data/models/AuthUserModel';
 import { AuthStorage } from '@/features/auth/data/storage/AuthStorage';
+import { ownListings } from '@/features/properties/data/storage/ownListings';
 import { MyListingsScreen } from './MyListingsScreen';
 
 jest.mock('@/root/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
@@ -205,5 +206,28 @@ describe('MyListingsScreen other bodies', () => {
     await screen.findByText('No listings yet');
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(go).toHaveBeenCalledWith('/profile');
+  });
+});
+
+describe('MyListingsScreen and the details screen', () => {
+  it('keeps the listings it loaded for the details screen to find the ones not yet public', async () => {
+    reply = answerWith([listing(1, { status: 'pending' }), listing(2, { status: 'approved' }), listing(3, { status: 'rejected' })]);
+    render(<MyListingsScreen />);
+    await screen.findByText('Listing 1');
+    expect(ownListings.findUnpublished('listing-1')?.title).toBe('Listing 1');
+    expect(ownListings.findUnpublished('listing-3')?.status).toBe('rejected');
+    expect(ownListings.findUnpublished('listing-2')).toBeUndefined();
+  });
+
+  it('forgets them once it finds nobody signed in', async () => {
+    ownListings.replaceAll([]);
+    reply = answerWith([listing(1, { status: 'pending' })]);
+    const first = render(<MyListingsScreen />);
+    await screen.findByText('Listing 1');
+    first.unmount();
+    await storage.clearSession();
+    render(<MyListingsScreen />);
+    await screen.findByText('Sign in to view your listings');
+    expect(ownListings.findUnpublished('listing-1')).toBeUndefined();
   });
 });

@@ -12,7 +12,9 @@ import { useMounted } from '@/core/utils/useMounted';
 import { AuthStorage } from '@/features/auth/data/storage/AuthStorage';
 import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { MyListingService } from '@/features/properties/data/services/MyListingService';
+import { ownListings } from '@/features/properties/data/storage/ownListings';
 import { AppBar } from '@/features/shared/presentation/widgets/AppBar';
+import { RefreshButton, RetryButton } from '@/features/shared/presentation/widgets/RefreshActions';
 import { PremiumEmptyState } from '@/features/shared/presentation/widgets/PremiumEmptyState';
 import { SectionHeader } from '@/features/shared/presentation/widgets/SectionHeader';
 import { countListings } from './myListings/listingCounts';
@@ -39,12 +41,15 @@ export function MyListingsScreen() {
       const token = await storage.getToken();
       if (token === null || token.trim() === '') {
         if (!isMounted()) return;
+        ownListings.clear();
         setSignedIn(false);
         setLoading(false);
         setListings([]);
         return;
       }
       const mine = await service.getMyListings();
+      // Kept even when this screen has gone, so the details screen can open what is not yet public.
+      ownListings.replaceAll(mine);
       if (!isMounted()) return;
       setSignedIn(true);
       setListings(mine);
@@ -94,7 +99,12 @@ export function MyListingsScreen() {
       />,
     );
   } else if (error !== undefined) {
-    body = pullable(<Text style={styles.error}>{error}</Text>);
+    body = pullable(
+      <>
+        <Text style={styles.error}>{error}</Text>
+        <RetryButton onPress={() => void _loadListings()} />
+      </>,
+    );
   } else if (listings.length === 0) {
     body = pullable(
       <PremiumEmptyState
@@ -122,7 +132,11 @@ export function MyListingsScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['bottom']}>
-      <AppBar title="My Listings" onBack={() => go('/profile')} />
+      <AppBar
+        title="My Listings"
+        onBack={() => go('/profile')}
+        actions={<RefreshButton onPress={() => void _loadListings()} />}
+      />
       <View style={styles.page}>{body}</View>
       {signedIn ? (
         <Pressable

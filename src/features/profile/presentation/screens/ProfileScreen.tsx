@@ -11,6 +11,7 @@ import { errorMessage } from '@/core/utils/errors';
 import { useMounted } from '@/core/utils/useMounted';
 import type { AuthUserModel } from '@/features/auth/data/models/AuthUserModel';
 import { AuthService } from '@/features/auth/data/services/AuthService';
+import { ownListings } from '@/features/properties/data/storage/ownListings';
 import { FilledButton } from '@/features/shared/presentation/widgets/FilledButton';
 import { SectionHeader } from '@/features/shared/presentation/widgets/SectionHeader';
 import { showToast } from '@/features/shared/presentation/widgets/Toast';
@@ -65,6 +66,7 @@ export function ProfileScreen() {
   const _logout = async () => {
     try {
       await auth.logout();
+      ownListings.clear();
     } catch (failure) {
       if (isMounted()) showToast(errorMessage(failure));
       return;

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
-import { go } from '@/root/navigation/navigate';
+import { go, push } from '@/root/navigation/navigate';
 import { overrideSettings } from '@/core/config/settings';
 import { sendJson, startHttpTestServer } from '@/core/http/testing/httpTestServer';
 import { AppException } from '@/core/utils/errors';
+import { AuthUserModel } from '@/features/auth/data/models/AuthUserModel';
 import { AuthStorage } from '@/features/auth/data/storage/AuthStorage';
 import { showToast } from '@/features/shared/presentation/widgets/Toast';
 import { PropertyUploadService, type NewPropertyInput } from '../../data/services/PropertyUploadService';
@@ -315,11 +316,42 @@ describe('AddPropertyScreen submit', () => {
       render(<AddPropertyScreen />);
       await fillValidForm();
       fireEvent.press(screen.getByRole('button', { name: 'Post Property' }));
-      expect(await screen.findByText('You need to sign in before posting a property.')).toBeOnTheScreen();
+      // The banner, besides the notice at the top that says the same.
+      await waitFor(() => expect(screen.getAllByText('You need to sign in before posting a property.')).toHaveLength(2));
       expect(server.requests).toHaveLength(0);
       expect(go).not.toHaveBeenCalled();
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe('AddPropertyScreen sign-in notice', () => {
+  const notice = () => screen.queryByTestId('sign-in-notice');
+
+  it('tells a signed-out member at the top, before anything is filled, and offers "Sign In"', async () => {
+    await new AuthStorage().clearSession();
+    render(<AddPropertyScreen />);
+    await waitFor(() => expect(notice()).toBeOnTheScreen());
+    expect(within(notice()!).getByText('You need to sign in before posting a property.')).toBeOnTheScreen();
+    fireEvent.press(within(notice()!).getByRole('button', { name: 'Sign In' }));
+    expect(push).toHaveBeenCalledWith('/signin');
+    // The form stays usable.
+    fill('Property Title', 'Terrace in Yaba');
+    expect(screen.getByLabelText('Property Title').props.value).toBe('Terrace in Yaba');
+  });
+
+  it.each([
+    ['a member', 'member-token', false],
+    ['a blank token', '  ', true],
+  ])('with %s stored, shows the notice: %p', async (_who, token, shown) => {
+    await new AuthStorage().saveSession(token, AuthUserModel.fromJson({ id: 3 }));
+    try {
+      render(<AddPropertyScreen />);
+      await act(async () => undefined);
+      await waitFor(() => expect(notice() !== null).toBe(shown));
+    } finally {
+      await new AuthStorage().clearSession();
     }
   });
 });

@@ -11,6 +11,7 @@ import { errorMessage } from '@/core/utils/errors';
 import { useMounted } from '@/core/utils/useMounted';
 import { required } from '@/core/utils/validators';
 import { ControlledTextField } from '@/features/shared/presentation/forms/ControlledTextField';
+import { useScrollAnchors } from '@/features/shared/presentation/forms/useScrollAnchors';
 import { AppBar } from '@/features/shared/presentation/widgets/AppBar';
 import { Dropdown } from '@/features/shared/presentation/widgets/Dropdown';
 import { FilledButton } from '@/features/shared/presentation/widgets/FilledButton';
@@ -32,8 +33,10 @@ import {
 } from './addProperty/formOptions';
 import { galleryPicker } from './addProperty/galleryPicker';
 import { MediaUploads } from './addProperty/MediaUploads';
+import { SignInNotice } from './addProperty/SignInNotice';
 import { SwitchRow } from './addProperty/SwitchRow';
 import { UploadProgressBar } from './addProperty/UploadProgressBar';
+import { useSignedOut } from './addProperty/useSignedOut';
 
 const titleRequired = required('Title is required');
 const areaRequired = required('Area is required');
@@ -41,6 +44,10 @@ const cityRequired = required('City is required');
 const priceRequired = required('Price is required');
 const bedroomsRequired = required('Number of bedrooms is required');
 const phoneRequired = required('Contact phone is required');
+
+// The checked fields in the order the form shows them: a failed post scrolls to the first one failing.
+const checkedFields = ['title', 'area', 'city', 'price', 'bedroomsNumber', 'contactPhone'] as const;
+type CheckedField = (typeof checkedFields)[number];
 
 /** The form with which a member posts a new listing; the server holds it for approval. */
 export function AddPropertyScreen() {
@@ -67,6 +74,12 @@ export function AddPropertyScreen() {
   const [uploadShare, setUploadShare] = useState<number | undefined>();
   // Set at once on a press, before the disabled button has redrawn, so a double tap posts once.
   const uploadRunning = useRef(false);
+  const signedOut = useSignedOut();
+  const { scrollerAt, originAt, anchorAt, scrollToWhenShown } = useScrollAnchors<CheckedField | 'banner'>();
+  const _showBanner = (message: string) => {
+    setError(message);
+    scrollToWhenShown('banner');
+  };
 
   const _onStateChoice = (choice: string) => {
     setStateChoice(choice);
@@ -99,7 +112,7 @@ export function AddPropertyScreen() {
   const _upload = async (values: AddPropertyValues) => {
     if (uploadRunning.current) return;
     if (!coverImage) {
-      setError('Please choose a cover image.');
+      _showBanner('Please choose a cover image.');
       return;
     }
     uploadRunning.current = true;
@@ -138,7 +151,7 @@ export function AddPropertyScreen() {
       go('/listings');
     } catch (failure) {
       if (!isMounted()) return;
-      setError(errorMessage(failure));
+      _showBanner(errorMessage(failure));
     } finally {
       uploadRunning.current = false;
     }
@@ -149,7 +162,10 @@ export function AddPropertyScreen() {
 
   const _submit = () => {
     Keyboard.dismiss();
-    void handleSubmit(_upload)();
+    void handleSubmit(_upload, (failed) => {
+      const first = checkedFields.find((name) => failed[name] !== undefined);
+      if (first) scrollToWhenShown(first);
+    })();
   };
 
   return (
@@ -157,109 +173,129 @@ export function AddPropertyScreen() {
       <AppBar title="Add Property" />
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
+          ref={scrollerAt}
           bounces
           alwaysBounceVertical
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.content}
         >
-          {error !== undefined ? <MessageBox tone="danger" message={error} /> : null}
-
-          {_sectionCard(
-            'Basic Details',
-            <>
-              <ControlledTextField control={control} name="title" label="Property Title" rules={{ validate: titleRequired }} />
-              <Dropdown label="Purpose" value={purpose} options={purposeOptions} onChange={setPurpose} />
-              <Dropdown label="Property Type" value={propertyType} options={propertyTypeOptions} onChange={setPropertyType} />
-            </>,
-          )}
-
-          {_sectionCard(
-            'Location',
-            <>
-              <Dropdown label="State" value={stateChoice} options={stateChoiceOptions} onChange={_onStateChoice} />
-              {stateChoice === otherChoice ? (
-                <Dropdown label="Select State" value={stateToSend} options={allStateOptions} onChange={setStateToSend} />
-              ) : null}
-              <ControlledTextField control={control} name="area" label="Area / LGA" rules={{ validate: areaRequired }} />
-              <ControlledTextField control={control} name="city" label="City" rules={{ validate: cityRequired }} />
-            </>,
-          )}
-
-          {_sectionCard(
-            'Pricing & Specs',
-            <>
-              <SwitchRow title="Call for Price" value={callForPrice} onChange={setCallForPrice} />
-              {callForPrice ? null : (
-                <ControlledTextField
-                  control={control}
-                  name="price"
-                  label="Price"
-                  keyboardType="numeric"
-                  rules={{ validate: (value) => (callForPrice ? undefined : priceRequired(value)) }}
-                />
-              )}
-              <View style={styles.halves}>
-                <View style={styles.half}>
-                  <Dropdown label="Bedrooms" value={bedroomsChoice} options={bedroomOptions} onChange={_onBedroomsChoice} />
-                </View>
-                <View style={styles.half}>
-                  <ControlledTextField control={control} name="bathrooms" label="Bathrooms" keyboardType="numeric" />
-                </View>
+          <View ref={originAt} style={styles.form}>
+            {signedOut ? <SignInNotice /> : null}
+            {error !== undefined ? (
+              <View ref={anchorAt('banner')}>
+                <MessageBox tone="danger" message={error} />
               </View>
-              {bedroomsChoice === otherChoice ? (
-                <ControlledTextField
-                  control={control}
-                  name="bedroomsNumber"
-                  label="Enter number of bedrooms"
-                  keyboardType="numeric"
-                  rules={{ validate: (value) => (bedroomsChoice === otherChoice ? bedroomsRequired(value) : undefined) }}
-                />
-              ) : null}
-              <View style={styles.halves}>
-                <View style={styles.half}>
-                  <ControlledTextField control={control} name="toilets" label="Toilets" keyboardType="numeric" />
+            ) : null}
+
+            {_sectionCard(
+              'Basic Details',
+              <>
+                <View ref={anchorAt('title')}>
+                  <ControlledTextField control={control} name="title" label="Property Title" rules={{ validate: titleRequired }} />
                 </View>
-                <View style={styles.half}>
-                  <ControlledTextField control={control} name="parking" label="Parking" keyboardType="numeric" />
+                <Dropdown label="Purpose" value={purpose} options={purposeOptions} onChange={setPurpose} />
+                <Dropdown label="Property Type" value={propertyType} options={propertyTypeOptions} onChange={setPropertyType} />
+              </>,
+            )}
+
+            {_sectionCard(
+              'Location',
+              <>
+                <Dropdown label="State" value={stateChoice} options={stateChoiceOptions} onChange={_onStateChoice} />
+                {stateChoice === otherChoice ? (
+                  <Dropdown label="Select State" value={stateToSend} options={allStateOptions} onChange={setStateToSend} />
+                ) : null}
+                <View ref={anchorAt('area')}>
+                  <ControlledTextField control={control} name="area" label="Area / LGA" rules={{ validate: areaRequired }} />
                 </View>
-              </View>
-              <ControlledTextField control={control} name="size" label="Size (optional)" />
-              <SwitchRow title="Feature this listing" value={featured} onChange={setFeatured} />
-            </>,
-          )}
+                <View ref={anchorAt('city')}>
+                  <ControlledTextField control={control} name="city" label="City" rules={{ validate: cityRequired }} />
+                </View>
+              </>,
+            )}
 
-          {_sectionCard(
-            'Description & Contact',
-            <>
-              <ControlledTextField control={control} name="description" label="Description" multiline numberOfLines={5} />
-              <ControlledTextField
-                control={control}
-                name="contactPhone"
-                label="Contact Phone"
-                keyboardType="phone-pad"
-                rules={{ validate: phoneRequired }}
-              />
-            </>,
-          )}
+            {_sectionCard(
+              'Pricing & Specs',
+              <>
+                <SwitchRow title="Call for Price" value={callForPrice} onChange={setCallForPrice} />
+                {callForPrice ? null : (
+                  <View ref={anchorAt('price')}>
+                    <ControlledTextField
+                      control={control}
+                      name="price"
+                      label="Price"
+                      keyboardType="numeric"
+                      rules={{ validate: (value) => (callForPrice ? undefined : priceRequired(value)) }}
+                    />
+                  </View>
+                )}
+                <View style={styles.halves}>
+                  <View style={styles.half}>
+                    <Dropdown label="Bedrooms" value={bedroomsChoice} options={bedroomOptions} onChange={_onBedroomsChoice} />
+                  </View>
+                  <View style={styles.half}>
+                    <ControlledTextField control={control} name="bathrooms" label="Bathrooms" keyboardType="numeric" />
+                  </View>
+                </View>
+                {bedroomsChoice === otherChoice ? (
+                  <View ref={anchorAt('bedroomsNumber')}>
+                    <ControlledTextField
+                      control={control}
+                      name="bedroomsNumber"
+                      label="Enter number of bedrooms"
+                      keyboardType="numeric"
+                      rules={{ validate: (value) => (bedroomsChoice === otherChoice ? bedroomsRequired(value) : undefined) }}
+                    />
+                  </View>
+                ) : null}
+                <View style={styles.halves}>
+                  <View style={styles.half}>
+                    <ControlledTextField control={control} name="toilets" label="Toilets" keyboardType="numeric" />
+                  </View>
+                  <View style={styles.half}>
+                    <ControlledTextField control={control} name="parking" label="Parking" keyboardType="numeric" />
+                  </View>
+                </View>
+                <ControlledTextField control={control} name="size" label="Size (optional)" />
+                <SwitchRow title="Feature this listing" value={featured} onChange={setFeatured} />
+              </>,
+            )}
 
-          {_sectionCard(
-            'Media Uploads',
-            <MediaUploads
-              coverImage={coverImage}
-              galleryImages={galleryImages}
-              video={video}
-              onPickCover={_pickCoverImage}
-              onPickGallery={_pickGalleryImages}
-              onPickVideo={_pickVideo}
-              onRemoveCover={() => setCoverImage(undefined)}
-              onRemoveGalleryImage={(index) => setGalleryImages((images) => images.filter((_, at) => at !== index))}
-              onRemoveVideo={() => setVideo(undefined)}
-            />,
-          )}
+            {_sectionCard(
+              'Description & Contact',
+              <>
+                <ControlledTextField control={control} name="description" label="Description" multiline numberOfLines={5} />
+                <View ref={anchorAt('contactPhone')}>
+                  <ControlledTextField
+                    control={control}
+                    name="contactPhone"
+                    label="Contact Phone"
+                    keyboardType="phone-pad"
+                    rules={{ validate: phoneRequired }}
+                  />
+                </View>
+              </>,
+            )}
 
-          <View>
-            <FilledButton label="Post Property" busy={submitting} onPress={_submit} />
-            {submitting && uploadShare !== undefined ? <UploadProgressBar share={uploadShare} /> : null}
+            {_sectionCard(
+              'Media Uploads',
+              <MediaUploads
+                coverImage={coverImage}
+                galleryImages={galleryImages}
+                video={video}
+                onPickCover={_pickCoverImage}
+                onPickGallery={_pickGalleryImages}
+                onPickVideo={_pickVideo}
+                onRemoveCover={() => setCoverImage(undefined)}
+                onRemoveGalleryImage={(index) => setGalleryImages((images) => images.filter((_, at) => at !== index))}
+                onRemoveVideo={() => setVideo(undefined)}
+              />,
+            )}
+
+            <View>
+              <FilledButton label="Post Property" busy={submitting} onPress={_submit} />
+              {submitting && uploadShare !== undefined ? <UploadProgressBar share={uploadShare} /> : null}
+            </View>
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -280,7 +316,8 @@ function _sectionCard(title: string, contents: ReactNode) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
-  content: { padding: 16, paddingBottom: 40, gap: 16 },
+  content: { padding: 16, paddingBottom: 40 },
+  form: { gap: 16 },
   card: {
     backgroundColor: palette.white,
     borderWidth: 1,

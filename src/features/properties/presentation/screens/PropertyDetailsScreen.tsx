@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pop } from '@/root/navigation/navigate';
 import { inter } from '@/core/theme/fonts';
 import { Icon } from '@/core/theme/Icon';
 import { palette } from '@/core/theme/palette';
@@ -13,11 +12,15 @@ import { SavedPropertiesStore } from '@/features/saved/data/storage/SavedPropert
 import { useRecordRecentlyViewed } from '@/features/search/presentation/useRecordRecentlyViewed';
 import type { PropertyModel } from '../../data/models/PropertyModel';
 import { PropertyService } from '../../data/services/PropertyService';
+import { ownListings } from '../../data/storage/ownListings';
 import { CONTACT_BAR_CLEARANCE, ContactBar } from './details/ContactBar';
 import { telLink, whatsAppLink } from './details/contactLinks';
 import { DetailChips } from './details/DetailChips';
+import { DetailsStatePage } from './details/DetailsStatePage';
+import { OwnListingStatus } from './details/OwnListingStatus';
 import { PropertyMediaGallery } from './details/PropertyMediaGallery';
 import { ReportListing } from './details/ReportListing';
+import { RoundBackButton } from './details/RoundBackButton';
 import { roundButtonStyle } from './details/roundButton';
 import { SafetyTips } from './details/SafetyTips';
 import { ShareButton } from './details/ShareButton';
@@ -35,6 +38,8 @@ export function PropertyDetailsScreen({ slug }: { slug: string }) {
   const [listing, setListing] = useState<PropertyModel | undefined>(undefined);
   const [saved, setSaved] = useState(false);
   useRecordRecentlyViewed(listing);
+  // Set when the listing shown is the member's own record, one the public catalogue does not hold.
+  const [ownRecord, setOwnRecord] = useState(false);
   // Each toggle rewrites the whole list, so a tap while one is being written is ignored.
   const toggling = useRef(false);
 
@@ -57,7 +62,15 @@ export function PropertyDetailsScreen({ slug }: { slug: string }) {
       await _checkIfSaved(property);
     } catch {
       if (!isMounted()) return;
-      setError(loadFailedText);
+      const own = ownListings.findUnpublished(slug);
+      if (own === undefined) setError(loadFailedText);
+      else {
+        setListing(own);
+        setOwnRecord(true);
+        await _checkIfSaved(own).catch(() => {
+          if (isMounted()) setError(loadFailedText);
+        });
+      }
     }
     if (isMounted()) setLoading(false);
   }, [service, slug, isMounted, _checkIfSaved]);
@@ -100,7 +113,14 @@ export function PropertyDetailsScreen({ slug }: { slug: string }) {
 
   return (
     <View style={styles.page}>
-      <Body loading={loading} error={error} listing={listing} saved={saved} onToggleSaved={() => void _toggleSaved()} />
+      <Body
+        loading={loading}
+        error={error}
+        listing={listing}
+        ownRecord={ownRecord}
+        saved={saved}
+        onToggleSaved={() => void _toggleSaved()}
+      />
       {listing !== undefined ? (
         <ContactBar
           onCall={() => void _launchPhone(listing.contactPhone)}
@@ -115,32 +135,33 @@ interface BodyProps {
   loading: boolean;
   error: string | undefined;
   listing: PropertyModel | undefined;
+  ownRecord: boolean;
   saved: boolean;
   onToggleSaved: () => void;
 }
 
-function Body({ loading, error, listing, saved, onToggleSaved }: BodyProps) {
+function Body({ loading, error, listing, ownRecord, saved, onToggleSaved }: BodyProps) {
   if (loading) {
     return (
-      <View style={styles.centre}>
+      <DetailsStatePage>
         <ActivityIndicator size="large" color={palette.primaryTeal} accessibilityLabel="Loading" />
-      </View>
+      </DetailsStatePage>
     );
   }
   if (error !== undefined) return <CentredText text={error} />;
   if (listing === undefined) return <CentredText text="Property not found" />;
-  return <ListingContent listing={listing} saved={saved} onToggleSaved={onToggleSaved} />;
+  return <ListingContent listing={listing} ownRecord={ownRecord} saved={saved} onToggleSaved={onToggleSaved} />;
 }
 
 function CentredText({ text }: { text: string }) {
   return (
-    <View style={styles.centre}>
+    <DetailsStatePage>
       <Text style={styles.centredText}>{text}</Text>
-    </View>
+    </DetailsStatePage>
   );
 }
 
-function ListingContent({ listing, saved, onToggleSaved }: Omit<BodyProps, 'loading' | 'error'> & { listing: PropertyModel }) {
+function ListingContent({ listing, ownRecord, saved, onToggleSaved }: Omit<BodyProps, 'loading' | 'error'> & { listing: PropertyModel }) {
   const insets = useSafeAreaInsets();
   const description = listing.description;
   const hasDescription = description !== undefined && description.trim() !== '';
@@ -152,16 +173,14 @@ function ListingContent({ listing, saved, onToggleSaved }: Omit<BodyProps, 'load
       contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + CONTACT_BAR_CLEARANCE }]}
     >
       <View style={styles.topRow}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={pop} style={styles.roundButton}>
-          <Icon name="arrow-back" size={22} color={palette.ink} />
-        </Pressable>
+        <RoundBackButton />
         <ShareButton listing={listing} style={styles.pushRight} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={saved ? 'Remove from saved' : 'Save property'}
           accessibilityState={{ selected: saved }}
           onPress={onToggleSaved}
-          style={styles.roundButton}
+          style={roundButtonStyle}
         >
           <Icon
             name={saved ? 'favorite' : 'favorite-border'}
@@ -172,6 +191,7 @@ function ListingContent({ listing, saved, onToggleSaved }: Omit<BodyProps, 'load
         </Pressable>
       </View>
 
+      {ownRecord ? <OwnListingStatus listing={listing} /> : null}
       <PropertyMediaGallery listing={listing} />
 
       <View style={styles.pills}>
@@ -211,13 +231,11 @@ function ListingContent({ listing, saved, onToggleSaved }: Omit<BodyProps, 'load
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   centredText: { ...inter(600), color: palette.darkSlate, fontSize: 15, textAlign: 'center' },
   content: { paddingHorizontal: 16, paddingTop: 8 },
   topRow: { flexDirection: 'row', gap: 10, marginBottom: 14 },
   // Back stays on the left; share and the heart sit together on the right.
   pushRight: { marginLeft: 'auto' },
-  roundButton: roundButtonStyle,
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 18 },
   pill: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
   pillText: { ...inter(700), fontSize: 12 },

@@ -5,6 +5,7 @@ import { inter } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { Formatters } from '@/core/utils/formatters';
 import { AppBar } from '@/features/shared/presentation/widgets/AppBar';
+import { RefreshButton, RetryButton } from '@/features/shared/presentation/widgets/RefreshActions';
 import { PropertyService } from '../../data/services/PropertyService';
 import { PropertyCard } from '../widgets/PropertyCard';
 import { useRetryingListLoad } from '../useRetryingListLoad';
@@ -56,6 +57,7 @@ export function PurposePropertiesScreen({ purpose }: { purpose: string }) {
     body = (
       <ScrollView contentContainerStyle={styles.messagePage} refreshControl={refreshControl} alwaysBounceVertical>
         <Text style={styles.message}>{error ?? `No ${title} properties available yet.`}</Text>
+        {error !== null ? <RetryButton onPress={() => void _refresh()} /> : null}
       </ScrollView>
     );
   } else {
@@ -74,7 +76,7 @@ export function PurposePropertiesScreen({ purpose }: { purpose: string }) {
 
   return (
     <View style={styles.screen}>
-      <AppBar title={title} />
+      <AppBar title={title} actions={<RefreshButton onPress={() => void _refresh()} />} />
       {body}
     </View>
   );

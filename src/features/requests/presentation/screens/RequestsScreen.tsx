@@ -9,7 +9,9 @@ import { palette } from '@/core/theme/palette';
 import { errorMessage } from '@/core/utils/errors';
 import { useMounted } from '@/core/utils/useMounted';
 import { AuthService } from '@/features/auth/data/services/AuthService';
+import { useScrollAnchors } from '@/features/shared/presentation/forms/useScrollAnchors';
 import { AppBar } from '@/features/shared/presentation/widgets/AppBar';
+import { RefreshButton, RetryButton } from '@/features/shared/presentation/widgets/RefreshActions';
 import { FilledButton } from '@/features/shared/presentation/widgets/FilledButton';
 import { MessageBox } from '@/features/shared/presentation/widgets/MessageBox';
 import { SectionHeader } from '@/features/shared/presentation/widgets/SectionHeader';
@@ -60,6 +62,7 @@ export function RequestsScreen() {
   const [refreshing, setRefreshing] = useState(false);
   // The disabled button only takes effect after a redraw; this stops a second tap before it.
   const submitInFlight = useRef(false);
+  const { scrollerAt, originAt, anchorAt, scrollToWhenShown } = useScrollAnchors<'messages'>();
 
   const _hydrateUser = useCallback(async () => {
     let user;
@@ -116,6 +119,7 @@ export function RequestsScreen() {
       const message = await requestsClient.submitRequest({ ...values, purpose: formPurpose });
       if (!isMounted()) return;
       setSuccessMessage(message);
+      scrollToWhenShown('messages');
       // The request is in: an unreadable stored user only means the name fields start empty.
       const user = await authClient.getStoredUser().catch(() => null);
       if (!isMounted()) return;
@@ -123,7 +127,9 @@ export function RequestsScreen() {
       setFormPurpose(defaultRequestPurpose);
       await _loadRequests();
     } catch (failure) {
-      if (isMounted()) setError(errorMessage(failure));
+      if (!isMounted()) return;
+      setError(errorMessage(failure));
+      scrollToWhenShown('messages');
     } finally {
       if (isMounted()) setSubmitting(false);
     }
@@ -143,7 +149,7 @@ export function RequestsScreen() {
   const _filteredRequests = filterRequests(requests, filters);
 
   const header = (
-    <View style={styles.header}>
+    <View ref={originAt} style={styles.header}>
       <SectionHeader
         title="Property Requests"
         subtitle="Tell us the kind of property you need and explore what others are actively searching for."
@@ -159,8 +165,13 @@ export function RequestsScreen() {
           </Text>
           <Text style={styles.line}>Submit a detailed request and let the team keep an eye out for the right fit.</Text>
         </View>
-        {successMessage !== undefined ? <MessageBox tone="success" message={successMessage} /> : null}
-        {error !== undefined ? <MessageBox tone="danger" message={error} /> : null}
+        {successMessage !== undefined || error !== undefined ? (
+          <View ref={anchorAt('messages')} style={styles.messages}>
+            {successMessage !== undefined ? <MessageBox tone="success" message={successMessage} /> : null}
+            {error !== undefined ? <MessageBox tone="danger" message={error} /> : null}
+            {error === loadFailedMessage ? <RetryButton onPress={() => void _refresh()} /> : null}
+          </View>
+        ) : null}
         <RequestFormFields
           control={form.control}
           purpose={formPurpose}
@@ -190,8 +201,9 @@ export function RequestsScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['bottom']}>
-      <AppBar title="Requests" />
+      <AppBar title="Requests" actions={<RefreshButton onPress={() => void _refresh()} />} />
       <FlatList
+        ref={scrollerAt}
         data={loading ? [] : _filteredRequests}
         keyExtractor={(_item, index) => String(index)}
         renderItem={_requestCard}
@@ -237,6 +249,7 @@ const styles = StyleSheet.create({
   },
   title: { ...inter(900), color: palette.ink, fontSize: 20, lineHeight: 26 },
   line: { ...inter(400), color: palette.mutedSlate, fontSize: 14, lineHeight: 21, marginTop: 4 },
+  messages: { gap: 16 },
   cardGap: { height: 14 },
   spinner: { paddingVertical: 56, alignItems: 'center' },
   emptyBox: {

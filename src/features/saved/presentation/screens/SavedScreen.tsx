@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useOnShownAgain } from '@/root/navigation/useOnShownAgain';
 import { palette } from '@/core/theme/palette';
 import { useMounted } from '@/core/utils/useMounted';
 import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
@@ -10,7 +11,10 @@ import { PremiumEmptyState } from '@/features/shared/presentation/widgets/Premiu
 import { SectionHeader } from '@/features/shared/presentation/widgets/SectionHeader';
 import { SavedPropertiesStore } from '../../data/storage/SavedPropertiesStore';
 
-/** The listings kept on this device, oldest saved first. Read at creation and on "Refresh". */
+/**
+ * The listings kept on this device, oldest saved first. Read at creation, on "Refresh" and each time
+ * the tab is shown again (a heart tapped elsewhere shows here), without a spinner over the list.
+ */
 export function SavedScreen() {
   const isMounted = useMounted();
   const [savedList] = useState(() => new SavedPropertiesStore());
@@ -30,12 +34,13 @@ export function SavedScreen() {
     setLoading(false);
   }, [savedList, isMounted]);
 
-  // Reads once at creation; "Refresh" reads again.
   useEffect(() => {
     // Every state change of the load follows the read of the list.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void _loadSavedProperties();
   }, [_loadSavedProperties]);
+
+  useOnShownAgain(() => void _loadSavedProperties());
 
   if (loading) {
     return (

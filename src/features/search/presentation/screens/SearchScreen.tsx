@@ -8,6 +8,7 @@ import { NativeAdCard } from '@/features/ads/presentation/widgets/NativeAdCard';
 import { PropertyService } from '@/features/properties/data/services/PropertyService';
 import { useRetryingListLoad } from '@/features/properties/presentation/useRetryingListLoad';
 import { PropertyCard } from '@/features/properties/presentation/widgets/PropertyCard';
+import { RefreshButton } from '@/features/shared/presentation/widgets/RefreshActions';
 import { SectionHeader } from '@/features/shared/presentation/widgets/SectionHeader';
 import { applyFilters, toSearchEntries, type SearchEntry } from '../../data/filtering/applyFilters';
 import { countLine, purposeChipLabel, purposeFilters } from '../../data/filtering/filterOptions';
@@ -100,9 +101,10 @@ export function SearchScreen() {
       <SectionHeader
         title="Discover Properties"
         subtitle="Search premium homes, apartments, and shortlet spaces across Nigeria."
+        trailing={<RefreshButton onPress={_onRefresh} />}
       />
     ),
-    [],
+    [_onRefresh],
   );
 
   const _buildChip = (selected: boolean, label: string, onTap: () => void) => (

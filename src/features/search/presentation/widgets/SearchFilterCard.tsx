@@ -55,18 +55,22 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
   return (
     <View style={[styles.searchField, focused ? AppTheme.lightTheme.components.inputFocused : null]}>
       <Icon name="search" size={22} color={palette.mutedSlate} />
-      <TextInput
-        value={value}
-        onChangeText={onChange}
-        placeholder={SEARCH_HINT}
-        placeholderTextColor={palette.mutedSlate}
-        accessibilityLabel={SEARCH_HINT}
-        style={[styles.searchInput, webNoOutline]}
-        returnKeyType="search"
-        autoCorrect={false}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-      />
+      {/* An input's own placeholder is cut at one line; this hint wraps to two and keeps the box's height. */}
+      <View style={styles.searchInputArea}>
+        <Text style={[styles.searchHint, value.length > 0 ? styles.hidden : null]} numberOfLines={2} aria-hidden>
+          {SEARCH_HINT}
+        </Text>
+        <TextInput
+          value={value}
+          onChangeText={onChange}
+          accessibilityLabel={SEARCH_HINT}
+          style={[styles.searchInput, webNoOutline]}
+          returnKeyType="search"
+          autoCorrect={false}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+        />
+      </View>
       {value.length > 0 ? (
         <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => onChange('')} hitSlop={8}>
           <Icon name="close" size={20} color={palette.mutedSlate} />
@@ -159,7 +163,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     minHeight: 54,
   },
-  searchInput: { ...inter(400), flex: 1, fontSize: 15, color: palette.ink, paddingVertical: 14 },
+  searchInputArea: { flex: 1, justifyContent: 'center' },
+  searchHint: { ...inter(400), fontSize: 15, lineHeight: 20, color: palette.mutedSlate, paddingVertical: 8 },
+  hidden: { opacity: 0 },
+  searchInput: { ...inter(400), position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, fontSize: 15, color: palette.ink, padding: 0 },
   caption: { ...inter(700), color: palette.mutedSlate, fontSize: 13, marginTop: 2 },
   // Room inside the sideways scroll for the selected chip's shadow.
   chipRow: { marginVertical: -10, marginHorizontal: -16 },

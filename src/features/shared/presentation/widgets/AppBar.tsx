@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,10 +12,12 @@ export interface AppBarProps {
   /** What the back arrow does; by default it closes the page (or goes home when nothing is below). */
   onBack?: () => void;
   showBack?: boolean;
+  /** Controls at the end of the bar. */
+  actions?: ReactNode;
 }
 
 /** The title bar of a full-screen page: transparent, title at the start, back arrow before it. */
-export function AppBar({ title, onBack, showBack = true }: AppBarProps) {
+export function AppBar({ title, onBack, showBack = true, actions }: AppBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 6 }]}>
@@ -32,6 +35,7 @@ export function AppBar({ title, onBack, showBack = true }: AppBarProps) {
       <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
         {title}
       </Text>
+      {actions}
     </View>
   );
 }

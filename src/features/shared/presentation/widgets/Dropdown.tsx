@@ -27,6 +27,7 @@ import {
   type View as ViewHandle,
 } from 'react-native';
 
+import { CONTENT_MAX_WIDTH } from '@/core/layout/contentColumn';
 import { softShadow } from '@/core/theme/AppTheme';
 import { inter } from '@/core/theme/fonts';
 import { Icon } from '@/core/theme/Icon';
@@ -247,6 +248,9 @@ const styles = StyleSheet.create({
     paddingVertical: 48,
   },
   sheet: {
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH - 48,
+    alignSelf: 'center',
     backgroundColor: palette.white,
     borderRadius: 24,
     paddingTop: 18,

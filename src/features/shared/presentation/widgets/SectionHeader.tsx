@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter } from '@/core/theme/fonts';
@@ -8,10 +9,12 @@ export interface SectionHeaderProps {
   subtitle: string;
   actionLabel?: string;
   onAction?: () => void;
+  /** A control at the end of the row, after the text action. */
+  trailing?: ReactNode;
 }
 
 /** A screen or section title with one explanatory line and an optional text action. */
-export function SectionHeader({ title, subtitle, actionLabel, onAction }: SectionHeaderProps) {
+export function SectionHeader({ title, subtitle, actionLabel, onAction, trailing }: SectionHeaderProps) {
   const showAction = actionLabel !== undefined && onAction !== undefined;
   return (
     <View style={styles.row}>
@@ -26,6 +29,7 @@ export function SectionHeader({ title, subtitle, actionLabel, onAction }: Sectio
           <Text style={styles.actionLabel}>{actionLabel}</Text>
         </Pressable>
       ) : null}
+      {trailing}
     </View>
   );
 }

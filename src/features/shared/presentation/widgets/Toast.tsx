@@ -7,6 +7,9 @@ import { palette } from '@/core/theme/palette';
 
 export const toastDurationMs = 4000;
 
+// Held above the floating controls at the bottom of a screen (the tab bar, an "Add Property" button).
+const clearOfBottomControls = 96;
+
 type Listener = (message: string) => void;
 const listeners = new Set<Listener>();
 
@@ -37,7 +40,7 @@ export function Toaster() {
 
   if (!message) return null;
   return (
-    <View pointerEvents="none" style={[styles.wrap, { bottom: insets.bottom + 24 }]}>
+    <View pointerEvents="none" style={[styles.wrap, { bottom: insets.bottom + clearOfBottomControls }]}>
       <View style={styles.toast} accessibilityRole="alert" accessibilityLiveRegion="polite" testID="toast">
         <Text style={styles.text}>{message.text}</Text>
       </View>

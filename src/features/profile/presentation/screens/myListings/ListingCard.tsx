@@ -9,28 +9,18 @@ import { Icon, type IconName } from '@/core/theme/Icon';
 import { blackAlpha, palette } from '@/core/theme/palette';
 import { Formatters } from '@/core/utils/formatters';
 import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
+import { statusColoursOf } from '@/features/properties/presentation/widgets/statusColours';
 
 const radius = 22;
 
-const statusColours = new Map([
-  ['approved', { text: palette.successText, background: palette.successFill }],
-  ['rejected', { text: palette.dangerText, background: palette.dangerFill }],
-]);
-const otherStatusColours = { text: palette.warningText, background: palette.warningFill };
-
-/** The status is compared lower-cased and untrimmed; pending and any other text wear the warning colours. */
-function coloursOf(status: string) {
-  return statusColours.get(status.toLowerCase()) ?? otherStatusColours;
-}
-
 /** The badge's text colour. */
 function _statusText(status: string): string {
-  return coloursOf(status).text;
+  return statusColoursOf(status).text;
 }
 
 /** The badge's background. */
 function _statusBg(status: string): string {
-  return coloursOf(status).background;
+  return statusColoursOf(status).background;
 }
 
 function _miniFact(icon: IconName, text: string) {

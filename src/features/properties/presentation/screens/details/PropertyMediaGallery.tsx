@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { softShadow } from '@/core/theme/AppTheme';
 import { Icon } from '@/core/theme/Icon';
@@ -51,6 +51,8 @@ function _VideoPreview({ player, ready, playing, onPress }: VideoPreviewProps) {
 /** The listing's pictures and video: a square viewer and, for more than one item, a strip of thumbnails. */
 export function PropertyMediaGallery({ listing }: { listing: PropertyModel }) {
   const isMounted = useMounted();
+  // Square, but a little under half the window tall at most, so a wide screen still shows the price and title.
+  const viewerMaxHeight = Math.round(useWindowDimensions().height * 0.45);
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [videoPlayer, setVideoPlayer] = useState<GalleryVideoPlayer>();
   const [ready, setReady] = useState(false);
@@ -154,7 +156,7 @@ export function PropertyMediaGallery({ listing }: { listing: PropertyModel }) {
   const selected = _items[shownIndex];
   return (
     <View style={styles.card}>
-      <View style={styles.viewer} testID="gallery-viewer">
+      <View style={[styles.viewer, { maxHeight: viewerMaxHeight }]} testID="gallery-viewer">
         {surfacePlayer ? (
           <View style={[StyleSheet.absoluteFill, styles.videoLayer]} pointerEvents="none">
             {surfacePlayer.renderSurface(styles.videoSurface)}

@@ -1,0 +1,13 @@
+import { useWindowDimensions } from 'react-native';
+
+/**
+ * The widest the app's content grows on the web: a phone-to-tablet column centred in a wide window,
+ * so fields, cards and pictures keep the proportions they were drawn for.
+ */
+export const CONTENT_MAX_WIDTH = 600;
+
+/** The width the content gets: the window's, up to the column's. */
+export function useContentWidth(): number {
+  const { width } = useWindowDimensions();
+  return Math.min(width, CONTENT_MAX_WIDTH);
+}
