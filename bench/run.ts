@@ -1,4 +1,4 @@
-// The benchmarks: npm run bench [-- --only bundle,start,discover,heap,upload,server] [--runs N]
+// The benchmarks: npm run bench [-- --only bundle,start,discover,heap,upload,server,lighthouse] [--runs N]
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -12,6 +12,7 @@ import { measureBundles } from './figures/bundle';
 import { measureColdStart } from './figures/coldStart';
 import { measureDiscover } from './figures/discover';
 import { measureLoadedHeap } from './figures/heap';
+import { lighthouseRows } from './figures/lighthouse';
 import { serverRows } from './figures/server';
 import { measureUploadHeap } from './figures/upload';
 import { BenchApp, removeOutDir, repoRoot } from './support/benchApp';
@@ -19,7 +20,7 @@ import { launchBrowser } from './support/browser';
 import { markdownTable, replaceBetweenMarkers, textTable, type Row } from './support/report';
 import { KB, MB } from './support/stats';
 
-const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'server'] as const;
+const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'server', 'lighthouse'] as const;
 type Section = (typeof sections)[number];
 
 const { values } = parseArgs({
@@ -146,6 +147,7 @@ async function main(): Promise<void> {
     browserVersion = browser.version();
     try {
       await browserFigures(browser, app, rows);
+    if (only.has('lighthouse')) rows.push(...(await lighthouseRows(app, runs(3))));
     } finally {
       await browser.close();
       await app.close();

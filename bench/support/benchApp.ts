@@ -1,11 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { serveStatic } from '../../e2e/support/staticServer';
+import { freePort } from '../../e2e/support/freePort';
 import { startServer, type RunningServer } from '../../server/src/start';
 import type { ServerOptions } from '../../server/src/config';
+import { startWebHost } from '../../webhost/src/start';
 import { exportWeb } from './webExport';
 
 export const repoRoot = join(__dirname, '..', '..');
@@ -30,18 +30,6 @@ export function removeOutDir(): void {
   runDir = undefined;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 /**
  * The web build pointed at a listing server on a fixed loopback port, so one export serves every
  * catalogue size: each `catalogue()` call starts a fresh server (new database and media folder) on
@@ -62,11 +50,10 @@ export class BenchApp {
     const port = await freePort();
     const apiUrl = `http://127.0.0.1:${port}`;
     const webDir = join(outDir(), 'web-bench');
-    exportWeb(repoRoot, webDir, {
-      EXPO_PUBLIC_API_BASE_URL: apiUrl,
-      EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL: `${apiUrl}/placeholder.png`,
-    });
-    const web = await serveStatic(webDir);
+    const placeholderImage = `${apiUrl}/placeholder.png`;
+    exportWeb(repoRoot, webDir, { EXPO_PUBLIC_API_BASE_URL: apiUrl, EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL: placeholderImage });
+    // The production web host: compressed files, cached by kind, as a deployment serves them.
+    const web = await startWebHost({ port: 0, host: '127.0.0.1', dist: webDir, api: apiUrl, placeholderImage, log: false });
     return new BenchApp(apiUrl, port, web.url, web);
   }
 

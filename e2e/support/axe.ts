@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
 /** The axe-core build that runs in the page. */
@@ -41,7 +42,9 @@ export interface AxeAudit {
 /** Runs axe-core over the whole document as it is now. */
 export async function runAxe(page: Page): Promise<AxeAudit> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ path: axeSource });
+  // Evaluated through the DevTools protocol: a <script> tag would be refused by the page's own
+  // Content-Security-Policy, like any inline script.
+  if (!loaded) await page.evaluate(readFileSync(axeSource, 'utf8'));
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResultsInPage> } }).axe;
     const results = await axe.run(document, { resultTypes: ['violations'] });

@@ -55,7 +55,7 @@ export class ListingServer {
   }
 }
 
-export const test = base.extend<{ server: ListingServer }>({
+export const test = base.extend<{ server: ListingServer; refusedByPolicy: void }>({
   baseURL: async ({}, use) => {
     await use(process.env.KIVANA_E2E_WEB_URL);
   },
@@ -65,6 +65,18 @@ export const test = base.extend<{ server: ListingServer }>({
     await use(server);
     await server.clearFaults();
   },
+  // Every scenario runs under the web host's Content-Security-Policy: anything it refuses fails the scenario.
+  refusedByPolicy: [
+    async ({ page }, use) => {
+      const refused: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+      });
+      await use();
+      expect(refused, 'refused by the Content-Security-Policy').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 /** Opens a location and waits past the splash when the location is "/". */

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer } from '../../server/src/start';
-import { serveStatic } from './staticServer';
+import { startWebHost } from '../../webhost/src/start';
+import { freePort } from './freePort';
 import { exportWeb } from './webBuild';
 
 /** Every HTTP timeout of the test build, so hangs fail fast. */
@@ -11,8 +12,9 @@ export const e2eTimeoutMs = 4000;
 
 /**
  * Starts the listing server on a free loopback port with a fresh database, exports the web build
- * pointed at it, and serves the export with a fallback to index.html so deep links load; the build
- * takes that address as its web site, so shared listing addresses open in the tests.
+ * pointed at it, and serves the export through the production web host (its caching, compression,
+ * link-preview heads and Content-Security-Policy), so every scenario runs under the real policy. The
+ * build takes the host's address as its web site, so shared listing addresses open in the tests.
  */
 export default async function globalSetup() {
   const work = mkdtempSync(join(tmpdir(), 'kivana-e2e-'));
@@ -30,13 +32,25 @@ export default async function globalSetup() {
     uploadsPerMinute: 600,
   });
   const webDir = join(work, 'web');
-  // Started before the export (it reads files per request), so the build shares its own address.
-  const web = await serveStatic(webDir);
+  const placeholderImage = `${api.url}/placeholder.png`;
+  // The host reads the export when it starts: its address is chosen first, so the build can share it.
+  const webPort = await freePort();
+  const webUrl = `http://127.0.0.1:${webPort}`;
   exportWeb(webDir, {
     EXPO_PUBLIC_API_BASE_URL: api.url,
-    EXPO_PUBLIC_WEB_BASE_URL: web.url,
-    EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL: `${api.url}/placeholder.png`,
+    EXPO_PUBLIC_WEB_BASE_URL: webUrl,
+    EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL: placeholderImage,
     EXPO_PUBLIC_TEST_TIMEOUT_MS: String(e2eTimeoutMs),
+  });
+  const web = await startWebHost({
+    port: webPort,
+    host: '127.0.0.1',
+    dist: webDir,
+    api: api.url,
+    baseUrl: webUrl,
+    placeholderImage,
+    mediaOrigins: [],
+    log: false,
   });
   process.env.KIVANA_E2E_API_URL = api.url;
   process.env.KIVANA_E2E_TEST_SECRET = api.testSecret;

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { buildServer } from '../app';
 import { controlHeader, freshDirs, jsonOf, listeningServer, testServer } from '../testing/harness';
+import { WEB_HOST_AGENT } from './test-controls';
 
 async function addRule(url: string, rule: Record<string, unknown>) {
   const response = await fetch(`${url}/__faults`, {
@@ -101,6 +102,17 @@ describe('fault rules', () => {
     const actual = await fetch(`${url}/api/properties/my`, { headers: { origin: 'http://127.0.0.1:8081' } });
     assert.equal(actual.status, 500);
     assert.equal(actual.headers.get('access-control-allow-origin'), '*');
+  });
+
+  test("leave the web host's link-preview requests alone, so the app's own request meets the rule", async (t) => {
+    const { url } = await listeningServer(t, { testFaults: true });
+    await addRule(url, { method: 'GET', path: '/api/properties/*', kind: 'status', status: 500 });
+    const slug = (await jsonOf(await fetch(`${url}/api/properties`))).properties[0].slug;
+    const preview = await fetch(`${url}/api/properties/${slug}`, { headers: { 'user-agent': `${WEB_HOST_AGENT}1` } });
+    assert.equal(preview.status, 200);
+    assert.equal((await fetch(`${url}/api/properties/${slug}`)).status, 500);
+    const unsigned = await fetch(`${url}/__faults`, { method: 'DELETE', headers: { 'user-agent': `${WEB_HOST_AGENT}1` } });
+    assert.equal(unsigned.status, 403, 'the name opens no test control');
   });
 
   test('can be listed and cleared', async (t) => {

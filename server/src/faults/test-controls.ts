@@ -8,6 +8,9 @@ import { removeUploads } from '../media/media-library';
 import { seedDatabase, type SeedContent } from '../seed/seed';
 import { FaultRules, type FaultRule } from './fault-rules';
 
+/** How the web host (webhost/) names itself when it asks for a listing to preview. */
+export const WEB_HOST_AGENT = 'Kivana-WebHost/';
+
 export const TEST_SECRET_HEADER = 'x-kivana-test-secret';
 
 /** Constant-time comparison, so the secret cannot be guessed from answer times. */
@@ -94,6 +97,8 @@ export function testControls(app: FastifyInstance, ctx: ServerContext): void {
       }
       return;
     }
+    // Nor are the web host's link-preview requests (its pages ask for the listing before the app does).
+    if (String(request.headers['user-agent']).startsWith(WEB_HOST_AGENT)) return;
     const rule = rules.take(request.method, path);
     if (rule) return answer(rule, request, reply);
   });

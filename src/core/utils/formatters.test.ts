@@ -36,3 +36,26 @@ describe('Formatters.titleCasePurpose', () => {
     expect(Formatters.titleCasePurpose(purpose)).toBe(expected);
   });
 });
+
+describe('Formatters for listing cards', () => {
+  it.each([
+    [{ price: 1_250_000, priceOnRequest: false }, '₦1,250,000'],
+    [{ price: 0, priceOnRequest: false }, '₦0'],
+    [{ price: 1_250_000, priceOnRequest: true }, 'Call for Price'],
+  ])('writes the price line of %p as %p', (listing, expected) => {
+    expect(Formatters.priceLine(listing)).toBe(expected);
+  });
+
+  it('joins area, city and state, keeping the separators of empty parts', () => {
+    expect(Formatters.placeLine({ area: 'Lekki', city: 'Lagos', state: 'Lagos' })).toBe('Lekki, Lagos, Lagos');
+    expect(Formatters.placeLine({ area: '', city: 'Ikeja', state: '' })).toBe(', Ikeja, ');
+  });
+
+  it('writes the three card facts in the plural, also for 0 and 1', () => {
+    expect(Formatters.cardFacts({ bedrooms: 1, bathrooms: 0, parkingSpaces: 12 })).toEqual({
+      beds: '1 Beds',
+      baths: '0 Baths',
+      parking: '12 Parking',
+    });
+  });
+});

@@ -27,4 +27,23 @@ export const Formatters = {
     const sign = price < 0 && rounded !== 0 ? '-' : '';
     return `${sign}₦${groupThousands(digits)}`;
   },
+
+  /** The price line of a listing card: "Call for Price" when the lister gives none. */
+  priceLine(listing: { price: number; priceOnRequest: boolean }): string {
+    return listing.priceOnRequest ? 'Call for Price' : Formatters.formatPrice(listing.price);
+  },
+
+  /** Area, city and state in one line; empty parts keep their separators. */
+  placeLine(listing: { area: string; city: string; state: string }): string {
+    return `${listing.area}, ${listing.city}, ${listing.state}`;
+  },
+
+  /** The three facts a listing card shows; the counts show also for 0 and never in a singular form. */
+  cardFacts(listing: { bedrooms: number; bathrooms: number; parkingSpaces: number }) {
+    return {
+      beds: `${listing.bedrooms} Beds`,
+      baths: `${listing.bathrooms} Baths`,
+      parking: `${listing.parkingSpaces} Parking`,
+    } as const;
+  },
 } as const;

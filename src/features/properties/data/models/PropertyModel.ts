@@ -1,4 +1,5 @@
 import { settings } from '@/core/config/settings';
+import { Formatters } from '@/core/utils/formatters';
 import {
   readFlag,
   readNumber,
@@ -143,7 +144,7 @@ export class PropertyModel {
 
   /** Area, city and state in one line; empty parts keep their separators. */
   get locationText(): string {
-    return `${this.area}, ${this.city}, ${this.state}`;
+    return Formatters.placeLine(this);
   }
 }
 

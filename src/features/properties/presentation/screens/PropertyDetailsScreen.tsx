@@ -24,7 +24,6 @@ import { RoundBackButton } from './details/RoundBackButton';
 import { roundButtonStyle } from './details/roundButton';
 import { SafetyTips } from './details/SafetyTips';
 import { ShareButton } from './details/ShareButton';
-import { priceLine } from '../widgets/priceLine';
 
 const loadFailedText = 'Unable to load this property.';
 
@@ -205,7 +204,7 @@ function ListingContent({ listing, ownRecord, saved, onToggleSaved }: Omit<BodyP
         ) : null}
       </View>
 
-      <Text style={styles.price}>{priceLine(listing)}</Text>
+      <Text style={styles.price}>{Formatters.priceLine(listing)}</Text>
       <Text style={styles.title} accessibilityRole="header">
         {listing.title}
       </Text>

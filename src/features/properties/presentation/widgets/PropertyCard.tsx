@@ -11,7 +11,6 @@ import { palette } from '@/core/theme/palette';
 import { Formatters } from '@/core/utils/formatters';
 import type { PropertyModel } from '../../data/models/PropertyModel';
 import { isNewListing } from './isNewListing';
-import { priceLine } from './priceLine';
 
 export const CARD_RADIUS = AppTheme.lightTheme.components.card.borderRadius;
 export const CARD_IMAGE_HEIGHT = 180;
@@ -82,7 +81,8 @@ export function PropertyCard({ property }: { property: PropertyModel }) {
     if (start && end && Math.hypot(end.x - start.x, end.y - start.y) > TAP_SLOP) return;
     push(propertyLocation(property.slug));
   };
-  const price = priceLine(property);
+  const price = Formatters.priceLine(property);
+  const facts = Formatters.cardFacts(property);
   const isNew = isNewListing(property.createdAt);
   return (
     <View style={styles.frame}>
@@ -121,9 +121,9 @@ export function PropertyCard({ property }: { property: PropertyModel }) {
             </Text>
           </View>
           <View style={styles.facts}>
-            <_Fact icon="bed" text={`${property.bedrooms} Beds`} />
-            <_Fact icon="bathtub" text={`${property.bathrooms} Baths`} />
-            <_Fact icon="garage" text={`${property.parkingSpaces} Parking`} />
+            <_Fact icon="bed" text={facts.beds} />
+            <_Fact icon="bathtub" text={facts.baths} />
+            <_Fact icon="garage" text={facts.parking} />
           </View>
         </View>
       </Pressable>

@@ -52,6 +52,7 @@ function CoverBand({ uri }: { uri: string }) {
 export function ListingCard({ listing }: { listing: PropertyModel }) {
   // A listing without a status is still awaiting review.
   const status = listing.status ?? 'pending';
+  const facts = Formatters.cardFacts(listing);
   return (
     <Pressable
       accessibilityRole="button"
@@ -70,7 +71,7 @@ export function ListingCard({ listing }: { listing: PropertyModel }) {
       </View>
       <View style={styles.body}>
         <Text style={styles.price}>
-          {listing.priceOnRequest ? 'Call for Price' : Formatters.formatPrice(listing.price)}
+          {Formatters.priceLine(listing)}
         </Text>
         <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
           {listing.title}
@@ -82,9 +83,9 @@ export function ListingCard({ listing }: { listing: PropertyModel }) {
           </Text>
         </View>
         <View style={styles.facts}>
-          {_miniFact('bed', `${listing.bedrooms} Beds`)}
-          {_miniFact('bathtub', `${listing.bathrooms} Baths`)}
-          {_miniFact('garage', `${listing.parkingSpaces} Parking`)}
+          {_miniFact('bed', facts.beds)}
+          {_miniFact('bathtub', facts.baths)}
+          {_miniFact('garage', facts.parking)}
         </View>
       </View>
     </Pressable>

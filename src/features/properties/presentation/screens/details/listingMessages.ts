@@ -1,7 +1,7 @@
 import { settings } from '@/core/config/settings';
 import { propertyLocation } from '@/root/navigation/routeTable';
 import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
-import { priceLine } from '../../widgets/priceLine';
+import { Formatters } from '@/core/utils/formatters';
 
 type ListingFacts = Pick<PropertyModel, 'title' | 'slug' | 'price' | 'priceOnRequest'>;
 
@@ -20,7 +20,7 @@ export interface ListingSharePayload {
 export function sharePayload(listing: ListingFacts, webBaseUrl = settings().webBaseUrl): ListingSharePayload {
   return {
     title: listing.title,
-    text: [listing.title, priceLine(listing)].filter((line) => line.trim() !== '').join('\n'),
+    text: [listing.title, Formatters.priceLine(listing)].filter((line) => line.trim() !== '').join('\n'),
     url: listingWebAddress(listing.slug, webBaseUrl),
   };
 }

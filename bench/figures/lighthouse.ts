@@ -1,0 +1,76 @@
+import { launch } from 'chrome-launcher';
+
+import { chromiumArgs, chromiumPath } from '../../e2e/support/chromium';
+import type { BenchApp } from '../support/benchApp';
+import type { Row } from '../support/report';
+import { median } from '../support/stats';
+
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+const GOALS: Partial<Record<(typeof CATEGORIES)[number], number>> = { performance: 90, accessibility: 100, seo: 100 };
+
+interface Report {
+  scores: Record<string, number>;
+  fcpMs: number;
+  lcpMs: number;
+  tbtMs: number;
+}
+
+/** One Lighthouse run with its default settings: a mid-range phone on a slow 4G connection, simulated. */
+async function lighthouseRun(url: string): Promise<Report> {
+  const { default: lighthouse } = await import('lighthouse');
+  const root = process.getuid?.() === 0;
+  const chrome = await launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', ...(root ? ['--no-sandbox'] : []), ...chromiumArgs],
+  });
+  try {
+    const result = await lighthouse(url, { port: chrome.port, logLevel: 'error', onlyCategories: [...CATEGORIES] });
+    if (!result) throw new Error(`Lighthouse returned no report for ${url}`);
+    const { categories, audits } = result.lhr;
+    return {
+      scores: Object.fromEntries(CATEGORIES.map((name) => [name, Math.round((categories[name]?.score ?? 0) * 100)])),
+      fcpMs: audits['first-contentful-paint'].numericValue ?? Number.NaN,
+      lcpMs: audits['largest-contentful-paint'].numericValue ?? Number.NaN,
+      tbtMs: audits['total-blocking-time'].numericValue ?? Number.NaN,
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+/**
+ * Lighthouse's mobile report for Home and a listing page through the web host, with the default
+ * catalogue: the four category scores and the first-, largest-contentful-paint and total-blocking-time
+ * figures, each the median of `runs` runs.
+ */
+export async function lighthouseRows(app: BenchApp, runs: number): Promise<Row[]> {
+  await app.catalogue(60);
+  const { properties } = (await (await fetch(`${app.apiUrl}/api/properties`)).json()) as { properties: { slug: string }[] };
+  const pages = [
+    { name: 'Home', url: `${app.webUrl}/` },
+    { name: 'a listing', url: `${app.webUrl}/property/${encodeURIComponent(properties[0].slug)}` },
+  ];
+  const rows: Row[] = [];
+  for (const page of pages) {
+    const reports: Report[] = [];
+    for (let i = 0; i < runs; i++) reports.push(await lighthouseRun(page.url));
+    const middle = (pick: (report: Report) => number) => median(reports.map(pick));
+    const scores = CATEGORIES.map((name) => `${name} ${middle((r) => r.scores[name])}`).join(', ');
+    const missed = CATEGORIES.filter((name) => GOALS[name] !== undefined && middle((r) => r.scores[name]) < GOALS[name]!);
+    rows.push(
+      {
+        figure: `Lighthouse mobile, ${page.name}: scores`,
+        value: scores,
+        goal: 'performance ≥ 90, accessibility 100, SEO 100',
+        met: missed.length === 0,
+        runs,
+      },
+      {
+        figure: `Lighthouse mobile, ${page.name}: first / largest contentful paint, total blocking time`,
+        value: `${(middle((r) => r.fcpMs) / 1000).toFixed(1)} s / ${(middle((r) => r.lcpMs) / 1000).toFixed(1)} s / ${Math.round(middle((r) => r.tbtMs)).toLocaleString('en-US')} ms`,
+        runs,
+      },
+    );
+  }
+  return rows;
+}

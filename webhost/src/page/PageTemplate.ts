@@ -1,0 +1,43 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** Tags of the exported page that the host writes itself for every address. */
+const HOST_WRITTEN = [
+  /<title>[\s\S]*?<\/title>\s*/i,
+  /<meta\b[^>]*\b(?:name|property)=["'](?:description|robots|og:[^"']*|twitter:[^"']*)["'][^>]*>\s*/gi,
+  /<link\b[^>]*\brel=["']canonical["'][^>]*>\s*/gi,
+];
+const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc=)([^>]*)>([\s\S]*?)<\/script>/gi;
+const DATA_BLOCK = /\btype\s*=\s*["']?(?!(?:text|application)\/(?:java|ecma)script|module)[\w/+.-]+/i;
+
+/** The exported index.html, ready to take each page's head. */
+export class PageTemplate {
+  private constructor(
+    private readonly before: string,
+    private readonly after: string,
+    /** CSP sources ('sha256-…') for the page's inline scripts, so they run under the policy. */
+    readonly inlineScriptHashes: readonly string[],
+  ) {}
+
+  static read(dist: string): PageTemplate {
+    return PageTemplate.parse(readFileSync(join(dist, 'index.html'), 'utf8'));
+  }
+
+  static parse(html: string): PageTemplate {
+    const marker = '\u0000head\u0000';
+    let page = html.replace(HOST_WRITTEN[0], marker);
+    if (!page.includes(marker)) page = page.replace(/<\/head>/i, `${marker}</head>`);
+    for (const pattern of HOST_WRITTEN.slice(1)) page = page.replace(pattern, '');
+    if (!/<html\b[^>]*\blang=/i.test(page)) page = page.replace(/<html\b/i, '<html lang="en"');
+    const hashes = [...page.matchAll(INLINE_SCRIPT)]
+      .filter(([, attributes, body]) => body.trim() !== '' && !DATA_BLOCK.test(attributes))
+      .map(([, , body]) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+    const [before, after] = page.split(marker);
+    return new PageTemplate(before, after, hashes);
+  }
+
+  render(headTags: string): string {
+    return `${this.before}${headTags}\n    ${this.after}`;
+  }
+}

@@ -1,0 +1,193 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import { refusedBaseUrl } from '@/core/http/testing/httpTestServer';
+import { get, headValue, startFakeApi, startHostOver, titleOf } from '../testing/webHostFixture';
+
+const HOSTILE_TITLE = `"><script>alert(1)</script></title><script>steal()</script> 'quoted' & 🏠 شقة فاخرة`;
+
+function listing(overrides: Record<string, unknown>): Record<string, unknown> {
+  return {
+    id: 1,
+    slug: 'duplex-in-lekki',
+    title: '4 Bedroom Duplex',
+    purpose: 'sale',
+    price: 245_000_000,
+    price_on_request: false,
+    bedrooms: 4,
+    bathrooms: 5,
+    parking_spaces: 2,
+    area: 'Lekki Phase 1',
+    city: 'Lekki',
+    state: 'Lagos',
+    image_url: 'https://media.example/cover.jpg',
+    gallery_images: ['https://media.example/cover.jpg', 'https://media.example/2.jpg'],
+    status: 'approved',
+    created_at: '2026-12-01T10:00:00.000Z',
+    ...overrides,
+  };
+}
+
+describe('link previews of listings', () => {
+  let api: Awaited<ReturnType<typeof startFakeApi>>;
+  let host: Awaited<ReturnType<typeof startHostOver>>;
+
+  before(async () => {
+    api = await startFakeApi();
+    host = await startHostOver({ api: api.baseUrl });
+  });
+  after(async () => {
+    await host.close();
+    await api.close();
+  });
+  beforeEach(() => {
+    api.state.behaviour = 'answer';
+  });
+
+  it('writes a hostile title as text in the title and every attribute, never as markup', async () => {
+    api.state.catalogue = [listing({ slug: 'hostile', title: HOSTILE_TITLE })];
+    const page = await get(`${host.url}/property/hostile`);
+    assert.equal(page.status, 200);
+    const expected = `${HOSTILE_TITLE} — ₦245,000,000`;
+    assert.equal(titleOf(page.text), expected);
+    for (const name of ['og:title', 'twitter:title']) assert.equal(headValue(page.text, name), expected, name);
+    for (const name of ['og:image:alt', 'twitter:image:alt']) assert.equal(headValue(page.text, name), HOSTILE_TITLE, name);
+    // The export's one script tag is the only one; the title closed nothing.
+    assert.equal(page.text.match(/<script/g)?.length, 1);
+    assert.equal(page.text.match(/<\/title>/g)?.length, 1);
+    assert.ok(page.text.includes('🏠 شقة فاخرة'), 'emoji and right-to-left text arrive as they are');
+  });
+
+  it('tells the title with the price line, the place with the three facts, the cover and the address', async () => {
+    const cases = [
+      {
+        json: listing({}),
+        title: '4 Bedroom Duplex — ₦245,000,000',
+        description: 'Lekki Phase 1, Lekki, Lagos · 4 Beds · 5 Baths · 2 Parking',
+        image: 'https://media.example/cover.jpg',
+      },
+      {
+        json: listing({ slug: 'on-request', price_on_request: true, gallery_images: [], image_url: '/media/own.png', area: '', bedrooms: 1 }),
+        title: '4 Bedroom Duplex — Call for Price',
+        description: ', Lekki, Lagos · 1 Beds · 5 Baths · 2 Parking',
+        image: `${api.baseUrl}/media/own.png`,
+      },
+      {
+        json: listing({ slug: 'no-picture', gallery_images: [], image_url: null, price: 1500.5 }),
+        title: '4 Bedroom Duplex — ₦1,501',
+        description: 'Lekki Phase 1, Lekki, Lagos · 4 Beds · 5 Baths · 2 Parking',
+        image: 'https://img.example/placeholder.png',
+      },
+      {
+        json: listing({ slug: 'script-picture', gallery_images: ['javascript:alert(1)'] }),
+        title: '4 Bedroom Duplex — ₦245,000,000',
+        description: 'Lekki Phase 1, Lekki, Lagos · 4 Beds · 5 Baths · 2 Parking',
+        image: 'https://img.example/placeholder.png',
+      },
+    ];
+    api.state.catalogue = cases.map((c) => c.json);
+    for (const c of cases) {
+      const slug = String(c.json.slug);
+      const page = await get(`${host.url}/property/${slug}`);
+      assert.equal(headValue(page.text, 'og:title'), c.title, slug);
+      assert.equal(headValue(page.text, 'description'), c.description, slug);
+      assert.equal(headValue(page.text, 'og:description'), c.description, slug);
+      assert.equal(headValue(page.text, 'og:image'), c.image, slug);
+      assert.equal(headValue(page.text, 'twitter:image'), c.image, slug);
+      assert.equal(headValue(page.text, 'og:url'), `https://kivana.example/property/${slug}`, slug);
+      assert.equal(headValue(page.text, 'canonical'), `https://kivana.example/property/${slug}`, slug);
+      assert.equal(headValue(page.text, 'og:type'), 'article');
+      assert.equal(headValue(page.text, 'og:site_name'), 'Kivana');
+      assert.equal(headValue(page.text, 'twitter:card'), 'summary_large_image');
+    }
+  });
+
+  it('asks for the slug as one encoded path segment', async () => {
+    api.state.catalogue = [listing({ slug: 'a/b?c d' })];
+    const seen = api.requests.length;
+    const page = await get(`${host.url}/property/a%2Fb%3Fc%20d`);
+    assert.equal(page.status, 200);
+    assert.equal(api.requests[seen].path, '/api/properties/a%2Fb%3Fc%20d');
+    assert.equal(headValue(page.text, 'canonical'), 'https://kivana.example/property/a%2Fb%3Fc%20d');
+  });
+
+  it('answers an unknown listing with the generic head and 404, and asks only once a minute', async () => {
+    api.state.catalogue = [];
+    const seen = api.requests.length;
+    for (let i = 0; i < 2; i++) {
+      const page = await get(`${host.url}/property/sold-long-ago`);
+      assert.equal(page.status, 404);
+      assert.equal(titleOf(page.text), 'Kivana');
+      assert.equal(headValue(page.text, 'robots'), 'noindex');
+      assert.equal(headValue(page.text, 'canonical'), undefined);
+      assert.ok(page.text.includes('<div id="root"></div>'), 'the app still loads and shows its own not-found page');
+    }
+    assert.equal(api.requests.length - seen, 1);
+  });
+
+  it('keeps a found listing for later previews instead of asking again', async () => {
+    api.state.catalogue = [listing({ slug: 'popular' })];
+    const seen = api.requests.length;
+    for (let i = 0; i < 3; i++) assert.equal((await get(`${host.url}/property/popular`)).status, 200);
+    assert.equal(api.requests.length - seen, 1);
+  });
+});
+
+describe('link previews while the listing server is slow or down', () => {
+  it('sends the generic head at once when the server is down', async () => {
+    const host = await startHostOver({ api: await refusedBaseUrl() });
+    try {
+      const page = await get(`${host.url}/property/anything`);
+      assert.equal(page.status, 200);
+      assert.equal(titleOf(page.text), 'Kivana');
+      assert.equal(headValue(page.text, 'og:title'), 'Kivana');
+    } finally {
+      await host.close();
+    }
+  });
+
+  for (const behaviour of ['hang', 'fail'] as const) {
+    it(`sends the generic head when the server ${behaviour === 'hang' ? 'does not answer' : 'fails'}, then stops asking for a while`, async () => {
+      const api = await startFakeApi();
+      api.state.behaviour = behaviour;
+      const log: string[] = [];
+      const host = await startHostOver({ api: api.baseUrl, apiTimeoutMs: 200, log: (line) => log.push(line) });
+      try {
+        for (const slug of ['first', 'second', 'third']) {
+          const page = await get(`${host.url}/property/${slug}`);
+          assert.equal(page.status, 200);
+          assert.equal(titleOf(page.text), 'Kivana');
+        }
+        assert.equal(api.requests.length, 1);
+        assert.equal(log.filter((line) => line.startsWith('link previews: the listing server failed')).length, 1);
+      } finally {
+        await host.close();
+        await api.close();
+      }
+    });
+  }
+});
+
+describe('heads of the fixed pages', () => {
+  it('gives Home, Discover and each purpose feed a title, a description and an address of their own', async () => {
+    const host = await startHostOver({ api: await refusedBaseUrl() });
+    try {
+      const titles = new Set<string>();
+      for (const path of ['/', '/search', '/purpose/sale', '/purpose/rent', '/purpose/shortlet']) {
+        const page = await get(`${host.url}${path}`);
+        assert.equal(page.status, 200, path);
+        titles.add(titleOf(page.text)!);
+        assert.ok(headValue(page.text, 'description')!.length > 50, path);
+        assert.equal(headValue(page.text, 'canonical'), `https://kivana.example${path}`);
+        assert.equal(headValue(page.text, 'og:url'), `https://kivana.example${path}`);
+      }
+      assert.equal(titles.size, 5);
+      const member = await get(`${host.url}/profile`);
+      assert.equal(member.status, 200);
+      assert.equal(titleOf(member.text), 'Kivana');
+      assert.equal(headValue(member.text, 'canonical'), undefined);
+    } finally {
+      await host.close();
+    }
+  });
+});

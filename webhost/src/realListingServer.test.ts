@@ -1,0 +1,61 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { startServer, type RunningServer } from '../../server/src/start';
+import { get, headValue, startHostOver } from './testing/webHostFixture';
+
+describe('link previews from the real listing server', () => {
+  let work: string;
+  let api: RunningServer;
+  let host: Awaited<ReturnType<typeof startHostOver>>;
+
+  before(async () => {
+    work = mkdtempSync(join(tmpdir(), 'kivana-webhost-api-'));
+    api = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dbPath: join(work, 'k.sqlite'),
+      mediaDir: join(work, 'media'),
+      testFaults: true,
+      log: false,
+    });
+    host = await startHostOver({ api: api.url });
+  });
+  after(async () => {
+    await host.close();
+    await api.close();
+    rmSync(work, { recursive: true, force: true });
+  });
+
+  it('previews a seeded listing with its title, price and picture, and lists it in the sitemap', async () => {
+    const { properties } = (await (await fetch(`${api.url}/api/properties`)).json()) as {
+      properties: { slug: string; title: string; price: number; gallery_images: string[] }[];
+    };
+    const first = properties[0];
+    const page = await get(`${host.url}/property/${first.slug}`);
+    assert.equal(page.status, 200);
+    const title = headValue(page.text, 'og:title')!;
+    assert.ok(title.startsWith(`${first.title} — ₦`), title);
+    assert.equal(headValue(page.text, 'og:image'), first.gallery_images[0]);
+    const picture = await fetch(headValue(page.text, 'og:image')!);
+    assert.equal(picture.status, 200);
+    const sitemap = await get(`${host.url}/sitemap.xml`);
+    assert.equal(sitemap.text.match(/<loc>https:\/\/kivana\.example\/property\//g)?.length, properties.length);
+  });
+
+  it("leaves a fault meant for the app's own request to the app", async () => {
+    const { properties } = (await (await fetch(`${api.url}/api/properties`)).json()) as { properties: { slug: string; title: string }[] };
+    const listing = properties[1];
+    await fetch(`${api.url}/__faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-kivana-test-secret': api.testSecret },
+      body: JSON.stringify({ method: 'GET', path: '/api/properties/*', kind: 'status', status: 500 }),
+    });
+    const page = await get(`${host.url}/property/${listing.slug}`);
+    assert.ok(headValue(page.text, 'og:title')!.startsWith(listing.title));
+    assert.equal((await fetch(`${api.url}/api/properties/${listing.slug}`)).status, 500);
+  });
+});
