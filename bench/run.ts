@@ -1,4 +1,4 @@
-// The benchmarks: npm run bench [-- --only bundle,start,discover,heap,upload,server,lighthouse] [--runs N]
+// The benchmarks: npm run bench [-- --only bundle,start,discover,heap,upload,server,lighthouse,catalogue] [--runs N]
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -9,6 +9,7 @@ import type { Browser } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/support/chromium';
 import { measureBundles } from './figures/bundle';
+import { catalogueRows } from './figures/catalogueRows';
 import { measureColdStart } from './figures/coldStart';
 import { measureDiscover } from './figures/discover';
 import { measureLoadedHeap } from './figures/heap';
@@ -20,7 +21,7 @@ import { launchBrowser } from './support/browser';
 import { markdownTable, replaceBetweenMarkers, textTable, type Row } from './support/report';
 import { KB, MB } from './support/stats';
 
-const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'server', 'lighthouse'] as const;
+const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'server', 'lighthouse', 'catalogue'] as const;
 type Section = (typeof sections)[number];
 
 const { values } = parseArgs({
@@ -44,6 +45,7 @@ function log(text: string): void {
 }
 
 async function browserFigures(browser: Browser, app: BenchApp, rows: Row[]): Promise<void> {
+  if (only.has('catalogue')) rows.push(...(await catalogueRows(browser, app, runs(3), log)));
   if (only.has('start')) {
     for (const listings of [60, 5000]) {
       const n = runs(7);

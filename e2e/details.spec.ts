@@ -134,7 +134,12 @@ test.describe('listing details and saved properties', () => {
     expect(await openedLinks(page)).toEqual([]);
   });
 
-  test('a failed fetch reads "Unable to load this property." with no contact bar', async ({ page, server }) => {
+  test('a failed fetch with no catalogue to fall back on reads "Unable to load this property." with no contact bar', async ({
+    page,
+    server,
+  }) => {
+    // The catalogue requested at start-up fails too, so no copy of the listing is at hand.
+    await server.fault({ method: 'GET', path: '/api/properties', kind: 'status', status: 500 });
     await server.fault({ method: 'GET', path: `/api/properties/${tour.slug}`, kind: 'status', status: 500 });
     await page.goto(`/property/${tour.slug}`);
     await expect(page.getByText('Unable to load this property.')).toBeVisible();

@@ -77,11 +77,8 @@ const drivers: Record<string, ScreenDriver> = {
     },
   },
   'GET /api/properties (purpose feed)': {
-    setUp: (page) => openHome(page),
-    async trigger(page) {
-      await button(page, 'For Sale').click();
-      await expect(page).toHaveURL(/\/purpose\/sale$/);
-    },
+    // Opened from Home it takes Home's fresh catalogue without a request, so it is opened at its address.
+    trigger: (page) => page.goto('/purpose/sale').then(() => undefined),
     async stillUsable(page) {
       await button(page, 'Back').click();
       await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true');
@@ -101,8 +98,9 @@ const drivers: Record<string, ScreenDriver> = {
       await expect(page).toHaveURL(/\/property\/[^/]+$/);
     },
     async stillUsable(page) {
-      // No listing, so no contact bar; the error page has no back button of its own.
-      await expect(button(page, 'Call')).toHaveCount(0);
+      // The listing as the catalogue holds it, under the banner, with its contact bar.
+      await expect(page.getByTestId('saved-listings-banner')).toBeVisible();
+      await expect(button(page, 'Call')).toBeVisible();
       await page.goBack();
       await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true');
       await expect(latestCards(page).first()).toBeVisible();

@@ -1,5 +1,3 @@
-import { execFileSync } from 'node:child_process';
-
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, test } from './support/fixtures';
@@ -112,10 +110,7 @@ test.describe('posting and following a listing', () => {
     await expect(card.getByText('3 Beds')).toBeVisible();
 
     const slug = await slugOf(server.url, title);
-    execFileSync('npm', ['run', '--silent', 'server:admin', '--', 'approve', slug], {
-      env: { ...process.env, KIVANA_SERVER_DB: process.env.KIVANA_E2E_DB },
-      stdio: 'pipe',
-    });
+    server.approve(slug);
 
     const { property } = await server.json(`/api/properties/${encodeURIComponent(slug)}`);
     expect(property).toMatchObject({ title, state: 'Ogun', purpose: 'rent', bedrooms: 3, price: 3500000 });

@@ -147,15 +147,19 @@ test.describe('no dead ends', () => {
   });
 
   test('the details screen keeps its round back button while loading and after a failure', async ({ page, server }) => {
-    await openApp(page, '/');
+    // Opened by its address while the catalogue fails, so no copy of the listing is at hand to show at once.
+    const [first] = (await server.json('/api/properties')).properties as { slug: string }[];
+    await server.fault({ method: 'GET', path: '/api/properties', kind: 'status', status: 500 });
     await server.fault({ method: 'GET', path: '/api/properties/*', kind: 'delay', delayMs: 2500 });
-    await page.getByTestId('latest-listing').first().click();
+    await page.goto(`/property/${first.slug}`);
     await expect(page.getByLabel('Loading', { exact: true }).filter({ visible: true })).toBeVisible();
     await expect(button(page, 'Back')).toBeInViewport();
     await button(page, 'Back').click();
     await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('latest-listing').first()).toBeVisible();
 
-    await server.fault({ method: 'GET', path: '/api/properties/*', kind: 'status', status: 500 });
+    // A listing the server says is gone: its copy in the catalogue is not shown in its place.
+    await server.fault({ method: 'GET', path: '/api/properties/*', kind: 'status', status: 404 });
     await page.getByTestId('latest-listing').first().click();
     await expect(visibleText(page, 'Unable to load this property.')).toBeVisible();
     await button(page, 'Back').click();

@@ -124,6 +124,8 @@ test.describe('Discover search', () => {
     await openDiscover(page, 15);
     await expect(page.getByText('Unable to load listings right now. Please tap retry.')).toHaveCount(0);
 
+    // A new visitor: nothing kept from an earlier visit to fall back on.
+    await page.evaluate(() => indexedDB.deleteDatabase('kivana-catalogue'));
     await server.fault({ method: 'GET', path: '/api/properties', kind: 'status', status: 503, count: 2 });
     await page.reload();
     await expect(page.getByText('Unable to load listings right now. Please tap retry.')).toBeVisible({ timeout: 15_000 });
@@ -133,6 +135,28 @@ test.describe('Discover search', () => {
     await expect(count(page)).toHaveText('15 listings found');
     await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Home 1 in Phase 1' })).toBeVisible();
+  });
+
+  test('after two failures with listings kept from the last visit, searches those under the error and "Retry"', async ({
+    page,
+    server,
+  }) => {
+    await openDiscover(page, 15);
+    await expect(page.getByRole('button', { name: 'Home 1 in Phase 1' })).toBeVisible();
+    await page.waitForTimeout(500); // the kept copy is written once the answer is shown
+
+    await server.fault({ method: 'GET', path: '/api/properties', kind: 'status', status: 503, count: 2 });
+    await page.reload();
+    const banner = page.getByTestId('saved-listings-banner');
+    await expect(banner.getByText('Unable to load listings right now. Please tap retry.')).toBeVisible({ timeout: 15_000 });
+    await expect(banner.getByText('Showing listings saved just now')).toBeVisible();
+    await expect(count(page)).toHaveText('15 listings found');
+    await searchField(page).fill('Home 1 in Phase 1');
+    await expect(count(page)).toHaveText('1 listing found');
+
+    await banner.getByRole('button', { name: 'Retry' }).click();
+    await expect(banner).toHaveCount(0);
+    await expect(count(page)).toHaveText('1 listing found');
   });
 
   test('advert rows take no space on the web: the seventh card follows the sixth with the usual gap', async ({ page }) => {

@@ -7,6 +7,7 @@ import { appScreens } from '@/root/screens';
 import { settings } from '@/core/config/settings';
 import { initializeAds } from '@/core/platform/ads/ads';
 import { palette } from '@/core/theme/palette';
+import { createAppCatalogue } from '@/features/properties/data/catalogue/appCatalogue';
 
 function StartupError({ message }: { message: string }) {
   return (
@@ -17,9 +18,13 @@ function StartupError({ message }: { message: string }) {
   );
 }
 
-/** Start-up: check the settings, initialise the ads SDK and wait for it, then run the app. */
+/**
+ * Start-up: check the settings, start loading the catalogue, initialise the ads SDK and wait for it,
+ * then run the app (the catalogue keeps loading behind the splash).
+ */
 function Main() {
   const [ready, setReady] = useState(false);
+  const [catalogue] = useState(createAppCatalogue);
   const [startupError] = useState(() => {
     try {
       settings();
@@ -31,15 +36,16 @@ function Main() {
 
   useEffect(() => {
     if (startupError) return;
+    catalogue.prefetch();
     // The app relies on no result from the ads SDK; it starts even when initialisation fails.
     initializeAds()
       .catch(() => undefined)
       .finally(() => setReady(true));
-  }, [startupError]);
+  }, [startupError, catalogue]);
 
   if (startupError) return <StartupError message={startupError} />;
   if (!ready) return <View style={styles.blank} />;
-  return <KivanaApp screens={appScreens} />;
+  return <KivanaApp screens={appScreens} catalogue={catalogue} />;
 }
 
 const styles = StyleSheet.create({

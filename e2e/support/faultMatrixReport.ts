@@ -82,6 +82,10 @@ export class FaultMatrixReport {
       'the app still navigates, and the screen recovers once the server answers normally again.',
       'A closed connection is given to twice as many connections: Chromium sends a request again by',
       'itself when a reused connection closes without an answer; the app\'s own attempts are counted.',
+      'Home, Discover and the purpose feed keep the last catalogue: from the second cell of their row on',
+      '(once a load has succeeded) the text shows in a banner above the kept listings. The listing page',
+      'shows it above the listing as the catalogue Home loaded holds it, in every cell. The purpose feed',
+      'is opened at its own address: opened from Home it takes Home\'s fresh catalogue without a request.',
       '',
       '',
     ];

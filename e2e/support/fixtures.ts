@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+
 import { test as base, expect, type Page } from '@playwright/test';
 
 export type FaultKind = 'status' | 'hang' | 'close' | 'malformed' | 'delay';
@@ -46,6 +48,14 @@ export class ListingServer {
       body: JSON.stringify(options),
     });
     if (!response.ok) throw new Error(`reset refused: ${response.status} ${await response.text()}`);
+  }
+
+  /** Approves a listing the way an administrator does, with `server:admin` on the database. */
+  approve(slug: string): void {
+    execFileSync('npm', ['run', '--silent', 'server:admin', '--', 'approve', slug], {
+      env: { ...process.env, KIVANA_SERVER_DB: process.env.KIVANA_E2E_DB },
+      stdio: 'pipe',
+    });
   }
 
   async json(path: string, init?: RequestInit): Promise<any> {

@@ -72,7 +72,7 @@ export function buildServer(explicit: Partial<ServerOptions> = {}): FastifyInsta
   app.register(cors, {
     origin: '*',
     methods: ['GET', 'POST', 'OPTIONS', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'If-None-Match'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'If-None-Match', 'If-Modified-Since'],
     exposedHeaders: ['ETag', 'Retry-After'],
     // Chromium's ceiling: conditional requests need a preflight, which costs a round trip on 3G.
     maxAge: 7200,

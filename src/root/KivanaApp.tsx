@@ -1,6 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,6 +11,9 @@ import { AppTheme } from '@/core/theme/AppTheme';
 import { interFaces } from '@/core/theme/fonts';
 import { iconFont } from '@/core/theme/Icon';
 import { palette } from '@/core/theme/palette';
+import { createAppCatalogue } from '@/features/properties/data/catalogue/appCatalogue';
+import { CatalogueProvider } from '@/features/properties/data/catalogue/CatalogueContext';
+import type { CatalogueStore } from '@/features/properties/data/catalogue/CatalogueStore';
 import { Toaster } from '@/features/shared/presentation/widgets/Toast';
 import { ContentColumn } from './ContentColumn';
 import { linking, markLaunched } from './navigation/linking';
@@ -17,13 +22,19 @@ import { RootNavigator, type ScreenSet } from './navigation/RootNavigator';
 
 const fontFaces = { ...interFaces, ...iconFont };
 
-/** The root: theme, router from the route table (starting at "/splash"), and the app-wide wrappers. */
-export function KivanaApp({ screens }: { screens: ScreenSet }) {
+/**
+ * The root: theme, router from the route table (starting at "/splash"), the catalogue store with its
+ * query client, and the app-wide wrappers. Start-up passes the store it has begun loading.
+ */
+export function KivanaApp({ screens, catalogue }: { screens: ScreenSet; catalogue?: CatalogueStore }) {
+  const [store] = useState(() => catalogue ?? createAppCatalogue());
   const [fontsLoaded, fontError] = useFonts(fontFaces);
   if (!fontsLoaded && !fontError) return <View style={styles.blank} />;
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <QueryClientProvider client={store.queryClient}>
+      <CatalogueProvider store={store}>
+        <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <ContentColumn>
           <NavigationContainer
@@ -39,7 +50,9 @@ export function KivanaApp({ screens }: { screens: ScreenSet }) {
         </ContentColumn>
         <StatusBar style="dark" />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+        </GestureHandlerRootView>
+      </CatalogueProvider>
+    </QueryClientProvider>
   );
 }
 

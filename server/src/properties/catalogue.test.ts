@@ -192,7 +192,7 @@ describe('compression', () => {
 });
 
 describe('CORS for conditional requests', () => {
-  test('allows If-None-Match in the preflight and lets a page read the ETag', async (t) => {
+  test('allows If-None-Match and If-Modified-Since in the preflight and lets a page read the ETag', async (t) => {
     const server = await listeningServer(t);
     const origin = { origin: 'http://localhost:8081' };
     const preflight = await rawRequest(`${server.url}/api/properties`, {
@@ -200,7 +200,8 @@ describe('CORS for conditional requests', () => {
       headers: { ...origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'if-none-match' },
     });
     assert.equal(preflight.status, 204);
-    assert.ok(String(preflight.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/).includes('if-none-match'));
+    const allowed = String(preflight.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/);
+    assert.ok(allowed.includes('if-none-match') && allowed.includes('if-modified-since'), allowed.join());
 
     const answer = await catalogue(server.url, origin);
     const exposed = String(answer.headers['access-control-expose-headers']).toLowerCase().split(/,\s*/);

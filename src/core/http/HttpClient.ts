@@ -13,8 +13,10 @@ export interface HttpClientOptions {
 export interface HttpResponse {
   readonly status: number;
   readonly headers: Headers;
-  /** Decoded JSON when the answer is labelled as JSON, its text otherwise. */
+  /** Decoded JSON when the answer is labelled as JSON, its text otherwise; nothing for `notModified`. */
   readonly data: unknown;
+  /** A 304 to a conditional request: the copy the caller asked about is still current. */
+  readonly notModified: boolean;
 }
 
 export interface RequestOptions {
@@ -110,7 +112,7 @@ export class HttpClient {
       if (error instanceof HttpError) throw error;
       throw new HttpError('connectionError', { cause: error });
     }
-    return readAnswer(response.status, response.headers, text);
+    return readAnswer(response.status, response.headers, text, isConditional(headers));
   }
 
   /**
@@ -135,12 +137,22 @@ export class HttpClient {
       },
       Xhr,
     );
-    return readAnswer(answer.status, answer.headers, answer.text);
+    return readAnswer(answer.status, answer.headers, answer.text, false);
   }
 }
 
-/** Decodes an answer; a status outside 200 to 299 becomes a `badResponse` carrying the decoded body. */
-function readAnswer(status: number, headers: Headers, text: string): HttpResponse {
+const conditionalHeaders = new Set(['if-none-match', 'if-modified-since']);
+
+function isConditional(headers: Record<string, string>): boolean {
+  return Object.keys(headers).some((name) => conditionalHeaders.has(name.toLowerCase()));
+}
+
+/**
+ * Decodes an answer; a status outside 200 to 299 becomes a `badResponse` carrying the decoded body,
+ * except a 304 to a conditional request, which is an answer of its own and carries no body.
+ */
+function readAnswer(status: number, headers: Headers, text: string, conditional: boolean): HttpResponse {
+  if (status === 304 && conditional) return { status, headers, data: undefined, notModified: true };
   const ok = status >= 200 && status <= 299;
   let data: unknown;
   try {
@@ -150,5 +162,5 @@ function readAnswer(status: number, headers: Headers, text: string): HttpRespons
     data = text;
   }
   if (!ok) throw new HttpError('badResponse', { status, body: data });
-  return { status, headers, data };
+  return { status, headers, data, notModified: false };
 }

@@ -4,6 +4,7 @@ import { useMounted } from '@/core/utils/useMounted';
 import type { SearchEntry } from '../data/filtering/applyFilters';
 import type { DiscoverFilters } from '../data/models/DiscoverFilters';
 import type { SavedSearch } from '../data/models/SavedSearch';
+import { useSavedSearchListings } from '../data/savedSearches/savedSearchListings';
 import { countMatches, matchingIdentities } from '../data/savedSearches/savedSearchMatches';
 import { SavedSearchesStore, type StoredSearch } from '../data/storage/SavedSearchesStore';
 
@@ -24,8 +25,16 @@ export interface SavedSearches {
   remove(search: SavedSearch): Promise<void>;
 }
 
-/** The saved searches with their matches among `listings`; storage failures leave the list as shown. */
-export function useSavedSearches(listings: readonly SearchEntry[], ready: boolean): SavedSearches {
+const noListings: readonly SearchEntry[] = [];
+
+/**
+ * The saved searches with their matches in the catalogue store's listings; storage failures leave
+ * the list as shown.
+ */
+export function useSavedSearches(): SavedSearches {
+  const catalogue = useSavedSearchListings();
+  const listings = catalogue ?? noListings;
+  const ready = catalogue !== undefined;
   const isMounted = useMounted();
   const [store] = useState(() => new SavedSearchesStore());
   const [stored, setStored] = useState<readonly StoredSearch[]>([]);

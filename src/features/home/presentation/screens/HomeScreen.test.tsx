@@ -1,17 +1,17 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import { go, push } from '@/root/navigation/navigate';
 import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
-import { PropertyService } from '@/features/properties/data/services/PropertyService';
+import { catalogueForTests, deviceThatKept, renderWithCatalogue, serviceOfLists } from '@/features/properties/data/catalogue/testing/catalogueForTests';
 import { HomeScreen } from './HomeScreen';
 
-jest.mock('@/features/properties/data/services/PropertyService', () => ({ PropertyService: jest.fn() }));
 jest.mock('@/root/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn() }));
 // The icon font counts as loaded, so icons render at once instead of updating after the test.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const getApprovedProperties = jest.fn<Promise<PropertyModel[]>, []>();
+let store: ReturnType<typeof catalogueForTests>;
 
 const listing = (id: number, json: Record<string, unknown> = {}) =>
   PropertyModel.fromJson({ id, title: `Listing ${id}`, slug: `listing-${id}`, purpose: 'sale', state: 'Lagos', ...json });
@@ -30,8 +30,8 @@ const latestTitles = () =>
 beforeEach(() => {
   jest.useFakeTimers();
   getApprovedProperties.mockReset();
-  jest.mocked(PropertyService).mockClear();
-  jest.mocked(PropertyService).mockImplementation(() => ({ getApprovedProperties }) as unknown as PropertyService);
+  // A store of its own for each test: no catalogue in memory or on the device to begin with.
+  store = catalogueForTests(serviceOfLists(getApprovedProperties));
   jest.mocked(go).mockClear();
   jest.mocked(push).mockClear();
 });
@@ -44,7 +44,7 @@ describe('HomeScreen loading', () => {
   it('shows three placeholders while the listings load, then the feed', async () => {
     let answer!: (value: PropertyModel[]) => void;
     getApprovedProperties.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    render(<HomeScreen />);
+    renderWithCatalogue(<HomeScreen />, store);
     expect(screen.getAllByTestId('property-card-shimmer')).toHaveLength(3);
     expect(screen.queryByText('Latest Listings')).toBeNull();
 
@@ -57,7 +57,7 @@ describe('HomeScreen loading', () => {
 
   it('retries a failed load once after 900 ms, keeping the placeholders, and shows the listings', async () => {
     getApprovedProperties.mockImplementationOnce(offline).mockResolvedValueOnce(listings(2));
-    render(<HomeScreen />);
+    renderWithCatalogue(<HomeScreen />, store);
     await act(async () => {});
     expect(getApprovedProperties).toHaveBeenCalledTimes(1);
 
@@ -70,13 +70,11 @@ describe('HomeScreen loading', () => {
     expect(getApprovedProperties).toHaveBeenCalledTimes(2);
     expect(latestTitles()).toEqual(['Listing 1', 'Listing 2']);
     expect(screen.queryByText(ERROR_TEXT)).toBeNull();
-    // One client for the life of the screen, however often it redraws.
-    expect(PropertyService).toHaveBeenCalledTimes(1);
   });
 
   it('shows the error card only after the second failure, never the failure text, and "Retry" runs the policy again', async () => {
     getApprovedProperties.mockImplementation(offline);
-    render(<HomeScreen />);
+    renderWithCatalogue(<HomeScreen />, store);
     await act(async () => {});
     expect(screen.queryByText(ERROR_TEXT)).toBeNull();
     await act(async () => jest.advanceTimersByTime(900));
@@ -96,18 +94,46 @@ describe('HomeScreen loading', () => {
     expect(latestTitles()).toEqual(['Listing 1']);
   });
 
+  it('offline, shows the listings the device kept under the failure banner with their age; "Retry" asks the server', async () => {
+    jest.setSystemTime(new Date('2026-12-20T08:00:00Z'));
+    const files = await deviceThatKept(listings(3, { featured: true }));
+    jest.setSystemTime(new Date('2026-12-20T10:30:00Z'));
+    getApprovedProperties.mockImplementation(offline);
+    renderWithCatalogue(<HomeScreen />, catalogueForTests(serviceOfLists(getApprovedProperties), files));
+    await act(async () => {});
+    await act(async () => jest.advanceTimersByTime(900));
+    expect(getApprovedProperties).toHaveBeenCalledTimes(2);
+
+    const banner = within(screen.getByTestId('saved-listings-banner'));
+    expect(banner.getByText(ERROR_TEXT)).toBeTruthy();
+    expect(banner.getByText('Showing listings saved 2 hours ago')).toBeTruthy();
+    expect(latestTitles()).toEqual(['Listing 1', 'Listing 2', 'Listing 3']);
+    expect(featuredData()).toHaveLength(3);
+    expect(screen.getByText('Lagos (3)')).toBeTruthy();
+    // The banner stands in for the error card: one failure text, one "Retry".
+    expect(screen.getAllByText(ERROR_TEXT)).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Retry' })).toHaveLength(1);
+
+    getApprovedProperties.mockReset();
+    getApprovedProperties.mockResolvedValueOnce(listings(4));
+    fireEvent.press(banner.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(latestTitles()).toHaveLength(4));
+    expect(getApprovedProperties).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('saved-listings-banner')).toBeNull();
+  });
+
   it('makes no retry request once the screen is gone', async () => {
     getApprovedProperties.mockImplementation(offline);
-    const view = render(<HomeScreen />);
+    const view = renderWithCatalogue(<HomeScreen />, store);
     await act(async () => {});
     view.unmount();
     await act(async () => jest.advanceTimersByTime(5000));
     expect(getApprovedProperties).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the refresh spinner through the retry; a failed refresh hides the old listings until a load succeeds', async () => {
+  it('keeps the refresh spinner through the retry; a failed refresh keeps the listings under the failure banner', async () => {
     getApprovedProperties.mockResolvedValueOnce(listings(2));
-    render(<HomeScreen />);
+    renderWithCatalogue(<HomeScreen />, store);
     await waitFor(() => expect(latestTitles()).toHaveLength(2));
 
     getApprovedProperties.mockImplementationOnce(offline).mockImplementationOnce(offline);
@@ -119,26 +145,30 @@ describe('HomeScreen loading', () => {
     expect(refreshing()).toBe(true);
     await act(async () => jest.advanceTimersByTime(1));
     expect(refreshing()).toBe(false);
-    expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
-    expect(screen.queryByTestId('latest-listing')).toBeNull();
+    const banner = within(screen.getByTestId('saved-listings-banner'));
+    expect(banner.getByText(ERROR_TEXT)).toBeTruthy();
+    expect(banner.getByText('Showing listings saved just now')).toBeTruthy();
+    expect(latestTitles()).toEqual(['Listing 1', 'Listing 2']);
 
     getApprovedProperties.mockResolvedValueOnce(listings(1, { title: 'Listing 9' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    fireEvent.press(banner.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(latestTitles()).toEqual(['Listing 9']));
+    expect(screen.queryByTestId('saved-listings-banner')).toBeNull();
+    expect(screen.queryByText(ERROR_TEXT)).toBeNull();
   });
 });
 
 describe('HomeScreen sections', () => {
   it('falls back to the first five listings when none is featured', async () => {
     getApprovedProperties.mockResolvedValueOnce(listings(8));
-    render(<HomeScreen />);
+    renderWithCatalogue(<HomeScreen />, store);
     await waitFor(() => expect(featuredData().map((item) => item.id)).toEqual([1, 2, 3, 4, 5]));
   });
 
   it('features only the featured listings, all twelve, while the latest list stops at ten', async () => {
     const catalogue = [listing(100), ...listings(12, { featured: true }), listing(200)];
     getApprovedProperties.mockResolvedValueOnce(catalogue);
-    render(<HomeScreen />);
+    renderWithCatalogue(<HomeScreen />, store);
     await waitFor(() => expect(featuredData()).toHaveLength(12));
     expect(featuredData().every((item) => item.featured)).toBe(true);
     expect(latestTitles()).toEqual(['Listing 100', ...listings(9).map((item) => item.title)]);
@@ -146,7 +176,7 @@ describe('HomeScreen sections', () => {
 
   it('pages a single featured listing without scrolling or wrapping', async () => {
     getApprovedProperties.mockResolvedValueOnce([listing(1, { featured: true }), listing(2)]);
-    render(<HomeScreen />);
+    renderWithCatalogue(<HomeScreen />, store);
     await waitFor(() => expect(featuredData()).toHaveLength(1));
     const carousel = screen.UNSAFE_getByType(Carousel).props;
     expect(carousel.scrollEnabled).toBe(false);
@@ -162,7 +192,7 @@ describe('HomeScreen sections', () => {
       listing(4, { state: 'Lagos State' }),
       listing(5, { state: 'RIVERS' }),
     ]);
-    render(<HomeScreen />);
+    renderWithCatalogue(<HomeScreen />, store);
     const states = await screen.findByTestId('state-section');
     expect(within(states).getByText('Lagos (2)')).toBeTruthy();
     expect(within(states).getByText('Rivers (1)')).toBeTruthy();
@@ -171,7 +201,7 @@ describe('HomeScreen sections', () => {
 
   it('shows an empty catalogue as bare state chips and the latest header alone', async () => {
     getApprovedProperties.mockResolvedValueOnce([]);
-    render(<HomeScreen />);
+    renderWithCatalogue(<HomeScreen />, store);
     const states = await screen.findByTestId('state-section');
     for (const name of ['Lagos', 'Abuja', 'Rivers', 'Edo', 'Delta', 'Anambra', 'Enugu', 'Imo', 'Abia']) {
       expect(within(states).getByText(name)).toBeTruthy();
@@ -188,7 +218,7 @@ describe('HomeScreen sections', () => {
     ['Shortlet', 'push', '/purpose/shortlet'],
   ])('"%s" opens %s %s', async (label, method, location) => {
     getApprovedProperties.mockResolvedValueOnce([]);
-    render(<HomeScreen />);
+    renderWithCatalogue(<HomeScreen />, store);
     await screen.findByTestId('state-section');
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(method === 'go' ? go : push).toHaveBeenCalledWith(location);

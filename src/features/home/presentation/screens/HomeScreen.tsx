@@ -1,10 +1,11 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
-import { PropertyService } from '@/features/properties/data/services/PropertyService';
-import { useRetryingListLoad } from '@/features/properties/presentation/useRetryingListLoad';
+import type { Catalogue } from '@/features/properties/data/catalogue/Catalogue';
+import { useCatalogueLoad } from '@/features/properties/presentation/useCatalogueLoad';
 import { PropertyCardShimmer } from '@/features/properties/presentation/widgets/PropertyCardShimmer';
+import { SavedListingsBanner } from '@/features/properties/presentation/widgets/SavedListingsBanner';
 import { FeaturedSection } from '../widgets/FeaturedSection';
 import { HomeErrorCard } from '../widgets/HomeErrorCard';
 import { HomeHeader } from '../widgets/HomeHeader';
@@ -18,6 +19,7 @@ import { StateSection } from '../widgets/StateSection';
 const RETRY_PAUSE_MS = 900;
 const LOAD_ERROR = 'Unable to load properties right now. Please tap retry.';
 const SHIMMER_KEYS = ['first', 'second', 'third'];
+const allListings = (catalogue: Catalogue) => catalogue.properties;
 
 function _Placeholders() {
   return (
@@ -31,20 +33,21 @@ function _Placeholders() {
 
 /** The front page: header, search entry, purpose shortcuts, featured carousel, states and latest listings. */
 export function HomeScreen() {
-  const [service] = useState(() => new PropertyService());
-  const fetchListings = useCallback(() => service.getApprovedProperties(), [service]);
   const {
     loading,
     error,
     items: listings,
+    savedAt,
     load: _loadProperties,
     refresh: _refresh,
     refreshing,
-  } = useRetryingListLoad(fetchListings, { retryPauseMs: RETRY_PAUSE_MS, failureText: LOAD_ERROR });
+  } = useCatalogueLoad(allListings, { retryPauseMs: RETRY_PAUSE_MS, failureText: LOAD_ERROR });
 
   const featured = useMemo(() => featuredListings(listings), [listings]);
   const latest = useMemo(() => latestListings(listings), [listings]);
-  const loaded = !loading && error === null;
+  // After a failed load the saved catalogue, if there is one, stands in under the failure banner.
+  const showingSaved = error !== null && savedAt !== undefined;
+  const loaded = !loading && (error === null || showingSaved);
   const header = (
     <>
       <HomeHeader onRefresh={() => void _refresh()} />
@@ -52,6 +55,11 @@ export function HomeScreen() {
       <View style={styles.filters}>
         <QuickFilters />
       </View>
+      {showingSaved ? (
+        <View style={styles.banner}>
+          <SavedListingsBanner message={error} savedAt={savedAt} noun="listings" onRetry={() => void _loadProperties()} />
+        </View>
+      ) : null}
       {loaded ? (
         <>
           <FeaturedSection listings={featured} />
@@ -64,7 +72,7 @@ export function HomeScreen() {
 
   let body = null;
   if (loading) body = <_Placeholders />;
-  else if (error !== null) body = <HomeErrorCard message={error} onRetry={() => void _loadProperties()} />;
+  else if (error !== null && !showingSaved) body = <HomeErrorCard message={error} onRetry={() => void _loadProperties()} />;
 
   return (
     <View style={styles.screen}>
@@ -102,6 +110,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.pageBackground },
   content: { flexGrow: 1 },
   filters: { marginTop: 18 },
+  banner: { marginTop: 20, paddingHorizontal: 20 },
   placeholders: { paddingHorizontal: 20, paddingTop: 24, gap: 16 },
   endStrip: { height: 32 },
 });

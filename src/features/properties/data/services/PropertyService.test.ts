@@ -97,6 +97,40 @@ describe('getApprovedProperties', () => {
   });
 });
 
+describe('getCatalogue', () => {
+  const notModified = (res: ServerResponse) => {
+    res.writeHead(304, { etag: '"v7"' });
+    res.end();
+  };
+
+  it.each([
+    ['a tag, and a date it then leaves out', { etag: '"v7"', lastModified: 'Sun, 20 Dec 2026 08:00:00 GMT' }, ['"v7"', undefined]],
+    ['only a date', { lastModified: 'Sun, 20 Dec 2026 08:00:00 GMT' }, [undefined, 'Sun, 20 Dec 2026 08:00:00 GMT']],
+  ])('asks about the copy with %s, and reads a 304 as that copy still current', async (_label, known, sent) => {
+    reply = (_req, res) => notModified(res);
+    const answer = await service().getCatalogue(known);
+    expect(answer).toEqual({ kind: 'notModified', validators: { etag: '"v7"' } });
+    expect([server.requests[0].headers['if-none-match'], server.requests[0].headers['if-modified-since']]).toEqual(sent);
+  });
+
+  it('reads the listings with the validators of the answer', async () => {
+    reply = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', etag: '"v8"', 'last-modified': 'Sun, 20 Dec 2026 09:00:00 GMT' });
+      res.end(JSON.stringify({ properties: [{ id: 1, title: 'A' }] }));
+    };
+    const answer = await service().getCatalogue();
+    expect(answer.kind === 'listings' && answer.properties.map((p) => p.title)).toEqual(['A']);
+    expect(answer.validators).toEqual({ etag: '"v8"', lastModified: 'Sun, 20 Dec 2026 09:00:00 GMT' });
+    expect(server.requests[0].headers['if-none-match']).toBeUndefined();
+  });
+
+  it('fails on a 304 to a request that asked about no copy', async () => {
+    reply = (_req, res) => notModified(res);
+    await expect(service().getCatalogue()).rejects.toMatchObject({ kind: 'badResponse', status: 304 });
+    await expect(service().getApprovedProperties()).rejects.toMatchObject({ kind: 'badResponse', status: 304 });
+  });
+});
+
 describe('getPropertyBySlug', () => {
   it('reads the "property" object', async () => {
     reply = (_req, res) => sendJson(res, 200, { property: { id: 9, slug: 'villa-lekki' } });

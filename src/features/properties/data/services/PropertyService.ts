@@ -3,10 +3,14 @@ import type { HttpClient, HttpClientOptions } from '@/core/http/HttpClient';
 import { pathSegment } from '@/core/http/pathSegment';
 import { FormatException } from '@/core/utils/errors';
 import { isJsonObject } from '@/core/utils/json';
+import { conditionalHeaders, validatorsOf, type CatalogueAnswer, type CatalogueValidators } from '../models/CatalogueAnswer';
 import { describeJson, PropertyModel } from '../models/PropertyModel';
 import { readPropertyList } from './readProperties';
 
-/** The public catalogue: approved listings, and one listing by slug. No token, no cache. */
+/**
+ * The public catalogue: approved listings, and one listing by slug. No token and no cache of its
+ * own; the catalogue store keeps the copy whose validators it passes to `getCatalogue`.
+ */
 export class PropertyService {
   private readonly http: HttpClient;
 
@@ -17,6 +21,14 @@ export class PropertyService {
   async getApprovedProperties(): Promise<PropertyModel[]> {
     const response = await this.http.get('/api/properties');
     return readPropertyList(response.data);
+  }
+
+  /** The approved listings, or `notModified` when the copy with `known` validators is still current. */
+  async getCatalogue(known: CatalogueValidators = {}): Promise<CatalogueAnswer> {
+    const response = await this.http.get('/api/properties', { headers: conditionalHeaders(known) });
+    const validators = validatorsOf(response.headers);
+    if (response.notModified) return { kind: 'notModified', validators };
+    return { kind: 'listings', properties: readPropertyList(response.data), validators };
   }
 
   async getPropertyBySlug(slug: string): Promise<PropertyModel> {

@@ -1,8 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { pop } from '@/root/navigation/navigate';
 import { HttpError } from '@/core/http/HttpError';
+import {
+  catalogueForTests,
+  renderWithCatalogue,
+  serviceOfLists,
+} from '../../data/catalogue/testing/catalogueForTests';
 import { PropertyModel } from '../../data/models/PropertyModel';
 import { PropertyService } from '../../data/services/PropertyService';
 import { ownListings } from '../../data/storage/ownListings';
@@ -19,10 +24,14 @@ const notInCatalogue = new HttpError('badResponse', { status: 404, body: { messa
 const own = (status: string | null, slug = 'mini-flat-yaba') =>
   PropertyModel.fromJson({ id: 7, title: 'Mini Flat in Yaba', slug, purpose: 'rent', price: 1500000, status, gallery_images: [] });
 
+// No public catalogue in memory or on the device: the screen has only its own fetch and My Listings.
+let store: ReturnType<typeof catalogueForTests>;
+
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.clearAllMocks();
   ownListings.clear();
+  store = catalogueForTests(serviceOfLists(() => Promise.reject(new Error('connection refused'))));
 });
 
 describe('the way back', () => {
@@ -31,7 +40,7 @@ describe('the way back', () => {
     ['failed', () => fetchListing.mockRejectedValue(new Error('connection refused')), () => screen.findByText('Unable to load this property.')],
   ])('keeps the round back button while %s', async (_state, arrange, findState) => {
     arrange();
-    render(<PropertyDetailsScreen slug="mini-flat-yaba" />);
+    renderWithCatalogue(<PropertyDetailsScreen slug="mini-flat-yaba" />, store);
     expect(await findState()).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(pop).toHaveBeenCalledTimes(1);
@@ -47,7 +56,7 @@ describe("a member's own listing the catalogue does not hold", () => {
   ])('opens from the record My Listings loaded, with status %p named', async (status, line) => {
     ownListings.replaceAll([own(status)]);
     fetchListing.mockRejectedValue(notInCatalogue);
-    render(<PropertyDetailsScreen slug="mini-flat-yaba" />);
+    renderWithCatalogue(<PropertyDetailsScreen slug="mini-flat-yaba" />, store);
     expect(await screen.findByRole('header', { name: 'Mini Flat in Yaba' })).toBeTruthy();
     expect(screen.getByText(line)).toBeTruthy();
     expect(screen.queryByText('Unable to load this property.')).toBeNull();
@@ -57,7 +66,7 @@ describe("a member's own listing the catalogue does not hold", () => {
   it('shows the catalogue answer, without a status line, when the catalogue holds the listing', async () => {
     ownListings.replaceAll([own('pending')]);
     fetchListing.mockResolvedValue(own('approved'));
-    render(<PropertyDetailsScreen slug="mini-flat-yaba" />);
+    renderWithCatalogue(<PropertyDetailsScreen slug="mini-flat-yaba" />, store);
     expect(await screen.findByRole('header', { name: 'Mini Flat in Yaba' })).toBeTruthy();
     expect(screen.queryByTestId('own-listing-status')).toBeNull();
   });
@@ -69,7 +78,7 @@ describe("a member's own listing the catalogue does not hold", () => {
   ])('still reads "Unable to load this property." when My Listings held %s', async (_held, held) => {
     ownListings.replaceAll(held);
     fetchListing.mockRejectedValue(notInCatalogue);
-    render(<PropertyDetailsScreen slug="mini-flat-yaba" />);
+    renderWithCatalogue(<PropertyDetailsScreen slug="mini-flat-yaba" />, store);
     expect(await screen.findByText('Unable to load this property.')).toBeTruthy();
     expect(screen.queryByTestId('own-listing-status')).toBeNull();
   });

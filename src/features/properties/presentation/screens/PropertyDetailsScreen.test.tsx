@@ -1,9 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { overrideSettings } from '@/core/config/settings';
 import { urlLauncher } from '@/core/platform/urlLauncher';
 import { savedPropertiesKey } from '@/features/saved/data/storage/SavedPropertiesStore';
+import { HttpError } from '@/core/http/HttpError';
+import {
+  catalogueForTests,
+  deviceThatKept,
+  renderWithCatalogue,
+  serviceOfLists,
+} from '../../data/catalogue/testing/catalogueForTests';
 import { PropertyModel } from '../../data/models/PropertyModel';
 import { PropertyService } from '../../data/services/PropertyService';
 import { PropertyDetailsScreen } from './PropertyDetailsScreen';
@@ -47,9 +54,13 @@ const storedIds = async () =>
 
 async function showListing(json: Record<string, unknown> = {}) {
   fetchListing.mockResolvedValue(listing(json));
-  render(<PropertyDetailsScreen slug="terrace-duplex" />);
+  renderWithCatalogue(<PropertyDetailsScreen slug="terrace-duplex" />, store);
   await screen.findByText('Terrace Duplex');
 }
+
+// No catalogue in memory or on the device unless a test puts one there.
+let store: ReturnType<typeof catalogueForTests>;
+const offlineCatalogue = () => Promise.reject(new Error('connection refused'));
 
 const heart = () => screen.getByRole('button', { name: /^(Save property|Remove from saved)$/ });
 
@@ -60,12 +71,65 @@ beforeEach(async () => {
   launcher.canOpen.mockResolvedValue(true);
   launcher.open.mockResolvedValue(undefined);
   launcher.openExternal.mockResolvedValue(undefined);
+  store = catalogueForTests(serviceOfLists(offlineCatalogue));
+});
+
+describe('details from the catalogue store', () => {
+  it('shows the listing from the catalogue at hand at once, then the answer of its own fetch', async () => {
+    store = catalogueForTests(serviceOfLists(async () => [listing({ title: 'Duplex as listed' })]));
+    await store.load();
+    const answer = deferred<PropertyModel>();
+    fetchListing.mockReturnValue(answer.promise);
+    renderWithCatalogue(<PropertyDetailsScreen slug="terrace-duplex" />, store);
+    expect(screen.getByText('Duplex as listed')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Call' })).toBeTruthy();
+
+    await act(async () => answer.resolve(listing()));
+    expect(screen.getByText('Terrace Duplex')).toBeTruthy();
+    expect(screen.queryByText('Duplex as listed')).toBeNull();
+    expect(fetchListing).toHaveBeenCalledWith('terrace-duplex');
+  });
+
+  it('offline, shows the kept copy under a banner with its age; "Retry" fetches again', async () => {
+    jest.useFakeTimers({ now: new Date('2026-12-20T08:00:00Z') });
+    try {
+      const files = await deviceThatKept([listing({ title: 'Duplex as kept' })]);
+      jest.setSystemTime(new Date('2026-12-20T10:00:00Z'));
+      store = catalogueForTests(serviceOfLists(offlineCatalogue), files);
+      fetchListing.mockRejectedValueOnce(new HttpError('connectionError'));
+      renderWithCatalogue(<PropertyDetailsScreen slug="terrace-duplex" />, store);
+
+      const banner = within(await screen.findByTestId('saved-listings-banner'));
+      expect(banner.getByText('Unable to load this property.')).toBeTruthy();
+      expect(banner.getByText('Showing listing saved 2 hours ago')).toBeTruthy();
+      expect(screen.getByText('Duplex as kept')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Call' })).toBeTruthy();
+
+      fetchListing.mockResolvedValueOnce(listing());
+      await act(async () => fireEvent.press(banner.getByRole('button', { name: 'Retry' })));
+      expect(await screen.findByText('Terrace Duplex')).toBeTruthy();
+      expect(screen.queryByTestId('saved-listings-banner')).toBeNull();
+      expect(fetchListing).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('does not stand a kept copy in for a listing the server says is gone', async () => {
+    store = catalogueForTests(serviceOfLists(offlineCatalogue), await deviceThatKept([listing()]));
+    fetchListing.mockRejectedValueOnce(new HttpError('badResponse', { status: 404 }));
+    renderWithCatalogue(<PropertyDetailsScreen slug="terrace-duplex" />, store);
+    expect(await screen.findByText('Unable to load this property.')).toBeTruthy();
+    expect(screen.queryByTestId('saved-listings-banner')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Call' })).toBeNull();
+  });
 });
 
 describe('details body', () => {
   it('shows a spinner and no contact bar while the listing loads, fetched once by its slug', () => {
     fetchListing.mockReturnValue(new Promise(() => undefined));
-    render(<PropertyDetailsScreen slug="a b/c" />);
+    renderWithCatalogue(<PropertyDetailsScreen slug="a b/c" />, store);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Call' })).toBeNull();
     expect(fetchListing).toHaveBeenCalledTimes(1);
@@ -74,7 +138,7 @@ describe('details body', () => {
 
   it('reads "Unable to load this property." with no contact bar when the fetch fails, and does not retry', async () => {
     fetchListing.mockRejectedValue(new Error('connection refused'));
-    render(<PropertyDetailsScreen slug="terrace-duplex" />);
+    renderWithCatalogue(<PropertyDetailsScreen slug="terrace-duplex" />, store);
     expect(await screen.findByText('Unable to load this property.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Call' })).toBeNull();
     expect(fetchListing).toHaveBeenCalledTimes(1);
@@ -82,7 +146,7 @@ describe('details body', () => {
 
   it('reads "Property not found" when no listing came back', async () => {
     fetchListing.mockResolvedValue(undefined as unknown as PropertyModel);
-    render(<PropertyDetailsScreen slug="gone" />);
+    renderWithCatalogue(<PropertyDetailsScreen slug="gone" />, store);
     expect(await screen.findByText('Property not found')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Call' })).toBeNull();
   });
@@ -100,7 +164,7 @@ describe('details body', () => {
   it('keeps the contact bar usable when the saved check fails after the listing arrived', async () => {
     await AsyncStorage.setItem(savedPropertiesKey, 'not a list');
     fetchListing.mockResolvedValue(listing());
-    render(<PropertyDetailsScreen slug="terrace-duplex" />);
+    renderWithCatalogue(<PropertyDetailsScreen slug="terrace-duplex" />, store);
     expect(await screen.findByText('Unable to load this property.')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Call' })));
     expect(launcher.open).toHaveBeenCalledWith('tel:+2348001112222');

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,9 +10,11 @@ import { Formatters } from '@/core/utils/formatters';
 import { useMounted } from '@/core/utils/useMounted';
 import { SavedPropertiesStore } from '@/features/saved/data/storage/SavedPropertiesStore';
 import { useRecordRecentlyViewed } from '@/features/search/presentation/useRecordRecentlyViewed';
+import { useCatalogueStore } from '../../data/catalogue/CatalogueContext';
 import type { PropertyModel } from '../../data/models/PropertyModel';
 import { PropertyService } from '../../data/services/PropertyService';
 import { ownListings } from '../../data/storage/ownListings';
+import { SavedListingsBanner } from '../widgets/SavedListingsBanner';
 import { CONTACT_BAR_CLEARANCE, ContactBar } from './details/ContactBar';
 import { telLink, whatsAppLink } from './details/contactLinks';
 import { DetailChips } from './details/DetailChips';
@@ -23,22 +25,32 @@ import { ReportListing } from './details/ReportListing';
 import { RoundBackButton } from './details/RoundBackButton';
 import { roundButtonStyle } from './details/roundButton';
 import { SafetyTips } from './details/SafetyTips';
+import { isGoneAnswer, savedListing } from './details/savedListing';
 import { ShareButton } from './details/ShareButton';
 
 const loadFailedText = 'Unable to load this property.';
 
-/** One listing in full, fetched afresh by its slug, with the heart that keeps it on the device. */
+/**
+ * One listing in full, fetched afresh by its slug, with the heart that keeps it on the device. While
+ * it is fetched, the listing as the catalogue in memory has it is shown; when the fetch fails, the
+ * saved catalogue's copy stands in under a banner.
+ */
 export function PropertyDetailsScreen({ slug }: { slug: string }) {
   const isMounted = useMounted();
+  const catalogue = useCatalogueStore();
   const [service] = useState(() => new PropertyService());
   const [savedList] = useState(() => new SavedPropertiesStore());
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
-  const [listing, setListing] = useState<PropertyModel | undefined>(undefined);
+  const [fetched, setListing] = useState<PropertyModel | undefined>(undefined);
+  const [preview] = useState(() => catalogue.atHand()?.find(slug));
+  // Set while the saved catalogue's copy is shown after a failed fetch: when it was saved.
+  const [savedAt, setSavedAt] = useState<number | undefined>(undefined);
   const [saved, setSaved] = useState(false);
-  useRecordRecentlyViewed(listing);
   // Set when the listing shown is the member's own record, one the public catalogue does not hold.
   const [ownRecord, setOwnRecord] = useState(false);
+  const listing = fetched ?? (loading ? preview : undefined);
+  useRecordRecentlyViewed(fetched);
   // Each toggle rewrites the whole list, so a tap while one is being written is ignored.
   const toggling = useRef(false);
 
@@ -51,19 +63,33 @@ export function PropertyDetailsScreen({ slug }: { slug: string }) {
     [savedList, isMounted],
   );
 
+  const _showSavedCopy = useCallback(async () => {
+    const copy = await savedListing(catalogue, slug);
+    if (copy === undefined || !isMounted()) return;
+    setListing(copy.listing);
+    setSavedAt(copy.savedAt);
+    await _checkIfSaved(copy.listing).catch(() => undefined);
+  }, [catalogue, slug, isMounted, _checkIfSaved]);
+
   const _loadProperty = useCallback(async () => {
     setLoading(true);
     setError(undefined);
+    setSavedAt(undefined);
+    if (preview !== undefined) void _checkIfSaved(preview).catch(() => undefined);
+    let answered = false;
     try {
       const property = await service.getPropertyBySlug(slug);
+      answered = true;
       if (!isMounted()) return;
       setListing(property);
       await _checkIfSaved(property);
-    } catch {
+    } catch (failure) {
       if (!isMounted()) return;
       const own = ownListings.findUnpublished(slug);
-      if (own === undefined) setError(loadFailedText);
-      else {
+      if (own === undefined) {
+        setError(loadFailedText);
+        if (!answered && !isGoneAnswer(failure)) await _showSavedCopy();
+      } else {
         setListing(own);
         setOwnRecord(true);
         await _checkIfSaved(own).catch(() => {
@@ -72,7 +98,7 @@ export function PropertyDetailsScreen({ slug }: { slug: string }) {
       }
     }
     if (isMounted()) setLoading(false);
-  }, [service, slug, isMounted, _checkIfSaved]);
+  }, [service, slug, preview, isMounted, _checkIfSaved, _showSavedCopy]);
 
   // Loads once: the screen is created for one slug and nothing here changes afterwards.
   useEffect(() => {
@@ -119,6 +145,11 @@ export function PropertyDetailsScreen({ slug }: { slug: string }) {
         ownRecord={ownRecord}
         saved={saved}
         onToggleSaved={() => void _toggleSaved()}
+        banner={
+          error !== undefined && savedAt !== undefined ? (
+            <SavedListingsBanner message={error} savedAt={savedAt} noun="listing" onRetry={() => void _loadProperty()} />
+          ) : undefined
+        }
       />
       {listing !== undefined ? (
         <ContactBar
@@ -137,9 +168,16 @@ interface BodyProps {
   ownRecord: boolean;
   saved: boolean;
   onToggleSaved: () => void;
+  /** Above a saved copy shown after a failed fetch. */
+  banner: ReactNode;
 }
 
-function Body({ loading, error, listing, ownRecord, saved, onToggleSaved }: BodyProps) {
+function Body({ loading, error, listing, ownRecord, saved, onToggleSaved, banner }: BodyProps) {
+  const content = listing && (
+    <ListingContent listing={listing} ownRecord={ownRecord} saved={saved} onToggleSaved={onToggleSaved} banner={banner} />
+  );
+  if (loading && content) return content;
+  if (error !== undefined && banner && content) return content;
   if (loading) {
     return (
       <DetailsStatePage>
@@ -148,8 +186,7 @@ function Body({ loading, error, listing, ownRecord, saved, onToggleSaved }: Body
     );
   }
   if (error !== undefined) return <CentredText text={error} />;
-  if (listing === undefined) return <CentredText text="Property not found" />;
-  return <ListingContent listing={listing} ownRecord={ownRecord} saved={saved} onToggleSaved={onToggleSaved} />;
+  return content || <CentredText text="Property not found" />;
 }
 
 function CentredText({ text }: { text: string }) {
@@ -160,7 +197,13 @@ function CentredText({ text }: { text: string }) {
   );
 }
 
-function ListingContent({ listing, ownRecord, saved, onToggleSaved }: Omit<BodyProps, 'loading' | 'error'> & { listing: PropertyModel }) {
+function ListingContent({
+  listing,
+  ownRecord,
+  saved,
+  onToggleSaved,
+  banner,
+}: Omit<BodyProps, 'loading' | 'error'> & { listing: PropertyModel }) {
   const insets = useSafeAreaInsets();
   const description = listing.description;
   const hasDescription = description !== undefined && description.trim() !== '';
@@ -171,6 +214,7 @@ function ListingContent({ listing, ownRecord, saved, onToggleSaved }: Omit<BodyP
       style={[styles.page, { marginTop: insets.top }]}
       contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + CONTACT_BAR_CLEARANCE }]}
     >
+      {banner ? <View style={styles.banner}>{banner}</View> : null}
       <View style={styles.topRow}>
         <RoundBackButton />
         <ShareButton listing={listing} style={styles.pushRight} />
@@ -232,6 +276,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   centredText: { ...inter(600), color: palette.darkSlate, fontSize: 15, textAlign: 'center' },
   content: { paddingHorizontal: 16, paddingTop: 8 },
+  banner: { marginBottom: 12 },
   topRow: { flexDirection: 'row', gap: 10, marginBottom: 14 },
   // Back stays on the left; share and the heart sit together on the right.
   pushRight: { marginLeft: 'auto' },

@@ -1,15 +1,15 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { PropertyModel } from '../../data/models/PropertyModel';
-import { PropertyService } from '../../data/services/PropertyService';
+import { catalogueForTests, deviceThatKept, renderWithCatalogue, serviceOfLists } from '../../data/catalogue/testing/catalogueForTests';
 import { PurposePropertiesScreen } from './PurposePropertiesScreen';
 
-jest.mock('../../data/services/PropertyService', () => ({ PropertyService: jest.fn() }));
 jest.mock('@/root/navigation/navigate', () => ({ push: jest.fn(), pop: jest.fn() }));
 // The icon font counts as loaded, so icons render at once instead of updating after the test.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const getApprovedProperties = jest.fn<Promise<PropertyModel[]>, []>();
+let store: ReturnType<typeof catalogueForTests>;
 const offline = () => Promise.reject(new Error('Exception: No internet connection'));
 
 const catalogue = [
@@ -26,7 +26,8 @@ const shownTitles = () => screen.queryAllByRole('button').map((button) => button
 beforeEach(() => {
   jest.useFakeTimers();
   getApprovedProperties.mockReset();
-  jest.mocked(PropertyService).mockImplementation(() => ({ getApprovedProperties }) as unknown as PropertyService);
+  // A store of its own for each test: no catalogue in memory or on the device to begin with.
+  store = catalogueForTests(serviceOfLists(getApprovedProperties));
 });
 
 afterEach(() => jest.useRealTimers());
@@ -40,7 +41,7 @@ describe('PurposePropertiesScreen', () => {
     ['shortlet', 'Shortlet', ['Ikoyi suite']],
   ])('for "%s" is titled "%s" and lists only that purpose', async (purpose, title, titles) => {
     getApprovedProperties.mockResolvedValueOnce(catalogue);
-    render(<PurposePropertiesScreen purpose={purpose} />);
+    renderWithCatalogue(<PurposePropertiesScreen purpose={purpose} />, store);
     expect(screen.getByRole('header', { name: title })).toBeTruthy();
     await act(async () => {});
     expect(shownTitles()).toEqual(titles);
@@ -51,14 +52,14 @@ describe('PurposePropertiesScreen', () => {
     ['shortlet', 'No Shortlet properties available yet.'],
   ])('for "%s" with nothing to show reads "%s"', async (purpose, text) => {
     getApprovedProperties.mockResolvedValueOnce(purpose === 'land' ? catalogue : []);
-    render(<PurposePropertiesScreen purpose={purpose} />);
+    renderWithCatalogue(<PurposePropertiesScreen purpose={purpose} />, store);
     expect(screen.getByRole('header', { name: purpose === 'land' ? 'land' : 'Shortlet' })).toBeTruthy();
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
   it('shows the spinner through one retry after 800 ms, then the error text; pulling down loads again', async () => {
     getApprovedProperties.mockImplementation(offline);
-    render(<PurposePropertiesScreen purpose="sale" />);
+    renderWithCatalogue(<PurposePropertiesScreen purpose="sale" />, store);
     await act(async () => {});
     await act(async () => jest.advanceTimersByTime(799));
     expect(getApprovedProperties).toHaveBeenCalledTimes(1);
@@ -78,9 +79,30 @@ describe('PurposePropertiesScreen', () => {
     expect(shownTitles()).toEqual(['Lekki duplex', 'Yaba studio']);
   });
 
+  it('offline, lists the kept listings of its purpose under the failure banner; "Retry" asks the server', async () => {
+    jest.setSystemTime(new Date('2026-12-20T08:00:00Z'));
+    const files = await deviceThatKept(catalogue);
+    jest.setSystemTime(new Date('2026-12-20T08:05:30Z'));
+    getApprovedProperties.mockImplementation(offline);
+    renderWithCatalogue(<PurposePropertiesScreen purpose="sale" />, catalogueForTests(serviceOfLists(getApprovedProperties), files));
+    await act(async () => {});
+    await act(async () => jest.advanceTimersByTime(800));
+
+    const banner = within(screen.getByTestId('saved-listings-banner'));
+    expect(banner.getByText('Unable to load For Sale properties right now.')).toBeTruthy();
+    expect(banner.getByText('Showing listings saved 5 minutes ago')).toBeTruthy();
+    expect(shownTitles().filter((label) => label !== 'Retry')).toEqual(['Lekki duplex', 'Yaba studio']);
+
+    getApprovedProperties.mockReset();
+    getApprovedProperties.mockResolvedValueOnce(catalogue.slice(0, 1));
+    await act(async () => fireEvent.press(banner.getByRole('button', { name: 'Retry' })));
+    expect(shownTitles()).toEqual(['Lekki duplex']);
+    expect(screen.queryByTestId('saved-listings-banner')).toBeNull();
+  });
+
   it('makes no retry request once the screen is gone', async () => {
     getApprovedProperties.mockImplementation(offline);
-    const view = render(<PurposePropertiesScreen purpose="rent" />);
+    const view = renderWithCatalogue(<PurposePropertiesScreen purpose="rent" />, store);
     await act(async () => {});
     view.unmount();
     await act(async () => jest.advanceTimersByTime(5000));

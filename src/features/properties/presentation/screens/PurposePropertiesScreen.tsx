@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { inter } from '@/core/theme/fonts';
@@ -6,9 +6,10 @@ import { palette } from '@/core/theme/palette';
 import { Formatters } from '@/core/utils/formatters';
 import { AppBar } from '@/features/shared/presentation/widgets/AppBar';
 import { RefreshButton, RetryButton } from '@/features/shared/presentation/widgets/RefreshActions';
-import { PropertyService } from '../../data/services/PropertyService';
+import type { Catalogue } from '../../data/catalogue/Catalogue';
+import { useCatalogueLoad } from '../useCatalogueLoad';
 import { PropertyCard } from '../widgets/PropertyCard';
-import { useRetryingListLoad } from '../useRetryingListLoad';
+import { SavedListingsBanner } from '../widgets/SavedListingsBanner';
 
 const RETRY_PAUSE_MS = 800;
 
@@ -19,20 +20,23 @@ function _title(purpose: string): string {
 
 /** The approved listings of one purpose, opened from the home shortcuts. */
 export function PurposePropertiesScreen({ purpose }: { purpose: string }) {
-  const [service] = useState(() => new PropertyService());
   const title = _title(purpose);
-  const fetchOfPurpose = useCallback(async () => {
-    const wanted = purpose.toLowerCase();
-    const all = await service.getApprovedProperties();
-    return all.filter((listing) => listing.purpose.toLowerCase() === wanted);
-  }, [service, purpose]);
+  const ofPurpose = useCallback(
+    (catalogue: Catalogue) => {
+      const wanted = purpose.toLowerCase();
+      return catalogue.properties.filter((listing) => listing.purpose.toLowerCase() === wanted);
+    },
+    [purpose],
+  );
   const {
     loading,
     error,
     items: listings,
+    savedAt,
+    load,
     refresh: _refresh,
     refreshing,
-  } = useRetryingListLoad(fetchOfPurpose, {
+  } = useCatalogueLoad(ofPurpose, {
     retryPauseMs: RETRY_PAUSE_MS,
     failureText: `Unable to load ${title} properties right now.`,
   });
@@ -46,6 +50,14 @@ export function PurposePropertiesScreen({ purpose }: { purpose: string }) {
     />
   );
 
+  // After a failed load the saved catalogue, if there is one, stands in under the failure banner.
+  const banner =
+    error !== null && savedAt !== undefined ? (
+      <View style={styles.banner}>
+        <SavedListingsBanner message={error} savedAt={savedAt} noun="listings" onRetry={() => void load()} />
+      </View>
+    ) : null;
+
   let body;
   if (loading) {
     body = (
@@ -53,11 +65,13 @@ export function PurposePropertiesScreen({ purpose }: { purpose: string }) {
         <ActivityIndicator size="large" color={palette.primaryTeal} accessibilityLabel="Loading" />
       </View>
     );
-  } else if (error !== null || listings.length === 0) {
+  } else if ((error !== null && banner === null) || listings.length === 0) {
+    const message = banner === null && error !== null ? error : `No ${title} properties available yet.`;
     body = (
-      <ScrollView contentContainerStyle={styles.messagePage} refreshControl={refreshControl} alwaysBounceVertical>
-        <Text style={styles.message}>{error ?? `No ${title} properties available yet.`}</Text>
-        {error !== null ? <RetryButton onPress={() => void _refresh()} /> : null}
+      <ScrollView contentContainerStyle={[styles.messagePage, banner && styles.underBanner]} refreshControl={refreshControl} alwaysBounceVertical>
+        {banner}
+        <Text style={styles.message}>{message}</Text>
+        {error !== null && banner === null ? <RetryButton onPress={() => void _refresh()} /> : null}
       </ScrollView>
     );
   } else {
@@ -66,6 +80,7 @@ export function PurposePropertiesScreen({ purpose }: { purpose: string }) {
         data={listings}
         keyExtractor={(item, index) => `${item.id}-${item.slug}-${index}`}
         renderItem={({ item }) => <PropertyCard property={item} />}
+        ListHeaderComponent={banner}
         ItemSeparatorComponent={_Gap}
         contentContainerStyle={styles.list}
         refreshControl={refreshControl}
@@ -92,5 +107,7 @@ const styles = StyleSheet.create({
   messagePage: { flexGrow: 1, paddingTop: 120, paddingHorizontal: 32 },
   message: { ...inter(600), color: palette.mutedSlate, fontSize: 15, lineHeight: 22, textAlign: 'center' },
   list: { padding: 20, paddingBottom: 32 },
+  banner: { marginBottom: 16 },
+  underBanner: { paddingTop: 20, paddingHorizontal: 20 },
   gap: { height: 16 },
 });

@@ -1,14 +1,13 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { catalogueForTests, renderWithCatalogue, serviceOfLists } from '@/features/properties/data/catalogue/testing/catalogueForTests';
 import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { SearchScreen } from './SearchScreen';
 
 const mockGetApprovedProperties = jest.fn<Promise<PropertyModel[]>, []>();
 
-jest.mock('@/features/properties/data/services/PropertyService', () => ({
-  PropertyService: jest.fn().mockImplementation(() => ({ getApprovedProperties: mockGetApprovedProperties })),
-}));
+let store: ReturnType<typeof catalogueForTests>;
 
 // Adverts never arrive here, as on the web; the card's own behaviour is tested beside it.
 jest.mock('@/core/platform/ads/ads', () => ({
@@ -44,7 +43,7 @@ const ERROR_TEXT = 'Unable to load listings right now. Please tap retry.';
 
 async function renderLoaded(properties: PropertyModel[] = catalogue) {
   mockGetApprovedProperties.mockResolvedValueOnce(properties);
-  render(<SearchScreen />);
+  renderWithCatalogue(<SearchScreen />, store);
   await screen.findByText(`${properties.length} listing${properties.length === 1 ? '' : 's'} found`);
 }
 
@@ -58,6 +57,8 @@ const searchField = () => screen.getByLabelText('Search by state, city, area, pr
 beforeEach(() => {
   jest.useFakeTimers();
   mockGetApprovedProperties.mockReset();
+  // A store of its own for each test: no catalogue in memory or on the device to begin with.
+  store = catalogueForTests(serviceOfLists(mockGetApprovedProperties));
 });
 
 afterEach(() => {
@@ -68,7 +69,7 @@ describe('SearchScreen loading', () => {
   it('shows the spinner and the count while loading, then every listing in server order', async () => {
     let answer: (value: PropertyModel[]) => void = () => undefined;
     mockGetApprovedProperties.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    render(<SearchScreen />);
+    renderWithCatalogue(<SearchScreen />, store);
     expect(screen.getByLabelText('Loading listings')).toBeOnTheScreen();
     expect(screen.getByText('0 listings found')).toBeOnTheScreen();
 
@@ -86,7 +87,7 @@ describe('SearchScreen loading', () => {
 
   it('retries once, silently, 900 ms after a failure, with the spinner still shown', async () => {
     mockGetApprovedProperties.mockImplementationOnce(failure).mockResolvedValueOnce(catalogue);
-    render(<SearchScreen />);
+    renderWithCatalogue(<SearchScreen />, store);
     await waitFor(() => expect(mockGetApprovedProperties).toHaveBeenCalledTimes(1));
 
     act(() => jest.advanceTimersByTime(899));
@@ -102,7 +103,7 @@ describe('SearchScreen loading', () => {
 
   it('shows the error card after the retry fails, and "Retry" starts a new load with its own retry', async () => {
     mockGetApprovedProperties.mockImplementation(failure);
-    render(<SearchScreen />);
+    renderWithCatalogue(<SearchScreen />, store);
     await waitFor(() => expect(mockGetApprovedProperties).toHaveBeenCalledTimes(1));
     act(() => jest.advanceTimersByTime(900));
     expect(await screen.findByText(ERROR_TEXT)).toBeOnTheScreen();
@@ -119,7 +120,7 @@ describe('SearchScreen loading', () => {
     expect(mockGetApprovedProperties).toHaveBeenCalledTimes(4);
   });
 
-  it('keeps counting the previous results beside the error card after a failed refresh', async () => {
+  it('after a failed refresh, keeps searching the last listings under the failure banner', async () => {
     await renderLoaded();
     mockGetApprovedProperties.mockImplementation(failure);
     fireEvent.changeText(searchField(), 'flat');
@@ -131,13 +132,37 @@ describe('SearchScreen loading', () => {
     });
     act(() => jest.advanceTimersByTime(900));
     expect(await screen.findByText(ERROR_TEXT)).toBeOnTheScreen();
+    expect(within(screen.getByTestId('saved-listings-banner')).getByText('Showing listings saved just now')).toBeOnTheScreen();
     expect(screen.getByText('2 listings found')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Maitama Flat' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Maitama Flat' })).toBeOnTheScreen();
+    fireEvent.changeText(searchField(), 'duplex');
+    expect(await screen.findByRole('button', { name: 'Lekki Duplex' })).toBeOnTheScreen();
+  });
+
+  it('takes a catalogue another screen has just loaded without a request; pull-to-refresh asks the server', async () => {
+    mockGetApprovedProperties.mockResolvedValue(catalogue);
+    await store.load();
+    renderWithCatalogue(<SearchScreen />, store);
+    expect(await screen.findByText('6 listings found')).toBeOnTheScreen();
+    expect(mockGetApprovedProperties).toHaveBeenCalledTimes(1);
+
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(mockGetApprovedProperties).toHaveBeenCalledTimes(2);
+  });
+
+  it('without network or a kept catalogue shows the error card and no listing, as before', async () => {
+    mockGetApprovedProperties.mockImplementation(failure);
+    renderWithCatalogue(<SearchScreen />, store);
+    await act(async () => {});
+    act(() => jest.advanceTimersByTime(900));
+    expect(await screen.findByText(ERROR_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByTestId('saved-listings-banner')).toBeNull();
+    expect(screen.getByText('0 listings found')).toBeOnTheScreen();
   });
 
   it('does not retry for a screen that went away during the pause', async () => {
     mockGetApprovedProperties.mockImplementation(failure);
-    const { unmount } = render(<SearchScreen />);
+    const { unmount } = renderWithCatalogue(<SearchScreen />, store);
     await waitFor(() => expect(mockGetApprovedProperties).toHaveBeenCalledTimes(1));
     unmount();
     act(() => jest.advanceTimersByTime(900));

@@ -1,21 +1,21 @@
-import { createContext, memo, useCallback, useContext, useMemo, useState, type ReactElement } from 'react';
+import { createContext, memo, useCallback, useContext, useMemo, type ReactElement } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, Text, View, VirtualizedList, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { inter } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { NativeAdCard } from '@/features/ads/presentation/widgets/NativeAdCard';
-import { PropertyService } from '@/features/properties/data/services/PropertyService';
-import { useRetryingListLoad } from '@/features/properties/presentation/useRetryingListLoad';
+import { useCatalogueLoad } from '@/features/properties/presentation/useCatalogueLoad';
 import { PropertyCard } from '@/features/properties/presentation/widgets/PropertyCard';
+import { SavedListingsBanner } from '@/features/properties/presentation/widgets/SavedListingsBanner';
 import { RefreshButton } from '@/features/shared/presentation/widgets/RefreshActions';
 import { SectionHeader } from '@/features/shared/presentation/widgets/SectionHeader';
-import { applyFilters, toSearchEntries, type SearchEntry } from '../../data/filtering/applyFilters';
+import { applyFilters, type SearchEntry } from '../../data/filtering/applyFilters';
 import { countLine, purposeChipLabel, purposeFilters } from '../../data/filtering/filterOptions';
+import { searchEntriesOf } from '../../data/filtering/catalogueEntries';
 import { resultRowAt, resultRowCount } from '../../data/filtering/resultRows';
 import { sortEntries } from '../../data/filtering/sortOrder';
 import type { DiscoverFilters } from '../../data/models/DiscoverFilters';
-import { useSavedSearchListings } from '../../data/savedSearches/savedSearchListings';
 import { RESULT_ROW_GAP } from '../resultLayout';
 import { PurposeChip } from '../widgets/PurposeChip';
 import { SavedSearchesRow } from '../widgets/SavedSearchesRow';
@@ -66,25 +66,24 @@ const renderRow: ListRenderItem<Row> = ({ item }) =>
 
 /** The Discover tab: every approved listing, fetched once and filtered on the device. */
 export function SearchScreen() {
-  const [service] = useState(() => new PropertyService());
-
   const [filters, changeFilters] = useDiscoverFilters();
-  // The full list, each listing with its lower-cased search texts worked out once per fetch.
-  const _fetchEntries = useCallback(async () => toSearchEntries(await service.getApprovedProperties()), [service]);
   const {
     loading,
     error,
     items: allProperties,
+    savedAt,
     load: _loadProperties,
     refresh: _onRefresh,
     refreshing,
-  } = useRetryingListLoad(_fetchEntries, { retryPauseMs: SEARCH_RETRY_PAUSE_MS, failureText: SEARCH_LOAD_ERROR });
+  } = useCatalogueLoad(searchEntriesOf, { retryPauseMs: SEARCH_RETRY_PAUSE_MS, failureText: SEARCH_LOAD_ERROR });
+  // After a failed load the saved catalogue, if there is one, is searched under the failure banner.
+  const showingSaved = error !== null && savedAt !== undefined;
 
   // _applyFilters: the result list follows the full list and every filter change at once. The order
   // is worked out only when the list or the order changes, so a keystroke costs one filtering pass.
   const ordered = useMemo(() => sortEntries(allProperties, filters.sort), [allProperties, filters.sort]);
   const results = useMemo(() => applyFilters(ordered, filters.criteria), [ordered, filters]);
-  const savedSearches = useSavedSearches(useSavedSearchListings(allProperties), !loading && error === null);
+  const savedSearches = useSavedSearches();
   const _applySaved = useCallback((saved: DiscoverFilters) => changeFilters(() => saved), [changeFilters]);
   // The count line follows every keystroke at once; the rows catch up once it has been drawn.
   const listedResults = useValueAfterPaint(results);
@@ -133,6 +132,9 @@ export function SearchScreen() {
       <Text style={styles.count} accessibilityLiveRegion="polite">
         {countLine(results.length)}
       </Text>
+      {showingSaved ? (
+        <SavedListingsBanner message={error} savedAt={savedAt} noun="listings" onRetry={() => void _loadProperties()} />
+      ) : null}
     </View>
   );
 
@@ -146,7 +148,7 @@ export function SearchScreen() {
         </View>
       );
     }
-    if (error !== null) return _errorState(error);
+    if (error !== null && !showingSaved) return _errorState(error);
     if (!hasResults) {
       return (
         <View style={styles.remaining}>
@@ -155,7 +157,7 @@ export function SearchScreen() {
       );
     }
     return null;
-  }, [loading, error, hasResults, _errorState]);
+  }, [loading, error, showingSaved, hasResults, _errorState]);
 
   const refreshControl = useMemo(
     () => (

@@ -1,15 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { catalogueForTests, renderWithCatalogue, serviceOfLists } from '@/features/properties/data/catalogue/testing/catalogueForTests';
 import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { SearchScreen } from './SearchScreen';
 
-const mockGetApprovedProperties = jest.fn<Promise<PropertyModel[]>, []>();
-
-jest.mock('@/features/properties/data/services/PropertyService', () => ({
-  PropertyService: jest.fn().mockImplementation(() => ({ getApprovedProperties: mockGetApprovedProperties })),
-}));
+const getApprovedProperties = jest.fn<Promise<PropertyModel[]>, []>();
+/** A catalogue store of its own per test, as a fresh launch has. */
+const newStore = () => catalogueForTests(serviceOfLists(getApprovedProperties));
 
 jest.mock('@/core/platform/ads/ads', () => ({
   nativeAds: jest.requireActual('@/core/platform/ads/unavailableNativeAds').unavailableNativeAds,
@@ -30,9 +29,9 @@ const catalogue = [
 
 const countText = (count: number) => `${count} listing${count === 1 ? '' : 's'} found`;
 
-async function renderLoaded(properties = catalogue) {
-  mockGetApprovedProperties.mockResolvedValueOnce(properties);
-  render(<SearchScreen />);
+async function renderLoaded(properties = catalogue, store = newStore()) {
+  getApprovedProperties.mockResolvedValueOnce(properties);
+  renderWithCatalogue(<SearchScreen />, store);
   await screen.findByText(countText(properties.length));
 }
 
@@ -51,7 +50,7 @@ const priceField = (label: 'Min price' | 'Max price') => screen.getByLabelText(l
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  mockGetApprovedProperties.mockReset();
+  getApprovedProperties.mockReset();
   await AsyncStorage.clear();
 });
 
@@ -107,7 +106,7 @@ describe('Discover saved searches', () => {
   }
 
   async function refreshWith(properties: PropertyModel[]) {
-    mockGetApprovedProperties.mockResolvedValueOnce(properties);
+    getApprovedProperties.mockResolvedValueOnce(properties);
     await act(async () => {
       await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
@@ -142,6 +141,17 @@ describe('Discover saved searches', () => {
     expect(await screen.findByRole('button', { name: 'Saved searches' })).toBeOnTheScreen();
   });
 
+  it('counts from the catalogue store, so a catalogue another screen loaded shows its new matches', async () => {
+    const store = newStore();
+    await renderLoaded(catalogue, store);
+    fireEvent.press(screen.getByRole('button', { name: 'Sale' }));
+    await saveSearch('Sale');
+    getApprovedProperties.mockResolvedValueOnce([listing(12, { purpose: 'sale' }), ...catalogue]);
+    // Home's pull-to-refresh, say: Discover itself loads nothing.
+    await act(async () => void (await store.load({ fromServer: true })));
+    expect(screen.getByRole('button', { name: 'Saved searches · 1 new' })).toBeOnTheScreen();
+  });
+
   it('keeps saved searches for the next visit, and deletes one from the sheet', async () => {
     await renderLoaded();
     await saveSearch('All listings');
@@ -169,8 +179,8 @@ describe('Discover saved searches', () => {
   });
 
   it('offers no saving while the listings are loading, so nothing counts as new by mistake', async () => {
-    mockGetApprovedProperties.mockReturnValueOnce(new Promise(() => undefined));
-    render(<SearchScreen />);
+    getApprovedProperties.mockReturnValueOnce(new Promise(() => undefined));
+    renderWithCatalogue(<SearchScreen />, newStore());
     // The saved searches are read meanwhile.
     await act(async () => undefined);
     expect(screen.getByRole('button', { name: 'Save this search' })).toBeDisabled();

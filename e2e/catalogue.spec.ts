@@ -1,0 +1,124 @@
+import type { Page } from '@playwright/test';
+
+import { expect, openApp, test, type ListingServer } from './support/fixtures';
+import { button, field } from './support/ui';
+
+const HOME_ERROR = 'Unable to load properties right now. Please tap retry.';
+const pendingListing = { title: '2 Bedroom Apartment in Gwarinpa', slug: '2-bedroom-apartment-in-gwarinpa' };
+
+const latestCards = (page: Page) => page.getByTestId('latest-listing').getByRole('button');
+
+/** The catalogue answers the page receives, with the validator each request carried. */
+function watchCatalogue(page: Page, server: ListingServer) {
+  const answers: { status: number; ifNoneMatch: string | undefined }[] = [];
+  page.on('response', async (response) => {
+    const request = response.request();
+    if (request.method() !== 'GET' || request.url() !== `${server.url}/api/properties`) return;
+    answers.push({ status: response.status(), ifNoneMatch: (await request.allHeaders())['if-none-match'] });
+  });
+  return answers;
+}
+
+/** Waits until the app has kept the catalogue in IndexedDB for the next launch. */
+async function catalogueKept(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('kivana-catalogue');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('entries')) return resolve(false);
+          const read = db.transaction('entries').objectStore('entries').get('catalogue-check');
+          read.onsuccess = () => resolve(typeof read.result === 'string');
+          read.onerror = () => resolve(false);
+        };
+      }),
+    undefined,
+    { timeout: 15_000 },
+  );
+}
+
+/** The listing server unreachable for this page, as with the phone's network off; the app's own files still load. */
+const serverUnreachable = (page: Page, server: ListingServer) =>
+  page.route(`${server.url}/**`, (route) => route.abort('internetdisconnected'));
+const serverBack = (page: Page, server: ListingServer) => page.unroute(`${server.url}/**`);
+
+test.describe('one catalogue for the whole app', () => {
+  test.beforeEach(async ({ server }) => {
+    await server.reset();
+  });
+
+  test('Home, Discover and a purpose feed in one session download the catalogue once', async ({ page, server }) => {
+    const answers = watchCatalogue(page, server);
+    await openApp(page);
+    await expect(latestCards(page)).toHaveCount(10);
+
+    await page.getByRole('tab', { name: 'Discover' }).click();
+    await expect(page.getByTestId('search-listing-row').first()).toBeVisible();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await button(page, 'Rent').click();
+    await expect(page).toHaveURL(/\/purpose\/rent$/);
+    await expect(page.getByTestId('purpose-list').getByRole('button').first()).toBeVisible();
+
+    expect(answers.map((answer) => answer.status)).toEqual([200]);
+  });
+
+  test('a relaunch asks with If-None-Match, is answered 304, and shows the kept listings', async ({ page, server }) => {
+    const answers = watchCatalogue(page, server);
+    await openApp(page);
+    const titles = await latestCards(page).evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
+    await catalogueKept(page);
+
+    await openApp(page);
+    await expect(latestCards(page)).toHaveCount(10);
+    expect(await latestCards(page).evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')))).toEqual(titles);
+    expect(answers).toHaveLength(2);
+    expect(answers[1].status).toBe(304);
+    expect(answers[1].ifNoneMatch).toMatch(/^"[^"]+"$/);
+    await expect(page.getByTestId('saved-listings-banner')).toHaveCount(0);
+  });
+
+  test('an offline relaunch shows the kept listings under the error and "Retry"; "Retry" with the server back brings a new listing', async ({
+    page,
+    server,
+  }) => {
+    await openApp(page);
+    await expect(latestCards(page)).toHaveCount(10);
+    await catalogueKept(page);
+
+    await serverUnreachable(page, server);
+    await openApp(page);
+    const banner = page.getByTestId('saved-listings-banner');
+    await expect(banner.getByText(HOME_ERROR)).toBeVisible({ timeout: 15_000 });
+    await expect(banner.getByText('Showing listings saved just now')).toBeVisible();
+    await expect(latestCards(page)).toHaveCount(10);
+    await expect(page.getByRole('heading', { name: 'Featured Listings' })).toBeVisible();
+    // A kept listing opens from the kept catalogue too, under the same kind of banner.
+    const title = await latestCards(page).first().getAttribute('aria-label');
+    await latestCards(page).first().click();
+    await expect(page.getByRole('heading', { name: title ?? '', exact: true })).toBeVisible();
+    await expect(page.getByTestId('saved-listings-banner').getByText('Unable to load this property.')).toBeVisible();
+    await expect(page.getByText('Showing listing saved just now')).toBeVisible();
+    await button(page, 'Back').click();
+
+    server.approve(pendingListing.slug);
+    await serverBack(page, server);
+    await banner.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByTestId('saved-listings-banner')).toHaveCount(0);
+    await expect(latestCards(page)).toHaveCount(10);
+    await expect(page.getByTestId('latest-listing').getByRole('button', { name: pendingListing.title })).toBeVisible();
+    await page.getByRole('tab', { name: 'Discover' }).click();
+    await field(page, 'Search by state, city, area, property type...').fill('Gwarinpa');
+    await expect(page.getByRole('button', { name: pendingListing.title })).toBeVisible();
+  });
+
+  test('a first launch offline shows the error card and no listing', async ({ page, server }) => {
+    await serverUnreachable(page, server);
+    await openApp(page);
+    await expect(page.getByText(HOME_ERROR)).toBeVisible({ timeout: 15_000 });
+    await expect(button(page, 'Retry')).toBeVisible();
+    await expect(page.getByTestId('saved-listings-banner')).toHaveCount(0);
+    await expect(latestCards(page)).toHaveCount(0);
+  });
+});

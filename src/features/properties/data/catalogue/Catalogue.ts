@@ -1,0 +1,103 @@
+import { FormatException } from '@/core/utils/errors';
+import { isJsonObject } from '@/core/utils/json';
+import type { CatalogueValidators } from '../models/CatalogueAnswer';
+import type { PropertyModel } from '../models/PropertyModel';
+import { readPropertyList } from '../services/readProperties';
+
+/**
+ * Raised with every change to the stored layout: a copy written by another version of the app then
+ * reads as no copy at all rather than as damaged listings.
+ */
+export const CATALOGUE_FORMAT_VERSION = 1;
+const FORMAT = 'kivana-catalogue';
+
+/** The approved listings as last received, with what identifies them to the server and their age. */
+export class Catalogue {
+  private constructor(
+    readonly properties: readonly PropertyModel[],
+    readonly validators: CatalogueValidators,
+    /** When the server last sent these listings in full (ms since the epoch). */
+    readonly savedAt: number,
+    /** When the server last confirmed them as current: `savedAt`, or a later `304`. */
+    readonly checkedAt: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  static received(properties: readonly PropertyModel[], validators: CatalogueValidators, at: number): Catalogue {
+    return new Catalogue(properties, validators, at, at);
+  }
+
+  /** The same listings after the server answered that they are still current. */
+  confirmed(validators: CatalogueValidators, at: number): Catalogue {
+    return new Catalogue(this.properties, { ...this.validators, ...validators }, this.savedAt, at);
+  }
+
+  withCheckedAt(checkedAt: number): Catalogue {
+    return new Catalogue(this.properties, this.validators, this.savedAt, checkedAt);
+  }
+
+  find(slug: string): PropertyModel | undefined {
+    return this.properties.find((listing) => listing.slug === slug);
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      format: FORMAT,
+      version: CATALOGUE_FORMAT_VERSION,
+      ...validatorsJson(this.validators),
+      savedAt: this.savedAt,
+      properties: this.properties.map((listing) => listing.toJson()),
+    };
+  }
+
+  /** Reads a stored copy; anything but a whole copy of this app's current layout is a `FormatException`. */
+  static fromJson(json: unknown): Catalogue {
+    const body = readStoredRecord(json, FORMAT);
+    const savedAt = body.savedAt;
+    if (!isTime(savedAt)) throw new FormatException('The stored catalogue has no time of saving.');
+    if (!Array.isArray(body.properties)) throw new FormatException('The stored catalogue has no listings.');
+    return Catalogue.received(readPropertyList(body), readValidators(body), savedAt);
+  }
+}
+
+/** The small record kept beside the catalogue: which copy the server last confirmed, and when. */
+export interface CatalogueCheck {
+  readonly validators: CatalogueValidators;
+  readonly checkedAt: number;
+}
+
+const CHECK_FORMAT = 'kivana-catalogue-check';
+
+export function checkToJson({ validators, checkedAt }: CatalogueCheck): Record<string, unknown> {
+  return { format: CHECK_FORMAT, version: CATALOGUE_FORMAT_VERSION, ...validatorsJson(validators), checkedAt };
+}
+
+export function checkFromJson(json: unknown): CatalogueCheck {
+  const body = readStoredRecord(json, CHECK_FORMAT);
+  if (!isTime(body.checkedAt)) throw new FormatException('The catalogue check has no time.');
+  return { validators: readValidators(body), checkedAt: body.checkedAt };
+}
+
+export function sameValidators(a: CatalogueValidators, b: CatalogueValidators): boolean {
+  return a.etag === b.etag && a.lastModified === b.lastModified;
+}
+
+function readStoredRecord(json: unknown, format: string): Record<string, unknown> {
+  if (!isJsonObject(json) || json.format !== format || json.version !== CATALOGUE_FORMAT_VERSION) {
+    throw new FormatException(`Not a ${format} record of version ${CATALOGUE_FORMAT_VERSION}.`);
+  }
+  return json;
+}
+
+const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
+
+function validatorsJson({ etag, lastModified }: CatalogueValidators): Record<string, string> {
+  return { ...(etag !== undefined && { etag }), ...(lastModified !== undefined && { lastModified }) };
+}
+
+function readValidators(body: Record<string, unknown>): CatalogueValidators {
+  const etag = typeof body.etag === 'string' ? body.etag : undefined;
+  const lastModified = typeof body.lastModified === 'string' ? body.lastModified : undefined;
+  return validatorsJson({ etag, lastModified });
+}

@@ -1,0 +1,52 @@
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+
+import type { CatalogueAnswer } from '../../models/CatalogueAnswer';
+import type { PropertyModel } from '../../models/PropertyModel';
+import type { CatalogueFiles } from '../../storage/catalogueFilesContract';
+import { StoredCatalogue } from '../../storage/StoredCatalogue';
+import { CatalogueProvider } from '../CatalogueContext';
+import { CatalogueStore, createAppQueryClient, type CatalogueSources } from '../CatalogueStore';
+
+/** Catalogue entries kept in memory, as the device keeps them; `failWrites` makes every write fail. */
+export function memoryCatalogueFiles({ failWrites = false } = {}): CatalogueFiles & { entries: Map<string, string> } {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    read: async (name) => entries.get(name),
+    write: async (name, text) => {
+      if (failWrites) throw new Error('ENOSPC: no space left on device');
+      entries.set(name, text);
+    },
+    remove: async (name) => void entries.delete(name),
+  };
+}
+
+/** A store of its own for one test: a new query client, the given service, a device copy in memory. */
+export function catalogueForTests(
+  service: CatalogueSources['service'],
+  files: CatalogueFiles = memoryCatalogueFiles(),
+  now?: () => number,
+): CatalogueStore {
+  return new CatalogueStore(createAppQueryClient(), { service, stored: new StoredCatalogue(files), now });
+}
+
+/** A service whose catalogue answers are the lists `listings` gives, with no validators. */
+export function serviceOfLists(listings: () => Promise<PropertyModel[]>): CatalogueSources['service'] {
+  return { getCatalogue: async (): Promise<CatalogueAnswer> => ({ kind: 'listings', properties: await listings(), validators: {} }) };
+}
+
+/** The files of a device that kept `properties` from an earlier launch, at the clock's present time. */
+export async function deviceThatKept(properties: PropertyModel[]): Promise<CatalogueFiles> {
+  const files = memoryCatalogueFiles();
+  const earlier = catalogueForTests(serviceOfLists(async () => properties), files);
+  await earlier.load();
+  await earlier.whenStored();
+  return files;
+}
+
+/** Renders a screen under the catalogue store it reads listings through. */
+export function renderWithCatalogue(ui: ReactElement, store: CatalogueStore, options: RenderOptions = {}) {
+  const wrapper = ({ children }: { children: ReactNode }) => <CatalogueProvider store={store}>{children}</CatalogueProvider>;
+  return render(ui, { ...options, wrapper });
+}
