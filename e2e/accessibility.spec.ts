@@ -90,6 +90,8 @@ const screens: Screen[] = [
     name: 'Home, with recently viewed',
     async open(page, server) {
       await openDetails(page, server);
+      // The view is written to the device just after the listing shows.
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('recently_viewed'))).not.toBeNull();
       await openApp(page, '/');
       await expect(page.getByText('Recently Viewed')).toBeVisible({ timeout: 15_000 });
     },

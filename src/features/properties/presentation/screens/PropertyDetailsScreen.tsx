@@ -50,7 +50,7 @@ export function PropertyDetailsScreen({ slug }: { slug: string }) {
   // Set when the listing shown is the member's own record, one the public catalogue does not hold.
   const [ownRecord, setOwnRecord] = useState(false);
   const listing = fetched ?? (loading ? preview : undefined);
-  useRecordRecentlyViewed(fetched);
+  useRecordRecentlyViewed(listing);
   // Each toggle rewrites the whole list, so a tap while one is being written is ignored.
   const toggling = useRef(false);
 
