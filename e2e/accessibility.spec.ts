@@ -67,6 +67,36 @@ const screens: Screen[] = [
     },
   },
   {
+    name: 'Discover, saving a search',
+    async open(page) {
+      await page.goto('/search?purpose=rent&min=900000&max=100000');
+      await expect(visibleText(page, 'Min price is above max price')).toBeVisible({ timeout: 15_000 });
+      await button(page, 'Save this search').click();
+      await expect(page.getByRole('dialog', { name: 'Save this search' })).toBeVisible();
+    },
+  },
+  {
+    name: 'Discover, saved searches',
+    async open(page) {
+      await page.goto('/search?purpose=rent');
+      await expect(page.getByTestId('search-listing-row').first()).toBeVisible({ timeout: 15_000 });
+      await button(page, 'Save this search').click();
+      await button(page, 'Save').click();
+      await button(page, 'Saved searches').click();
+      await expect(page.getByRole('dialog', { name: 'Saved searches' })).toBeVisible();
+    },
+  },
+  {
+    name: 'Home, with recently viewed',
+    async open(page, server) {
+      await openDetails(page, server);
+      // The view is written to the device just after the listing shows.
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('recently_viewed'))).not.toBeNull();
+      await openApp(page, '/');
+      await expect(page.getByText('Recently Viewed')).toBeVisible({ timeout: 15_000 });
+    },
+  },
+  {
     name: 'Saved, empty',
     async open(page) {
       await page.goto('/saved');

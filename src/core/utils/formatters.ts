@@ -1,4 +1,5 @@
-function groupThousands(digits: string): string {
+/** "2000000" → "2,000,000". */
+export function groupThousands(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 

@@ -13,7 +13,7 @@ import { notFoundRouteName, shellRoute, type TabName } from './routeTable';
 export const navigationRef = createNavigationContainerRef();
 
 type Target =
-  | { kind: 'tab'; tab: TabName }
+  | { kind: 'tab'; tab: TabName; params?: Record<string, unknown> }
   | { kind: 'screen'; name: string; params?: Record<string, unknown> };
 
 const tabNames = new Set<string>(shellRoute.tabs.map((tab) => tab.name));
@@ -26,9 +26,12 @@ export function resolveLocation(location: string): Target {
   const top = state?.routes[state.routes.length - 1];
   if (!top) return { kind: 'screen', name: notFoundRouteName, params: { path: location } };
   if (top.name === shellRoute.name) {
-    const nested = top.state?.routes[top.state.routes.length - 1]?.name;
-    const tab = nested && tabNames.has(nested) ? (nested as TabName) : 'Home';
-    return { kind: 'tab', tab };
+    const nested = top.state?.routes[top.state.routes.length - 1];
+    const tab = nested && tabNames.has(nested.name) ? (nested.name as TabName) : 'Home';
+    // A location with a query ("/search?state=Lagos", even a bare "/search?") hands its parameters to
+    // the tab; one without ("/search") leaves the tab's parameters as they are.
+    if (!location.includes('?')) return { kind: 'tab', tab };
+    return { kind: 'tab', tab, params: (nested?.params as Record<string, unknown> | undefined) ?? {} };
   }
   if (top.name === notFoundRouteName) return { kind: 'screen', name: notFoundRouteName, params: { path: location } };
   return { kind: 'screen', name: top.name, params: top.params as Record<string, unknown> | undefined };
@@ -58,16 +61,16 @@ export function go(location: string): void {
     }
     const tabsKey = shell.state?.key;
     if (tabsKey) {
-      navigationRef.dispatch({ ...TabActions.jumpTo(target.tab), target: tabsKey });
+      navigationRef.dispatch({ ...TabActions.jumpTo(target.tab, target.params), target: tabsKey });
     } else {
-      navigationRef.dispatch(CommonActions.navigate({ name: shellRoute.name, params: { screen: target.tab } }));
+      navigationRef.dispatch(CommonActions.navigate({ name: shellRoute.name, params: { screen: target.tab, params: target.params } }));
     }
     return;
   }
 
   const route =
     target.kind === 'tab'
-      ? { name: shellRoute.name, params: { screen: target.tab } }
+      ? { name: shellRoute.name, params: { screen: target.tab, params: target.params } }
       : { name: target.name, params: target.params };
   navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [route] }));
 }

@@ -1,57 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
-import { Linking, Pressable, Text } from 'react-native';
+import { Linking } from 'react-native';
 
 import { overrideSettings } from '@/core/config/settings';
-
-import { MainShell } from '@/features/shell/presentation/screens/MainShell';
 import { KivanaApp } from '../KivanaApp';
 import { resetLaunch } from './linking';
 import { currentRouteName, go, pop, push } from './navigate';
-import type { ScreenSet } from './RootNavigator';
-
-function Counter({ name }: { name: string }) {
-  const [count, setCount] = useState(0);
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`bump ${name}`} onPress={() => setCount(count + 1)}>
-      <Text>{`${name} ${count}`}</Text>
-    </Pressable>
-  );
-}
-
-const page = (label: string) =>
-  function Page(props: Record<string, unknown>) {
-    const params = Object.values(props).filter((value) => typeof value === 'string');
-    return <Text>{[label, ...params].join(' ')}</Text>;
-  };
-
-const testScreens: ScreenSet = {
-  screens: {
-    Splash: page('splash'),
-    SignIn: page('signin'),
-    SignUp: page('signup'),
-    PropertyDetails: page('details'),
-    Purpose: page('purpose'),
-    Requests: page('requests'),
-    AddProperty: page('add'),
-    Account: page('account'),
-    Listings: page('listings'),
-    Notifications: page('notifications'),
-    Support: page('support'),
-  },
-  tabs: {
-    Home: () => <Counter name="home" />,
-    Search: () => <Counter name="search" />,
-    Saved: () => <Counter name="saved" />,
-    Profile: () => <Counter name="profile" />,
-  },
-  notFound: ({ path }) => <Text>{`not found ${path}`}</Text>,
-  tabBar: (props) => <MainShell {...props} />,
-};
+import { testScreens } from './testing/testScreens';
 
 async function launch() {
   resetLaunch();
-  render(<KivanaApp screens={testScreens} />);
+  render(<KivanaApp screens={testScreens()} />);
   await screen.findByText('splash');
 }
 
@@ -140,7 +98,7 @@ describe('links from outside the app', () => {
     overrideSettings({ webBaseUrl: 'https://kivana.ng' });
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
     resetLaunch();
-    render(<KivanaApp screens={testScreens} />);
+    render(<KivanaApp screens={testScreens()} />);
     expect(await screen.findByText(shown)).toBeTruthy();
   });
 });

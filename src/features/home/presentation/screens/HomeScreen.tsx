@@ -12,6 +12,7 @@ import { HomeHeader } from '../widgets/HomeHeader';
 import { featuredListings, latestListings } from '../widgets/homeListings';
 import { LatestListingRow, LatestListingsSection } from '../widgets/LatestListingsSection';
 import { QuickFilters } from '../widgets/QuickFilters';
+import { RecentlyViewedSection } from '../widgets/RecentlyViewedSection';
 import { SearchBarCard } from '../widgets/SearchBarCard';
 import { StateSection } from '../widgets/StateSection';
 
@@ -81,7 +82,12 @@ export function HomeScreen() {
         renderItem={({ item }) => <LatestListingRow property={item} />}
         ListHeaderComponent={header}
         ListEmptyComponent={body}
-        ListFooterComponent={<View style={styles.endStrip} />}
+        ListFooterComponent={
+          <>
+            <RecentlyViewedSection />
+            <View style={styles.endStrip} />
+          </>
+        }
         contentContainerStyle={styles.content}
         bounces
         alwaysBounceVertical

@@ -1,8 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
+import { go } from '@/root/navigation/navigate';
 import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { PropertyCard } from '@/features/properties/presentation/widgets/PropertyCard';
+import { discoverLocation } from '@/features/search/presentation/discoverLocation';
 import { SectionHeader } from '@/features/shared/presentation/widgets/SectionHeader';
+
+// Every listing: Discover with no filter set, whatever it held before.
+const _seeAll = () => go(discoverLocation());
 
 /**
  * The head of the latest listings; the home list draws the cards under it as its own rows
@@ -11,7 +16,12 @@ import { SectionHeader } from '@/features/shared/presentation/widgets/SectionHea
 export function LatestListingsSection() {
   return (
     <View style={styles.header}>
-      <SectionHeader title="Latest Listings" subtitle="Fresh properties now live on Kivana." />
+      <SectionHeader
+        title="Latest Listings"
+        subtitle="Fresh properties now live on Kivana."
+        actionLabel="See all"
+        onAction={_seeAll}
+      />
     </View>
   );
 }

@@ -21,6 +21,8 @@ jest.mock('@/core/platform/urlLauncher', () => ({
   urlLauncher: { canOpen: jest.fn(), open: jest.fn(), openExternal: jest.fn() },
 }));
 jest.mock('@/root/navigation/navigate', () => ({ pop: jest.fn() }));
+// Recording the view writes storage too; these tests count the saved list's writes alone.
+jest.mock('@/features/search/presentation/useRecordRecentlyViewed', () => ({ useRecordRecentlyViewed: jest.fn() }));
 jest.mock('./details/galleryVideoPlayer', () => ({ createGalleryVideoPlayer: jest.fn() }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

@@ -9,6 +9,7 @@ import { urlLauncher } from '@/core/platform/urlLauncher';
 import { Formatters } from '@/core/utils/formatters';
 import { useMounted } from '@/core/utils/useMounted';
 import { SavedPropertiesStore } from '@/features/saved/data/storage/SavedPropertiesStore';
+import { useRecordRecentlyViewed } from '@/features/search/presentation/useRecordRecentlyViewed';
 import { useCatalogueStore } from '../../data/catalogue/CatalogueContext';
 import type { PropertyModel } from '../../data/models/PropertyModel';
 import { PropertyService } from '../../data/services/PropertyService';
@@ -49,6 +50,7 @@ export function PropertyDetailsScreen({ slug }: { slug: string }) {
   // Set when the listing shown is the member's own record, one the public catalogue does not hold.
   const [ownRecord, setOwnRecord] = useState(false);
   const listing = fetched ?? (loading ? preview : undefined);
+  useRecordRecentlyViewed(listing);
   // Each toggle rewrites the whole list, so a tap while one is being written is ignored.
   const toggling = useRef(false);
 

@@ -1,4 +1,5 @@
 import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
+import type { PriceBounds } from './priceRange';
 
 export type PurposeFilter = 'all' | 'sale' | 'rent' | 'shortlet';
 
@@ -8,6 +9,8 @@ export interface SearchFilters {
   readonly purpose: PurposeFilter;
   readonly state: string;
   readonly bedrooms: string;
+  /** With either bound set, a listing with price on request never matches. */
+  readonly price?: PriceBounds;
 }
 
 /** One listing with the lower-cased texts the filters compare, worked out once per fetch. */
@@ -19,6 +22,8 @@ export interface SearchEntry {
   readonly purpose: string;
   readonly state: string;
   readonly bedrooms: string;
+  /** The asking price; none for a listing with price on request. */
+  readonly price: number | undefined;
 }
 
 function toSearchEntry(property: PropertyModel, key: string): SearchEntry {
@@ -30,6 +35,7 @@ function toSearchEntry(property: PropertyModel, key: string): SearchEntry {
     purpose: property.purpose.toLowerCase(),
     state: property.state.toLowerCase(),
     bedrooms: String(property.bedrooms),
+    price: property.priceOnRequest ? undefined : property.price,
   };
 }
 
@@ -55,12 +61,20 @@ export function applyFilters(entries: readonly SearchEntry[], filters: SearchFil
   const state = filters.state === 'all' ? undefined : filters.state.toLowerCase();
   const trimmedBedrooms = filters.bedrooms.trim();
   const bedrooms = filters.bedrooms === 'all' || trimmedBedrooms === '' ? undefined : trimmedBedrooms;
+  const min = filters.price?.min;
+  const max = filters.price?.max;
+  const priced = min !== undefined || max !== undefined;
 
   const kept: SearchEntry[] = [];
   for (const entry of entries) {
     if (purpose !== 'all' && entry.purpose !== purpose) continue;
     if (state !== undefined && entry.state !== state) continue;
     if (bedrooms !== undefined && entry.bedrooms !== bedrooms) continue;
+    if (priced) {
+      if (entry.price === undefined) continue;
+      if (min !== undefined && entry.price < min) continue;
+      if (max !== undefined && entry.price > max) continue;
+    }
     if (query !== '' && !entry.searchText.includes(query)) continue;
     kept.push(entry);
   }

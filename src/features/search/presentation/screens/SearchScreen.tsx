@@ -1,24 +1,30 @@
-import { createContext, memo, useCallback, useContext, useMemo, useState, type ReactElement } from 'react';
+import { createContext, memo, useCallback, useContext, useMemo, type ReactElement } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, Text, View, VirtualizedList, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { inter } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { NativeAdCard } from '@/features/ads/presentation/widgets/NativeAdCard';
-import type { Catalogue } from '@/features/properties/data/catalogue/Catalogue';
 import { useCatalogueLoad } from '@/features/properties/presentation/useCatalogueLoad';
 import { PropertyCard } from '@/features/properties/presentation/widgets/PropertyCard';
 import { SavedListingsBanner } from '@/features/properties/presentation/widgets/SavedListingsBanner';
 import { RefreshButton } from '@/features/shared/presentation/widgets/RefreshActions';
 import { SectionHeader } from '@/features/shared/presentation/widgets/SectionHeader';
-import { applyFilters, toSearchEntries, type PurposeFilter, type SearchEntry } from '../../data/filtering/applyFilters';
-import { countLine, OTHER, purposeChipLabel, purposeFilters, stateFilterForChoice } from '../../data/filtering/filterOptions';
+import { applyFilters, type SearchEntry } from '../../data/filtering/applyFilters';
+import { countLine, purposeChipLabel, purposeFilters } from '../../data/filtering/filterOptions';
+import { searchEntriesOf } from '../../data/filtering/catalogueEntries';
 import { resultRowAt, resultRowCount } from '../../data/filtering/resultRows';
+import { sortEntries } from '../../data/filtering/sortOrder';
+import type { DiscoverFilters } from '../../data/models/DiscoverFilters';
 import { RESULT_ROW_GAP } from '../resultLayout';
 import { PurposeChip } from '../widgets/PurposeChip';
+import { SavedSearchesRow } from '../widgets/SavedSearchesRow';
+import { SaveSearchAction } from '../widgets/SaveSearchAction';
 import { SearchErrorCard } from '../widgets/SearchErrorCard';
+import { useDiscoverFilters } from '../useDiscoverFilters';
+import { useSavedSearches } from '../useSavedSearches';
 import { useValueAfterPaint } from '../useValueAfterPaint';
-import { SearchFilterCard } from '../widgets/SearchFilterCard';
+import { SearchFilterCard, useFilterHandlers } from '../widgets/SearchFilterCard';
 
 export const SEARCH_LOAD_ERROR = 'Unable to load listings right now. Please tap retry.';
 export const SEARCH_RETRY_PAUSE_MS = 900;
@@ -26,18 +32,6 @@ export const SEARCH_RETRY_PAUSE_MS = 900;
 type Row = { readonly kind: 'listing'; readonly entry: SearchEntry } | { readonly kind: 'advert'; readonly advertNumber: number };
 
 const noRows: readonly SearchEntry[] = [];
-
-// Each listing with its lower-cased search texts, worked out once per catalogue: a catalogue handed
-// out again (fresh, or confirmed by the server) keeps its entries, so no card redraws.
-const entriesByCatalogue = new WeakMap<Catalogue, readonly SearchEntry[]>();
-function searchEntriesOf(catalogue: Catalogue): readonly SearchEntry[] {
-  let entries = entriesByCatalogue.get(catalogue);
-  if (entries === undefined) {
-    entries = toSearchEntries(catalogue.properties);
-    entriesByCatalogue.set(catalogue, entries);
-  }
-  return entries;
-}
 
 /** Rows are worked out as the list asks for them, so a keystroke costs only the filtering pass. */
 function rowAt(results: readonly SearchEntry[], index: number): Row {
@@ -72,13 +66,7 @@ const renderRow: ListRenderItem<Row> = ({ item }) =>
 
 /** The Discover tab: every approved listing, fetched once and filtered on the device. */
 export function SearchScreen() {
-  const [searchText, setSearchText] = useState('');
-  const [bedroomsText, setBedroomsText] = useState('');
-  const [purposeFilter, setPurposeFilter] = useState<PurposeFilter>('all');
-  const [stateChoice, setStateChoice] = useState('all');
-  const [stateFilter, setStateFilter] = useState('all');
-  const [bedroomsChoice, setBedroomsChoice] = useState('all');
-  const [bedroomsFilter, setBedroomsFilter] = useState('all');
+  const [filters, changeFilters] = useDiscoverFilters();
   const {
     loading,
     error,
@@ -91,48 +79,20 @@ export function SearchScreen() {
   // After a failed load the saved catalogue, if there is one, is searched under the failure banner.
   const showingSaved = error !== null && savedAt !== undefined;
 
-  // _applyFilters: the result list follows the full list and every filter change at once.
-  const results = useMemo(
-    () =>
-      applyFilters(allProperties, {
-        query: searchText,
-        purpose: purposeFilter,
-        state: stateFilter,
-        bedrooms: bedroomsFilter,
-      }),
-    [allProperties, searchText, purposeFilter, stateFilter, bedroomsFilter],
-  );
+  // _applyFilters: the result list follows the full list and every filter change at once. The order
+  // is worked out only when the list or the order changes, so a keystroke costs one filtering pass.
+  const ordered = useMemo(() => sortEntries(allProperties, filters.sort), [allProperties, filters.sort]);
+  const results = useMemo(() => applyFilters(ordered, filters.criteria), [ordered, filters]);
+  const savedSearches = useSavedSearches();
+  const _applySaved = useCallback((saved: DiscoverFilters) => changeFilters(() => saved), [changeFilters]);
   // The count line follows every keystroke at once; the rows catch up once it has been drawn.
   const listedResults = useValueAfterPaint(results);
 
   // Stable handlers, so a keystroke in the search field redraws neither chips nor drop-downs.
-  const _onStateChoice = useCallback((choice: string) => {
-    setStateChoice(choice);
-    setStateFilter(stateFilterForChoice(choice));
-  }, []);
-
-  const _onBedroomsChoice = useCallback(
-    (choice: string) => {
-      setBedroomsChoice(choice);
-      if (choice === OTHER) {
-        // The typed number, if any, applies again; it is empty unless "Other" was already chosen.
-        setBedroomsFilter(bedroomsText.trim());
-        return;
-      }
-      setBedroomsFilter(choice);
-      setBedroomsText('');
-    },
-    [bedroomsText],
-  );
-
-  const _onBedroomsText = useCallback((text: string) => {
-    setBedroomsText(text);
-    setBedroomsFilter(text.trim());
-  }, []);
-
+  const handlers = useFilterHandlers(changeFilters);
   const chipTaps = useMemo(
-    () => new Map(purposeFilters.map((purpose) => [purpose, () => setPurposeFilter(purpose)] as const)),
-    [],
+    () => new Map(purposeFilters.map((value) => [value, () => changeFilters((f) => f.withPurpose(value))] as const)),
+    [changeFilters],
   );
 
   const pageTitle = useMemo(
@@ -150,8 +110,8 @@ export function SearchScreen() {
     <PurposeChip key={label} label={label} selected={selected} onPress={onTap} />
   );
   const chips = useMemo(
-    () => purposeFilters.map((purpose) => _buildChip(purposeFilter === purpose, purposeChipLabel(purpose), chipTaps.get(purpose)!)),
-    [purposeFilter, chipTaps],
+    () => purposeFilters.map((value) => _buildChip(filters.purpose === value, purposeChipLabel(value), chipTaps.get(value)!)),
+    [filters.purpose, chipTaps],
   );
 
   const _errorState = useCallback(
@@ -166,19 +126,9 @@ export function SearchScreen() {
   const header = (
     <View style={styles.header}>
       {pageTitle}
-      <SearchFilterCard
-        searchText={searchText}
-        onSearchText={setSearchText}
-        chips={chips}
-        stateChoice={stateChoice}
-        stateFilter={stateFilter}
-        onStateChoice={_onStateChoice}
-        onSelectState={setStateFilter}
-        bedroomsChoice={bedroomsChoice}
-        bedroomsText={bedroomsText}
-        onBedroomsChoice={_onBedroomsChoice}
-        onBedroomsText={_onBedroomsText}
-      />
+      <SavedSearchesRow saved={savedSearches} onApply={_applySaved} />
+      <SearchFilterCard filters={filters} chips={chips} {...handlers} />
+      <SaveSearchAction filters={filters} saved={savedSearches} />
       <Text style={styles.count} accessibilityLiveRegion="polite">
         {countLine(results.length)}
       </Text>

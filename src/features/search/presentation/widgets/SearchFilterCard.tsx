@@ -1,4 +1,4 @@
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppTheme, softShadow, webNoOutline } from '@/core/theme/AppTheme';
@@ -8,24 +8,47 @@ import { palette } from '@/core/theme/palette';
 import { Dropdown } from '@/features/shared/presentation/widgets/Dropdown';
 import { FormTextField } from '@/features/shared/presentation/widgets/FormTextField';
 import { bedroomsChoiceOptions, OTHER, stateChoiceOptions, stateListOptions } from '../../data/filtering/filterOptions';
+import { sortOptions, type SortOrder } from '../../data/filtering/sortOrder';
+import type { DiscoverFilters } from '../../data/models/DiscoverFilters';
+import { PriceRangeFields } from './PriceRangeFields';
 
 export const SEARCH_HINT = 'Search by state, city, area, property type...';
 
-export interface SearchFilterCardProps {
-  searchText: string;
+type FilterChange = (change: (filters: DiscoverFilters) => DiscoverFilters) => void;
+
+export interface FilterHandlers {
   onSearchText: (text: string) => void;
-  /** The purpose chips, in order. */
-  chips: ReactNode;
-  stateChoice: string;
-  stateFilter: string;
   onStateChoice: (choice: string) => void;
   onSelectState: (state: string) => void;
-  bedroomsChoice: string;
-  bedroomsText: string;
   onBedroomsChoice: (choice: string) => void;
   onBedroomsText: (text: string) => void;
+  onMinPrice: (digits: string) => void;
+  onMaxPrice: (digits: string) => void;
+  onSort: (sort: SortOrder) => void;
 }
 
+/** One stable handler per control, so a keystroke in the search field redraws none of the others. */
+export function useFilterHandlers(change: FilterChange): FilterHandlers {
+  return useMemo(
+    () => ({
+      onSearchText: (text) => change((f) => f.withQuery(text)),
+      onStateChoice: (choice) => change((f) => f.withStateChoice(choice)),
+      onSelectState: (state) => change((f) => f.withSelectedState(state)),
+      onBedroomsChoice: (choice) => change((f) => f.withBedroomsChoice(choice)),
+      onBedroomsText: (text) => change((f) => f.withBedroomsText(text)),
+      onMinPrice: (digits) => change((f) => f.withMinPrice(digits)),
+      onMaxPrice: (digits) => change((f) => f.withMaxPrice(digits)),
+      onSort: (sort) => change((f) => f.withSort(sort)),
+    }),
+    [change],
+  );
+}
+
+export interface SearchFilterCardProps extends FilterHandlers {
+  filters: DiscoverFilters;
+  /** The purpose chips, in order. */
+  chips: ReactNode;
+}
 
 function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   const [focused, setFocused] = useState(false);
@@ -57,7 +80,16 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
   );
 }
 
-type FilterControlsProps = Omit<SearchFilterCardProps, 'searchText' | 'onSearchText'>;
+interface FilterControlsProps extends Omit<FilterHandlers, 'onSearchText'> {
+  chips: ReactNode;
+  stateChoice: string;
+  stateFilter: string;
+  bedroomsChoice: string;
+  bedroomsText: string;
+  minPrice: string;
+  maxPrice: string;
+  sort: SortOrder;
+}
 
 // Memoised apart from the search field, so a keystroke there redraws none of these.
 const FilterControls = memo(function FilterControls(props: FilterControlsProps) {
@@ -86,18 +118,29 @@ const FilterControls = memo(function FilterControls(props: FilterControlsProps) 
           inputProps={numericInput}
         />
       ) : null}
+      <PriceRangeFields minPrice={props.minPrice} maxPrice={props.maxPrice} onMinPrice={props.onMinPrice} onMaxPrice={props.onMaxPrice} />
+      <Dropdown label="Sort by" value={props.sort} options={sortOptions} onChange={props.onSort} />
     </>
   );
 });
 
 const numericInput = { inputMode: 'numeric' } as const;
 
-/** The search field, purpose chips and the state and bedrooms drop-downs. */
-export function SearchFilterCard({ searchText, onSearchText, ...controls }: SearchFilterCardProps) {
+/** The search field, purpose chips, the state and bedrooms drop-downs, the price range and the order. */
+export function SearchFilterCard({ filters, onSearchText, ...controls }: SearchFilterCardProps) {
   return (
     <View style={styles.card}>
-      <SearchField value={searchText} onChange={onSearchText} />
-      <FilterControls {...controls} />
+      <SearchField value={filters.query} onChange={onSearchText} />
+      <FilterControls
+        {...controls}
+        stateChoice={filters.stateChoice}
+        stateFilter={filters.stateFilter}
+        bedroomsChoice={filters.bedroomsChoice}
+        bedroomsText={filters.bedroomsText}
+        minPrice={filters.minPrice}
+        maxPrice={filters.maxPrice}
+        sort={filters.sort}
+      />
     </View>
   );
 }

@@ -1,0 +1,76 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { isJsonObject } from '@/core/utils/json';
+import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
+import { listingIdentity } from '../models/listingIdentity';
+
+/** The preferences key of the recently viewed listings: a JSON array of listing texts, newest first. */
+export const recentlyViewedKey = 'recently_viewed';
+export const RECENTLY_VIEWED_LIMIT = 10;
+
+type Listener = () => void;
+const listeners = new Set<Listener>();
+// Writes run one after another, so two listings opened in quick succession are both kept.
+let writes: Promise<unknown> = Promise.resolve();
+
+function decode(entry: unknown): PropertyModel | undefined {
+  if (typeof entry !== 'string') return undefined;
+  try {
+    const value: unknown = JSON.parse(entry);
+    return isJsonObject(value) ? PropertyModel.fromJson(value) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function readAll(): Promise<PropertyModel[]> {
+  const stored = await AsyncStorage.getItem(recentlyViewedKey);
+  if (stored === null) return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(stored);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(value)) return [];
+  return value.map(decode).filter((record): record is PropertyModel => record !== undefined);
+}
+
+function serially<T>(write: () => Promise<T>): Promise<T> {
+  const next = writes.then(write, write);
+  writes = next.catch(() => undefined);
+  return next.then((result) => {
+    listeners.forEach((listener) => listener());
+    return result;
+  });
+}
+
+/** The last listings opened in the details screen on this device, newest first, at most ten. */
+export class RecentlyViewedStore {
+  /** Every readable entry, newest first; an entry that does not decode to a listing is skipped. */
+  listAll(): Promise<PropertyModel[]> {
+    return readAll();
+  }
+
+  /** Puts the listing first as it is now, dropping its earlier entry and any beyond the tenth. */
+  record(property: PropertyModel): Promise<void> {
+    return serially(async () => {
+      const identity = listingIdentity(property);
+      const others = (await readAll()).filter((record) => listingIdentity(record) !== identity);
+      const kept = [property, ...others].slice(0, RECENTLY_VIEWED_LIMIT);
+      await AsyncStorage.setItem(recentlyViewedKey, JSON.stringify(kept.map((record) => JSON.stringify(record.toJson()))));
+    });
+  }
+
+  clear(): Promise<void> {
+    return serially(() => AsyncStorage.removeItem(recentlyViewedKey));
+  }
+
+  /** Calls `listener` after every change; returns the function that stops it. */
+  static subscribe(listener: Listener): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }
+}

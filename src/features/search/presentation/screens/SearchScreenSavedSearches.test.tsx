@@ -1,0 +1,188 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { catalogueForTests, renderWithCatalogue, serviceOfLists } from '@/features/properties/data/catalogue/testing/catalogueForTests';
+import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
+import { SearchScreen } from './SearchScreen';
+
+const getApprovedProperties = jest.fn<Promise<PropertyModel[]>, []>();
+/** A catalogue store of its own per test, as a fresh launch has. */
+const newStore = () => catalogueForTests(serviceOfLists(getApprovedProperties));
+
+jest.mock('@/core/platform/ads/ads', () => ({
+  nativeAds: jest.requireActual('@/core/platform/ads/unavailableNativeAds').unavailableNativeAds,
+}));
+
+const listing = (id: number, fields: Record<string, unknown> = {}) =>
+  PropertyModel.fromJson({ id, slug: `flat-${id}`, title: `Flat ${id}`, purpose: 'rent', state: 'Lagos', bedrooms: 3, price: id * 100_000, ...fields });
+
+// Server order, newest first.
+const catalogue = [
+  listing(5),
+  listing(2, { price_on_request: true }),
+  listing(9, { state: 'Abuja' }),
+  listing(1),
+  listing(7, { purpose: 'sale' }),
+  listing(3),
+];
+
+const countText = (count: number) => `${count} listing${count === 1 ? '' : 's'} found`;
+
+async function renderLoaded(properties = catalogue, store = newStore()) {
+  getApprovedProperties.mockResolvedValueOnce(properties);
+  renderWithCatalogue(<SearchScreen />, store);
+  await screen.findByText(countText(properties.length));
+}
+
+/** The listing titles in the order the rows show them, once the rows have caught up with the count. */
+async function shownTitles(): Promise<string[]> {
+  await act(async () => jest.advanceTimersByTime(50));
+  return screen.getAllByTestId('search-listing-row').map((row) => within(row).getAllByRole('button')[0].props.accessibilityLabel);
+}
+
+function pick(field: string, option: string) {
+  fireEvent.press(screen.getByRole('button', { name: field }));
+  fireEvent.press(screen.getByRole('option', { name: option }));
+}
+
+const priceField = (label: 'Min price' | 'Max price') => screen.getByLabelText(label);
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  getApprovedProperties.mockReset();
+  await AsyncStorage.clear();
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('Discover price range and order', () => {
+  it('filters by the typed range, shown with thousands separators; price on request never matches', async () => {
+    await renderLoaded();
+    fireEvent.changeText(priceField('Min price'), '300000');
+    expect(priceField('Min price').props.value).toBe('300,000');
+    expect(screen.getByText(countText(4))).toBeOnTheScreen();
+    fireEvent.changeText(priceField('Max price'), '7,00,000x');
+    expect(priceField('Max price').props.value).toBe('700,000');
+    expect(screen.getByText(countText(3))).toBeOnTheScreen();
+    expect(await shownTitles()).toEqual(['Flat 5', 'Flat 7', 'Flat 3']);
+  });
+
+  it('says "Min price is above max price" and filters nothing out until the range is fixed', async () => {
+    await renderLoaded();
+    fireEvent.changeText(priceField('Min price'), '800000');
+    fireEvent.changeText(priceField('Max price'), '200000');
+    expect(screen.getByText('Min price is above max price')).toBeOnTheScreen();
+    expect(screen.getByText(countText(6))).toBeOnTheScreen();
+    fireEvent.changeText(priceField('Max price'), '900000');
+    expect(screen.queryByText('Min price is above max price')).toBeNull();
+    expect(screen.getByText(countText(1))).toBeOnTheScreen();
+  });
+
+  // The list draws its first four rows at once; the order of the rest is the sorting's own test.
+  it.each<[string, string[]]>([
+    ['Newest first', ['Flat 5', 'Flat 2', 'Flat 9', 'Flat 1']],
+    ['Price: low to high', ['Flat 1', 'Flat 3', 'Flat 5', 'Flat 7']],
+    ['Price: high to low', ['Flat 9', 'Flat 7', 'Flat 5', 'Flat 3']],
+  ])('"%s" orders the rows', async (order, titles) => {
+    await renderLoaded();
+    if (order !== 'Newest first') pick('Sort by', order);
+    expect(screen.getByRole('button', { name: 'Sort by' })).toHaveTextContent(order, { exact: false });
+    expect((await shownTitles()).slice(0, 4)).toEqual(titles);
+  });
+
+  it('puts price on request after every priced listing', async () => {
+    await renderLoaded([listing(2, { price_on_request: true }), listing(1), listing(3)]);
+    pick('Sort by', 'Price: high to low');
+    expect(await shownTitles()).toEqual(['Flat 3', 'Flat 1', 'Flat 2']);
+  });
+});
+
+describe('Discover saved searches', () => {
+  async function saveSearch(expectedName: string) {
+    fireEvent.press(screen.getByRole('button', { name: 'Save this search' }));
+    expect(screen.getByLabelText('Search name').props.value).toBe(expectedName);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+  }
+
+  async function refreshWith(properties: PropertyModel[]) {
+    getApprovedProperties.mockResolvedValueOnce(properties);
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+  }
+
+  it('shows no saved-searches row until a search is saved; a saved one starts with nothing new', async () => {
+    await renderLoaded();
+    expect(screen.queryByRole('button', { name: /^Saved searches/ })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Rent' }));
+    pick('Bedrooms', '3 Bedrooms');
+    await saveSearch('Rent · 3 beds');
+    expect(screen.getByRole('button', { name: 'Saved searches' })).toBeOnTheScreen();
+  });
+
+  it('counts a listing added since as new, and opening the search applies it and marks it seen', async () => {
+    await renderLoaded();
+    fireEvent.press(screen.getByRole('button', { name: 'Rent' }));
+    pick('State', 'Lagos');
+    await saveSearch('Rent · Lagos');
+    fireEvent.press(screen.getByRole('button', { name: 'All' }));
+    pick('State', 'All States');
+    expect(screen.getByText(countText(6))).toBeOnTheScreen();
+
+    // One new rent listing in Lagos, one removed, one new sale listing.
+    await refreshWith([listing(4), listing(8, { purpose: 'sale' }), ...catalogue.filter((p) => p.id !== 1)]);
+    fireEvent.press(screen.getByRole('button', { name: 'Saved searches · 1 new' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Rent · Lagos, 4 listings · 1 new' }));
+
+    expect(screen.getByText(countText(4))).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Rent', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'State' })).toHaveTextContent('Lagos', { exact: false });
+    expect(await screen.findByRole('button', { name: 'Saved searches' })).toBeOnTheScreen();
+  });
+
+  it('counts from the catalogue store, so a catalogue another screen loaded shows its new matches', async () => {
+    const store = newStore();
+    await renderLoaded(catalogue, store);
+    fireEvent.press(screen.getByRole('button', { name: 'Sale' }));
+    await saveSearch('Sale');
+    getApprovedProperties.mockResolvedValueOnce([listing(12, { purpose: 'sale' }), ...catalogue]);
+    // Home's pull-to-refresh, say: Discover itself loads nothing.
+    await act(async () => void (await store.load({ fromServer: true })));
+    expect(screen.getByRole('button', { name: 'Saved searches · 1 new' })).toBeOnTheScreen();
+  });
+
+  it('keeps saved searches for the next visit, and deletes one from the sheet', async () => {
+    await renderLoaded();
+    await saveSearch('All listings');
+    screen.unmount();
+
+    await renderLoaded([listing(11), ...catalogue]);
+    expect(await screen.findByRole('button', { name: 'Saved searches · 1 new' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Saved searches · 1 new' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete All listings' })));
+    expect(screen.queryByRole('button', { name: /^Saved searches/ })).toBeNull();
+  });
+
+  it('saves under the name the user typed, from the keyboard too; a blank name saves nothing', async () => {
+    await renderLoaded();
+    fireEvent.press(screen.getByRole('button', { name: 'Save this search' }));
+    fireEvent.changeText(screen.getByLabelText('Search name'), '   ');
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    await act(async () => fireEvent(screen.getByLabelText('Search name'), 'submitEditing'));
+    expect(screen.queryByRole('button', { name: /^Saved searches/ })).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('Search name'), ' Near work ');
+    await act(async () => fireEvent(screen.getByLabelText('Search name'), 'submitEditing'));
+    fireEvent.press(screen.getByRole('button', { name: 'Saved searches' }));
+    expect(screen.getByRole('button', { name: 'Near work, 6 listings · 0 new' })).toBeOnTheScreen();
+  });
+
+  it('offers no saving while the listings are loading, so nothing counts as new by mistake', async () => {
+    getApprovedProperties.mockReturnValueOnce(new Promise(() => undefined));
+    renderWithCatalogue(<SearchScreen />, newStore());
+    // The saved searches are read meanwhile.
+    await act(async () => undefined);
+    expect(screen.getByRole('button', { name: 'Save this search' })).toBeDisabled();
+  });
+});

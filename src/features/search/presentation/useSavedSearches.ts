@@ -1,0 +1,85 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+
+import { useMounted } from '@/core/utils/useMounted';
+import type { SearchEntry } from '../data/filtering/applyFilters';
+import type { DiscoverFilters } from '../data/models/DiscoverFilters';
+import type { SavedSearch } from '../data/models/SavedSearch';
+import { useSavedSearchListings } from '../data/savedSearches/savedSearchListings';
+import { countMatches, matchingIdentities } from '../data/savedSearches/savedSearchMatches';
+import { SavedSearchesStore, type StoredSearch } from '../data/storage/SavedSearchesStore';
+
+export interface SavedSearchRow {
+  readonly search: SavedSearch;
+  readonly matches: number;
+  readonly newMatches: number;
+}
+
+export interface SavedSearches {
+  readonly rows: readonly SavedSearchRow[];
+  readonly totalNew: number;
+  /** Saving and marking seen wait for a loaded list, or every listing would later count as new. */
+  readonly ready: boolean;
+  save(name: string, filters: DiscoverFilters): Promise<void>;
+  /** Remembers what the search matches now, so nothing of it counts as new any more. */
+  markSeen(search: SavedSearch): Promise<void>;
+  remove(search: SavedSearch): Promise<void>;
+}
+
+const noListings: readonly SearchEntry[] = [];
+
+/**
+ * The saved searches with their matches in the catalogue store's listings; storage failures leave
+ * the list as shown.
+ */
+export function useSavedSearches(): SavedSearches {
+  const catalogue = useSavedSearchListings();
+  const listings = catalogue ?? noListings;
+  const ready = catalogue !== undefined;
+  const isMounted = useMounted();
+  const [store] = useState(() => new SavedSearchesStore());
+  const [stored, setStored] = useState<readonly StoredSearch[]>([]);
+
+  useEffect(() => {
+    store
+      .listAll()
+      .then((all) => {
+        if (isMounted()) setStored(all);
+      })
+      .catch(() => undefined);
+  }, [store, isMounted]);
+
+  // Worked out when the listings or the searches change, never on a keystroke.
+  const rows = useMemo(
+    () => stored.map((entry) => ({ search: entry.search, ...countMatches(listings, entry) })),
+    [stored, listings],
+  );
+  const totalNew = rows.reduce((sum, row) => sum + row.newMatches, 0);
+
+  const save = useCallback(
+    async (name: string, filters: DiscoverFilters) => {
+      if (!ready) return;
+      const added = await store.save(name, filters, matchingIdentities(listings, filters));
+      if (isMounted()) setStored((current) => [...current, added]);
+    },
+    [store, listings, ready, isMounted],
+  );
+
+  const markSeen = useCallback(
+    async (search: SavedSearch) => {
+      if (!ready) return;
+      const seen = await store.markSeen(search.id, matchingIdentities(listings, search.filters));
+      if (isMounted()) setStored((current) => current.map((entry) => (entry.search.id === search.id ? { search, seen } : entry)));
+    },
+    [store, listings, ready, isMounted],
+  );
+
+  const remove = useCallback(
+    async (search: SavedSearch) => {
+      await store.remove(search.id);
+      if (isMounted()) setStored((current) => current.filter((entry) => entry.search.id !== search.id));
+    },
+    [store, isMounted],
+  );
+
+  return useMemo(() => ({ rows, totalNew, ready, save, markSeen, remove }), [rows, totalNew, ready, save, markSeen, remove]);
+}

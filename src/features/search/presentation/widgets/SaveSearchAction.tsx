@@ -1,0 +1,83 @@
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { inter } from '@/core/theme/fonts';
+import { Icon } from '@/core/theme/Icon';
+import { palette } from '@/core/theme/palette';
+import { useMounted } from '@/core/utils/useMounted';
+import { FilledButton } from '@/features/shared/presentation/widgets/FilledButton';
+import { FormTextField } from '@/features/shared/presentation/widgets/FormTextField';
+import { showToast } from '@/features/shared/presentation/widgets/Toast';
+import type { DiscoverFilters } from '../../data/models/DiscoverFilters';
+import { defaultSearchName, MAX_SEARCH_NAME_LENGTH } from '../../data/savedSearches/searchName';
+import type { SavedSearches } from '../useSavedSearches';
+import { DialogSheet } from './DialogSheet';
+
+const nameInput = { maxLength: MAX_SEARCH_NAME_LENGTH, autoCapitalize: 'sentences', returnKeyType: 'done' } as const;
+
+function SaveSearchDialog({ filters, saved, onClose }: { filters: DiscoverFilters; saved: SavedSearches; onClose: () => void }) {
+  const isMounted = useMounted();
+  const [name, setName] = useState(() => defaultSearchName(filters));
+  const [busy, setBusy] = useState(false);
+  const trimmed = name.trim();
+
+  async function _save() {
+    if (trimmed === '' || busy) return;
+    setBusy(true);
+    try {
+      await saved.save(trimmed, filters);
+      showToast('Search saved');
+      if (isMounted()) onClose();
+    } catch {
+      showToast('Unable to save this search.');
+      if (isMounted()) setBusy(false);
+    }
+  }
+
+  return (
+    <DialogSheet title="Save this search" onClose={onClose}>
+      <FormTextField
+        label="Search name"
+        value={name}
+        onChangeText={setName}
+        inputProps={{ ...nameInput, onSubmitEditing: () => void _save() }}
+      />
+      <View style={styles.buttons}>
+        <FilledButton label="Cancel" onPress={onClose} color={palette.white} textColor={palette.deepTeal} style={styles.cancel} />
+        <FilledButton label="Save" onPress={() => void _save()} busy={busy} disabled={trimmed === ''} style={styles.button} />
+      </View>
+    </DialogSheet>
+  );
+}
+
+/** "Save this search" under the filter card: keeps the current filters on the device under a name. */
+export const SaveSearchAction = memo(function SaveSearchAction({ filters, saved }: { filters: DiscoverFilters; saved: SavedSearches }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Save this search"
+        accessibilityState={{ disabled: !saved.ready }}
+        disabled={!saved.ready}
+        onPress={() => setOpen(true)}
+        style={({ pressed }) => [styles.action, !saved.ready ? styles.disabled : null, pressed ? styles.pressed : null]}
+        hitSlop={6}
+      >
+        <Icon name="bookmark-add" size={20} color={palette.deepTeal} />
+        <Text style={styles.actionLabel}>Save this search</Text>
+      </Pressable>
+      {open ? <SaveSearchDialog filters={filters} saved={saved} onClose={() => setOpen(false)} /> : null}
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  action: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 6, paddingVertical: 4 },
+  actionLabel: { ...inter(700), color: palette.deepTeal, fontSize: 14 },
+  disabled: { opacity: 0.5 },
+  pressed: { opacity: 0.7 },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 4 },
+  button: { flex: 1 },
+  cancel: { flex: 1, borderWidth: 1, borderColor: palette.borderGrey },
+});
