@@ -1,6 +1,9 @@
+// The web fonts are named `<name>.<12 hex digits of their content>.woff2` by the web-assets build.
+const HASHED_FONT = /^\/fonts\/[\w-]+\.[0-9a-f]{12}\.woff2$/;
+
 /** Build files whose names carry a hash of their content: a new build writes new names. */
 export function isFingerprinted(pathname: string): boolean {
-  return pathname.startsWith('/_expo/') || pathname.startsWith('/assets/');
+  return pathname.startsWith('/_expo/') || pathname.startsWith('/assets/') || HASHED_FONT.test(pathname);
 }
 
 /**

@@ -23,6 +23,8 @@ describe('the export\'s files', () => {
       { path: '/property/some-listing', status: 200, cache: 'no-cache' },
       { path: '/purpose/rent', status: 200, cache: 'no-cache' },
       { path: '/sw.js', status: 200, cache: 'no-cache' },
+      { path: '/fonts/Inter_400Regular.0123456789ab.woff2', status: 200, cache: 'public, max-age=31536000, immutable' },
+      { path: '/fonts/unhashed.woff2', status: 200, cache: 'public, max-age=3600' },
       { path: '/favicon.ico', status: 200, cache: 'public, max-age=3600' },
     ];
     for (const { path, status, cache } of cases) {

@@ -19,6 +19,8 @@ export function writeExport(dir: string, indexHtml = EXPORT_PAGE): Record<string
     '/index.html': Buffer.from(indexHtml),
     [MAIN_JS]: Buffer.from(`(function(){${'console.log("Kivana");'.repeat(400)}})();`),
     '/assets/assets/images/logo.0123456789abcdef.png': Buffer.from('89504e470d0a1a0a', 'hex'),
+    '/fonts/Inter_400Regular.0123456789ab.woff2': Buffer.from('774f4632', 'hex'),
+    '/fonts/unhashed.woff2': Buffer.from('774f4632', 'hex'),
     '/favicon.ico': Buffer.alloc(2048, 7),
     '/sw.js': Buffer.from(`self.addEventListener('fetch', () => {});${' '.repeat(2000)}`),
     '/.well-known/assetlinks.json': Buffer.from('[{"relation":["delegate_permission/common.handle_all_urls"]}]'),
