@@ -6,6 +6,16 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The value of a stored JSON text; undefined for no text or text that is not JSON. */
+export function parseJsonText(text: string | null): unknown {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The text form of a JSON value: strings as they are, numbers in decimal, booleans as
  * "true"/"false", null as "null"; arrays and objects as compact JSON.

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { isJsonObject, textForm, type JsonObject } from '@/core/utils/json';
+import { isJsonObject, parseJsonText, textForm, type JsonObject } from '@/core/utils/json';
 import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 
 /** The preferences key of the saved-properties list. */
@@ -15,12 +15,8 @@ export class UnreadableSavedListError extends Error {
 }
 
 function decodeEntry(entry: string): JsonObject | undefined {
-  try {
-    const value: unknown = JSON.parse(entry);
-    return isJsonObject(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
+  const value = parseJsonText(entry);
+  return isJsonObject(value) ? value : undefined;
 }
 
 /** An entry belongs to a listing when their ids read as the same text, so "15" matches 15. */

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { isJsonObject } from '@/core/utils/json';
+import { isJsonObject, parseJsonText } from '@/core/utils/json';
 import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { listingIdentity } from '../models/listingIdentity';
 
@@ -14,24 +14,12 @@ const listeners = new Set<Listener>();
 let writes: Promise<unknown> = Promise.resolve();
 
 function decode(entry: unknown): PropertyModel | undefined {
-  if (typeof entry !== 'string') return undefined;
-  try {
-    const value: unknown = JSON.parse(entry);
-    return isJsonObject(value) ? PropertyModel.fromJson(value) : undefined;
-  } catch {
-    return undefined;
-  }
+  const value = typeof entry === 'string' ? parseJsonText(entry) : undefined;
+  return isJsonObject(value) ? PropertyModel.fromJson(value) : undefined;
 }
 
 async function readAll(): Promise<PropertyModel[]> {
-  const stored = await AsyncStorage.getItem(recentlyViewedKey);
-  if (stored === null) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(stored);
-  } catch {
-    return [];
-  }
+  const value = parseJsonText(await AsyncStorage.getItem(recentlyViewedKey));
   if (!Array.isArray(value)) return [];
   return value.map(decode).filter((record): record is PropertyModel => record !== undefined);
 }

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { parseJsonText } from '@/core/utils/json';
 import type { DiscoverFilters } from '../models/DiscoverFilters';
 import { SavedSearch } from '../models/SavedSearch';
 
@@ -19,17 +20,8 @@ export interface StoredSearch {
   readonly seen: ReadonlySet<string>;
 }
 
-function parse(text: string | null): unknown {
-  if (text === null) return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 function readSeen(text: string | null): ReadonlySet<string> {
-  const value = parse(text);
+  const value = parseJsonText(text);
   // Unreadable, the search counts as never opened: every match is new.
   if (!Array.isArray(value)) return new Set();
   return new Set(value.filter((item): item is string => typeof item === 'string'));
@@ -42,7 +34,7 @@ function newId(now: Date): string {
 /** The searches saved on this device, oldest first, each with the listings it has shown. */
 export class SavedSearchesStore {
   private async readEntries(): Promise<string[]> {
-    const value = parse(await AsyncStorage.getItem(savedSearchesKey));
+    const value = parseJsonText(await AsyncStorage.getItem(savedSearchesKey));
     return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
   }
 
@@ -54,7 +46,7 @@ export class SavedSearchesStore {
   async listAll(): Promise<StoredSearch[]> {
     const searches: SavedSearch[] = [];
     for (const entry of await this.readEntries()) {
-      const search = SavedSearch.fromJson(parse(entry));
+      const search = SavedSearch.fromJson(parseJsonText(entry));
       if (search !== undefined) searches.push(search);
     }
     if (searches.length === 0) return [];
@@ -81,7 +73,7 @@ export class SavedSearchesStore {
   /** Removes the search and what it had seen; unreadable entries are left as they are. */
   async remove(id: string): Promise<void> {
     const entries = await this.readEntries();
-    await this.writeEntries(entries.filter((entry) => SavedSearch.fromJson(parse(entry))?.id !== id));
+    await this.writeEntries(entries.filter((entry) => SavedSearch.fromJson(parseJsonText(entry))?.id !== id));
     await AsyncStorage.removeItem(seenListingsKey(id));
   }
 }
