@@ -12,6 +12,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
 import { productionDefaults } from '../src/core/config/productionDefaults';
+import { catalogueEntryNames, webCatalogueDatabase } from '../src/features/properties/data/storage/catalogueFilesContract';
 
 export interface FinishOptions {
   readonly apiBaseUrl: string;
@@ -36,7 +37,13 @@ function shellFiles(dir: string): string[] {
 }
 
 function headScript(catalogueUrl: string, sharedChunk: string | undefined): string {
-  const config = JSON.stringify({ catalogueUrl, sharedChunk: sharedChunk ?? null });
+  const config = JSON.stringify({
+    catalogueUrl,
+    sharedChunk: sharedChunk ?? null,
+    database: webCatalogueDatabase.name,
+    entries: webCatalogueDatabase.store,
+    check: catalogueEntryNames.check,
+  });
   // Plain ES5 so that it runs first and anywhere; it only starts requests.
   return `<script id="kivana-start">(function (c) {
   // The app loads the catalogue at start on every route; its first load takes this request as its
@@ -51,14 +58,14 @@ function headScript(catalogueUrl: string, sharedChunk: string | undefined): stri
     window.__kivanaEarly = { url: c.catalogueUrl, response: response, abort: function () { control.abort(); } };
   }
   try {
-    var open = indexedDB.open('kivana-catalogue');
+    var open = indexedDB.open(c.database);
     // No database yet: nothing kept. Creating it is the app's business, so the upgrade is cancelled.
     open.onupgradeneeded = function () { open.transaction.abort(); };
     open.onerror = start;
     open.onsuccess = function () {
       var db = open.result;
       try {
-        var read = db.transaction('entries', 'readonly').objectStore('entries').get('catalogue-check');
+        var read = db.transaction(c.entries, 'readonly').objectStore(c.entries).get(c.check);
         read.onsuccess = function () { db.close(); if (read.result === undefined) start(); };
         read.onerror = function () { db.close(); start(); };
       } catch (error) { db.close(); start(); }

@@ -1,8 +1,7 @@
 import { Catalogue, checkFromJson, checkToJson, sameValidators, type CatalogueCheck } from '../catalogue/Catalogue';
-import type { CatalogueFiles } from './catalogueFilesContract';
+import { catalogueEntryNames, type CatalogueFiles } from './catalogueFilesContract';
 
-const BODY = 'catalogue';
-const CHECK = 'catalogue-check';
+const { body: BODY, check: CHECK } = catalogueEntryNames;
 
 /**
  * The last public catalogue kept on the device for the next launch. The listings and the record of

@@ -1,10 +1,10 @@
 import { createStore, del, get, set } from 'idb-keyval';
 
-import type { CatalogueFiles } from './catalogueFilesContract';
+import { webCatalogueDatabase, type CatalogueFiles } from './catalogueFilesContract';
 
 // IndexedDB, not local storage: a catalogue of several megabytes does not fit local storage's quota.
 let store: ReturnType<typeof createStore> | undefined;
-const catalogueStore = () => (store ??= createStore('kivana-catalogue', 'entries'));
+const catalogueStore = () => (store ??= createStore(webCatalogueDatabase.name, webCatalogueDatabase.store));
 
 /** The stored catalogue on the web: one IndexedDB entry per name. */
 export const catalogueFiles: CatalogueFiles = {

@@ -5,3 +5,9 @@ export interface CatalogueFiles {
   write(name: string, text: string): Promise<void>;
   remove(name: string): Promise<void>;
 }
+
+/** The names of the two entries: the listings, and the record of the server's last confirmation. */
+export const catalogueEntryNames = { body: 'catalogue', check: 'catalogue-check' } as const;
+
+/** Where the web keeps those entries (the page's head script looks there too, before the app runs). */
+export const webCatalogueDatabase = { name: 'kivana-catalogue', store: 'entries' } as const;
