@@ -74,7 +74,13 @@ async function storeFile(part: MultipartFile, slotName: SlotName, limits: Limits
   const names = newUploadNames();
   const partialPath = path.join(limits.mediaDir, names.partial);
   written.push(partialPath);
-  await pipeline(part.file, guard, fs.createWriteStream(partialPath, { flags: 'wx' }));
+  // The file is created before the first byte is piped, so a refusal mid-stream can never leave a
+  // partial file that appears only after the clean-up has run.
+  const file = await fs.promises.open(partialPath, 'wx').catch((error: unknown) => {
+    part.file.destroy();
+    throw error;
+  });
+  await pipeline(part.file, guard, file.createWriteStream());
   if (part.file.truncated) throw new HttpError(413, `The ${slot.label} is too large.`);
   const name = names.final(guard.type!);
   const finalPath = path.join(limits.mediaDir, name);
