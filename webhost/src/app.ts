@@ -5,7 +5,8 @@ import { existsSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import { constants } from 'node:zlib';
 
-import { requestLog } from '../../server/src/http/request-log';
+import { createHttpServer } from '#node-shared/connections';
+import { requestLog } from '#node-shared/request-log';
 import type { WebHostOptions } from './config';
 import { robotsTxt } from './crawlers/robots';
 import { sitemapXml } from './crawlers/sitemap';
@@ -42,6 +43,7 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
+    serverFactory: (handler) => createHttpServer(options, handler),
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 2048 },
   });
   if (options.log) requestLog(app, options.log);
