@@ -49,6 +49,10 @@ describe('control characters', () => {
       ['area', 'area', (v) => postJson(`${server.url}/api/requests`, { ...requestForm, area: v })],
       ['phone', 'phone', (v) => postJson(`${server.url}/api/requests`, { ...requestForm, phone: v })],
       ['listing title', 'title', (v) => postListing({ title: v })],
+      ['listing property type', 'property type', (v) => postListing({ propertyType: v })],
+      ['listing size', 'size', (v) => postListing({ size: v })],
+      ['listing state', 'state', (v) => postListing({ state: v })],
+      ['listing area', 'area', (v) => postListing({ area: v })],
       ['listing city', 'city', (v) => postListing({ city: v })],
       ['listing contact phone', 'contact phone', (v) => postListing({ contactPhone: v })],
     ];
