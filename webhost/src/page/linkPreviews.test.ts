@@ -40,6 +40,7 @@ describe('link previews of listings', () => {
   });
   beforeEach(() => {
     api.state.behaviour = 'answer';
+    api.state.statusOf = {};
   });
 
   it('writes hostile text from every field of a listing as text in each head tag, never as markup', async () => {
@@ -153,6 +154,40 @@ describe('link previews of listings', () => {
       assert.ok(page.text.includes('<div id="root"></div>'), 'the app still loads and shows its own not-found page');
     }
     assert.equal(api.requests.length - seen, 1);
+  });
+
+  it('takes a refusal about one slug as an unknown listing, and keeps previewing the others', async () => {
+    api.state.catalogue = [listing({ slug: 'still-here' })];
+    api.state.statusOf = { 'needs-sign-in': 401, forbidden: 403, 'taken-down': 410 };
+    const seen = api.requests.length;
+    for (const slug of Object.keys(api.state.statusOf)) {
+      const page = await get(`${host.url}/property/${slug}`);
+      assert.equal(page.status, 404, slug);
+      assert.equal(headValue(page.text, 'robots'), 'noindex', slug);
+      const next = await get(`${host.url}/property/still-here`);
+      assert.equal(titleOf(next.text), '4 Bedroom Duplex — ₦245,000,000', `after ${slug}`);
+      assert.equal((await get(`${host.url}/property/never-listed`)).status, 404, `after ${slug}`);
+    }
+    // Each refused slug was asked once, then kept as unknown like a 404.
+    for (const slug of Object.keys(api.state.statusOf)) assert.equal((await get(`${host.url}/property/${slug}`)).status, 404);
+    const asked = api.requests.slice(seen).map((request) => request.path);
+    assert.deepEqual(asked.filter((path) => path !== '/api/properties/still-here' && path !== '/api/properties/never-listed'), [
+      '/api/properties/needs-sign-in',
+      '/api/properties/forbidden',
+      '/api/properties/taken-down',
+    ]);
+  });
+
+  it("answers the listing server's own segments (my) as unknown listings without asking it", async () => {
+    api.state.catalogue = [listing({ slug: 'still-here' })];
+    const seen = api.requests.length;
+    for (const path of ['/property/my', '/property/my/', '/property/%6Dy']) {
+      const page = await get(`${host.url}${path}`);
+      assert.equal(page.status, 404, path);
+      assert.equal(headValue(page.text, 'robots'), 'noindex', path);
+      assert.ok(page.text.includes('<div id="root"></div>'), path);
+    }
+    assert.equal(api.requests.length, seen, 'the listing server was not asked');
   });
 
   it('keeps a found listing for later previews instead of asking again', async () => {

@@ -80,14 +80,20 @@ export function get(url: string, headers: Record<string, string> = {}): Promise<
 
 export type ApiBehaviour = 'answer' | 'hang' | 'fail';
 
-/** A listing server stand-in: answers from `catalogue`, or hangs, or fails, as the test sets it. */
+/** A listing server stand-in: answers from `catalogue` (or `statusOf` a slug), or hangs, or fails, as the test sets it. */
 export async function startFakeApi() {
-  const state = { behaviour: 'answer' as ApiBehaviour, catalogue: [] as Record<string, unknown>[] };
+  const state = {
+    behaviour: 'answer' as ApiBehaviour,
+    catalogue: [] as Record<string, unknown>[],
+    /** Slugs answered with a status of their own instead of the listing. */
+    statusOf: {} as Record<string, number>,
+  };
   const server = await startHttpTestServer((request, response) => {
     if (state.behaviour === 'hang') return;
     if (state.behaviour === 'fail') return sendJson(response, 500, { message: 'Database is locked' });
     if (request.path === '/api/properties') return sendJson(response, 200, { properties: state.catalogue });
     const slug = decodeURIComponent(request.path.replace(/^\/api\/properties\//, ''));
+    if (state.statusOf[slug]) return sendJson(response, state.statusOf[slug], { message: 'Not for you' });
     const found = state.catalogue.find((listing) => listing.slug === slug);
     return found ? sendJson(response, 200, { property: found }) : sendJson(response, 404, { message: 'Property not found' });
   });
