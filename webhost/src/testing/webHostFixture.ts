@@ -61,8 +61,15 @@ export interface RawAnswer {
 
 /** A GET through node:http, which (unlike fetch) shows the body exactly as it was sent. */
 export function get(url: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
+  const { hostname, port, pathname, search } = new URL(url);
+  return getPath(`http://${hostname}:${port}`, pathname + search, headers);
+}
+
+/** A GET of `path` exactly as written ("//index.html", "/./x"), which a URL would tidy first. */
+export function getPath(base: string, path: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
+  const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
-    const req = httpRequest(url, { headers }, (response) => {
+    const req = httpRequest({ hostname, port, path, headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('error', reject);
