@@ -17,20 +17,23 @@ describe('connections to the web host', () => {
     return { ...host, port: Number(new URL(host.url).port) };
   }
 
-  it('closes a connection that never finishes its headers', async (t) => {
+  it('closes a connection that never finishes its headers, or never sends anything', async (t) => {
     const host = await hostWith({ api: api.baseUrl, headersTimeoutMs: 300 }, t);
-    const socket = await connect(host.port);
-    socket.write('GET / HTTP/1.1\r\nHost: kivana.example\r\nX-Slow: ');
-    const closed = await closedAfter(socket, 3000);
-    assert.ok(closed !== undefined, 'the half-open connection was closed');
+    const halfOpen = await connect(host.port);
+    halfOpen.write('GET / HTTP/1.1\r\nHost: kivana.example\r\nX-Slow: ');
+    const silent = await connect(host.port);
+    const [halfOpenClosed, silentClosed] = await Promise.all([closedAfter(halfOpen, 3000), closedAfter(silent, 3000)]);
+    assert.ok(halfOpenClosed !== undefined, 'the half-open connection was closed');
+    assert.ok(silentClosed !== undefined, 'the silent connection was closed');
   });
 
-  it('drops the oldest half-open connections so a prompt visitor still gets the page', async (t) => {
+  it('drops the oldest silent and half-open connections so a prompt visitor still gets the page', async (t) => {
     const host = await hostWith({ api: api.baseUrl, maxConnections: 10, headersTimeoutMs: 60_000 }, t);
     const halfOpen = await Promise.all(Array.from({ length: 30 }, () => connect(host.port)));
     t.after(() => halfOpen.forEach((socket) => socket.destroy()));
     const closes = halfOpen.map((socket) => closedAfter(socket, 1500));
-    halfOpen.forEach((socket) => socket.write('GET / HTTP/1.1\r\nHost: kivana.example\r\n'));
+    // Every other one sends nothing at all.
+    halfOpen.forEach((socket, i) => i % 2 && socket.write('GET / HTTP/1.1\r\nHost: kivana.example\r\n'));
 
     const page = await get(`${host.url}/`);
     assert.equal(page.status, 200);
