@@ -20,6 +20,22 @@ module.exports = defineConfig([
     },
   },
   {
+    // The two servers deploy apart: what both need lives in node-shared/ and is imported as '#node-shared/...'.
+    files: ['server/src/**/*.ts', 'webhost/src/**/*.ts', 'node-shared/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '(^|/)(server|webhost)/src(/|$)', message: "Neither server (nor node-shared/) imports a server's source: move shared code to node-shared/ and import it as '#node-shared/...'." },
+            { regex: '(^|/)node-shared/', message: "Import shared server code by its name, '#node-shared/...'." },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: ['dist/*', 'node_modules/*', 'server/data/*', 'bench/out/*', 'test-results/*', 'playwright-report/*', '.expo/*'],
   },
 ]);

@@ -3,7 +3,8 @@
 // - the catalogue request starts from the page's head, so it does not wait for the app's code;
 //   the app's first catalogue load takes it over;
 // - the code the on-demand screens share is loaded with the first such screen, not with the page;
-// - sw.js: a service worker keeping this build's shell and code on the phone (see scripts/web);
+// - sw.js: a service worker keeping this build's shell and code on the phone (see scripts/web), its
+//   version a hash of everything it keeps;
 // - the page registers it once it has loaded.
 // The API base URL is the one the export was built with: EXPO_PUBLIC_API_BASE_URL, or the release
 // default when it is unset.
@@ -89,6 +90,17 @@ function headScript(catalogueUrl: string, sharedChunk: string | undefined): stri
 })(${config});</script>`;
 }
 
+/**
+ * Changes whenever anything the worker keeps changes: the page, the name or the bytes of every file
+ * (unhashed ones too: the manifest, the install icons), and the worker's own code. A new version
+ * gets a new cache, so a phone never keeps an old icon under an address that now serves a new one.
+ */
+function buildVersion(dir: string, html: string, files: readonly string[], worker: string): string {
+  const hash = createHash('sha256').update(worker).update('\0').update(html);
+  for (const path of files) hash.update(`\0${path}\0`).update(readFileSync(join(dir, path)));
+  return hash.digest('hex').slice(0, 16);
+}
+
 export function finishWebExport(dir: string, options: FinishOptions): void {
   const indexFile = join(dir, 'index.html');
   let html = readFileSync(indexFile, 'utf8');
@@ -101,8 +113,8 @@ export function finishWebExport(dir: string, options: FinishOptions): void {
   writeFileSync(indexFile, html);
 
   const files = shellFiles(dir);
-  const version = createHash('sha256').update(html).update(files.join('\n')).digest('hex').slice(0, 16);
   const worker = readFileSync(join(__dirname, 'web', 'service-worker.js'), 'utf8');
+  const version = buildVersion(dir, html, files, worker);
   const placeholder = /^const build = .*;$/m;
   if (!placeholder.test(worker)) throw new Error('scripts/web/service-worker.js has no build line');
   writeFileSync(join(dir, 'sw.js'), worker.replace(placeholder, `const build = ${JSON.stringify({ version, files, shell: '/index.html' })};`));

@@ -1,9 +1,6 @@
-import { spawn } from 'node:child_process';
-import { join } from 'node:path';
-
 import autocannon from 'autocannon';
 
-import { repoRoot } from '../support/benchApp';
+import { floodConnections, type Flood } from '../support/connectionFlood';
 import { ServerProcess } from '../support/serverProcess';
 import type { Row } from '../support/report';
 import { KB, MB, median } from '../support/stats';
@@ -86,43 +83,20 @@ async function starvation(log: (text: string) => void): Promise<ServerFigures['s
   }
 }
 
-/** Child processes holding half-open connections; the process file limit (20,000 here) is not raised. */
+/** 20,000 connections that never finish their headers, then one normal request. */
 async function halfOpen(log: (text: string) => void): Promise<ServerFigures['halfOpen']> {
   const server = await ServerProcess.start([]);
-  const port = new URL(server.url).port;
-  const workers = [2, 3, 4, 5].map((last) =>
-    spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'bench', 'support', 'halfOpenClient.ts'), port, '5000', `127.0.0.${last}`, '90000'], {
-      cwd: repoRoot,
-      stdio: ['pipe', 'pipe', 'inherit'],
-    }),
-  );
-  const lineFrom = (worker: (typeof workers)[number], word: string) =>
-    new Promise<number>((resolve) => {
-      let seen = '';
-      const listen = (chunk: Buffer) => {
-        seen += chunk.toString();
-        const found = new RegExp(`${word} (\\d+)`).exec(seen);
-        if (found) {
-          worker.stdout!.off('data', listen);
-          resolve(Number(found[1]));
-        }
-      };
-      worker.stdout!.on('data', listen);
-    });
+  let flood: Flood | undefined;
   try {
     log('half-open: 20,000 connections that never finish their headers, then one normal request');
-    const opened = (await Promise.all(workers.map((w) => lineFrom(w, 'opened')))).reduce((a, b) => a + b, 0);
+    flood = await floodConnections(Number(new URL(server.url).port), 5000, 'half-open');
     const started = performance.now();
     const answer = await fetch(`${server.url}/api/requests`, { signal: AbortSignal.timeout(10_000) });
     await answer.arrayBuffer();
     const answerMs = performance.now() - started;
-    const reports = workers.map((w) => lineFrom(w, 'closed'));
-    workers.forEach((w) => w.stdin!.write('report\n'));
-    const dropped = (await Promise.all(reports)).reduce((a, b) => a + b, 0);
-    return { attempted: 20_000, opened, droppedByServer: dropped, answerStatus: answer.status, answerMs };
+    return { attempted: 20_000, opened: flood.opened, droppedByServer: await flood.dropped(), answerStatus: answer.status, answerMs };
   } finally {
-    workers.forEach((w) => w.stdin!.write('exit\n'));
-    await Promise.all(workers.map((w) => (w.exitCode === null ? new Promise((resolve) => w.once('exit', resolve)) : undefined)));
+    await flood?.stop();
     await server.stop();
   }
 }

@@ -1,13 +1,14 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { writeExport } from '../../webhost/src/testing/webHostFixture';
 import { repoRoot } from './benchApp';
 
 /**
- * The listing server in a child process of its own (fresh database and media folder), so that its
- * resident memory is its own and the load generator does not share its event loop.
+ * The listing server (or the web host) in a child process of its own (fresh database and media
+ * folder), so that its resident memory is its own and the load generator does not share its event loop.
  */
 export class ServerProcess {
   private constructor(
@@ -18,17 +19,30 @@ export class ServerProcess {
 
   static async start(flags: string[], env: Record<string, string> = {}): Promise<ServerProcess> {
     const work = mkdtempSync(join(tmpdir(), 'kivana-bench-server-'));
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', join(repoRoot, 'server', 'src', 'main.ts'), '--port', '0', '--db', join(work, 'k.sqlite'), '--media', join(work, 'media'), ...flags],
-      { cwd: repoRoot, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] },
-    );
+    const args = [join(repoRoot, 'server', 'src', 'main.ts'), '--port', '0', '--db', join(work, 'k.sqlite'), '--media', join(work, 'media'), ...flags];
+    return ServerProcess.launch(args, /listing server on (http:\/\/[^\s,]+)/, work, env);
+  }
+
+  /**
+   * The web host as `npm run serve:web` runs it, over a small export shaped like Expo's (the page,
+   * a bundle, the favicon, a worker), with `--api` naming a listing server that is not there: the
+   * pages it is asked for need none.
+   */
+  static async startWebHost(flags: string[] = []): Promise<ServerProcess> {
+    const work = mkdtempSync(join(tmpdir(), 'kivana-bench-webhost-'));
+    writeExport(join(work, 'dist'));
+    const args = [join(repoRoot, 'webhost', 'src', 'main.ts'), '--port', '0', '--dist', join(work, 'dist'), '--api', 'http://127.0.0.1:9', ...flags];
+    return ServerProcess.launch(args, /web host on (http:\/\/[^\s,]+)/, work, {});
+  }
+
+  private static async launch(args: string[], ready: RegExp, work: string, env: Record<string, string>): Promise<ServerProcess> {
+    const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: repoRoot, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
     const url = await new Promise<string>((resolve, reject) => {
       let seen = '';
       const timer = setTimeout(() => reject(new Error(`the server did not start: ${seen}`)), 120_000);
       child.stdout!.on('data', (chunk: Buffer) => {
         seen += chunk.toString();
-        const found = /listing server on (http:\/\/\S+)/.exec(seen);
+        const found = ready.exec(seen);
         if (found) {
           clearTimeout(timer);
           resolve(found[1]);
@@ -39,6 +53,11 @@ export class ServerProcess {
     // Keep reading so a chatty server never blocks on a full pipe.
     child.stdout!.resume();
     return new ServerProcess(child, work, url);
+  }
+
+  /** Open file descriptors of the process now (sockets included). */
+  openFiles(): number {
+    return readdirSync(`/proc/${this.child.pid}/fd`).length;
   }
 
   /** A field of /proc/<pid>/status in bytes: VmRSS now, VmHWM the peak so far. */

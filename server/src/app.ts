@@ -8,9 +8,9 @@ import { assertFaultsAllowed, resolveOptions, type ServerOptions } from './confi
 import { ServerContext } from './context';
 import { isEmpty, openDatabase } from './db/database';
 import { testControls } from './faults/test-controls';
-import { createHttpServer } from './http/connections';
+import { createHttpServer } from '#node-shared/connections';
 import { HttpError } from './http/http-error';
-import { requestLog } from './http/request-log';
+import { requestLog } from '#node-shared/request-log';
 import { ensureSeedMedia } from './media/media-library';
 import { mediaRoutes } from './media/media-routes';
 import { sweepOrphanMedia } from './media/orphan-sweep';

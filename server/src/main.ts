@@ -1,5 +1,5 @@
 import { parseServerArgs } from './cli-args';
-import { closeOnSignals } from './http/listen';
+import { closeOnSignals } from '#node-shared/listen';
 import { startServer } from './start';
 
 async function main(): Promise<void> {

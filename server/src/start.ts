@@ -1,6 +1,6 @@
 import { buildServer } from './app';
 import { resolveOptions, type ServerOptions } from './config';
-import { listen, type Listening } from './http/listen';
+import { listen, type Listening } from '#node-shared/listen';
 
 export interface RunningServer extends Listening {
   /** The X-Kivana-Test-Secret value the test controls require; empty unless they are on. */

@@ -2,10 +2,11 @@ import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
-import { extname, join, relative, sep } from 'node:path';
+import { extname, join, posix, relative, sep } from 'node:path';
 import { constants } from 'node:zlib';
 
-import { requestLog } from '../../server/src/http/request-log';
+import { createHttpServer } from '#node-shared/connections';
+import { requestLog } from '#node-shared/request-log';
 import type { WebHostOptions } from './config';
 import { robotsTxt } from './crawlers/robots';
 import { sitemapXml } from './crawlers/sitemap';
@@ -42,6 +43,12 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
+    serverFactory: (handler) => createHttpServer(options, handler),
+    // An address that cannot be decoded fails before any hook runs: give it the common headers too.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      void (reply as FastifyReply).code(status).headers(COMMON_HEADERS).type('text/plain; charset=utf-8').send('Bad request');
+    },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 2048 },
   });
   if (options.log) requestLog(app, options.log);
@@ -62,14 +69,13 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
     index: false,
     cacheControl: false,
     dotfiles: 'allow',
-    // The page is never sent as the raw file: it always gets its head and the security headers.
-    // Folders are no files either, and of hidden files only the app-link files of /.well-known/ are.
-    allowedPath: (pathname) =>
-      pathname !== '/index.html' && !pathname.endsWith('/') && !/\/\./.test(pathname.replace(/^\/\.well-known\//, '/')),
+    allowedPath: (pathname) => isServedAsFile(normalPath(pathname)),
     setHeaders: (response, file) => {
       const pathname = publicPath(options.dist, file);
       response.setHeader('cache-control', cacheControlFor(pathname));
       if (COMPRESSIBLE.has(extname(pathname))) response.setHeader('vary', 'accept-encoding');
+      // No page of the export is served raw; should one ever be, it still runs under the policy.
+      if (/\.html?$/.test(pathname)) response.setHeader('content-security-policy', policy);
     },
   });
 
@@ -114,11 +120,11 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
   // Every other address is a place in the app (a deep link): the page, with a head of its own where
   // it has one. A missing build file is a plain 404, never the page under a file's name.
   const appPage = (pathname: string, reply: FastifyReply) =>
-    sendPage(reply, fixedHead(decodePath(pathname), heads) ?? genericHead(heads));
+    sendPage(reply, fixedHead(pathname.replace(/(.)\/+$/, '$1'), heads) ?? genericHead(heads));
   // Its own route: the file route would otherwise take "/" for the export's folder.
   app.get('/', async (_request, reply) => appPage('/', reply));
   app.setNotFoundHandler((request, reply) => {
-    const pathname = request.url.split('?')[0];
+    const pathname = normalPath(request.url.split('?')[0]);
     if ((request.method !== 'GET' && request.method !== 'HEAD') || isFileOnly(pathname)) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     }
@@ -128,10 +134,24 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
   return app;
 }
 
-function decodePath(pathname: string): string {
+/**
+ * The path as the file system reads it: percent-decoded, with doubled slashes, "." and ".." folded,
+ * so "//index.html" or "/%5fexpo/x.js" are judged as the file they name.
+ */
+function normalPath(pathname: string): string {
+  let decoded = pathname;
   try {
-    return decodeURIComponent(pathname).replace(/(.)\/+$/, '$1');
+    decoded = decodeURIComponent(pathname);
   } catch {
-    return pathname;
+    // Left as sent: no file has such a name.
   }
+  return posix.normalize(decoded);
+}
+
+/**
+ * The page is never sent as the raw file: it always gets its head and the security headers.
+ * Folders are no files either, and of hidden files only the app-link files of /.well-known/ are.
+ */
+function isServedAsFile(path: string): boolean {
+  return path !== '/index.html' && !path.endsWith('/') && !/\/\./.test(path.replace(/^\/\.well-known\//, '/'));
 }

@@ -6,7 +6,7 @@ import { resolveWebHostOptions } from './config';
 
 describe('web host options', () => {
   it('takes flags over environment variables over the defaults', () => {
-    const options = resolveWebHostOptions(['--port', '9000', '--api=https://api.example.ng/', '--media-origins', 'https://cdn.example.ng/x, https://img.example'], {
+    const options = resolveWebHostOptions(['--port', '9000', '--max-connections=500', '--keep-alive-timeout-ms', '4000', '--api=https://api.example.ng/', '--media-origins', 'https://cdn.example.ng/x, https://img.example'], {
       KIVANA_WEB_PORT: '7000',
       KIVANA_WEB_DIST: 'build/web',
       KIVANA_WEB_API: 'https://ignored.example',
@@ -18,6 +18,9 @@ describe('web host options', () => {
     assert.equal(options.baseUrl, 'https://kivana.ng');
     assert.equal(options.host, '127.0.0.1');
     assert.equal(options.apiTimeoutMs, 1000);
+    assert.equal(options.maxConnections, 500);
+    assert.equal(options.keepAliveTimeoutMs, 4000);
+    assert.equal(options.headersTimeoutMs, 20_000);
   });
 
   it('refuses unknown flags, missing values, bad numbers and addresses that are not http', () => {
@@ -26,6 +29,7 @@ describe('web host options', () => {
       [['--port'], /--port needs a value/],
       [['--port', 'eighty'], /--port needs a whole number/],
       [['--api-timeout-ms', '-5'], /needs a whole number/],
+      [['--max-connections', '0'], /--max-connections needs a whole number of at least 1/],
       [['--api', 'api.example.ng'], /--api needs an http or https address/],
       [['--base-url', 'ftp://kivana.ng'], /--base-url needs an http or https address/],
     ] as const) {

@@ -1,7 +1,9 @@
 import path from 'node:path';
 
+import type { ConnectionLimits } from '#node-shared/connections';
+
 /** Everything the web host can be told; each entry has a flag, an environment variable and a default. */
-export interface WebHostOptions {
+export interface WebHostOptions extends ConnectionLimits {
   port: number;
   host: string;
   /** The folder `npx expo export --platform web` wrote. */
@@ -20,7 +22,7 @@ export interface WebHostOptions {
   log: ((line: string) => void) | false;
 }
 
-type Kind = 'text' | 'url' | 'number' | 'list';
+type Kind = 'text' | 'url' | 'number' | 'count' | 'list';
 type Configurable = Exclude<keyof WebHostOptions, 'log'>;
 
 export const SETTINGS: Record<Configurable, { flag: string; env: string; kind: Kind; value: string }> = {
@@ -37,13 +39,20 @@ export const SETTINGS: Record<Configurable, { flag: string; env: string; kind: K
   },
   mediaOrigins: { flag: '--media-origins', env: 'KIVANA_WEB_MEDIA_ORIGINS', kind: 'list', value: '' },
   apiTimeoutMs: { flag: '--api-timeout-ms', env: 'KIVANA_WEB_API_TIMEOUT_MS', kind: 'number', value: '1000' },
+  headersTimeoutMs: { flag: '--headers-timeout-ms', env: 'KIVANA_WEB_HEADERS_TIMEOUT_MS', kind: 'number', value: '20000' },
+  idleTimeoutMs: { flag: '--idle-timeout-ms', env: 'KIVANA_WEB_IDLE_TIMEOUT_MS', kind: 'number', value: '60000' },
+  keepAliveTimeoutMs: { flag: '--keep-alive-timeout-ms', env: 'KIVANA_WEB_KEEP_ALIVE_TIMEOUT_MS', kind: 'number', value: '10000' },
+  maxConnections: { flag: '--max-connections', env: 'KIVANA_WEB_MAX_CONNECTIONS', kind: 'count', value: '8000' },
 };
 
 function readValue(key: Configurable, raw: string): unknown {
   const { kind, flag } = SETTINGS[key];
-  if (kind === 'number') {
+  if (kind === 'number' || kind === 'count') {
     const n = Number(raw);
-    if (raw.trim() === '' || !Number.isInteger(n) || n < 0) throw new Error(`${flag} needs a whole number, got "${raw}".`);
+    const least = kind === 'count' ? 1 : 0;
+    if (raw.trim() === '' || !Number.isInteger(n) || n < least) {
+      throw new Error(`${flag} needs a whole number${least ? ' of at least 1' : ''}, got "${raw}".`);
+    }
     return n;
   }
   if (kind === 'list') return raw.split(',').map((item) => item.trim()).filter(Boolean).map((item) => originOf(flag, item));

@@ -1,4 +1,4 @@
-import { closeOnSignals } from '../../server/src/http/listen';
+import { closeOnSignals } from '#node-shared/listen';
 import { resolveWebHostOptions } from './config';
 import { startWebHost } from './start';
 

@@ -5,12 +5,13 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { startServer, type RunningServer } from '../../server/src/start';
-import { get, headValue, startHostOver } from './testing/webHostFixture';
+import { get, headValue, startHostOver, titleOf } from './testing/webHostFixture';
 
 describe('link previews from the real listing server', () => {
   let work: string;
   let api: RunningServer;
   let host: Awaited<ReturnType<typeof startHostOver>>;
+  const apiLog: string[] = [];
 
   before(async () => {
     work = mkdtempSync(join(tmpdir(), 'kivana-webhost-api-'));
@@ -20,7 +21,7 @@ describe('link previews from the real listing server', () => {
       dbPath: join(work, 'k.sqlite'),
       mediaDir: join(work, 'media'),
       testFaults: true,
-      log: false,
+      log: (line) => apiLog.push(line),
     });
     host = await startHostOver({ api: api.url });
   });
@@ -44,6 +45,21 @@ describe('link previews from the real listing server', () => {
     assert.equal(picture.status, 200);
     const sitemap = await get(`${host.url}/sitemap.xml`);
     assert.equal(sitemap.text.match(/<loc>https:\/\/kivana\.example\/property\//g)?.length, properties.length);
+  });
+
+  it('answers /property/my as an unknown listing without asking, and goes on previewing listings', async () => {
+    const { properties } = (await (await fetch(`${api.url}/api/properties`)).json()) as { properties: { slug: string; title: string }[] };
+    const mine = await get(`${host.url}/property/my`);
+    assert.equal(mine.status, 404);
+    assert.equal(headValue(mine.text, 'robots'), 'noindex');
+    assert.ok(!apiLog.some((line) => line.startsWith('GET /api/properties/my ')), apiLog.join('\n'));
+
+    const listing = properties[2];
+    const page = await get(`${host.url}/property/${listing.slug}`);
+    assert.ok(titleOf(page.text)!.startsWith(`${listing.title} — `), titleOf(page.text));
+    const unknown = await get(`${host.url}/property/no-such-listing-here`);
+    assert.equal(unknown.status, 404);
+    assert.equal(headValue(unknown.text, 'robots'), 'noindex');
   });
 
   it("leaves a fault meant for the app's own request to the app", async () => {

@@ -1,4 +1,4 @@
-import { listen, type Listening } from '../../server/src/http/listen';
+import { listen, type Listening } from '#node-shared/listen';
 import { buildWebHost } from './app';
 import { resolveWebHostOptions, type WebHostOptions } from './config';
 import { precompress } from './files/precompress';

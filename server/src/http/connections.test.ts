@@ -1,38 +1,14 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import net from 'node:net';
 import { describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { closedAfter, connect } from '#node-shared/testing/sockets';
 import { UserStore } from '../auth/user-store';
 import { openDatabase } from '../db/database';
 import { DEMO, listeningServer } from '../testing/harness';
 import { listingFields, multipart } from '../testing/multipart';
 import { rawRequest } from '../testing/raw-http';
 import { samplePng } from '../testing/samples';
-
-function connect(port: number): Promise<net.Socket> {
-  return new Promise((resolve, reject) => {
-    const socket = net.connect(port, '127.0.0.1', () => resolve(socket));
-    socket.once('error', reject);
-  });
-}
-
-/** Milliseconds until the server closes the socket, or undefined if it is still open after `withinMs`. */
-function closedAfter(socket: net.Socket, withinMs: number): Promise<number | undefined> {
-  const started = Date.now();
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => {
-      socket.destroy();
-      resolve(undefined);
-    }, withinMs);
-    socket.on('error', () => undefined);
-    socket.once('close', () => {
-      clearTimeout(timer);
-      resolve(Date.now() - started);
-    });
-    socket.resume();
-  });
-}
 
 const uploadFiles = (mediaDir: string) => fs.readdirSync(mediaDir).filter((name) => name.startsWith('u-'));
 

@@ -1,5 +1,4 @@
-// "my" would be shadowed by the own-listings route.
-const RESERVED = new Set(['my']);
+import { isReservedSlug } from '#node-shared/listing-slugs';
 
 /** Lowercase, hyphen-separated ASCII made from a title; "listing" when nothing usable is left. */
 export function slugify(title: string): string {
@@ -16,7 +15,7 @@ export function slugify(title: string): string {
 
 /** `base`, or `base-2`, `base-3`, ... whichever is free first. */
 export function uniqueSlug(base: string, isTaken: (slug: string) => boolean): string {
-  const free = (slug: string) => !RESERVED.has(slug) && !isTaken(slug);
+  const free = (slug: string) => !isReservedSlug(slug) && !isTaken(slug);
   if (free(base)) return base;
   for (let n = 2; ; n++) {
     const candidate = `${base}-${n}`;

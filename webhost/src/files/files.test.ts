@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { refusedBaseUrl } from '@/core/http/testing/httpTestServer';
-import { get, MAIN_JS, startHostOver } from '../testing/webHostFixture';
+import { get, getPath, headValue, MAIN_JS, startHostOver } from '../testing/webHostFixture';
 
 const LOGO = '/assets/assets/images/logo.0123456789abcdef.png';
 
@@ -48,6 +50,35 @@ describe('the export\'s files', () => {
       assert.doesNotMatch(String(answer.headers['content-type']), /html/, path);
       assert.equal(answer.headers['cache-control'], undefined, path);
     }
+  });
+
+  it('gives the page its head and security headers however its address is spelt, and files stay files', async () => {
+    const policy = (await get(`${host.url}/`)).headers['content-security-policy'];
+    assert.ok(policy);
+    for (const path of ['//index.html', '/./index.html', '/a/../index.html', '/%69ndex.html', '/index.html/', '//', '//purpose/rent', '//.env', '/%2eenv']) {
+      const answer = await getPath(host.url, path);
+      assert.equal(answer.status, 200, path);
+      assert.match(String(answer.headers['content-type']), /^text\/html/, path);
+      assert.equal(answer.headers['content-security-policy'], policy, path);
+      assert.equal(answer.headers['x-content-type-options'], 'nosniff', path);
+      assert.equal(answer.headers['referrer-policy'], 'strict-origin-when-cross-origin', path);
+      assert.equal(answer.headers['cache-control'], 'no-cache', path);
+      assert.equal(headValue(answer.text, 'og:site_name'), 'Kivana', `${path} has the head the host writes`);
+      assert.doesNotMatch(answer.text, /do-not-serve/, path);
+    }
+    for (const path of ['//_expo/static/js/web/main-ffffffffffffffff.js', '/%5fexpo/static/js/web/main-ffffffffffffffff.js', '//.well-known/missing.json']) {
+      const answer = await getPath(host.url, path);
+      assert.equal(answer.status, 404, path);
+      assert.doesNotMatch(String(answer.headers['content-type']), /html/, path);
+    }
+    // Any other page of an export goes out as a file, under the same policy.
+    writeFileSync(join(host.dist, 'offline.html'), '<!DOCTYPE html><p>Offline</p>');
+    assert.equal((await getPath(host.url, '//offline.html')).headers['content-security-policy'], policy);
+    const worker = await getPath(host.url, '//sw.js');
+    assert.deepEqual([worker.status, worker.headers['cache-control']], [200, 'no-cache']);
+    const undecodable = await getPath(host.url, '/%E0%A4%A');
+    assert.equal(undecodable.status, 400);
+    assert.equal(undecodable.headers['x-content-type-options'], 'nosniff');
   });
 
   it('serves the app-link files as JSON, and no other hidden file', async () => {

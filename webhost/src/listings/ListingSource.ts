@@ -2,6 +2,7 @@ import { HttpClient } from '@/core/http/HttpClient';
 import { isHttpError } from '@/core/http/HttpError';
 import { pathSegment } from '@/core/http/pathSegment';
 import { isJsonObject } from '@/core/utils/json';
+import { isReservedSlug } from '#node-shared/listing-slugs';
 import { ExpiringCache } from './ExpiringCache';
 import { ListingSummary } from './ListingSummary';
 
@@ -16,6 +17,8 @@ const UNKNOWN_TTL_MS = 60_000;
 const PAUSE_AFTER_FAILURE_MS = 10_000;
 const CATALOGUE_TTL_MS = 10 * 60_000;
 const PREVIEW_CACHE_ENTRIES = 500;
+/** Answers about the one listing asked for (gone, or not public), never a sign that the server is failing. */
+const NOT_THIS_LISTING: ReadonlySet<number> = new Set([401, 403, 404, 410]);
 
 /** The host names itself, so the listing server's log (and its test controls) can tell its requests apart. */
 export const WEB_HOST_AGENT = 'Kivana-WebHost/1';
@@ -47,6 +50,8 @@ export class ListingSource {
   }
 
   async find(slug: string): Promise<ListingLookup> {
+    // The listing server's own routes beside the slugs ("my"): no listing has such a slug.
+    if (isReservedSlug(slug)) return unknown;
     const cached = this.previews.get(slug);
     if (cached) return cached;
     if (this.now() < this.pausedUntil) return unavailable;
@@ -63,7 +68,7 @@ export class ListingSource {
       this.previews.set(slug, found, FOUND_TTL_MS);
       return found;
     } catch (error) {
-      if (isHttpError(error) && error.status === 404) {
+      if (isHttpError(error) && error.status !== undefined && NOT_THIS_LISTING.has(error.status)) {
         this.previews.set(slug, unknown, UNKNOWN_TTL_MS);
         return unknown;
       }

@@ -4,8 +4,6 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { refusedBaseUrl } from '@/core/http/testing/httpTestServer';
 import { get, headValue, startFakeApi, startHostOver, titleOf } from '../testing/webHostFixture';
 
-const HOSTILE_TITLE = `"><script>alert(1)</script></title><script>steal()</script> 'quoted' & 🏠 شقة فاخرة`;
-
 function listing(overrides: Record<string, unknown>): Record<string, unknown> {
   return {
     id: 1,
@@ -42,20 +40,53 @@ describe('link previews of listings', () => {
   });
   beforeEach(() => {
     api.state.behaviour = 'answer';
+    api.state.statusOf = {};
   });
 
-  it('writes a hostile title as text in the title and every attribute, never as markup', async () => {
-    api.state.catalogue = [listing({ slug: 'hostile', title: HOSTILE_TITLE })];
-    const page = await get(`${host.url}/property/hostile`);
-    assert.equal(page.status, 200);
-    const expected = `${HOSTILE_TITLE} — ₦245,000,000`;
-    assert.equal(titleOf(page.text), expected);
-    for (const name of ['og:title', 'twitter:title']) assert.equal(headValue(page.text, name), expected, name);
-    for (const name of ['og:image:alt', 'twitter:image:alt']) assert.equal(headValue(page.text, name), HOSTILE_TITLE, name);
-    // The export's one script tag is the only one; the title closed nothing.
-    assert.equal(page.text.match(/<script/g)?.length, 1);
-    assert.equal(page.text.match(/<\/title>/g)?.length, 1);
-    assert.ok(page.text.includes('🏠 شقة فاخرة'), 'emoji and right-to-left text arrive as they are');
+  it('writes hostile text from every field of a listing as text in each head tag, never as markup', async () => {
+    // Each field gets its own text, so a leak names the field that leaked; "&lt;" must stay those four characters.
+    const hostile = (field: string) => `"><script>alert('${field}')</script></title><img src=x onerror=steal()> 'q' &lt;b&gt; & 🏠 شقة`;
+    const cover = `https://media.example/it's"<x>".jpg?w=1&amp;h=2`;
+    const cases: { field: string; json: Record<string, unknown>; shownIn: Record<string, string> }[] = [
+      {
+        field: 'title',
+        json: { title: hostile('title') },
+        shownIn: {
+          title: `${hostile('title')} — ₦245,000,000`,
+          'og:title': `${hostile('title')} — ₦245,000,000`,
+          'twitter:title': `${hostile('title')} — ₦245,000,000`,
+          'og:image:alt': hostile('title'),
+          'twitter:image:alt': hostile('title'),
+        },
+      },
+      ...(['area', 'city', 'state'] as const).map((field) => {
+        const place = { area: 'Lekki Phase 1', city: 'Lekki', state: 'Lagos', [field]: hostile(field) };
+        const line = `${place.area}, ${place.city}, ${place.state} · 4 Beds · 5 Baths · 2 Parking`;
+        return { field, json: { [field]: hostile(field) }, shownIn: { description: line, 'og:description': line, 'twitter:description': line } };
+      }),
+      // Not shown in the head today; whatever tag shows it one day must escape it too.
+      { field: 'description', json: { description: hostile('description') }, shownIn: {} },
+      { field: 'cover', json: { gallery_images: [cover] }, shownIn: { 'og:image': new URL(cover).href, 'twitter:image': new URL(cover).href } },
+    ];
+    api.state.catalogue = [listing({ slug: 'plain' }), ...cases.map(({ field, json }) => listing({ slug: `hostile-${field}`, ...json }))];
+    const plain = await get(`${host.url}/property/plain`);
+    const tagsOf = (html: string) => html.match(/<(meta|link|title)\b/g)?.length;
+
+    for (const { field, shownIn } of cases) {
+      const page = await get(`${host.url}/property/hostile-${field}`);
+      assert.equal(page.status, 200, field);
+      for (const [tag, expected] of Object.entries(shownIn)) {
+        assert.equal(tag === 'title' ? titleOf(page.text) : headValue(page.text, tag), expected, `${field} in ${tag}`);
+      }
+      assert.ok(!page.text.includes(hostile(field)), `${field} appears unescaped somewhere in the page`);
+      // Nothing closed a tag early or opened one: the export's one script, as many head tags as a plain listing's.
+      assert.equal(page.text.match(/<script/g)?.length, 1, field);
+      assert.equal(page.text.match(/<\/title>/g)?.length, 1, field);
+      assert.ok(!/<img/.test(page.text), field);
+      assert.equal(tagsOf(page.text), tagsOf(plain.text), field);
+    }
+    const titled = await get(`${host.url}/property/hostile-title`);
+    assert.ok(titled.text.includes('🏠 شقة'), 'emoji and right-to-left text arrive as they are');
   });
 
   it('tells the title with the price line, the place with the three facts, the cover and the address', async () => {
@@ -123,6 +154,40 @@ describe('link previews of listings', () => {
       assert.ok(page.text.includes('<div id="root"></div>'), 'the app still loads and shows its own not-found page');
     }
     assert.equal(api.requests.length - seen, 1);
+  });
+
+  it('takes a refusal about one slug as an unknown listing, and keeps previewing the others', async () => {
+    api.state.catalogue = [listing({ slug: 'still-here' })];
+    api.state.statusOf = { 'needs-sign-in': 401, forbidden: 403, 'taken-down': 410 };
+    const seen = api.requests.length;
+    for (const slug of Object.keys(api.state.statusOf)) {
+      const page = await get(`${host.url}/property/${slug}`);
+      assert.equal(page.status, 404, slug);
+      assert.equal(headValue(page.text, 'robots'), 'noindex', slug);
+      const next = await get(`${host.url}/property/still-here`);
+      assert.equal(titleOf(next.text), '4 Bedroom Duplex — ₦245,000,000', `after ${slug}`);
+      assert.equal((await get(`${host.url}/property/never-listed`)).status, 404, `after ${slug}`);
+    }
+    // Each refused slug was asked once, then kept as unknown like a 404.
+    for (const slug of Object.keys(api.state.statusOf)) assert.equal((await get(`${host.url}/property/${slug}`)).status, 404);
+    const asked = api.requests.slice(seen).map((request) => request.path);
+    assert.deepEqual(asked.filter((path) => path !== '/api/properties/still-here' && path !== '/api/properties/never-listed'), [
+      '/api/properties/needs-sign-in',
+      '/api/properties/forbidden',
+      '/api/properties/taken-down',
+    ]);
+  });
+
+  it("answers the listing server's own segments (my) as unknown listings without asking it", async () => {
+    api.state.catalogue = [listing({ slug: 'still-here' })];
+    const seen = api.requests.length;
+    for (const path of ['/property/my', '/property/my/', '/property/%6Dy']) {
+      const page = await get(`${host.url}${path}`);
+      assert.equal(page.status, 404, path);
+      assert.equal(headValue(page.text, 'robots'), 'noindex', path);
+      assert.ok(page.text.includes('<div id="root"></div>'), path);
+    }
+    assert.equal(api.requests.length, seen, 'the listing server was not asked');
   });
 
   it('keeps a found listing for later previews instead of asking again', async () => {

@@ -61,8 +61,15 @@ export interface RawAnswer {
 
 /** A GET through node:http, which (unlike fetch) shows the body exactly as it was sent. */
 export function get(url: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
+  const { hostname, port, pathname, search } = new URL(url);
+  return getPath(`http://${hostname}:${port}`, pathname + search, headers);
+}
+
+/** A GET of `path` exactly as written ("//index.html", "/./x"), which a URL would tidy first. */
+export function getPath(base: string, path: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
+  const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
-    const req = httpRequest(url, { headers }, (response) => {
+    const req = httpRequest({ hostname, port, path, headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('error', reject);
@@ -80,14 +87,20 @@ export function get(url: string, headers: Record<string, string> = {}): Promise<
 
 export type ApiBehaviour = 'answer' | 'hang' | 'fail';
 
-/** A listing server stand-in: answers from `catalogue`, or hangs, or fails, as the test sets it. */
+/** A listing server stand-in: answers from `catalogue` (or `statusOf` a slug), or hangs, or fails, as the test sets it. */
 export async function startFakeApi() {
-  const state = { behaviour: 'answer' as ApiBehaviour, catalogue: [] as Record<string, unknown>[] };
+  const state = {
+    behaviour: 'answer' as ApiBehaviour,
+    catalogue: [] as Record<string, unknown>[],
+    /** Slugs answered with a status of their own instead of the listing. */
+    statusOf: {} as Record<string, number>,
+  };
   const server = await startHttpTestServer((request, response) => {
     if (state.behaviour === 'hang') return;
     if (state.behaviour === 'fail') return sendJson(response, 500, { message: 'Database is locked' });
     if (request.path === '/api/properties') return sendJson(response, 200, { properties: state.catalogue });
     const slug = decodeURIComponent(request.path.replace(/^\/api\/properties\//, ''));
+    if (state.statusOf[slug]) return sendJson(response, state.statusOf[slug], { message: 'Not for you' });
     const found = state.catalogue.find((listing) => listing.slug === slug);
     return found ? sendJson(response, 200, { property: found }) : sendJson(response, 404, { message: 'Property not found' });
   });

@@ -1,8 +1,17 @@
 import http from 'node:http';
 import type { Socket } from 'node:net';
-import type { ServerOptions } from '../config';
 
-type Limits = Pick<ServerOptions, 'headersTimeoutMs' | 'idleTimeoutMs' | 'keepAliveTimeoutMs' | 'maxConnections'>;
+/** The connection discipline both servers keep; each has a setting for every field. */
+export interface ConnectionLimits {
+  /** Time a connection has to send its request headers. */
+  headersTimeoutMs: number;
+  /** A connection that sends and receives nothing for this long is closed (a stalled upload too). */
+  idleTimeoutMs: number;
+  /** How long an idle keep-alive connection stays open between requests. */
+  keepAliveTimeoutMs: number;
+  /** Open connections at most; beyond, the oldest connection with no request in progress is dropped. */
+  maxConnections: number;
+}
 
 /**
  * Caps open connections. At the cap a new connection pushes out the oldest one that has no request
@@ -41,11 +50,12 @@ function capConnections(server: http.Server, most: number): void {
 }
 
 /**
- * The HTTP server under Fastify, with its timeouts: headers must arrive within `headersTimeoutMs`;
- * a connection silent both ways for `idleTimeoutMs` is closed (a stalled upload too); there is
- * no limit on a whole request, so a slow but steady upload on 3G is never cut.
+ * The HTTP server to hand Fastify as its `serverFactory`, with its timeouts: headers must arrive
+ * within `headersTimeoutMs`; a connection silent both ways for `idleTimeoutMs` is closed (a stalled
+ * upload too); there is no limit on a whole request, so a slow but steady upload or download on 3G
+ * is never cut.
  */
-export function createHttpServer(limits: Limits, handler: http.RequestListener): http.Server {
+export function createHttpServer(limits: ConnectionLimits, handler: http.RequestListener): http.Server {
   const server = http.createServer(
     {
       headersTimeout: limits.headersTimeoutMs,
