@@ -16,6 +16,8 @@ export interface HttpResponse {
   readonly headers: Headers;
   /** Decoded JSON when the answer is labelled as JSON, its text otherwise; nothing for `notModified`. */
   readonly data: unknown;
+  /** The body as received, before decoding; empty for `notModified`. */
+  readonly text: string;
   /** A 304 to a conditional request: the copy the caller asked about is still current. */
   readonly notModified: boolean;
 }
@@ -175,7 +177,7 @@ function isConditional(headers: Record<string, string>): boolean {
  * except a 304 to a conditional request, which is an answer of its own and carries no body.
  */
 function readAnswer(status: number, headers: Headers, text: string, conditional: boolean): HttpResponse {
-  if (status === 304 && conditional) return { status, headers, data: undefined, notModified: true };
+  if (status === 304 && conditional) return { status, headers, data: undefined, text: '', notModified: true };
   const ok = status >= 200 && status <= 299;
   let data: unknown;
   try {
@@ -185,5 +187,5 @@ function readAnswer(status: number, headers: Headers, text: string, conditional:
     data = text;
   }
   if (!ok) throw new HttpError('badResponse', { status, body: data });
-  return { status, headers, data, notModified: false };
+  return { status, headers, data, text, notModified: false };
 }
