@@ -1,4 +1,4 @@
-// The benchmarks: npm run bench [-- --only bundle,start,discover,heap,upload,server,lighthouse,catalogue,slow3g] [--runs N]
+// The benchmarks: npm run bench [-- --only bundle,start,discover,heap,upload,server,lighthouse,catalogue,slow3g,stored] [--runs N]
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -15,6 +15,7 @@ import { measureDiscover } from './figures/discover';
 import { measureLoadedHeap } from './figures/heap';
 import { lighthouseRows } from './figures/lighthouse';
 import { serverRows } from './figures/server';
+import { storedCatalogueRows } from './figures/storedCatalogue';
 import { measureUploadHeap } from './figures/upload';
 import { measureSlow3g } from './figures/slow3g';
 import { BenchApp, removeOutDir, repoRoot } from './support/benchApp';
@@ -22,7 +23,7 @@ import { launchBrowser } from './support/browser';
 import { markdownTable, replaceBetweenMarkers, textTable, type Row } from './support/report';
 import { KB, MB } from './support/stats';
 
-const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'server', 'lighthouse', 'catalogue', 'slow3g'] as const;
+const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'server', 'lighthouse', 'catalogue', 'slow3g', 'stored'] as const;
 type Section = (typeof sections)[number];
 
 const { values } = parseArgs({
@@ -157,8 +158,10 @@ async function main(): Promise<void> {
 
   let browserVersion: string | undefined;
   if (only.has('server')) rows.push(...(await serverRows(log)));
+  if (only.has('stored')) rows.push(...(await storedCatalogueRows(runs(7), log)));
 
-  if ([...only].some((name) => name !== 'bundle' && name !== 'server')) {
+  const withoutBrowser = new Set(['bundle', 'server', 'stored']);
+  if ([...only].some((name) => !withoutBrowser.has(name))) {
     log(`exporting the web build for the benchmark server (Chromium: ${chromiumPath()})`);
     const app = await BenchApp.create();
     const browser = await launchBrowser();
