@@ -1,4 +1,4 @@
-// The benchmarks: npm run bench [-- --only bundle,start,discover,heap,upload,server,webhost,lighthouse,catalogue,slow3g] [--runs N]
+// The benchmarks: npm run bench [-- --only bundle,start,discover,heap,upload,server,webhost,lighthouse,catalogue,slow3g,stored] [--runs N]
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -16,6 +16,7 @@ import { measureLoadedHeap } from './figures/heap';
 import { lighthouseRows } from './figures/lighthouse';
 import { serverRows } from './figures/server';
 import { webHostRows } from './figures/webhost';
+import { storedCatalogueRows } from './figures/storedCatalogue';
 import { measureUploadHeap } from './figures/upload';
 import { measureSlow3g } from './figures/slow3g';
 import { BenchApp, removeOutDir, repoRoot } from './support/benchApp';
@@ -23,7 +24,7 @@ import { launchBrowser } from './support/browser';
 import { markdownTable, replaceBetweenMarkers, textTable, type Row } from './support/report';
 import { KB, MB } from './support/stats';
 
-const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'server', 'webhost', 'lighthouse', 'catalogue', 'slow3g'] as const;
+const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'server', 'webhost', 'lighthouse', 'catalogue', 'slow3g', 'stored'] as const;
 type Section = (typeof sections)[number];
 
 const { values } = parseArgs({
@@ -159,8 +160,10 @@ async function main(): Promise<void> {
   let browserVersion: string | undefined;
   if (only.has('server')) rows.push(...(await serverRows(log)));
   if (only.has('webhost')) rows.push(...(await webHostRows(log)));
+  if (only.has('stored')) rows.push(...(await storedCatalogueRows(runs(7), log)));
 
-  if ([...only].some((name) => !['bundle', 'server', 'webhost'].includes(name))) {
+  const withoutBrowser = new Set(['bundle', 'server', 'webhost', 'stored']);
+  if ([...only].some((name) => !withoutBrowser.has(name))) {
     log(`exporting the web build for the benchmark server (Chromium: ${chromiumPath()})`);
     const app = await BenchApp.create();
     const browser = await launchBrowser();

@@ -122,3 +122,26 @@ test.describe('one catalogue for the whole app', () => {
     await expect(latestCards(page)).toHaveCount(0);
   });
 });
+
+test.describe('a slow but steady catalogue answer', () => {
+  test.beforeEach(async ({ server }) => {
+    await server.reset();
+  });
+
+  test('one that takes 40 s to arrive, ten times the build\'s receive limit, loads in one attempt and shows its listings', async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(120_000);
+    const answers = watchCatalogue(page, server);
+    // Every attempt would trickle, so a client that gave up mid-answer would never show a listing.
+    await server.fault({ method: 'GET', path: '/api/properties', count: 5, kind: 'trickle', delayMs: 40_000 });
+    const started = Date.now();
+    await openApp(page);
+    await expect(latestCards(page).first()).toBeVisible({ timeout: 70_000 });
+    expect(Date.now() - started).toBeGreaterThan(38_000);
+    await expect(latestCards(page)).toHaveCount(10);
+    await expect(page.getByText(HOME_ERROR)).toHaveCount(0);
+    expect(answers.map((answer) => answer.status)).toEqual([200]);
+  });
+});

@@ -92,6 +92,29 @@ test.describe('Discover search', () => {
     await expect(page.getByRole('button', { name: 'Home 8 in Ogui Road' })).toBeVisible();
   });
 
+  test('bedrooms typed as "03" keep finding nothing once the address holds them, and after a reload', async ({ page }) => {
+    const bedrooms = page.getByRole('textbox', { name: 'Enter bedrooms' });
+    await openDiscover(page, 15);
+    await pick(page, 'Bedrooms', '3 Bedrooms');
+    await expect(count(page)).toHaveText('4 listings found');
+    await pick(page, 'Bedrooms', 'Other');
+    await bedrooms.pressSequentially('03');
+    await expect(count(page)).toHaveText('0 listings found');
+
+    // The address takes the typed text once typing pauses; that write must not come back as a change.
+    await expect(page).toHaveURL(/\/search\?beds=03$/);
+    await page.waitForTimeout(1000);
+    await expect(bedrooms).toHaveValue('03');
+    await expect(field(page, 'Bedrooms')).toContainText('Other');
+    await expect(count(page)).toHaveText('0 listings found');
+
+    await page.reload();
+    await expect(field(page, 'Bedrooms')).toContainText('Other', { timeout: 15_000 });
+    await expect(bedrooms).toHaveValue('03');
+    await expect(count(page)).toHaveText('0 listings found');
+    await expect(page).toHaveURL(/\/search\?beds=03$/);
+  });
+
   test('the drop-down works from the keyboard', async ({ page }) => {
     await openDiscover(page, 15);
     await searchField(page).focus();

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 
 import { test as base, expect, type Page } from '@playwright/test';
 
-export type FaultKind = 'status' | 'hang' | 'close' | 'malformed' | 'delay';
+export type FaultKind = 'status' | 'hang' | 'close' | 'malformed' | 'delay' | 'trickle';
 
 export interface FaultRule {
   method: string;

@@ -1,7 +1,7 @@
 import { requireObject } from '../http/body';
 import { unprocessable } from '../http/http-error';
 
-export const FAULT_KINDS = ['status', 'hang', 'close', 'malformed', 'delay'] as const;
+export const FAULT_KINDS = ['status', 'hang', 'close', 'malformed', 'delay', 'trickle'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface FaultRule {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { buildServer } from '../app';
 import { controlHeader, freshDirs, jsonOf, listeningServer, testServer } from '../testing/harness';
-import { WEB_HOST_AGENT } from './test-controls';
+import { TRICKLE_STEP_MS, WEB_HOST_AGENT } from './test-controls';
 
 async function addRule(url: string, rule: Record<string, unknown>) {
   const response = await fetch(`${url}/__faults`, {
@@ -89,6 +89,28 @@ describe('fault rules', () => {
     assert.ok(Date.now() - started >= 390);
     assert.equal(response.status, 200);
     assert.ok(Array.isArray((await jsonOf(response)).requests));
+  });
+
+  test('"trickle" sends the real answer spread evenly over delayMs, never falling silent for long', async (t) => {
+    const { url } = await listeningServer(t, { testFaults: true });
+    const whole = await (await fetch(`${url}/api/properties`)).text();
+    await addRule(url, { method: 'GET', path: '/api/properties', kind: 'trickle', delayMs: 1500 });
+    const started = Date.now();
+    const response = await fetch(`${url}/api/properties`);
+    assert.equal(response.status, 200);
+    const arrivals: number[] = [];
+    const chunks: Buffer[] = [];
+    for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
+      arrivals.push(Date.now());
+      chunks.push(Buffer.from(chunk));
+    }
+    assert.equal(Buffer.concat(chunks).toString(), whole);
+    assert.ok(arrivals.at(-1)! - started >= 1400, `the whole answer took ${arrivals.at(-1)! - started} ms`);
+    const gaps = arrivals.slice(1).map((at, i) => at - arrivals[i]);
+    assert.ok(Math.max(...gaps) < TRICKLE_STEP_MS * 2, `longest silence ${Math.max(...gaps)} ms`);
+    const next = Date.now();
+    assert.equal(await (await fetch(`${url}/api/properties`)).text(), whole);
+    assert.ok(Date.now() - next < 1000, 'the next answer comes at once');
   });
 
   test('leave preflight requests alone and carry CORS headers on injected answers', async (t) => {

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Socket } from 'node:net';
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { requireObject } from '../http/body';
@@ -19,6 +20,9 @@ function sameSecret(given: string | string[] | undefined, expected: string): boo
   const [a, b] = [crypto.createHash('sha256').update(given).digest(), crypto.createHash('sha256').update(expected).digest()];
   return crypto.timingSafeEqual(a, b);
 }
+
+/** A trickled answer goes out in a piece this often, so it never falls silent for longer. */
+export const TRICKLE_STEP_MS = 250;
 
 const BROKEN_JSON = '{"properties": [{"id": 1, "title": "Unfinished';
 
@@ -61,9 +65,32 @@ export function testControls(app: FastifyInstance, ctx: ServerContext): void {
     });
   }
 
+  /** Answers whose body goes out spread evenly over the given time, as over a slow but steady link. */
+  const trickled = new WeakMap<FastifyRequest, number>();
+
+  function trickle(body: Buffer, spreadMs: number, socket: Socket): Readable {
+    // The first piece goes at once, the last one `spreadMs` later.
+    const pieces = Math.ceil(spreadMs / TRICKLE_STEP_MS) + 1;
+    const size = Math.ceil(body.length / pieces);
+    let sent = 0;
+    return new Readable({
+      read() {
+        if (sent >= body.length) return void this.push(null);
+        const piece = body.subarray(sent, sent + size);
+        const first = sent === 0;
+        sent += piece.length;
+        if (first) return void this.push(piece);
+        void sleep(TRICKLE_STEP_MS).then(() => this.push(socket.destroyed ? null : piece));
+      },
+    });
+  }
+
   async function answer(rule: FaultRule, request: FastifyRequest, reply: FastifyReply) {
     const socket = request.raw.socket;
     switch (rule.kind) {
+      case 'trickle':
+        trickled.set(request, rule.delayMs);
+        return undefined;
       case 'delay':
         await sleep(rule.delayMs);
         return undefined;
@@ -101,6 +128,15 @@ export function testControls(app: FastifyInstance, ctx: ServerContext): void {
     if (String(request.headers['user-agent']).startsWith(WEB_HOST_AGENT)) return;
     const rule = rules.take(request.method, path);
     if (rule) return answer(rule, request, reply);
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const spreadMs = trickled.get(request);
+    if (spreadMs === undefined || payload === null || payload === undefined) return payload;
+    const body = typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : undefined;
+    if (!body) return payload;
+    reply.header('content-length', body.length);
+    return trickle(body, spreadMs, request.raw.socket);
   });
 
   app.addHook('preClose', (done) => {

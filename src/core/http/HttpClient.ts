@@ -7,7 +7,7 @@ export interface HttpClientOptions {
   readonly headers?: Readonly<Record<string, string>>;
   /** Bounds the wait until the server starts answering (fetch cannot observe the handshake itself). */
   readonly connectTimeoutMs: number;
-  /** Bounds reading the answer once the server has started sending it. */
+  /** Bounds each silence while the answer arrives: it fails once no data has come for this long. */
   readonly receiveTimeoutMs: number;
 }
 
@@ -16,6 +16,8 @@ export interface HttpResponse {
   readonly headers: Headers;
   /** Decoded JSON when the answer is labelled as JSON, its text otherwise; nothing for `notModified`. */
   readonly data: unknown;
+  /** The body as received, before decoding; empty for `notModified`. */
+  readonly text: string;
   /** A 304 to a conditional request: the copy the caller asked about is still current. */
   readonly notModified: boolean;
 }
@@ -55,11 +57,36 @@ function withTimeout<T>(work: Promise<T>, ms: number, onTimeout: () => Error, ab
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      abort();
+      // Settled before cancelling: a cancel may fail the pending work at once, and that failure
+      // must not win the race as a connection error.
       reject(onTimeout());
+      abort();
     }, ms);
   });
   return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Reads the answer's body as it streams in, failing with `receiveTimeout` once no data has arrived
+ * for `idleMs`: a large answer on a slow link may take minutes, as long as it keeps coming. Every
+ * fetch the app runs on streams its body (browsers, Node, and expo/fetch on phones, which hands
+ * each chunk the native client receives to the stream); a runtime without a streamed body can only
+ * bound the whole read.
+ */
+async function readBody(response: Response, idleMs: number, abort: () => void): Promise<string> {
+  const onStall = () => new HttpError('receiveTimeout');
+  if (response.body === null) return '';
+  if (typeof response.body?.getReader !== 'function') return withTimeout(response.text(), idleMs, onStall, abort);
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  for (;;) {
+    const { done, value } = await withTimeout(reader.read(), idleMs, onStall, abort);
+    if (done) break;
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
 }
 
 /** One configured HTTP client on fetch; every service class owns its own instance. */
@@ -105,12 +132,7 @@ export class HttpClient {
 
     let text: string;
     try {
-      text = await withTimeout(
-        response.text(),
-        this.options.receiveTimeoutMs,
-        () => new HttpError('receiveTimeout'),
-        abort,
-      );
+      text = await readBody(response, this.options.receiveTimeoutMs, abort);
     } catch (error) {
       if (error instanceof HttpError) throw error;
       throw new HttpError('connectionError', { cause: error });
@@ -155,7 +177,7 @@ function isConditional(headers: Record<string, string>): boolean {
  * except a 304 to a conditional request, which is an answer of its own and carries no body.
  */
 function readAnswer(status: number, headers: Headers, text: string, conditional: boolean): HttpResponse {
-  if (status === 304 && conditional) return { status, headers, data: undefined, notModified: true };
+  if (status === 304 && conditional) return { status, headers, data: undefined, text: '', notModified: true };
   const ok = status >= 200 && status <= 299;
   let data: unknown;
   try {
@@ -165,5 +187,5 @@ function readAnswer(status: number, headers: Headers, text: string, conditional:
     data = text;
   }
   if (!ok) throw new HttpError('badResponse', { status, body: data });
-  return { status, headers, data, notModified: false };
+  return { status, headers, data, text, notModified: false };
 }

@@ -6,10 +6,16 @@ type TestServer = Awaited<ReturnType<typeof startHttpTestServer>>;
 
 let server: TestServer;
 let hang = false;
+let stallBody = false;
 
 beforeAll(async () => {
   server = await startHttpTestServer((request, response) => {
     if (hang && request.path === '/slow') return;
+    if (stallBody) {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write('{"properties": [');
+      return;
+    }
     response.writeHead(200, { 'content-type': 'application/json' });
     response.end(JSON.stringify({ path: request.path, answer: server.requests.length }));
   });
@@ -18,6 +24,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
   hang = false;
+  stallBody = false;
 });
 afterEach(() => {
   delete window.__kivanaEarly;
@@ -61,6 +68,13 @@ describe('a GET the page started early', () => {
     expect(abort).toHaveBeenCalled();
     expect(window.__kivanaEarly).toBeUndefined();
     expect(server.requests.at(-1)?.headers['if-none-match']).toBe('"v1"');
+  });
+
+  it('whose answer falls silent is the attempt that hits the receive timeout, and is cancelled', async () => {
+    stallBody = true;
+    const { abort } = startEarly('/api/properties');
+    await expect(client(300).get('/api/properties')).rejects.toEqual(new HttpError('receiveTimeout'));
+    expect(abort).toHaveBeenCalled();
   });
 
   it('that hangs is the attempt that times out, and is cancelled', async () => {

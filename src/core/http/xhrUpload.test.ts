@@ -60,6 +60,11 @@ class ScriptedXhr extends EventTarget {
     this.dispatchEvent(new Event('readystatechange'));
     this.dispatchEvent(new Event('load'));
   }
+  answerProgress(loaded: number) {
+    this.readyState = 3;
+    this.dispatchEvent(new Event('readystatechange'));
+    this.dispatchEvent(Object.assign(new Event('progress'), { lengthComputable: false, loaded, total: -1 }));
+  }
   networkError() {
     this.readyState = 4;
     this.dispatchEvent(new Event('error'));
@@ -148,6 +153,21 @@ describe('sendWithXhr time limits', () => {
     ]);
     await advance(10 * 60 * second);
     expect(xhr.aborted).toBe(false);
+  });
+
+  it('bounds each silence of the answer, not the whole answer', async () => {
+    const { outcome, xhr } = start({ receiveTimeoutMs: 5 * second });
+    xhr.uploadDone();
+    await advance(4 * second);
+    xhr.headersArrive(201, 'content-type: application/json');
+    for (let loaded = 1000; loaded <= 10_000; loaded += 1000) {
+      await advance(4 * second);
+      xhr.answerProgress(loaded);
+    }
+    expect(outcome.settled).toBe(false);
+    await advance(5 * second);
+    expect(kindOf(outcome.error)).toBe('receiveTimeout');
+    expect(xhr.aborted).toBe(true);
   });
 
   it('ends the connect limit when the server answers before the body is out', async () => {

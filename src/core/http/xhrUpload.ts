@@ -10,7 +10,7 @@ export interface XhrUploadRequest {
   readonly body: FormData;
   /** Bounds the wait until the body starts going out. */
   readonly connectTimeoutMs: number;
-  /** Bounds the wait for the whole answer once the body has gone out. */
+  /** Bounds each silence of the server once the body has gone out. */
   readonly receiveTimeoutMs: number;
   readonly onUploadProgress?: UploadProgressListener;
 }
@@ -44,7 +44,8 @@ function parseHeaders(raw: string): Headers {
  * Sends a multipart body with XMLHttpRequest, which streams file parts from disk and reports upload
  * progress. Unlike fetch it lets the time limits follow the phases of the exchange: the connect limit
  * ends once the body starts going out, sending has no limit (a large video over a slow link must not
- * be cut off), and the receive limit starts once the body has gone out.
+ * be cut off), and the receive limit starts once the body has gone out and bounds each silence of
+ * the answer after that.
  */
 export function sendWithXhr(request: XhrUploadRequest, Xhr: XhrConstructor = XMLHttpRequest): Promise<RawAnswer> {
   return new Promise<RawAnswer>((resolve, reject) => {
@@ -74,11 +75,19 @@ export function sendWithXhr(request: XhrUploadRequest, Xhr: XhrConstructor = XML
       connectTimer = undefined;
     };
     let sent = false;
+    const armReceiveLimit = () => {
+      clearTimeout(receiveTimer);
+      receiveTimer = setTimeout(() => timeOut('receiveTimeout'), request.receiveTimeoutMs);
+    };
     const bodySent = () => {
       connected();
       if (sent || settled) return;
       sent = true;
-      receiveTimer = setTimeout(() => timeOut('receiveTimeout'), request.receiveTimeoutMs);
+      armReceiveLimit();
+    };
+    // Every piece of the answer that arrives starts the silence over.
+    const answerArriving = () => {
+      if (sent && !settled) armReceiveLimit();
     };
 
     xhr.upload.addEventListener('progress', (event) => {
@@ -95,8 +104,11 @@ export function sendWithXhr(request: XhrUploadRequest, Xhr: XhrConstructor = XML
     });
     xhr.addEventListener('readystatechange', () => {
       // The server may answer before the body is complete (for instance to refuse it).
-      if (xhr.readyState >= headersReceived) bodySent();
+      if (xhr.readyState < headersReceived) return;
+      if (sent) answerArriving();
+      else bodySent();
     });
+    xhr.addEventListener('progress', answerArriving);
     xhr.addEventListener('load', () => {
       if (settled) return;
       settled = true;

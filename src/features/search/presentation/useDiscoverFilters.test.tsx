@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking, Pressable, Text } from 'react-native';
+import { Linking, Pressable, Text, TextInput } from 'react-native';
 
 import { overrideSettings } from '@/core/config/settings';
 import { KivanaApp } from '@/root/KivanaApp';
@@ -16,6 +16,11 @@ function FiltersProbe() {
       <Text testID="filters">{filters.toQueryString() || 'none'}</Text>
       <Pressable accessibilityRole="button" accessibilityLabel="Sale" onPress={() => change((f) => f.withPurpose('sale'))} />
       <Pressable accessibilityRole="button" accessibilityLabel="Type a" onPress={() => change((f) => f.withQuery(`${f.query}a`))} />
+      <TextInput
+        accessibilityLabel="Enter bedrooms"
+        value={filters.bedroomsText}
+        onChangeText={(text) => change((f) => f.withBedroomsChoice('Other').withBedroomsText(text))}
+      />
     </>
   );
 }
@@ -60,6 +65,22 @@ describe('Discover filters in the route', () => {
     await pause(ADDRESS_DELAY_MS);
     expect(shown()).toBe('q=aaa&state=Lagos');
     expect(routeParams()).toEqual({ q: 'aaa', state: 'Lagos' });
+  });
+
+  it.each([
+    ['a count with a leading zero', '03'],
+    ['a count the address does not read as one', '1000'],
+    ['text that is no count at all', 'two'],
+  ])('keeps bedrooms typed as %s through its own address write', async (_label, typed) => {
+    await launch();
+    await nav(() => go('/search'));
+    await pause(0);
+    fireEvent.changeText(screen.getByLabelText('Enter bedrooms'), typed);
+    await pause(ADDRESS_DELAY_MS);
+    expect(routeParams()).toEqual({ beds: typed });
+    await pause(ADDRESS_DELAY_MS);
+    expect(screen.getByLabelText('Enter bedrooms').props.value).toBe(typed);
+    expect(shown()).toBe(`beds=${typed}`);
   });
 
   it('writes a chosen filter at once', async () => {

@@ -1,7 +1,7 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { useContext, useEffect, useState } from 'react';
 
-import { DiscoverFilters } from '../data/models/DiscoverFilters';
+import { DiscoverFilters, type DiscoverFiltersJson } from '../data/models/DiscoverFilters';
 
 /**
  * Typed text reaches the address once typing pauses, so a keystroke costs no navigation work; a
@@ -17,6 +17,15 @@ interface AddressSync {
   /** The filters the address holds, as a query text: last written by this screen or read from it. */
   readonly written: string;
   readonly writtenFilters?: DiscoverFilters;
+  /** The parameters this screen last wrote, to know its own write when it comes back. */
+  readonly writtenParams?: DiscoverFiltersJson;
+}
+
+/** Whether route parameters are exactly the ones written: the same keys with the same texts. */
+function sameParams(params: object, written: DiscoverFiltersJson): boolean {
+  const given = Object.entries(params);
+  const wrote = written as Record<string, string>;
+  return given.length === Object.keys(wrote).length && given.every(([key, value]) => wrote[key] === value);
 }
 
 /**
@@ -35,11 +44,13 @@ export function useDiscoverFilters(): [DiscoverFilters, (change: (filters: Disco
   const [address, setAddress] = useState<AddressSync>(() => ({ params, written: NOT_WRITTEN }));
 
   if (params !== address.params) {
-    const arrived = params === undefined ? undefined : DiscoverFilters.fromJson(params);
-    // Our own write coming back leaves the filters alone, even if the user has typed on since.
+    // Our own write coming back leaves the filters alone, even if the user has typed on since, and
+    // even if what was typed does not read back as a filter.
+    const ownWrite = params !== undefined && address.writtenParams !== undefined && sameParams(params, address.writtenParams);
+    const arrived = params === undefined || ownWrite ? undefined : DiscoverFilters.fromJson(params);
     if (arrived !== undefined && arrived.toQueryString() !== address.written) {
       setFilters(arrived);
-      setAddress({ params, written: arrived.toQueryString(), writtenFilters: arrived });
+      setAddress({ params, written: arrived.toQueryString(), writtenFilters: arrived, writtenParams: undefined });
     } else {
       setAddress({ ...address, params });
     }
@@ -52,8 +63,9 @@ export function useDiscoverFilters(): [DiscoverFilters, (change: (filters: Disco
     if (navigation === undefined || addressCurrent) return;
     const timer = setTimeout(
       () => {
-        setAddress((current) => ({ ...current, written: shown, writtenFilters: filters }));
-        navigation.replaceParams(filters.toJson() as never);
+        const written = filters.toJson();
+        setAddress((current) => ({ ...current, written: shown, writtenFilters: filters, writtenParams: written }));
+        navigation.replaceParams(written as never);
       },
       typing ? ADDRESS_DELAY_MS : 0,
     );

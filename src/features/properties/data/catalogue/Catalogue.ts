@@ -42,13 +42,28 @@ export class Catalogue {
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      format: FORMAT,
-      version: CATALOGUE_FORMAT_VERSION,
-      ...validatorsJson(this.validators),
-      savedAt: this.savedAt,
-      properties: this.properties.map((listing) => listing.toJson()),
-    };
+    return { ...this.recordHead(), properties: this.properties.map((listing) => listing.toJson()) };
+  }
+
+  /**
+   * The stored form as text. Given the JSON text of the server's answer these listings were read
+   * from, the listings stay in it as they came and the record's own keys go in front of them:
+   * serialising ten thousand listings again would hold the JS thread for a good part of a second on
+   * a phone, where this text costs one copy. (An answer without listings may have left its list
+   * out; it costs nothing to write anew.)
+   */
+  toStoredText(answerText?: string): string {
+    const answer = answerText?.trim();
+    if (answer === undefined || this.properties.length === 0 || !answer.startsWith('{') || !answer.endsWith('}')) {
+      return JSON.stringify(this.toJson());
+    }
+    const head = JSON.stringify(this.recordHead());
+    const rest = answer.slice(1).trimStart();
+    return head.slice(0, -1) + (rest.startsWith('}') ? '' : ',') + rest;
+  }
+
+  private recordHead(): Record<string, unknown> {
+    return { format: FORMAT, version: CATALOGUE_FORMAT_VERSION, ...validatorsJson(this.validators), savedAt: this.savedAt };
   }
 
   /** Reads a stored copy; anything but a whole copy of this app's current layout is a `FormatException`. */

@@ -2,8 +2,9 @@ import type { ServerResponse } from 'node:http';
 
 import { refusedBaseUrl, startHttpTestServer, type RecordedRequest } from '@/core/http/testing/httpTestServer';
 import { PropertyService } from '../services/PropertyService';
-import { CATALOGUE_FORMAT_VERSION } from './Catalogue';
-import { CATALOGUE_FRESH_MS, type CatalogueStore } from './CatalogueStore';
+import { StoredCatalogue } from '../storage/StoredCatalogue';
+import { Catalogue, CATALOGUE_FORMAT_VERSION } from './Catalogue';
+import { CATALOGUE_FRESH_MS, CatalogueStore, createAppQueryClient } from './CatalogueStore';
 import { catalogueForTests, memoryCatalogueFiles } from './testing/catalogueForTests';
 
 type Files = ReturnType<typeof memoryCatalogueFiles>;
@@ -222,5 +223,80 @@ describe('the copy kept on the device', () => {
     const relaunch = launch(files);
     await relaunch.load();
     expect(conditionalHeadersSent().at(-1)).toEqual([undefined, undefined]);
+  });
+});
+
+describe('the copy kept on the device, and the JS thread', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  const service = (baseUrl = server.baseUrl) => new PropertyService({ baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
+
+  it('writes a new catalogue only once the screens have drawn it, keeping the answer as it came', async () => {
+    const files = memoryCatalogueFiles();
+    let drawn!: () => void;
+    const painted = new Promise<void>((resolve) => (drawn = resolve));
+    const store = new CatalogueStore(createAppQueryClient(), { service: service(), stored: new StoredCatalogue(files), beforeWriting: () => painted });
+    const serialise = jest.spyOn(Catalogue.prototype, 'toJson');
+
+    expect(titles(await store.load())).toEqual(['Lekki duplex', 'Ikeja flat']);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(files.entries.size).toBe(0);
+
+    drawn();
+    await store.whenStored();
+    expect(titles(Catalogue.fromJson(JSON.parse(files.entries.get('catalogue')!)))).toEqual(['Lekki duplex', 'Ikeja flat']);
+    expect(files.entries.has('catalogue-check')).toBe(true);
+    // The listings went to the device in the server's own text, not serialised a second time.
+    expect(serialise).not.toHaveBeenCalled();
+  });
+
+  /** A device whose kept copy is read back only once `release` is called, as a slow flash read. */
+  async function slowDevice() {
+    const files = await deviceThatKeptTheCatalogue();
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let readBack!: () => void;
+    const wasReadBack = new Promise<void>((resolve) => (readBack = resolve));
+    const read = files.read;
+    files.read = async (name) => {
+      if (name !== 'catalogue') return read(name);
+      await released;
+      const text = await read(name);
+      setTimeout(readBack, 10);
+      return text;
+    };
+    return { files, release, wasReadBack };
+  }
+
+  async function deviceThatKeptTheCatalogue() {
+    const files = memoryCatalogueFiles();
+    const earlier = launch(files);
+    await earlier.load();
+    await earlier.whenStored();
+    return files;
+  }
+
+  it('at start parses only the server\'s listings when they arrive before the kept copy is read', async () => {
+    const { files, release, wasReadBack } = await slowDevice();
+    Object.assign(catalogueServer, { titles: ['Asokoro mansion'], etag: '"v2"' });
+    const parse = jest.spyOn(Catalogue, 'fromJson');
+    const store = launch(files);
+    store.prefetch();
+    expect(titles(await store.load())).toEqual(['Asokoro mansion']);
+    release();
+    await wasReadBack;
+    expect(titles(await store.lastKnown())).toEqual(['Asokoro mansion']);
+    expect(parse).not.toHaveBeenCalled();
+  });
+
+  it('at start offline reads and parses the kept copy once, and falls back on it', async () => {
+    const files = await deviceThatKeptTheCatalogue();
+    const parse = jest.spyOn(Catalogue, 'fromJson');
+    const store = launch(files, await refusedBaseUrl());
+    store.prefetch();
+    await expect(store.load()).rejects.toThrow();
+    expect(titles(await store.lastKnown())).toEqual(['Lekki duplex', 'Ikeja flat']);
+    expect(titles(await store.lastKnown())).toEqual(['Lekki duplex', 'Ikeja flat']);
+    expect(parse).toHaveBeenCalledTimes(1);
   });
 });

@@ -20,6 +20,11 @@ export interface CatalogueSources {
   readonly service: { getCatalogue(known?: CatalogueValidators): Promise<CatalogueAnswer> };
   readonly stored: StoredCatalogue;
   readonly now?: () => number;
+  /**
+   * Settles when a new catalogue may be written to the device: the app waits until the screens have
+   * drawn it, so writing megabytes never delays the first listings. At once by default.
+   */
+  readonly beforeWriting?: () => Promise<void>;
 }
 
 /**
@@ -103,7 +108,7 @@ export class CatalogueStore {
     const current = this.queryClient.getQueryData<Catalogue>(catalogueKey);
     const known = current ?? (await this.sources.stored.readCheck());
     const answer = await this.sources.service.getCatalogue(known?.validators);
-    if (answer.kind === 'listings') return this.keep(answer.properties, answer.validators);
+    if (answer.kind === 'listings') return this.keep(answer.properties, answer.validators, answer.text);
 
     const base = current ?? (await this.stored());
     if (base !== undefined && known !== undefined && sameValidators(base.validators, known.validators)) {
@@ -114,31 +119,35 @@ export class CatalogueStore {
     // The server confirmed a copy this device no longer holds whole: ask for the listings outright.
     const full = await this.sources.service.getCatalogue();
     if (full.kind === 'notModified') throw new FormatException('The server answered 304 to a request without validators.');
-    return this.keep(full.properties, full.validators);
+    return this.keep(full.properties, full.validators, full.text);
   }
 
-  private keep(properties: readonly PropertyModel[], validators: CatalogueValidators): Catalogue {
+  private keep(properties: readonly PropertyModel[], validators: CatalogueValidators, answerText?: string): Catalogue {
     const catalogue = Catalogue.received(properties, validators, this.now());
-    this.settle(catalogue, () => this.sources.stored.write(catalogue));
+    this.settle(catalogue, () => this.sources.stored.write(catalogue, answerText));
     return catalogue;
   }
 
   /**
    * The read-back copy is no longer needed once the server has answered. Writes run one after the
-   * other, and a failed one (a full disk) leaves the app working with what it holds in memory.
+   * other, each once the screens have drawn, and a failed one (a full disk) leaves the app working
+   * with what it holds in memory.
    */
   private settle(catalogue: Catalogue, write: () => Promise<void>): void {
     this.queryClient.setQueryData(storedCopyKey, catalogue);
-    this.writing = this.writing.then(write).catch(() => undefined);
+    const beforeWriting = this.sources.beforeWriting ?? (() => Promise.resolve());
+    this.writing = this.writing.then(beforeWriting).then(write).catch(() => undefined);
   }
 
   private async stored(): Promise<Catalogue | undefined> {
     const copy = await this.queryClient.fetchQuery({
       queryKey: storedCopyKey,
-      // A catalogue the server sent meanwhile supersedes the read-back copy, which can then be let go.
+      // A catalogue the server sent meanwhile supersedes the read-back copy: once one is here, the
+      // copy is not parsed at all, and one that was read can be let go.
       queryFn: async () => {
-        const copy = await this.sources.stored.read();
-        return this.queryClient.getQueryData<Catalogue>(catalogueKey) ?? copy ?? null;
+        const fromServer = () => this.queryClient.getQueryData<Catalogue>(catalogueKey);
+        const copy = await this.sources.stored.read(() => fromServer() === undefined);
+        return fromServer() ?? copy ?? null;
       },
       staleTime: Infinity,
     });

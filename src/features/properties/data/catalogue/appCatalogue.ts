@@ -1,3 +1,4 @@
+import { afterPaint } from '@/core/utils/afterPaint';
 import { PropertyService } from '../services/PropertyService';
 import { catalogueFiles } from '../storage/catalogueFiles';
 import { StoredCatalogue } from '../storage/StoredCatalogue';
@@ -8,5 +9,6 @@ export function createAppCatalogue(): CatalogueStore {
   return new CatalogueStore(createAppQueryClient(), {
     service: new PropertyService(),
     stored: new StoredCatalogue(catalogueFiles),
+    beforeWriting: () => afterPaint(),
   });
 }

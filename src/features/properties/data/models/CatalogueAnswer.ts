@@ -8,7 +8,13 @@ export interface CatalogueValidators {
 
 /** The server's answer to a catalogue request: the listings, or word that the copy asked about is current. */
 export type CatalogueAnswer =
-  | { readonly kind: 'listings'; readonly properties: PropertyModel[]; readonly validators: CatalogueValidators }
+  | {
+      readonly kind: 'listings';
+      readonly properties: PropertyModel[];
+      readonly validators: CatalogueValidators;
+      /** The answer's JSON text as received, when known: the stored copy keeps it as it is. */
+      readonly text?: string;
+    }
   | { readonly kind: 'notModified'; readonly validators: CatalogueValidators };
 
 /**

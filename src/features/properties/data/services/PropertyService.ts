@@ -28,7 +28,7 @@ export class PropertyService {
     const response = await this.http.get('/api/properties', { headers: conditionalHeaders(known) });
     const validators = validatorsOf(response.headers);
     if (response.notModified) return { kind: 'notModified', validators };
-    return { kind: 'listings', properties: readPropertyList(response.data), validators };
+    return { kind: 'listings', properties: readPropertyList(response.data), validators, text: response.text };
   }
 
   async getPropertyBySlug(slug: string): Promise<PropertyModel> {

@@ -15,6 +15,22 @@ describe('StoredCatalogue', () => {
     await expect(stored.readCheck()).resolves.toEqual({ validators: { etag: '"v1"' }, checkedAt: 5000 });
   });
 
+  const answer = JSON.stringify({ properties: [{ id: 1, title: 'Lekki duplex', slug: 'lekki-duplex', featured: true, price: 2.5 }] });
+  it.each([
+    ['the answer as it came', answer, listings],
+    ['an answer with blanks around it', `\n ${answer} \n`, listings],
+    ['an empty answer object', '{ }', []],
+    ['no answer text', undefined, listings],
+  ])('keeps the listings from %s and reads them back', async (_label, text, expected) => {
+    const files = memoryCatalogueFiles();
+    const stored = new StoredCatalogue(files);
+    await stored.write(Catalogue.received(expected, { etag: '"v3"' }, 1000), text);
+    if (text !== undefined && expected.length > 0) expect(files.entries.get('catalogue')).toContain(text.trim().slice(1));
+    const copy = await stored.read();
+    expect(copy?.properties).toEqual(expected);
+    expect(copy).toMatchObject({ validators: { etag: '"v3"' }, savedAt: 1000 });
+  });
+
   it('dates the listings by their saving when the check on the device is about other listings', async () => {
     const files = memoryCatalogueFiles();
     const stored = new StoredCatalogue(files);

@@ -16,8 +16,12 @@ export class StoredCatalogue {
     return this.readEntry(CHECK, checkFromJson);
   }
 
-  async read(): Promise<Catalogue | undefined> {
-    const [catalogue, check] = await Promise.all([this.readEntry(BODY, Catalogue.fromJson), this.readCheck()]);
+  /**
+   * The kept listings. `wanted` is asked before the entry is read and again before its megabytes are
+   * parsed: once it says no (the server's listings have arrived), the copy is left unread.
+   */
+  async read(wanted: () => boolean = () => true): Promise<Catalogue | undefined> {
+    const [catalogue, check] = await Promise.all([this.readEntry(BODY, Catalogue.fromJson, wanted), this.readCheck()]);
     if (catalogue === undefined) return undefined;
     // The check counts only for the listings it was made about; otherwise they are as old as their saving.
     return check !== undefined && sameValidators(check.validators, catalogue.validators) && check.checkedAt > catalogue.savedAt
@@ -25,9 +29,12 @@ export class StoredCatalogue {
       : catalogue;
   }
 
-  /** The listings first, then the check, so a check never names listings that were not kept. */
-  async write(catalogue: Catalogue): Promise<void> {
-    await this.files.write(BODY, JSON.stringify(catalogue.toJson()));
+  /**
+   * The listings first, then the check, so a check never names listings that were not kept. With the
+   * JSON text of the answer the listings came in, that text is kept instead of a new serialisation.
+   */
+  async write(catalogue: Catalogue, answerText?: string): Promise<void> {
+    await this.files.write(BODY, catalogue.toStoredText(answerText));
     await this.writeCheck(catalogue);
   }
 
@@ -35,10 +42,11 @@ export class StoredCatalogue {
     await this.files.write(CHECK, JSON.stringify(checkToJson(catalogue)));
   }
 
-  private async readEntry<T>(name: string, fromJson: (json: unknown) => T): Promise<T | undefined> {
+  private async readEntry<T>(name: string, fromJson: (json: unknown) => T, wanted = () => true): Promise<T | undefined> {
+    if (!wanted()) return undefined;
     try {
       const text = await this.files.read(name);
-      return text === undefined ? undefined : fromJson(JSON.parse(text));
+      return text === undefined || !wanted() ? undefined : fromJson(JSON.parse(text));
     } catch {
       await this.files.remove(name).catch(() => undefined);
       return undefined;

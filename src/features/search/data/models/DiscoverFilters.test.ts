@@ -27,6 +27,7 @@ describe('Discover filters in the address', () => {
     ['state and purpose in any letter case', { state: 'lAGOS', purpose: 'SALE' }, { stateChoice: 'Lagos', purpose: 'sale' }],
     ['bedrooms beyond eight are typed under "Other"', { beds: '10' }, { bedroomsChoice: 'Other', bedroomsText: '10' }],
     ['no bedrooms is a number too', { beds: '0' }, { bedroomsChoice: 'Other', bedroomsText: '0' }],
+    ['bedrooms typed with a leading zero, as typed', { beds: '03' }, { bedroomsChoice: 'Other', bedroomsText: '03' }],
     ['leading zeros of a price are dropped', { min: '000750000' }, { minPrice: '750000' }],
     ['a search text with spaces and symbols', { q: '  Phase 1 & GRA ' }, { query: '  Phase 1 & GRA ' }],
   ])('%s', (_name, params, expected) => {
@@ -40,7 +41,6 @@ describe('Discover filters in the address', () => {
     ['a state with surrounding blanks', { state: ' Lagos' }],
     ['bedrooms that are not a whole number', { beds: '2.5' }],
     ['negative bedrooms', { beds: '-1' }],
-    ['bedrooms with a leading zero', { beds: '03' }],
     ['bedrooms in words', { beds: 'three' }],
     ['bedrooms beyond any house', { beds: '1000' }],
     ['a price with separators', { min: '500,000' }],
@@ -81,6 +81,13 @@ describe('Discover filters in the address', () => {
     expect(typed.toJson()).toEqual({ beds: '12' });
     expect(typed.withBedroomsChoice('3')).toMatchObject({ bedroomsChoice: '3', bedroomsText: '' });
     expect(typed.withBedroomsChoice('all').bedroomsFilter).toBe('all');
+  });
+
+  it.each(['03', '0', '10', '3'])('reads back the bedrooms typed under "Other" as %s from its own address', (typed) => {
+    const filters = DiscoverFilters.none.withBedroomsChoice('Other').withBedroomsText(typed);
+    const readBack = DiscoverFilters.fromJson(filters.toJson());
+    expect(readBack.criteria.bedrooms).toBe(typed);
+    expect(readBack.toQueryString()).toBe(filters.toQueryString());
   });
 
   it('leaves out an inverted price range from the criteria but keeps it in the address', () => {

@@ -67,9 +67,12 @@ function readState(value: string | undefined): Pick<Fields, 'stateChoice' | 'sta
   return { stateChoice: popular.has(name) ? name : OTHER, stateFilter: name };
 }
 
-/** "1" to "8" are choices of the drop-down; any other whole number is typed under "Other". */
+/**
+ * "1" to "8" are choices of the drop-down; any other count of up to three digits is typed under
+ * "Other", as it was typed: "03" stays "03" (and, compared as text, finds no three-bedroom listing).
+ */
 function readBedrooms(value: string | undefined): Pick<Fields, 'bedroomsChoice' | 'bedroomsText'> | undefined {
-  if (value === undefined || !/^(0|[1-9]\d{0,2})$/.test(value)) return undefined;
+  if (value === undefined || !/^\d{1,3}$/.test(value)) return undefined;
   return bedroomChoices.has(value) ? { bedroomsChoice: value, bedroomsText: '' } : { bedroomsChoice: OTHER, bedroomsText: value };
 }
 
