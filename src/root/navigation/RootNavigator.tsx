@@ -2,7 +2,7 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, type ComponentType } from 'react';
 
-import { fullScreenRoutes, notFoundRouteName, routeTable, shellRoute, type FullScreenName, type TabName } from './routeTable';
+import { fullScreenRoutes, notFoundRouteName, routeTable, shellRoute, type FullScreenName, type TabName } from '@/core/navigation/routeTable';
 
 export type ScreenProps = Record<string, string>;
 

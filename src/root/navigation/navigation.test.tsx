@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { overrideSettings } from '@/core/config/settings';
+import { resetLaunch } from '@/core/navigation/linking';
+import { currentRouteName, go, pop, push } from '@/core/navigation/navigate';
 import { KivanaApp } from '../KivanaApp';
-import { resetLaunch } from './linking';
-import { currentRouteName, go, pop, push } from './navigate';
 import { testScreens } from './testing/testScreens';
 
 async function launch() {

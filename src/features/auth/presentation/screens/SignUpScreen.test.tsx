@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { go, pop } from '@/root/navigation/navigate';
+import { go, pop } from '@/core/navigation/navigate';
 import { AppException } from '@/core/utils/errors';
 import { AuthService } from '../../data/services/AuthService';
 import { deferred } from '@/core/utils/testing/deferred';
 import { SignUpScreen } from './SignUpScreen';
 
-jest.mock('@/root/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/core/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('../../data/services/AuthService', () => ({ AuthService: jest.fn() }));
 
 const signUp = jest.fn<Promise<unknown>, [string, string, string]>();

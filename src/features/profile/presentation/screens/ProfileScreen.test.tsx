@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { go, push } from '@/root/navigation/navigate';
+import { go, push } from '@/core/navigation/navigate';
 import { palette } from '@/core/theme/palette';
 import { AuthUserModel } from '@/features/auth/data/models/AuthUserModel';
 import { AuthStorage } from '@/features/auth/data/storage/AuthStorage';
 import { showToast } from '@/features/shared/presentation/widgets/Toast';
 import { ProfileScreen } from './ProfileScreen';
 
-jest.mock('@/root/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/core/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('@/features/shared/presentation/widgets/Toast', () => ({ showToast: jest.fn() }));
 
 const storage = new AuthStorage();
