@@ -71,7 +71,10 @@ export function ProfileScreen() {
       if (isMounted()) showToast(errorMessage(failure));
       return;
     }
-    if (isMounted()) go('/signin');
+    if (!isMounted()) return;
+    // The tab stays beneath the sign-in page, so it shows the visitor from now on.
+    setUser(null);
+    go('/signin');
   };
 
   if (loading) {
