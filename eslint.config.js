@@ -2,6 +2,15 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Anything three or more folders away goes through the '@/' alias for src/.
+const farClimb = { regex: '^(\\.\\./){3,}', message: "Import from three or more folders up through the '@/' alias instead." };
+
+// The root composes the features; features and core never reach back into it.
+const intoRoot = [
+  { regex: '^@/root(/|$)', message: 'src/root builds the app from the features: features and core must not import it.' },
+  { regex: '^(\\.\\./)+root(/|$)', message: 'src/root builds the app from the features: features and core must not import it.' },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -10,14 +19,13 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
   {
-    // Anything three or more folders away goes through the '@/' alias for src/.
     files: ['src/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ regex: '^(\\.\\./){3,}', message: "Import from three or more folders up through the '@/' alias instead." }] },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [farClimb] }] },
+  },
+  {
+    // A later block replaces the rule's options rather than adding to them, so it repeats the climb limit.
+    files: ['src/features/**/*.{ts,tsx}', 'src/core/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [farClimb, ...intoRoot] }] },
   },
   {
     // The two servers deploy apart: what both need lives in node-shared/ and is imported as '#node-shared/...'.

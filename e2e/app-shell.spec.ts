@@ -1,4 +1,5 @@
 import { expect, openApp, test } from './support/fixtures';
+import { button } from './support/ui';
 
 test.describe('start-up and shell', () => {
   test('launch at "/" shows the splash, then the Home tab; back never returns to the splash', async ({ page }) => {
@@ -32,6 +33,29 @@ test.describe('start-up and shell', () => {
     await expect(page.getByRole('tab')).toHaveCount(0);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('the sign-in page opens over the screen it came from: the browser\'s Back returns there', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await button(page, 'My Listings').click();
+    await expect(page.getByText('Sign in to view your listings')).toBeVisible();
+    await button(page, 'Sign In').click();
+    await expect(page).toHaveURL(/\/signin$/);
+    await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/listings$/);
+    await expect(page.getByText('Sign in to view your listings')).toBeVisible();
+    await button(page, 'Back').click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(page.getByRole('tab', { name: 'Profile' })).toHaveAttribute('aria-selected', 'true');
+
+    await button(page, 'Sign In').click();
+    await expect(page).toHaveURL(/\/signin$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(page.getByRole('tab', { name: 'Profile' })).toHaveAttribute('aria-selected', 'true');
   });
 
   test('an unknown path shows the not-found page', async ({ page }) => {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { routeTable } from '../src/root/navigation/routeTable';
+import { routeTable } from '../src/core/navigation/routeTable';
 import { startWebHost } from '../webhost/src/start';
 import { expect, openApp, test } from './support/fixtures';
 

@@ -6,6 +6,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { linking, markLaunched } from '@/core/navigation/linking';
+import { navigationRef } from '@/core/navigation/navigate';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { interFaces } from '@/core/theme/fonts';
 import { iconFont } from '@/core/theme/Icon';
@@ -16,8 +18,6 @@ import type { CatalogueStore } from '@/features/properties/data/catalogue/Catalo
 import { Toaster } from '@/features/shared/presentation/widgets/Toast';
 import { ContentColumn } from './ContentColumn';
 import { GestureRoot } from './GestureRoot';
-import { linking, markLaunched } from './navigation/linking';
-import { navigationRef } from './navigation/navigate';
 import { RootNavigator, type ScreenSet } from './navigation/RootNavigator';
 
 const fontFaces = { ...interFaces, ...iconFont };

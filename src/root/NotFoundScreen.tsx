@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { inter } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { FilledButton } from '@/features/shared/presentation/widgets/FilledButton';
-import { go } from './navigation/navigate';
+import { go } from '@/core/navigation/navigate';
 
 /** What a location that matches no route shows. */
 export function NotFoundScreen({ path }: { path?: string }) {

@@ -1,8 +1,10 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, type ComponentType } from 'react';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { fullScreenRoutes, notFoundRouteName, routeTable, shellRoute, type FullScreenName, type TabName } from './routeTable';
+import { fullScreenRoutes, notFoundRouteName, routeTable, shellRoute, type FullScreenName, type TabName } from '@/core/navigation/routeTable';
+import { palette } from '@/core/theme/palette';
 
 export type ScreenProps = Record<string, string>;
 
@@ -38,12 +40,36 @@ function NotFoundRoute({ Screen, route }: { Screen: ComponentType<{ path?: strin
   return <Screen path={path} />;
 }
 
+interface ShellNavigation {
+  isFocused(): boolean;
+  addListener(event: 'focus', listener: () => void): () => void;
+}
+
+/**
+ * False until the screen is first focused. Beneath a page opened by a link from outside, the shell
+ * waits until back reveals it, so Home does not fetch its listings and pictures behind the page.
+ */
+function useShownOnce(navigation: ShellNavigation): boolean {
+  const [shown, setShown] = useState(() => navigation.isFocused());
+  useEffect(() => {
+    if (shown) return undefined;
+    return navigation.addListener('focus', () => setShown(true));
+  }, [navigation, shown]);
+  return shown;
+}
+
 /** The root stack: the four-tab shell and every full-screen route of the route table. */
 export function RootNavigator({ set }: { set: ScreenSet }) {
   const Shell = useMemo(() => {
-    function ShellTabs() {
+    function ShellTabs({ navigation }: { navigation: ShellNavigation }) {
+      const shown = useShownOnce(navigation);
+      if (!shown) return <View style={styles.unshown} />;
       return (
-        <Tabs.Navigator tabBar={set.tabBar} screenOptions={{ headerShown: false, lazy: true }}>
+        <Tabs.Navigator
+          tabBar={set.tabBar}
+          backBehavior="firstRoute"
+          screenOptions={{ headerShown: false, lazy: true }}
+        >
           {shellRoute.tabs.map((tab) => (
             <Tabs.Screen key={tab.name} name={tab.name} component={set.tabs[tab.name]} options={{ title: 'Kivana' }} />
           ))}
@@ -73,3 +99,7 @@ export function RootNavigator({ set }: { set: ScreenSet }) {
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  unshown: { flex: 1, backgroundColor: palette.pageBackground },
+});

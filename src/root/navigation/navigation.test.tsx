@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { overrideSettings } from '@/core/config/settings';
+import { resetLaunch } from '@/core/navigation/linking';
+import { currentRouteName, go, navigationRef, pop, push, startOver } from '@/core/navigation/navigate';
 import { KivanaApp } from '../KivanaApp';
-import { resetLaunch } from './linking';
-import { currentRouteName, go, pop, push } from './navigate';
 import { testScreens } from './testing/testScreens';
 
 async function launch() {
@@ -40,15 +40,18 @@ describe('navigation by location', () => {
     expect(screen.getByText('home 2')).toBeTruthy();
   });
 
-  it('discards the shell on a go outside it, so the tabs are built afresh', async () => {
+  it('keeps the shell beneath a page opened by a go; starting over builds the tabs afresh', async () => {
     await launch();
     await nav(() => go('/'));
     fireEvent.press(await screen.findByRole('button', { name: 'bump home' }));
     expect(screen.getByText('home 1')).toBeTruthy();
     await nav(() => go('/signin'));
     expect(await screen.findByText('signin')).toBeTruthy();
-    expect(screen.queryByText('home 1')).toBeNull();
     await nav(() => go('/'));
+    expect(await screen.findByText('home 1')).toBeTruthy();
+
+    await nav(() => go('/signin'));
+    await nav(() => startOver('/'));
     expect(await screen.findByText('home 0')).toBeTruthy();
   });
 
@@ -60,8 +63,9 @@ describe('navigation by location', () => {
     await nav(() => pop());
     expect(currentRouteName()).toBe('Home');
 
-    await nav(() => go('/support'));
+    await nav(() => startOver('/support'));
     expect(await screen.findByText('support')).toBeTruthy();
+    expect(navigationRef.canGoBack()).toBe(false);
     await nav(() => pop());
     expect(currentRouteName()).toBe('Home');
   });

@@ -1,8 +1,8 @@
 import { useState, type ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import type { TabName } from '@/core/navigation/routeTable';
 import { MainShell } from '@/features/shell/presentation/screens/MainShell';
-import type { TabName } from '../routeTable';
 import type { ScreenSet } from '../RootNavigator';
 
 /** A tab that counts taps, so a test can tell a kept tab from a rebuilt one. */

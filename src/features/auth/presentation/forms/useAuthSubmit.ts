@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { FieldValues, UseFormHandleSubmit } from 'react-hook-form';
 import { Keyboard } from 'react-native';
 
-import { goHomeSignedIn } from '@/root/navigation/goHomeSignedIn';
+import { goHomeSignedIn } from '@/core/navigation/goHomeSignedIn';
 import { errorMessage } from '@/core/utils/errors';
 import { useMounted } from '@/core/utils/useMounted';
 

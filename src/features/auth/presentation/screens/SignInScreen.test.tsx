@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { go, push } from '@/root/navigation/navigate';
+import { push, startOver } from '@/core/navigation/navigate';
 import { AppException, FormatException } from '@/core/utils/errors';
 import { AuthService } from '../../data/services/AuthService';
 import { deferred } from '@/core/utils/testing/deferred';
 import { SignInScreen } from './SignInScreen';
 
-jest.mock('@/root/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/core/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn(), startOver: jest.fn() }));
 jest.mock('../../data/services/AuthService', () => ({ AuthService: jest.fn() }));
 
 const signIn = jest.fn<Promise<unknown>, [string, string]>();
@@ -51,7 +51,7 @@ describe('SignInScreen validation', () => {
     fill('  ada@example.ng ', '   ');
     await submit();
     expect(signIn).toHaveBeenCalledWith('  ada@example.ng ', '   ');
-    expect(go).toHaveBeenCalledWith('/');
+    expect(startOver).toHaveBeenCalledWith('/');
   });
 
   it('checks only on submit: typing neither shows nor clears a message', async () => {
@@ -85,10 +85,10 @@ describe('SignInScreen submitting', () => {
     expect(screen.getByLabelText('Working')).toBeTruthy();
     expect(screen.queryByText('Sign In')).toBeNull();
     expect(screen.queryByText('Invalid email or password.')).toBeNull();
-    expect(go).not.toHaveBeenCalled();
+    expect(startOver).not.toHaveBeenCalled();
 
     await act(async () => call.resolve({}));
-    expect(go).toHaveBeenCalledWith('/');
+    expect(startOver).toHaveBeenCalledWith('/');
     expect(screen.getByRole('button', { name: 'Sign In' })).not.toBeDisabled();
   });
 
@@ -105,7 +105,7 @@ describe('SignInScreen submitting', () => {
     expect(screen.queryByText(/^Exception: /)).toBeNull();
     expect(screen.getByLabelText('Email address')).toHaveProp('value', 'ada@example.ng');
     expect(screen.getByLabelText('Password')).toHaveProp('value', 'secret');
-    expect(go).not.toHaveBeenCalled();
+    expect(startOver).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -120,7 +120,7 @@ describe('SignInScreen submitting', () => {
     await submit();
     unmount();
     await act(async () => settle(call));
-    expect(go).not.toHaveBeenCalled();
+    expect(startOver).not.toHaveBeenCalled();
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { push } from '@/root/navigation/navigate';
+import { push } from '@/core/navigation/navigate';
 import { logoIcon } from '@/core/theme/brandImages';
 import { inter } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { go, pop } from '@/root/navigation/navigate';
+import { pop, startOver } from '@/core/navigation/navigate';
 import { AppException } from '@/core/utils/errors';
 import { AuthService } from '../../data/services/AuthService';
 import { deferred } from '@/core/utils/testing/deferred';
 import { SignUpScreen } from './SignUpScreen';
 
-jest.mock('@/root/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/core/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn(), startOver: jest.fn() }));
 jest.mock('../../data/services/AuthService', () => ({ AuthService: jest.fn() }));
 
 const signUp = jest.fn<Promise<unknown>, [string, string, string]>();
@@ -62,7 +62,7 @@ describe('SignUpScreen validation', () => {
     fill(' Ada Obi ', ' ada@example.ng ', password);
     await submit();
     expect(signUp).toHaveBeenCalledWith(' ada@example.ng ', ' Ada Obi ', password);
-    expect(go).toHaveBeenCalledWith('/');
+    expect(startOver).toHaveBeenCalledWith('/');
   });
 });
 
@@ -81,7 +81,7 @@ describe('SignUpScreen submitting', () => {
     expect(screen.queryByText(/Exception/)).toBeNull();
     expect(screen.getByRole('button', { name: 'Create Account' })).not.toBeDisabled();
     expect(screen.getByLabelText('Full name')).toHaveProp('value', 'Ada Obi');
-    expect(go).not.toHaveBeenCalled();
+    expect(startOver).not.toHaveBeenCalled();
   });
 
   it('does not navigate when the call ends after the screen has gone', async () => {
@@ -92,7 +92,7 @@ describe('SignUpScreen submitting', () => {
     await submit();
     unmount();
     await act(async () => call.resolve({}));
-    expect(go).not.toHaveBeenCalled();
+    expect(startOver).not.toHaveBeenCalled();
   });
 });
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { pop } from '@/root/navigation/navigate';
+import { pop } from '@/core/navigation/navigate';
 import { Icon } from '@/core/theme/Icon';
 import { palette } from '@/core/theme/palette';
 import { required } from '@/core/utils/validators';

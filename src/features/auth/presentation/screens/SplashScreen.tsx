@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
-import { go } from '@/root/navigation/navigate';
+import { go } from '@/core/navigation/navigate';
 import { logoIcon } from '@/core/theme/brandImages';
 import { inter } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';

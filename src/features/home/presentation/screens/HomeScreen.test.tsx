@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
-import { go, push } from '@/root/navigation/navigate';
+import { go, push } from '@/core/navigation/navigate';
 import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { catalogueForTests, deviceThatKept, renderWithCatalogue, serviceOfLists } from '@/features/properties/data/catalogue/testing/catalogueForTests';
 import { HomeScreen } from './HomeScreen';
 
-jest.mock('@/root/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn() }));
+jest.mock('@/core/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn() }));
 // The icon font counts as loaded, so icons render at once instead of updating after the test.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { go } from '@/root/navigation/navigate';
+import { go } from '@/core/navigation/navigate';
 import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { RecentlyViewedStore } from '@/features/search/data/storage/RecentlyViewedStore';
 import { LatestListingsSection } from './LatestListingsSection';
 import { RecentlyViewedSection } from './RecentlyViewedSection';
 
-jest.mock('@/root/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn() }));
+jest.mock('@/core/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn() }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const listing = (id: number) => PropertyModel.fromJson({ id, slug: `listing-${id}`, title: `Listing ${id}`, purpose: 'rent', price: 500_000 });

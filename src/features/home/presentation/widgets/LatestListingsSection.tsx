@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { go } from '@/root/navigation/navigate';
+import { go } from '@/core/navigation/navigate';
 import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { PropertyCard } from '@/features/properties/presentation/widgets/PropertyCard';
 import { discoverLocation } from '@/features/search/presentation/discoverLocation';

@@ -1,8 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { push } from '@/root/navigation/navigate';
-import { purposeLocation } from '@/root/navigation/routeTable';
+import { push } from '@/core/navigation/navigate';
+import { purposeLocation } from '@/core/navigation/routeTable';
 import { softShadow } from '@/core/theme/AppTheme';
 import { inter } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/theme/Icon';

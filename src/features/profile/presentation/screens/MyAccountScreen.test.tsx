@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { go } from '@/root/navigation/navigate';
+import { go } from '@/core/navigation/navigate';
 import { AuthUserModel } from '@/features/auth/data/models/AuthUserModel';
 import { AuthStorage } from '@/features/auth/data/storage/AuthStorage';
 import { MyAccountScreen } from './MyAccountScreen';
 
-jest.mock('@/root/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/core/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
 const storage = new AuthStorage();
 const fetchSpy = jest.spyOn(globalThis, 'fetch');

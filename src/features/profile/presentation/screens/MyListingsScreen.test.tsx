@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ServerResponse } from 'node:http';
 import { Image, RefreshControl, StyleSheet } from 'react-native';
 
-import { go, push } from '@/root/navigation/navigate';
+import { go, push } from '@/core/navigation/navigate';
 import { overrideSettings, settings } from '@/core/config/settings';
 import { sendJson, startHttpTestServer, type RecordedRequest } from '@/core/http/testing/httpTestServer';
 import { palette } from '@/core/theme/palette';
@@ -11,7 +11,7 @@ import { AuthStorage } from '@/features/auth/data/storage/AuthStorage';
 import { ownListings } from '@/features/properties/data/storage/ownListings';
 import { MyListingsScreen } from './MyListingsScreen';
 
-jest.mock('@/root/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/core/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
 type Reply = (request: RecordedRequest, response: ServerResponse) => void;
 

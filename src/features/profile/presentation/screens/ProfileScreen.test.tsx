@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { go, push } from '@/root/navigation/navigate';
+import { go, push } from '@/core/navigation/navigate';
 import { palette } from '@/core/theme/palette';
 import { AuthUserModel } from '@/features/auth/data/models/AuthUserModel';
 import { AuthStorage } from '@/features/auth/data/storage/AuthStorage';
 import { showToast } from '@/features/shared/presentation/widgets/Toast';
 import { ProfileScreen } from './ProfileScreen';
 
-jest.mock('@/root/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/core/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('@/features/shared/presentation/widgets/Toast', () => ({ showToast: jest.fn() }));
 
 const storage = new AuthStorage();
@@ -86,7 +86,7 @@ describe('ProfileScreen for a member', () => {
     expect(screen.getByText(role)).toBeTruthy();
   });
 
-  it('signs out at once on Logout and lands on the sign-in screen', async () => {
+  it('signs out at once on Logout and lands on the sign-in screen, the tab beneath it now signed out', async () => {
     await storage.saveSession('tok', member({}));
     await renderLoaded();
     await act(async () => {
@@ -95,6 +95,9 @@ describe('ProfileScreen for a member', () => {
     expect(await storage.getToken()).toBeNull();
     expect(await storage.getUser()).toBeNull();
     expect(go).toHaveBeenCalledWith('/signin');
+    // The tab stays alive beneath the sign-in page: back finds the visitor's welcome, not the member.
+    expect(screen.getByText('Welcome to Kivana')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
   });
 
   it('stays put and says why when the session cannot be cleared', async () => {

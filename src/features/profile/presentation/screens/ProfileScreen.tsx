@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { go, push } from '@/root/navigation/navigate';
+import { go, push } from '@/core/navigation/navigate';
 import { softShadow } from '@/core/theme/AppTheme';
 import { inter } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/theme/Icon';
@@ -71,7 +71,10 @@ export function ProfileScreen() {
       if (isMounted()) showToast(errorMessage(failure));
       return;
     }
-    if (isMounted()) go('/signin');
+    if (!isMounted()) return;
+    // The tab stays beneath the sign-in page, so it shows the visitor from now on.
+    setUser(null);
+    go('/signin');
   };
 
   if (loading) {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
-import { go, push } from '@/root/navigation/navigate';
+import { go, push } from '@/core/navigation/navigate';
 import { overrideSettings } from '@/core/config/settings';
 import { sendJson, startHttpTestServer } from '@/core/http/testing/httpTestServer';
 import { AppException } from '@/core/utils/errors';
@@ -12,7 +12,7 @@ import { PropertyUploadService, type NewPropertyInput } from '../../data/service
 import { AddPropertyScreen } from './AddPropertyScreen';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
-jest.mock('@/root/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/core/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('@/features/shared/presentation/widgets/Toast', () => ({ showToast: jest.fn() }));
 
 const launchPicker = jest.mocked(ImagePicker.launchImageLibraryAsync);

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { pop } from '@/root/navigation/navigate';
+import { pop } from '@/core/navigation/navigate';
 import { HttpError } from '@/core/http/HttpError';
 import {
   catalogueForTests,
@@ -14,7 +14,7 @@ import { ownListings } from '../../data/storage/ownListings';
 import { PropertyDetailsScreen } from './PropertyDetailsScreen';
 
 jest.mock('../../data/services/PropertyService');
-jest.mock('@/root/navigation/navigate', () => ({ pop: jest.fn() }));
+jest.mock('@/core/navigation/navigate', () => ({ pop: jest.fn() }));
 jest.mock('./details/galleryVideoPlayer', () => ({ createGalleryVideoPlayer: jest.fn() }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

@@ -20,7 +20,7 @@ jest.mock('../../data/services/PropertyService');
 jest.mock('@/core/platform/urlLauncher', () => ({
   urlLauncher: { canOpen: jest.fn(), open: jest.fn(), openExternal: jest.fn() },
 }));
-jest.mock('@/root/navigation/navigate', () => ({ pop: jest.fn() }));
+jest.mock('@/core/navigation/navigate', () => ({ pop: jest.fn() }));
 // Recording the view writes storage too; these tests count the saved list's writes alone.
 jest.mock('@/features/search/presentation/useRecordRecentlyViewed', () => ({ useRecordRecentlyViewed: jest.fn() }));
 jest.mock('./details/galleryVideoPlayer', () => ({ createGalleryVideoPlayer: jest.fn() }));

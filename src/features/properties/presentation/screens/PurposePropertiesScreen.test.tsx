@@ -4,7 +4,7 @@ import { PropertyModel } from '../../data/models/PropertyModel';
 import { catalogueForTests, deviceThatKept, renderWithCatalogue, serviceOfLists } from '../../data/catalogue/testing/catalogueForTests';
 import { PurposePropertiesScreen } from './PurposePropertiesScreen';
 
-jest.mock('@/root/navigation/navigate', () => ({ push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/core/navigation/navigate', () => ({ push: jest.fn(), pop: jest.fn() }));
 // The icon font counts as loaded, so icons render at once instead of updating after the test.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

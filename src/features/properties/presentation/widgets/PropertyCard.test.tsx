@@ -1,12 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { push } from '@/root/navigation/navigate';
+import { push } from '@/core/navigation/navigate';
 import { overrideSettings, settings } from '@/core/config/settings';
 import { PropertyModel } from '../../data/models/PropertyModel';
 import { PropertyCard } from './PropertyCard';
 import { PropertyCardShimmer } from './PropertyCardShimmer';
 
-jest.mock('@/root/navigation/navigate', () => ({ push: jest.fn() }));
+jest.mock('@/core/navigation/navigate', () => ({ push: jest.fn() }));
 // The icon font counts as loaded, so icons render at once instead of updating after the test.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

@@ -2,8 +2,8 @@ import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
-import { push } from '@/root/navigation/navigate';
-import { propertyLocation } from '@/root/navigation/routeTable';
+import { push } from '@/core/navigation/navigate';
+import { propertyLocation } from '@/core/navigation/routeTable';
 import { AppTheme, softShadow } from '@/core/theme/AppTheme';
 import { inter } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/theme/Icon';

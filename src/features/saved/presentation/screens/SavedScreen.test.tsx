@@ -9,7 +9,7 @@ import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { SavedPropertiesStore, savedPropertiesKey } from '../../data/storage/SavedPropertiesStore';
 import { SavedScreen } from './SavedScreen';
 
-jest.mock('@/root/navigation/navigate', () => ({ push: jest.fn() }));
+jest.mock('@/core/navigation/navigate', () => ({ push: jest.fn() }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const listing = (id: number, title: string) =>

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useOnShownAgain } from '@/root/navigation/useOnShownAgain';
+import { useOnShownAgain } from '@/core/navigation/useOnShownAgain';
 import { palette } from '@/core/theme/palette';
 import { useMounted } from '@/core/utils/useMounted';
 import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';

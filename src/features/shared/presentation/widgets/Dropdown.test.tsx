@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { Modal } from 'react-native';
 
 import { Dropdown } from './Dropdown';
 
@@ -51,11 +52,16 @@ describe('Dropdown', () => {
     expect(screen.getByRole('button', { name: 'State' })).toHaveTextContent(/Other/);
   });
 
-  it('closes without a change when the backdrop is tapped', () => {
+  it.each([
+    ['the backdrop is tapped', () => fireEvent.press(screen.getByRole('button', { name: 'Close State' }))],
+    // Android hands the back button to the open modal's own window, which asks it to close; the
+    // page beneath and the navigator never see that press.
+    ["the phone's back button is pressed", () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+  ])('closes without a change when %s', (_how, close) => {
     const onChange = jest.fn();
     render(<Harness initial="Lagos" onChange={onChange} />);
     fireEvent.press(screen.getByRole('button', { name: 'State' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Close State' }));
+    close();
     expect(onChange).not.toHaveBeenCalled();
     expect(screen.queryByRole('option', { name: 'Lagos' })).toBeNull();
   });

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { push } from '@/root/navigation/navigate';
-import { propertyLocation } from '@/root/navigation/routeTable';
+import { push } from '@/core/navigation/navigate';
+import { propertyLocation } from '@/core/navigation/routeTable';
 import { softShadow } from '@/core/theme/AppTheme';
 import { inter } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/theme/Icon';

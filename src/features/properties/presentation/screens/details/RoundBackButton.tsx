@@ -1,6 +1,6 @@
 import { Pressable } from 'react-native';
 
-import { pop } from '@/root/navigation/navigate';
+import { pop } from '@/core/navigation/navigate';
 import { Icon } from '@/core/theme/Icon';
 import { palette } from '@/core/theme/palette';
 import { roundButtonStyle } from './roundButton';

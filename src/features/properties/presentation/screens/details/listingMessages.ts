@@ -1,5 +1,5 @@
 import { settings } from '@/core/config/settings';
-import { propertyLocation } from '@/root/navigation/routeTable';
+import { propertyLocation } from '@/core/navigation/routeTable';
 import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { Formatters } from '@/core/utils/formatters';
 

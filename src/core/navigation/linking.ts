@@ -6,7 +6,7 @@ import * as Linking from 'expo-linking';
 
 import { settings } from '@/core/config/settings';
 
-import { fullScreenRoutes, notFoundRouteName, routeTable, shellRoute } from './routeTable';
+import { fullScreenRoutes, notFoundRouteName, routeTable, shellRoute, tabBeneath } from './routeTable';
 
 type ScreensConfig = Record<string, string | { path?: string; screens?: Record<string, string> }>;
 
@@ -30,21 +30,39 @@ function buildScreens(): ScreensConfig {
   return screens;
 }
 
-export const linkingConfig = { screens: buildScreens() };
+// With the shell as the initial route, a location outside it is read as that page over the shell, and
+// a link that arrives while the app runs opens its page over the current screen instead of resetting.
+export const linkingConfig = { initialRouteName: shellRoute.name, screens: buildScreens() };
 
 export function stateFromLocation(location: string) {
   return defaultGetStateFromPath(location, linkingConfig);
 }
 
+type LinkOptions = Parameters<typeof defaultGetStateFromPath>[1];
+type LinkState = ReturnType<typeof defaultGetStateFromPath>;
+
+/**
+ * A page opened from outside gets its tab beneath it (Home for a listing), so the back button leads
+ * into the app rather than out of it; the splash stands alone.
+ */
+function withTabBeneath(state: LinkState): LinkState {
+  if (!state || state.routes.length !== 2) return state;
+  const [shell, page] = state.routes;
+  if (shell.name !== shellRoute.name) return state;
+  const tab = tabBeneath(page.name);
+  if (tab === undefined) return { routes: [page] };
+  return { index: 1, routes: [{ ...shell, state: { routes: [{ name: tab }] } }, page] };
+}
+
 let launched = false;
 
 /** A launch at "/" opens the splash first; every later "/" is the Home tab. */
-export function stateForLaunchOrPath(path: string, options?: Parameters<typeof defaultGetStateFromPath>[1]) {
+export function stateForLaunchOrPath(path: string, options?: LinkOptions) {
   const first = !launched;
   launched = true;
   const bare = path.split(/[?#]/)[0].replace(/\/+$/, '');
-  if (first && bare === '') return defaultGetStateFromPath('/splash', options);
-  return defaultGetStateFromPath(path, options);
+  if (first && bare === '') return withTabBeneath(defaultGetStateFromPath('/splash', options));
+  return withTabBeneath(defaultGetStateFromPath(path, options));
 }
 
 /** Called once the navigator is ready, so a later link to "/" is never taken for the launch. */
@@ -63,7 +81,7 @@ export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
   get prefixes() {
     return [Linking.createURL('/'), 'kivana://', settings().webBaseUrl];
   },
-  config: linkingConfig as LinkingOptions<ReactNavigation.RootParamList>['config'],
+  config: linkingConfig as unknown as LinkingOptions<ReactNavigation.RootParamList>['config'],
   getStateFromPath: stateForLaunchOrPath,
 };
 

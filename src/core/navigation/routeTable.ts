@@ -21,6 +21,11 @@ export interface FullScreenRoute {
   readonly path: string;
   /** The path parameter handed to the screen, with its value when absent. */
   readonly param?: { readonly name: string; readonly fallback: string };
+  /**
+   * The tab the page belongs to: shown beneath it when the page opens with nothing of the app below
+   * (a link from outside), so back leads where the page's own back arrow does. The splash has none.
+   */
+  readonly tab?: TabName;
 }
 
 export interface TabRoute {
@@ -38,18 +43,18 @@ export interface ShellRoute {
 
 export type TopLevelRoute = FullScreenRoute | ShellRoute;
 
-const screen = (name: FullScreenName, path: string, param?: FullScreenRoute['param']): FullScreenRoute => ({
-  kind: 'screen',
-  name,
-  path,
-  param,
-});
+const screen = (
+  name: FullScreenName,
+  path: string,
+  tab: TabName | undefined,
+  param?: FullScreenRoute['param'],
+): FullScreenRoute => ({ kind: 'screen', name, path, param, tab });
 
 /** Every location of the app, in order; also the deep-link configuration. */
 export const routeTable: readonly TopLevelRoute[] = [
-  screen('Splash', '/splash'),
-  screen('SignIn', '/signin'),
-  screen('SignUp', '/signup'),
+  screen('Splash', '/splash', undefined),
+  screen('SignIn', '/signin', 'Home'),
+  screen('SignUp', '/signup', 'Home'),
   {
     kind: 'shell',
     name: 'Shell',
@@ -60,19 +65,25 @@ export const routeTable: readonly TopLevelRoute[] = [
       { name: 'Profile', path: '/profile', label: 'Profile', icon: 'person' },
     ],
   },
-  screen('PropertyDetails', '/property/:slug', { name: 'slug', fallback: '' }),
-  screen('Purpose', '/purpose/:purpose', { name: 'purpose', fallback: 'sale' }),
-  screen('Requests', '/requests'),
-  screen('AddProperty', '/add-property'),
-  screen('Account', '/account'),
-  screen('Listings', '/listings'),
-  screen('Notifications', '/notifications'),
-  screen('Support', '/support'),
+  screen('PropertyDetails', '/property/:slug', 'Home', { name: 'slug', fallback: '' }),
+  screen('Purpose', '/purpose/:purpose', 'Home', { name: 'purpose', fallback: 'sale' }),
+  screen('Requests', '/requests', 'Profile'),
+  screen('AddProperty', '/add-property', 'Profile'),
+  screen('Account', '/account', 'Profile'),
+  screen('Listings', '/listings', 'Profile'),
+  screen('Notifications', '/notifications', 'Profile'),
+  screen('Support', '/support', 'Profile'),
 ];
 
 export const shellRoute = routeTable.find((route): route is ShellRoute => route.kind === 'shell')!;
 export const fullScreenRoutes = routeTable.filter((route): route is FullScreenRoute => route.kind === 'screen');
 export const notFoundRouteName = 'NotFound';
+
+/** The tab beneath a page that opened with nothing below it; the not-found page sits over Home. */
+export function tabBeneath(name: string): TabName | undefined {
+  if (name === notFoundRouteName) return 'Home';
+  return fullScreenRoutes.find((route) => route.name === name)?.tab;
+}
 
 /** The location of a listing's details; the slug is escaped so any slug opens its own listing. */
 export function propertyLocation(slug: string): string {

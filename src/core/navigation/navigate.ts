@@ -8,7 +8,7 @@ import {
 } from '@react-navigation/native';
 
 import { stateFromLocation } from './linking';
-import { notFoundRouteName, shellRoute, type TabName } from './routeTable';
+import { notFoundRouteName, shellRoute, tabBeneath, type TabName } from './routeTable';
 
 export const navigationRef = createNavigationContainerRef();
 
@@ -45,9 +45,48 @@ function shellEntry(state: NavigationState | undefined) {
   return state?.routes.find((route) => route.name === shellRoute.name);
 }
 
+type PageTarget = Extract<Target, { kind: 'screen' }>;
+
+function shellWith(tab: TabName, params?: Record<string, unknown>) {
+  return { name: shellRoute.name, params: { screen: tab, params } };
+}
+
+function sameParams(a: object | undefined, b: object | undefined): boolean {
+  const left = Object.entries(a ?? {});
+  const right = (b ?? {}) as Record<string, unknown>;
+  return left.length === Object.keys(right).length && left.every(([key, value]) => right[key] === value);
+}
+
+/**
+ * Opens a page outside the tabs with the screen the user came from beneath it, so the back button
+ * and a page's back arrow agree. A page the stack already holds is opened afresh in its place, with
+ * the pages above it dropped (after posting, My Listings replaces the form over it). With no shell
+ * in the stack (from the splash) the page's own tab goes beneath it.
+ */
+function openPage(state: NavigationState | undefined, target: PageTarget): void {
+  if (!state || !shellEntry(state)) {
+    const tab = tabBeneath(target.name);
+    const page = { name: target.name, params: target.params };
+    const routes = tab ? [shellWith(tab), page] : [page];
+    navigationRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+    return;
+  }
+  const shown = state.routes.slice(0, state.index + 1);
+  const earlier = shown.findIndex((route) => route.name === target.name && sameParams(route.params, target.params));
+  if (earlier < 0) {
+    navigationRef.dispatch(StackActions.push(target.name, target.params));
+    return;
+  }
+  // Steps rather than a reset: the routes kept beneath stay exactly as the navigator holds them
+  // (a shell not drawn yet keeps the tab it is to show).
+  navigationRef.dispatch(StackActions.pop(shown.length - earlier));
+  navigationRef.dispatch(StackActions.push(target.name, target.params));
+}
+
 /**
  * Replaces the current location. A tab root while the shell is mounted drops the pages pushed over
- * it and switches tab (the tabs keep their state); anything else replaces the whole stack.
+ * it and switches tab (the tabs keep their state); a page outside the tabs opens over the screen the
+ * user came from (see `openPage`).
  */
 export function go(location: string): void {
   if (!navigationRef.isReady()) return;
@@ -55,23 +94,33 @@ export function go(location: string): void {
   const state = rootState();
   const shell = shellEntry(state);
 
-  if (target.kind === 'tab' && shell) {
-    if (state!.routes[state!.index]?.key !== shell.key) {
-      navigationRef.dispatch(StackActions.popTo(shellRoute.name));
-    }
-    const tabsKey = shell.state?.key;
-    if (tabsKey) {
-      navigationRef.dispatch({ ...TabActions.jumpTo(target.tab, target.params), target: tabsKey });
-    } else {
-      navigationRef.dispatch(CommonActions.navigate({ name: shellRoute.name, params: { screen: target.tab, params: target.params } }));
-    }
+  if (target.kind === 'screen') {
+    openPage(state, target);
     return;
   }
+  if (!shell) {
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [shellWith(target.tab, target.params)] }));
+    return;
+  }
+  if (state!.routes[state!.index]?.key !== shell.key) {
+    navigationRef.dispatch(StackActions.popTo(shellRoute.name));
+  }
+  const tabsKey = shell.state?.key;
+  if (tabsKey) {
+    navigationRef.dispatch({ ...TabActions.jumpTo(target.tab, target.params), target: tabsKey });
+  } else {
+    navigationRef.dispatch(CommonActions.navigate(shellRoute.name, { screen: target.tab, params: target.params }));
+  }
+}
 
-  const route =
-    target.kind === 'tab'
-      ? { name: shellRoute.name, params: { screen: target.tab, params: target.params } }
-      : { name: target.name, params: target.params };
+/**
+ * Replaces the whole stack with the location, the shell and its tabs built afresh: after signing in
+ * or up, so back never returns to the form and no tab keeps what it showed before the sign-in.
+ */
+export function startOver(location: string): void {
+  if (!navigationRef.isReady()) return;
+  const target = resolveLocation(location);
+  const route = target.kind === 'tab' ? shellWith(target.tab, target.params) : { name: target.name, params: target.params };
   navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [route] }));
 }
 

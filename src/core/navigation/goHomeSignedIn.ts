@@ -1,4 +1,4 @@
-import { go, navigationRef } from './navigate';
+import { navigationRef, startOver } from './navigate';
 
 const authPages = new Set(['SignIn', 'SignUp']);
 // Should the browser not report the step back, the member still lands home.
@@ -17,7 +17,7 @@ function browserBack(steps: number): Promise<void> {
     const done = () => {
       window.removeEventListener('popstate', onPop);
       clearTimeout(timer);
-      // The navigator takes the step first; the go that follows then replaces its entry.
+      // The navigator takes the step first; going home then replaces its entry.
       setTimeout(resolve, 0);
     };
     const onPop = () => done();
@@ -28,13 +28,13 @@ function browserBack(steps: number): Promise<void> {
 }
 
 /**
- * After signing in or up on the web: the go to "/" takes the place of the sign-in page in the
- * browser's history, so Back never shows a signed-in member the form again. With the sign-up page
- * opened over the sign-in page, the browser first steps back over it, then the go replaces the
- * sign-in page's entry.
+ * After signing in or up on the web: home, with the stack replaced, takes the place of the sign-in
+ * page in the browser's history, so Back never shows a signed-in member the form again. With the
+ * sign-up page opened over the sign-in page, the browser first steps back over it, then home
+ * replaces the sign-in page's entry.
  */
 export async function goHomeSignedIn(): Promise<void> {
   const stacked = stackedAuthPages();
   if (stacked > 1) await browserBack(stacked - 1);
-  go('/');
+  startOver('/');
 }
