@@ -10,13 +10,11 @@ type GoogleMobileAds = typeof import('./googleMobileAds');
  * (Expo Go, or a build made without the ads plugin), so it is loaded only when the module is there;
  * without it the app runs with no adverts instead of stopping at launch.
  */
-function loadGoogleMobileAds(): GoogleMobileAds | undefined {
-  if (TurboModuleRegistry.get('RNGoogleMobileAdsModule') == null) return undefined;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('./googleMobileAds') as GoogleMobileAds;
-}
-
-const googleMobileAds = loadGoogleMobileAds();
+const googleMobileAds: GoogleMobileAds | undefined =
+  TurboModuleRegistry.get('RNGoogleMobileAdsModule') == null
+    ? undefined
+    : // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./googleMobileAds') as GoogleMobileAds);
 
 /** Asks for consent where the user's region needs it, then initialises the ads SDK. */
 export async function initializeAds(): Promise<void> {
