@@ -1,8 +1,27 @@
 // The Expo config: app.json, plus the app links that let the web site's listing addresses open the
-// app. The site's address is the build setting EXPO_PUBLIC_WEB_BASE_URL, so each build links its own.
+// app, and the ad network's app ids. The site's address is the build setting EXPO_PUBLIC_WEB_BASE_URL,
+// so each build links its own; the app ids come from KIVANA_ADS_ANDROID_APP_ID and
+// KIVANA_ADS_IOS_APP_ID, the ad network's published test app ids when unset.
 
 // The same default as src/core/config/settings.ts (a test keeps the two equal).
 const defaultWebBaseUrl = 'https://kivana.ng';
+
+/** The ad network's published test app ids: the ads SDK stops the app at launch without an app id. */
+const testAdsAppIds = {
+  androidAppId: 'ca-app-pub-3940256099942544~3347511713',
+  iosAppId: 'ca-app-pub-3940256099942544~1458002511',
+};
+
+const adsPlugin = 'react-native-google-mobile-ads';
+
+/** The app ids the ads config plugin writes into the manifest and Info.plist. */
+function adsAppIds(env) {
+  const clean = (value) => (value ?? '').trim() || undefined;
+  return {
+    androidAppId: clean(env.KIVANA_ADS_ANDROID_APP_ID) ?? testAdsAppIds.androidAppId,
+    iosAppId: clean(env.KIVANA_ADS_IOS_APP_ID) ?? testAdsAppIds.iosAppId,
+  };
+}
 
 /** Where shared listings live on the web site: its host and the path every listing address starts with. */
 function listingLinks(env) {
@@ -24,8 +43,14 @@ function listingLinks(env) {
 
 module.exports = ({ config }) => {
   const links = listingLinks(process.env);
+  const appIds = adsAppIds(process.env);
+  const plugins = (config.plugins ?? []).map((plugin) => {
+    const [name, options] = Array.isArray(plugin) ? plugin : [plugin, {}];
+    return name === adsPlugin ? [name, { ...options, ...appIds }] : plugin;
+  });
   return {
     ...config,
+    plugins,
     android: { ...config.android, intentFilters: [...(config.android?.intentFilters ?? []), links.intentFilter] },
     ios: { ...config.ios, associatedDomains: [...(config.ios?.associatedDomains ?? []), links.associatedDomain] },
   };
@@ -33,3 +58,5 @@ module.exports = ({ config }) => {
 
 module.exports.defaultWebBaseUrl = defaultWebBaseUrl;
 module.exports.listingLinks = listingLinks;
+module.exports.adsAppIds = adsAppIds;
+module.exports.testAdsAppIds = testAdsAppIds;

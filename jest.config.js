@@ -1,14 +1,57 @@
-/** Unit and screen tests run on the native preset; the web build is covered by the browser tests. */
-module.exports = {
-  preset: 'jest-expo',
-  testEnvironment: '<rootDir>/jest/environment.js',
+// Unit and screen tests run on Android and on iOS, each with its own platform files
+// (`Platform.OS`, `.android`/`.ios`/`.native` files) as the phone bundles pick them. Tests named
+// `*.web.test.ts(x)` are about a web file and run on the web only; the web build as a whole is
+// covered by the browser tests.
+
+const expoPreset = require('jest-expo/jest-preset');
+
+/**
+ * jest-expo's platform presets keep only the caller of its Babel transform and drop the preset it
+ * names (they expect a babel.config.js, which this app has no need of): the base preset's transform
+ * with the platform's caller.
+ */
+function transformFor(platform) {
+  const transform = {};
+  for (const [pattern, entry] of Object.entries(expoPreset.transform)) {
+    const babel = Array.isArray(entry) && entry[0] === 'babel-jest';
+    transform[pattern] = babel ? ['babel-jest', { ...entry[1], caller: { ...entry[1].caller, platform } }] : entry;
+  }
+  return transform;
+}
+
+const shared = {
   setupFiles: ['<rootDir>/jest/setup.ts'],
-  // The first test of a screen file pays for loading React Native; on a busy machine that can pass 5 s.
-  testTimeout: 30_000,
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-reanimated-carousel|react-native-google-mobile-ads|react-native-worklets|react-native-svg)',
+  ],
+};
+
+/** A phone platform: every test except those about another platform's own files. */
+function phone(platform, otherPhone) {
+  return {
+    ...shared,
+    preset: `jest-expo/${platform}`,
+    transform: transformFor(platform),
+    testEnvironment: '<rootDir>/jest/environment.js',
+    testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$', `\\.${otherPhone}\\.test\\.tsx?$`],
+  };
+}
+
+module.exports = {
+  // The first test of a screen file pays for loading React Native; on a busy machine that can pass 5 s.
+  testTimeout: 30_000,
+  projects: [
+    phone('android', 'ios'),
+    phone('ios', 'android'),
+    {
+      ...shared,
+      preset: 'jest-expo/web',
+      transform: transformFor('web'),
+      testEnvironment: '<rootDir>/jest/environment.web.js',
+      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
+    },
   ],
 };

@@ -8,7 +8,7 @@ import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/support/chromium';
-import { measureBundles } from './figures/bundle';
+import { measureBundles, measurePhoneBundles } from './figures/bundle';
 import { catalogueRows } from './figures/catalogueRows';
 import { measureColdStart } from './figures/coldStart';
 import { measureDiscover } from './figures/discover';
@@ -152,6 +152,21 @@ async function main(): Promise<void> {
       {
         figure: `Web JS of the first load, raw / gzip -9 (blank app: ${kb(blank.firstLoad.rawBytes)} / ${kb(blank.firstLoad.gzipBytes)})`,
         value: `${kb(app.firstLoad.rawBytes)} / ${kb(app.firstLoad.gzipBytes)} (×${(app.firstLoad.gzipBytes / blank.firstLoad.gzipBytes).toFixed(2)} gzip)`,
+        runs: 1,
+      },
+    );
+    log('exporting the app for Android and iOS');
+    const phone = measurePhoneBundles();
+    const modules = phone.androidModules;
+    rows.push(
+      {
+        figure: `Android / iOS Hermes bundle of a release build (the ${kb(app.rawBytes)} web JS as bytecode, with the native-only modules)`,
+        value: `${kb(phone.androidHermesBytes)} / ${kb(phone.iosHermesBytes)}`,
+        runs: 1,
+      },
+      {
+        figure: `Android bundle: modules evaluated before the first render, at least (of ${modules.inBundle} in the bundle, ${modules.reachable} reachable from the start)`,
+        value: `${modules.beforeFirstRender} (${Math.round((modules.beforeFirstRender / modules.inBundle) * 100)} %)`,
         runs: 1,
       },
     );

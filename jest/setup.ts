@@ -23,8 +23,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 
-require('react-native-gesture-handler/jestSetup');
-require('react-native-reanimated').setUpTests();
+// The web build has neither Reanimated nor gesture-handler (its carousel and shimmer are CSS).
+if (process.env.EXPO_OS !== 'web') {
+  require('react-native-gesture-handler/jestSetup');
+  require('react-native-reanimated').setUpTests();
+}
 
 jest.mock('react-native-google-mobile-ads', () => ({
   __esModule: true,

@@ -6,12 +6,16 @@ import { KivanaApp } from '@/root/KivanaApp';
 import { appScreens } from '@/root/screens';
 import { settings } from '@/core/config/settings';
 import { initializeAds } from '@/core/platform/ads/ads';
+import { holdNativeSplash, releaseNativeSplash } from '@/core/platform/nativeSplash';
 import { palette } from '@/core/theme/palette';
 import { createAppCatalogue } from '@/features/properties/data/catalogue/appCatalogue';
 
+// First thing, so the launch screen is still up when the bundle has loaded.
+holdNativeSplash();
+
 function StartupError({ message }: { message: string }) {
   return (
-    <View style={styles.error}>
+    <View style={styles.error} onLayout={releaseNativeSplash}>
       <Text style={styles.errorTitle}>Kivana cannot start</Text>
       <Text style={styles.errorText}>{message}</Text>
     </View>
@@ -19,11 +23,11 @@ function StartupError({ message }: { message: string }) {
 }
 
 /**
- * Start-up: check the settings, start loading the catalogue, initialise the ads SDK and wait for it,
- * then run the app (the catalogue keeps loading behind the splash).
+ * Start-up: check the settings, start loading the catalogue and the ads SDK's consent step and
+ * initialisation, and run the app at once. Adverts wait for the ads SDK themselves, so a slow or
+ * offline consent check never holds up the splash or the listings.
  */
 function Main() {
-  const [ready, setReady] = useState(false);
   const [catalogue] = useState(createAppCatalogue);
   const [startupError] = useState(() => {
     try {
@@ -37,19 +41,15 @@ function Main() {
   useEffect(() => {
     if (startupError) return;
     catalogue.prefetch();
-    // The app relies on no result from the ads SDK; it starts even when initialisation fails.
-    initializeAds()
-      .catch(() => undefined)
-      .finally(() => setReady(true));
+    // The app relies on no result from the ads SDK; a failed initialisation only means no adverts.
+    initializeAds().catch(() => undefined);
   }, [startupError, catalogue]);
 
   if (startupError) return <StartupError message={startupError} />;
-  if (!ready) return <View style={styles.blank} />;
   return <KivanaApp screens={appScreens} catalogue={catalogue} />;
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: palette.pageBackground },
   error: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: palette.pageBackground },
   errorTitle: { fontSize: 20, fontWeight: '800', color: palette.ink },
   errorText: { fontSize: 15, color: palette.dangerText, marginTop: 8 },

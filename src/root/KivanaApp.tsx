@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { linking, markLaunched } from '@/core/navigation/linking';
 import { navigationRef } from '@/core/navigation/navigate';
+import { releaseNativeSplash } from '@/core/platform/nativeSplash';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { interFaces } from '@/core/theme/fonts';
 import { iconFont } from '@/core/theme/Icon';
@@ -25,6 +26,8 @@ const fontFaces = { ...interFaces, ...iconFont };
 /**
  * The root: theme, router from the route table (starting at "/splash"), the catalogue store with its
  * query client, and the app-wide wrappers. Start-up passes the store it has begun loading.
+ * The phone's launch screen stays up until the fonts are in and the router has drawn its first
+ * screen (the splash, or a deep link's page).
  */
 export function KivanaApp({ screens, catalogue }: { screens: ScreenSet; catalogue?: CatalogueStore }) {
   const [store] = useState(() => catalogue ?? createAppCatalogue());
@@ -41,7 +44,7 @@ export function KivanaApp({ screens, catalogue }: { screens: ScreenSet; catalogu
                 ref={navigationRef}
                 theme={AppTheme.lightTheme.navigation}
                 linking={linking}
-                onReady={markLaunched}
+                onReady={onRouterReady}
                 documentTitle={{ formatter: () => 'Kivana' }}
               >
                 <RootNavigator set={screens} />
@@ -54,6 +57,11 @@ export function KivanaApp({ screens, catalogue }: { screens: ScreenSet; catalogu
       </CatalogueProvider>
     </QueryClientProvider>
   );
+}
+
+function onRouterReady() {
+  markLaunched();
+  releaseNativeSplash();
 }
 
 const styles = StyleSheet.create({

@@ -32,4 +32,34 @@ describe('the Expo config', () => {
     expect(config.ios.associatedDomains).toEqual(['applinks:kivana.ng']);
     expect(config.ios.bundleIdentifier).toBe(appJson.ios.bundleIdentifier);
   });
+
+  describe('ads app ids', () => {
+    const adsOptions = (config: { plugins: unknown[] }) =>
+      (config.plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === 'react-native-google-mobile-ads') as [string, object])[1];
+    const withEnv = (env: Record<string, string>) => {
+      const saved = { ...process.env };
+      Object.assign(process.env, env);
+      try {
+        return appConfig({ config: appJson });
+      } finally {
+        process.env = saved;
+      }
+    };
+
+    it('gives the ads plugin the published test app ids when none is set', () => {
+      expect(adsOptions(withEnv({}))).toEqual(appConfig.testAdsAppIds);
+    });
+
+    it("gives the ads plugin the build's own app ids, trimmed", () => {
+      const config = withEnv({
+        KIVANA_ADS_ANDROID_APP_ID: ' ca-app-pub-1111111111111111~2222222222 ',
+        KIVANA_ADS_IOS_APP_ID: 'ca-app-pub-1111111111111111~3333333333',
+      });
+      expect(adsOptions(config)).toEqual({
+        androidAppId: 'ca-app-pub-1111111111111111~2222222222',
+        iosAppId: 'ca-app-pub-1111111111111111~3333333333',
+      });
+      expect(config.plugins.filter((plugin: unknown) => JSON.stringify(plugin).includes('google-mobile-ads'))).toHaveLength(1);
+    });
+  });
 });

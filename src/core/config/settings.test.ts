@@ -7,7 +7,7 @@ describe('resolveSettings', () => {
   it('uses the https production defaults when nothing is set', () => {
     expect(resolveSettings({}, release)).toMatchObject({
       ...productionDefaults,
-      nativeAdUnitId: testNativeAdUnitIds.android,
+      nativeAdUnitId: null,
       timeoutOverrideMs: null,
     });
   });
@@ -21,7 +21,8 @@ describe('resolveSettings', () => {
         whatsappBaseUrl: 'https://chat.example.ng',
         supportPhone: '2348000000000',
         supportEmail: 'help@example.ng',
-        nativeAdUnitId: 'unit-1',
+        androidNativeAdUnitId: 'android-unit-1',
+        iosNativeAdUnitId: 'ios-unit-1',
         timeoutOverrideMs: '1500',
       },
       release,
@@ -33,7 +34,7 @@ describe('resolveSettings', () => {
       whatsappBaseUrl: 'https://chat.example.ng/',
       supportPhone: '2348000000000',
       supportEmail: 'help@example.ng',
-      nativeAdUnitId: 'unit-1',
+      nativeAdUnitId: 'android-unit-1',
       timeoutOverrideMs: 1500,
     });
   });
@@ -82,6 +83,23 @@ describe('resolveSettings', () => {
     expect(resolveSettings({ apiBaseUrl: 'https://api.example.ng' }, dev).placeholderImageUrl).toBe(
       productionDefaults.placeholderImageUrl,
     );
+  });
+
+  describe('native advert unit', () => {
+    const units = { androidNativeAdUnitId: ' android-unit ', iosNativeAdUnitId: 'ios-unit' };
+    it.each([
+      ['a release build for Android takes its own unit', { dev: false, platform: 'android' }, 'android-unit'],
+      ['a release build for iOS takes its own unit', { dev: false, platform: 'ios' }, 'ios-unit'],
+      ['a development build for Android takes the test unit', { dev: true, platform: 'android' }, testNativeAdUnitIds.android],
+      ['a development build for iOS takes the test unit', { dev: true, platform: 'ios' }, testNativeAdUnitIds.ios],
+      ['the web has no unit', { dev: false, platform: 'web' }, null],
+    ])('%s', (_label, options, unit) => {
+      expect(resolveSettings(units, options).nativeAdUnitId).toBe(unit);
+    });
+
+    it('asks for no advert in a release build that names no unit for its platform', () => {
+      expect(resolveSettings({ iosNativeAdUnitId: 'ios-unit' }, { dev: false, platform: 'android' }).nativeAdUnitId).toBeNull();
+    });
   });
 
   it('ignores a timeout override that is not a positive number', () => {

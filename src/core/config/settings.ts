@@ -17,7 +17,8 @@ export interface Settings {
   readonly whatsappBaseUrl: string;
   readonly supportPhone: string;
   readonly supportEmail: string;
-  readonly nativeAdUnitId: string;
+  /** The native advert unit of this platform; none in a release build that names none (no adverts then). */
+  readonly nativeAdUnitId: string | null;
   /** Test builds may shorten every HTTP timeout to this many milliseconds. */
   readonly timeoutOverrideMs: number | null;
 }
@@ -29,7 +30,8 @@ export interface RawSettings {
   whatsappBaseUrl?: string;
   supportPhone?: string;
   supportEmail?: string;
-  nativeAdUnitId?: string;
+  androidNativeAdUnitId?: string;
+  iosNativeAdUnitId?: string;
   timeoutOverrideMs?: string;
 }
 
@@ -39,6 +41,16 @@ export const testNativeAdUnitIds = {
   android: 'ca-app-pub-3940256099942544/2247696110',
   ios: 'ca-app-pub-3940256099942544/3986624511',
 } as const;
+
+/**
+ * A development build always asks for the published test units, so nobody taps a real advert while
+ * working on the app; a release build asks for the unit its build names, or for none.
+ */
+function nativeAdUnitFor(raw: RawSettings, options: { dev: boolean; platform: string }): string | null {
+  if (options.platform !== 'android' && options.platform !== 'ios') return null;
+  if (options.dev) return testNativeAdUnitIds[options.platform];
+  return clean(options.platform === 'ios' ? raw.iosNativeAdUnitId : raw.androidNativeAdUnitId) ?? null;
+}
 
 /** The port `npm start` runs the local listing server on. */
 export const localServerPort = 4000;
@@ -121,9 +133,7 @@ export function resolveSettings(
     whatsappBaseUrl: whatsappBaseUrl.endsWith('/') ? whatsappBaseUrl : `${whatsappBaseUrl}/`,
     supportPhone: clean(raw.supportPhone) ?? productionDefaults.supportPhone,
     supportEmail: clean(raw.supportEmail) ?? productionDefaults.supportEmail,
-    nativeAdUnitId:
-      clean(raw.nativeAdUnitId) ??
-      (options.platform === 'ios' ? testNativeAdUnitIds.ios : testNativeAdUnitIds.android),
+    nativeAdUnitId: nativeAdUnitFor(raw, options),
     timeoutOverrideMs: Number.isFinite(override) && override > 0 ? override : null,
   };
 }
@@ -136,7 +146,8 @@ function readEnvironment(): RawSettings {
     whatsappBaseUrl: process.env.EXPO_PUBLIC_WHATSAPP_BASE_URL,
     supportPhone: process.env.EXPO_PUBLIC_SUPPORT_PHONE,
     supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
-    nativeAdUnitId: process.env.EXPO_PUBLIC_NATIVE_AD_UNIT_ID,
+    androidNativeAdUnitId: process.env.EXPO_PUBLIC_ANDROID_NATIVE_AD_UNIT_ID,
+    iosNativeAdUnitId: process.env.EXPO_PUBLIC_IOS_NATIVE_AD_UNIT_ID,
     timeoutOverrideMs: process.env.EXPO_PUBLIC_TEST_TIMEOUT_MS,
   };
 }

@@ -62,6 +62,14 @@ describe('NativeAdCard', () => {
     expect(advert.loadCalls).toBe(1);
   });
 
+  it('asks for no advert when the build names no advert unit', () => {
+    overrideSettings({ nativeAdUnitId: null });
+    const adapter = new FakeAdapter();
+    render(<NativeAdCard adapter={adapter} />);
+    expect(adapter.adverts).toHaveLength(0);
+    expect(screen.toJSON()).toBeNull();
+  });
+
   it('takes no space until the advert has loaded, then shows it in its box', () => {
     const adapter = new FakeAdapter();
     render(<NativeAdCard adapter={adapter} />);

@@ -18,11 +18,14 @@ export const NATIVE_AD_FACTORY_ID = 'listTile';
 export function NativeAdCard({ adapter = nativeAds }: { adapter?: NativeAdsAdapter }) {
   // Set to the advert once the SDK reports it loaded; the loaded flag and the advert to show.
   const [loadedAdvert, setLoadedAdvert] = useState<NativeAdvert | null>(null);
+  // A release build that names no advert unit for this platform shows no adverts.
+  const adUnitId = settings().nativeAdUnitId;
 
   useEffect(() => {
+    if (!adUnitId) return;
     let shown = true;
     const advert = adapter.createNativeAd({
-      adUnitId: settings().nativeAdUnitId,
+      adUnitId,
       factoryId: NATIVE_AD_FACTORY_ID,
       request: plainAdRequest,
       listener: {
@@ -37,7 +40,7 @@ export function NativeAdCard({ adapter = nativeAds }: { adapter?: NativeAdsAdapt
       shown = false;
       advert.release();
     };
-  }, [adapter]);
+  }, [adapter, adUnitId]);
 
   if (!loadedAdvert) return null;
   const Display = adapter.NativeAdDisplay;

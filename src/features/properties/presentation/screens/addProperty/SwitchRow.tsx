@@ -10,7 +10,10 @@ export function SwitchRow({ title, value, onChange }: { title: string; value: bo
       <Text style={styles.title} importantForAccessibility="no" accessibilityElementsHidden>
         {title}
       </Text>
+      {/* The native switch is an accessibility element on both platforms; saying so lets the testing
+          library, which only knows the iOS switch by its host name, find the Android one by role too. */}
       <Switch
+        accessible
         accessibilityLabel={title}
         value={value}
         onValueChange={onChange}

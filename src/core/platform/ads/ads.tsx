@@ -1,7 +1,7 @@
 import type { NativeAdsAdapter } from './nativeAdTypes';
 import { unavailableNativeAds } from './unavailableNativeAds';
 
-/** Web and tests: there is no ads SDK, so initialisation completes at once. */
+/** The web: there is no ads SDK, so initialisation completes at once. */
 export async function initializeAds(): Promise<void> {}
 
 /** The web has no native adverts. */
