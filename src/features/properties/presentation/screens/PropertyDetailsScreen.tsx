@@ -54,10 +54,12 @@ export function PropertyDetailsScreen({ slug }: { slug: string }) {
   // Each toggle rewrites the whole list, so a tap while one is being written is ignored.
   const toggling = useRef(false);
 
+  // Whether the listing is saved only sets the heart: a list that cannot be read leaves it an outline
+  // and never stands in the way of the listing itself.
   const _checkIfSaved = useCallback(
     async (property: PropertyModel | undefined) => {
       if (property === undefined) return;
-      const isSaved = await savedList.isSaved(property);
+      const isSaved = await savedList.isSaved(property).catch(() => false);
       if (isMounted()) setSaved(isSaved);
     },
     [savedList, isMounted],
@@ -68,14 +70,14 @@ export function PropertyDetailsScreen({ slug }: { slug: string }) {
     if (copy === undefined || !isMounted()) return;
     setListing(copy.listing);
     setSavedAt(copy.savedAt);
-    await _checkIfSaved(copy.listing).catch(() => undefined);
+    await _checkIfSaved(copy.listing);
   }, [catalogue, slug, isMounted, _checkIfSaved]);
 
   const _loadProperty = useCallback(async () => {
     setLoading(true);
     setError(undefined);
     setSavedAt(undefined);
-    if (preview !== undefined) void _checkIfSaved(preview).catch(() => undefined);
+    if (preview !== undefined) void _checkIfSaved(preview);
     let answered = false;
     try {
       const property = await service.getPropertyBySlug(slug);
@@ -92,9 +94,7 @@ export function PropertyDetailsScreen({ slug }: { slug: string }) {
       } else {
         setListing(own);
         setOwnRecord(true);
-        await _checkIfSaved(own).catch(() => {
-          if (isMounted()) setError(loadFailedText);
-        });
+        await _checkIfSaved(own);
       }
     }
     if (isMounted()) setLoading(false);
