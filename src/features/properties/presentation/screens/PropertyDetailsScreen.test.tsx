@@ -16,6 +16,8 @@ import { PropertyService } from '../../data/services/PropertyService';
 import { PropertyDetailsScreen } from './PropertyDetailsScreen';
 import { deferred } from '@/core/utils/testing/deferred';
 import { damagedTexts } from '@/core/utils/testing/damagedTexts';
+import { storageFullMessage } from '@/core/utils/storageFailure';
+import { showToast } from '@/features/shared/presentation/widgets/Toast';
 
 jest.mock('../../data/services/PropertyService');
 jest.mock('@/core/platform/urlLauncher', () => ({
@@ -24,6 +26,7 @@ jest.mock('@/core/platform/urlLauncher', () => ({
 jest.mock('@/root/navigation/navigate', () => ({ pop: jest.fn() }));
 // Recording the view writes storage too; these tests count the saved list's writes alone.
 jest.mock('@/features/search/presentation/useRecordRecentlyViewed', () => ({ useRecordRecentlyViewed: jest.fn() }));
+jest.mock('@/features/shared/presentation/widgets/Toast', () => ({ showToast: jest.fn() }));
 jest.mock('./details/galleryVideoPlayer', () => ({ createGalleryVideoPlayer: jest.fn() }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -249,11 +252,13 @@ describe('saving with the heart', () => {
     expect(await storedIds()).toEqual([]);
   });
 
-  it('leaves the heart as it was when the write fails', async () => {
+  it('leaves the heart as it was when the write fails, and says the phone is full in our words', async () => {
     await showListing();
-    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    const full = Object.assign(new Error("Failed to execute 'setItem' on 'Storage'"), { name: 'QuotaExceededError' });
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(full);
     await act(async () => fireEvent.press(heart()));
     expect(screen.getByTestId('heart-outline')).toBeTruthy();
+    expect(showToast).toHaveBeenCalledWith(storageFullMessage);
     await act(async () => fireEvent.press(heart()));
     expect(screen.getByTestId('heart-filled')).toBeTruthy();
   });

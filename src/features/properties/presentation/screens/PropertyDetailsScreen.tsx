@@ -6,9 +6,11 @@ import { inter } from '@/core/theme/fonts';
 import { Icon } from '@/core/theme/Icon';
 import { palette } from '@/core/theme/palette';
 import { urlLauncher } from '@/core/platform/urlLauncher';
+import { errorMessage } from '@/core/utils/errors';
 import { Formatters } from '@/core/utils/formatters';
 import { useMounted } from '@/core/utils/useMounted';
 import { SavedPropertiesStore } from '@/features/saved/data/storage/SavedPropertiesStore';
+import { showToast } from '@/features/shared/presentation/widgets/Toast';
 import { useRecordRecentlyViewed } from '@/features/search/presentation/useRecordRecentlyViewed';
 import { useCatalogueStore } from '../../data/catalogue/CatalogueContext';
 import type { PropertyModel } from '../../data/models/PropertyModel';
@@ -114,8 +116,9 @@ export function PropertyDetailsScreen({ slug }: { slug: string }) {
       if (saved) await savedList.unsave(listing);
       else await savedList.save(listing);
       if (isMounted()) setSaved(!saved);
-    } catch {
-      // The write failed: the heart keeps showing what the list still holds.
+    } catch (failure) {
+      // The heart keeps showing what the list still holds; the message says why (storage full, say).
+      if (isMounted()) showToast(errorMessage(failure));
     } finally {
       toggling.current = false;
     }

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { jsonObject, listOfTexts, readStoredJson, textForm, type JsonObject } from '@/core/utils/json';
+import { writeToDevice } from '@/core/utils/storageFailure';
 import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 
 /** The preferences key of the saved-properties list. */
@@ -31,8 +32,9 @@ export class SavedPropertiesStore {
     return readStoredJson(await AsyncStorage.getItem(savedPropertiesKey), listOfTexts) ?? [];
   }
 
+  /** A refused write fails with our own message (the phone's storage is full, or a plain line). */
   private async writeEntries(entries: readonly string[]): Promise<void> {
-    await AsyncStorage.setItem(savedPropertiesKey, JSON.stringify(entries));
+    await writeToDevice(() => AsyncStorage.setItem(savedPropertiesKey, JSON.stringify(entries)));
   }
 
   async isSaved(property: PropertyModel): Promise<boolean> {
