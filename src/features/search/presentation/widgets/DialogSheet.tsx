@@ -40,6 +40,10 @@ const styles = StyleSheet.create({
     paddingVertical: 48,
   },
   sheet: {
+    // A dialog's width on a wide window, not the window's.
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
     backgroundColor: palette.white,
     borderRadius: 24,
     padding: 20,
