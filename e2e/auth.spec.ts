@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './support/fixtures';
-import { startSignedIn } from './support/session';
+import { startSignedIn, storedSession } from './support/session';
 
 const demo = { email: 'demo@kivana.ng', password: 'kivana-demo-2026', name: 'Kivana Demo Agent' };
 
@@ -42,7 +42,7 @@ test.describe('member accounts', () => {
     await expect(page).toHaveURL(/\/signin$/);
     await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
     expect((await signOut).headers().authorization).toMatch(/^Bearer .+/);
-    expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
+    expect(await storedSession(page)).toBeNull();
   });
 
   test('a visitor signs up, stays signed in across a reload, and signs out', async ({ page, server }) => {
@@ -76,9 +76,10 @@ test.describe('member accounts', () => {
     await page.getByRole('button', { name: 'Create Account' }).click();
     await expectHome(page);
     expect(registrations).toBe(1);
-    const stored = await page.evaluate(() => [localStorage.getItem('auth_token'), localStorage.getItem('auth_user')]);
-    expect(stored[0]).toBeTruthy();
-    expect(JSON.parse(stored[1]!)).toMatchObject({ full_name: 'Chiamaka Eze', email, role: 'user' });
+    // One value holds the token and the member together.
+    const stored = await storedSession(page);
+    expect(stored?.token).toBeTruthy();
+    expect(stored?.user).toMatchObject({ full_name: 'Chiamaka Eze', email, role: 'user' });
 
     // The session lives in the browser's local storage and survives a reload.
     await page.reload();
@@ -97,12 +98,9 @@ test.describe('member accounts', () => {
     await page.getByRole('button', { name: 'Logout' }).click();
     await expect(page).toHaveURL(/\/signin$/);
     await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
-    expect(await page.evaluate(() => [localStorage.getItem('auth_token'), localStorage.getItem('auth_user')])).toEqual([
-      null,
-      null,
-    ]);
+    expect(await storedSession(page)).toBeNull();
     // The server forgot the session too: the old token no longer opens the member's listings.
-    const ownListings = () => fetch(`${server.url}/api/properties/my`, { headers: { authorization: `Bearer ${stored[0]}` } });
+    const ownListings = () => fetch(`${server.url}/api/properties/my`, { headers: { authorization: `Bearer ${stored?.token}` } });
     await expect.poll(async () => (await ownListings()).status).toBe(401);
 
     await page.goto('/account');

@@ -111,7 +111,10 @@ test.describe('Discover price range, order, address and saved searches', () => {
     await button(page, 'Save').click();
     await expect(button(page, 'Saved searches')).toBeVisible();
 
-    await server.reset({ properties: [listing(9, { price: 700_000 }), ...listings] });
+    // Approved since: the newest listing, with the next id. The reset numbers listings in the order
+    // given, so the others keep their ids only with the new one last (a real server never renumbers).
+    const approvedLater = listing(9, { price: 700_000, created_at: new Date(Date.now() + 3_600_000).toISOString() });
+    await server.reset({ properties: [...listings, approvedLater] });
     await page.goto('/search');
     await expect(count(page)).toHaveText('9 listings found', { timeout: 15_000 });
     await expect(button(page, 'Saved searches · 1 new')).toBeVisible();

@@ -140,7 +140,9 @@ const drivers: Record<string, ScreenDriver> = {
     },
   },
   'POST /api/properties (add property)': {
-    setUp: (page, server) => startSignedIn(page, server.url),
+    setUp: async (page, server) => {
+      await startSignedIn(page, server.url);
+    },
     async prepare(page) {
       await page.goto('/add-property');
       await field(page, 'Property Title').fill('Fault matrix bungalow');

@@ -29,6 +29,24 @@ if (process.env.EXPO_OS !== 'web') {
   require('react-native-reanimated').setUpTests();
 }
 
+// The keyboard library's shipped mock draws its views as plain ScrollView and View; named stand-ins
+// keep them apart from a plain ScrollView, so a test can tell a form that follows the keyboard.
+jest.mock('react-native-keyboard-controller', () => {
+  const React = require('react');
+  const { ScrollView, View } = require('react-native');
+  const named = (Base: unknown, name: string) => {
+    const Named = React.forwardRef((props: object, ref: unknown) => React.createElement(Base, { ...props, ref }));
+    Named.displayName = name;
+    return Named;
+  };
+  return {
+    ...require('react-native-keyboard-controller/jest'),
+    KeyboardAwareScrollView: named(ScrollView, 'KeyboardAwareScrollView'),
+    KeyboardAvoidingView: named(View, 'KeyboardAvoidingView'),
+    KeyboardStickyView: named(View, 'KeyboardStickyView'),
+  };
+});
+
 jest.mock('react-native-google-mobile-ads', () => ({
   __esModule: true,
   default: () => ({ initialize: jest.fn(async () => []) }),

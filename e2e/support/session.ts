@@ -21,20 +21,33 @@ export async function signInOverApi(apiUrl: string): Promise<SignedIn> {
 
 /**
  * Starts every page load of `page` with the demo member's session in the browser's storage, where
- * the web build keeps it ("auth_token" and "auth_user"), as if the member had signed in earlier.
+ * the web build keeps it (one value, "auth_session"), as if the member had signed in earlier.
+ * `oldForm` stores it as earlier versions did, as "auth_token" and "auth_user".
  */
-export async function startSignedIn(page: Page, apiUrl: string): Promise<void> {
-  const { token, user } = await signInOverApi(apiUrl);
+export async function startSignedIn(page: Page, apiUrl: string, { oldForm = false } = {}): Promise<SignedIn> {
+  const signedIn = await signInOverApi(apiUrl);
+  const { token, user } = signedIn;
   await page.addInitScript(
-    ([storedToken, storedUser]) => {
-      window.localStorage.setItem('auth_token', storedToken);
-      window.localStorage.setItem('auth_user', storedUser);
+    ([storedToken, storedUser, old]) => {
+      if (old) {
+        window.localStorage.setItem('auth_token', storedToken);
+        window.localStorage.setItem('auth_user', storedUser);
+      } else {
+        window.localStorage.setItem('auth_session', JSON.stringify({ token: storedToken, user: JSON.parse(storedUser) }));
+      }
     },
-    [token, JSON.stringify(user)] as const,
+    [token, JSON.stringify(user), oldForm] as const,
   );
+  return signedIn;
 }
 
 /** The session the app has stored in this page's storage, if any. */
-export function storedToken(page: Page): Promise<string | null> {
-  return page.evaluate(() => window.localStorage.getItem('auth_token'));
+export async function storedSession(page: Page): Promise<SignedIn | null> {
+  const text = await page.evaluate(() => window.localStorage.getItem('auth_session'));
+  return text === null ? null : (JSON.parse(text) as SignedIn);
+}
+
+/** The token of the session the app has stored in this page's storage, if any. */
+export async function storedToken(page: Page): Promise<string | null> {
+  return (await storedSession(page))?.token ?? null;
 }

@@ -19,6 +19,7 @@ import type { CatalogueStore } from '@/features/properties/data/catalogue/Catalo
 import { Toaster } from '@/features/shared/presentation/widgets/Toast';
 import { ContentColumn } from './ContentColumn';
 import { GestureRoot } from './GestureRoot';
+import { KeyboardRoot } from './KeyboardRoot';
 import { RootNavigator, type ScreenSet } from './navigation/RootNavigator';
 
 const fontFaces = { ...interFaces, ...iconFont };
@@ -38,21 +39,23 @@ export function KivanaApp({ screens, catalogue }: { screens: ScreenSet; catalogu
     <QueryClientProvider client={store.queryClient}>
       <CatalogueProvider store={store}>
         <GestureRoot>
-          <SafeAreaProvider>
-            <ContentColumn>
-              <NavigationContainer
-                ref={navigationRef}
-                theme={AppTheme.lightTheme.navigation}
-                linking={linking}
-                onReady={onRouterReady}
-                documentTitle={{ formatter: () => 'Kivana' }}
-              >
-                <RootNavigator set={screens} />
-              </NavigationContainer>
-              <Toaster />
-            </ContentColumn>
-            <StatusBar style="dark" />
-          </SafeAreaProvider>
+          <KeyboardRoot>
+            <SafeAreaProvider>
+              <ContentColumn>
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={AppTheme.lightTheme.navigation}
+                  linking={linking}
+                  onReady={onRouterReady}
+                  documentTitle={{ formatter: () => 'Kivana' }}
+                >
+                  <RootNavigator set={screens} />
+                </NavigationContainer>
+                <Toaster />
+              </ContentColumn>
+              <StatusBar style="dark" />
+            </SafeAreaProvider>
+          </KeyboardRoot>
         </GestureRoot>
       </CatalogueProvider>
     </QueryClientProvider>

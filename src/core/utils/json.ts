@@ -1,4 +1,4 @@
-/** Reading rules for loosely typed JSON values sent by the listing server. */
+/** Reading rules for loosely typed JSON values sent by the listing server or kept on the device. */
 
 export type JsonObject = Record<string, unknown>;
 
@@ -7,13 +7,34 @@ export function isJsonObject(value: unknown): value is JsonObject {
 }
 
 /** The value of a stored JSON text; undefined for no text or text that is not JSON. */
-export function parseJsonText(text: string | null): unknown {
-  if (text === null) return undefined;
+export function parseJsonText(text: string | null | undefined): unknown {
+  if (text === null || text === undefined) return undefined;
   try {
     return JSON.parse(text);
   } catch {
     return undefined;
   }
+}
+
+/**
+ * A value the app stored itself, read back through `shape`, which gives undefined for a value of
+ * the wrong form. Missing, cut off, not JSON or the wrong shape all read as undefined: a value
+ * changed or damaged outside the app is treated as absent (and replaced by the next write), never
+ * as a failure of the screen reading it.
+ */
+export function readStoredJson<T>(text: string | null | undefined, shape: (value: unknown) => T | undefined): T | undefined {
+  const value = parseJsonText(text);
+  return value === undefined ? undefined : shape(value);
+}
+
+/** Shape: a list, keeping only its texts. */
+export function listOfTexts(value: unknown): string[] | undefined {
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : undefined;
+}
+
+/** Shape: a JSON object. */
+export function jsonObject(value: unknown): JsonObject | undefined {
+  return isJsonObject(value) ? value : undefined;
 }
 
 /**

@@ -5,7 +5,7 @@ import type { SearchEntry } from '../data/filtering/applyFilters';
 import type { DiscoverFilters } from '../data/models/DiscoverFilters';
 import type { SavedSearch } from '../data/models/SavedSearch';
 import { useSavedSearchListings } from '../data/savedSearches/savedSearchListings';
-import { countMatches, matchingIdentities } from '../data/savedSearches/savedSearchMatches';
+import { countMatches, matchingListings } from '../data/savedSearches/savedSearchMatches';
 import { SavedSearchesStore, type StoredSearch } from '../data/storage/SavedSearchesStore';
 
 export interface SavedSearchRow {
@@ -48,6 +48,19 @@ export function useSavedSearches(): SavedSearches {
       .catch(() => undefined);
   }, [store, isMounted]);
 
+  // What a search saw, stored by an earlier version as slugs, is rewritten by id once the listings
+  // are here; kept as read when the rewrite fails, so it is tried again at the next start.
+  useEffect(() => {
+    if (!ready || !stored.some((entry) => entry.seen.isOldForm)) return;
+    const rewritten = stored.map((entry) => ({ search: entry.search, seen: entry.seen.rewrittenFor(listings.map((item) => item.property)) }));
+    // Shown at once: the rewritten sets count the same listings as the ones they replace.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setStored(rewritten);
+    for (const [at, entry] of stored.entries()) {
+      if (entry.seen.isOldForm) void store.rewriteSeen(entry.search.id, rewritten[at].seen).catch(() => undefined);
+    }
+  }, [ready, stored, listings, store]);
+
   // Worked out when the listings or the searches change, never on a keystroke.
   const rows = useMemo(
     () => stored.map((entry) => ({ search: entry.search, ...countMatches(listings, entry) })),
@@ -58,7 +71,7 @@ export function useSavedSearches(): SavedSearches {
   const save = useCallback(
     async (name: string, filters: DiscoverFilters) => {
       if (!ready) return;
-      const added = await store.save(name, filters, matchingIdentities(listings, filters));
+      const added = await store.save(name, filters, matchingListings(listings, filters));
       if (isMounted()) setStored((current) => [...current, added]);
     },
     [store, listings, ready, isMounted],
@@ -67,7 +80,7 @@ export function useSavedSearches(): SavedSearches {
   const markSeen = useCallback(
     async (search: SavedSearch) => {
       if (!ready) return;
-      const seen = await store.markSeen(search.id, matchingIdentities(listings, search.filters));
+      const seen = await store.markSeen(search.id, matchingListings(listings, search.filters));
       if (isMounted()) setStored((current) => current.map((entry) => (entry.search.id === search.id ? { search, seen } : entry)));
     },
     [store, listings, ready, isMounted],

@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 
 import { refusedBaseUrl, sendJson, sendText, startHttpTestServer, type RecordedRequest } from '@/core/http/testing/httpTestServer';
 import { AppException, errorMessage, FormatException } from '@/core/utils/errors';
+import { storageFullMessage } from '@/core/utils/storageFailure';
 import { AuthUserModel } from '../models/AuthUserModel';
 import { AuthStorage } from '../storage/AuthStorage';
 import { AuthService } from './AuthService';
@@ -78,6 +79,16 @@ describe('AuthService successful answers', () => {
 });
 
 describe('AuthService failures', () => {
+  it('says the phone is full, in our words, when a good answer cannot be kept on the device', async () => {
+    reply = (response) => sendJson(response, 200, { token: 'tok', user: userJson });
+    const full = Object.assign(new Error("Failed to execute 'setItem' on 'Storage': exceeded the quota."), { name: 'QuotaExceededError' });
+    const refusing = new AuthStorage({ getItem: async () => null, setItem: () => Promise.reject(full), removeItem: async () => undefined });
+    const auth = new AuthService({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 }, refusing);
+    const failure = await signIn(auth).catch((error: unknown) => error);
+    expect(errorMessage(failure)).toBe(storageFullMessage);
+    expect(errorMessage(failure)).not.toMatch(/QuotaExceeded|setItem/);
+  });
+
   const failures: [string, Reply, string, string][] = [
     ['401 with a message', (r) => sendJson(r, 401, { message: '  Invalid email or password ' }), '  Invalid email or password ', '  Invalid email or password '],
     ['409 with a message', (r) => sendJson(r, 409, { success: false, message: 'Email already registered' }), 'Email already registered', 'Email already registered'],

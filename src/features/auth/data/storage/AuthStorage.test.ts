@@ -1,7 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { errorMessage } from '@/core/utils/errors';
 import { AuthUserModel } from '../models/AuthUserModel';
+import { storageFullMessage } from '@/core/utils/storageFailure';
+import { damagedTexts } from '@/core/utils/testing/damagedTexts';
 import { AuthStorage } from './AuthStorage';
 import { localSessionBackend } from './localSessionBackend';
 import { secureSessionBackend } from './secureSessionBackend';
@@ -42,12 +45,52 @@ describe.each(backends)('AuthStorage on %s', (_name, backend, readRaw) => {
     expect(await storage.getUser()).toBeNull();
   });
 
-  it('stores the token as received and the user as compact JSON under the two keys', async () => {
+  it('stores the token as received and the user together, as one value written once', async () => {
+    const setItem = jest.spyOn(backend, 'setItem');
     await storage.saveSession(' tok en ', ada);
-    expect(await readRaw('auth_token')).toBe(' tok en ');
-    expect(await readRaw('auth_user')).toBe('{"id":5,"full_name":"Ada Obi","email":"ada@example.ng","role":"agent"}');
+    expect(setItem).toHaveBeenCalledTimes(1);
+    setItem.mockRestore();
+    expect(await readRaw('auth_session')).toBe(
+      '{"token":" tok en ","user":{"id":5,"full_name":"Ada Obi","email":"ada@example.ng","role":"agent"}}',
+    );
+    expect(await readRaw('auth_token')).toBeNull();
+    expect(await readRaw('auth_user')).toBeNull();
     expect(await storage.getToken()).toBe(' tok en ');
     expect(await storage.getUser()).toEqual(ada);
+  });
+
+  it('moves a session stored the old way, as two values, into the one value the first time it is read', async () => {
+    await write('auth_token', 'old-token');
+    await write('auth_user', JSON.stringify(ada.toJson()));
+    expect(await storage.getToken()).toBe('old-token');
+    expect(await readRaw('auth_token')).toBeNull();
+    expect(await readRaw('auth_user')).toBeNull();
+    expect(JSON.parse((await readRaw('auth_session'))!)).toEqual({ token: 'old-token', user: ada.toJson() });
+    expect(await storage.getUser()).toEqual(ada);
+  });
+
+  it('moves an old token whose user cannot be read as a session without a user', async () => {
+    await write('auth_token', 'lonely');
+    await write('auth_user', '{"id": 5,');
+    expect(await storage.getUser()).toBeNull();
+    expect(await storage.getToken()).toBe('lonely');
+    expect(await readRaw('auth_token')).toBeNull();
+  });
+
+  it('keeps a newer sign-in over an old session being moved at the same time', async () => {
+    await write('auth_token', 'old-token');
+    const reading = storage.getToken();
+    await storage.saveSession('new-token', ada);
+    await reading;
+    expect(await storage.getToken()).toBe('new-token');
+  });
+
+  it.each(damagedTexts)('reads a session value holding %s as signed out, until the next sign-in', async (_case, text) => {
+    await write('auth_session', text);
+    expect(await storage.getToken()).toBeNull();
+    expect(await storage.getUser()).toBeNull();
+    await storage.saveSession('fresh', ada);
+    expect(await storage.getToken()).toBe('fresh');
   });
 
   it('keeps an empty token as empty text while the user still reads', async () => {
@@ -65,30 +108,28 @@ describe.each(backends)('AuthStorage on %s', (_name, backend, readRaw) => {
   });
 
   it.each([
-    ['broken JSON', '{"id": 5,'],
-    ['a JSON list', '[{"id":5}]'],
-    ['a JSON text', '"ada"'],
-    ['JSON null', 'null'],
-    ['empty text', ''],
-  ])('reads no user from %s and leaves the stored text alone', async (_case, text) => {
-    await write('auth_user', text);
+    ['a JSON list', [{ id: 5 }]],
+    ['a JSON text', 'ada'],
+    ['JSON null', null],
+    ['a number', 5],
+  ])('reads no user from a stored user that is %s, while the token still reads', async (_case, user) => {
+    await write('auth_session', JSON.stringify({ token: 't', user }));
     expect(await storage.getUser()).toBeNull();
-    expect(await readRaw('auth_user')).toBe(text);
+    expect(await storage.getToken()).toBe('t');
   });
 
   it('reads a stored id given as text, and the default role when none is stored', async () => {
-    await write('auth_user', '{"id":"7","full_name":"Ada","email":"a@b.ng"}');
+    await write('auth_session', '{"token":"t","user":{"id":"7","full_name":"Ada","email":"a@b.ng"}}');
     const user = await storage.getUser();
     expect(user?.id).toBe(7);
     expect(user?.role).toBe('user');
   });
 
   it('reads the user without a token and the token without a user', async () => {
-    await write('auth_user', JSON.stringify(ada.toJson()));
+    await write('auth_session', JSON.stringify({ user: ada.toJson() }));
     expect(await storage.getUser()).toEqual(ada);
     expect(await storage.getToken()).toBeNull();
-    await storage.clearSession();
-    await write('auth_token', 'lonely');
+    await write('auth_session', JSON.stringify({ token: 'lonely' }));
     expect(await storage.getUser()).toBeNull();
     expect(await storage.getToken()).toBe('lonely');
   });
@@ -99,6 +140,7 @@ describe.each(backends)('AuthStorage on %s', (_name, backend, readRaw) => {
     await storage.clearSession();
     expect(await storage.getToken()).toBeNull();
     expect(await storage.getUser()).toBeNull();
+    expect(await readRaw('auth_session')).toBeNull();
     expect(await readRaw('auth_token')).toBeNull();
     expect(await readRaw('auth_user')).toBeNull();
   });
@@ -108,9 +150,8 @@ describe('where the session is kept', () => {
   it('uses secure storage on phones and never writes the token to the plain preferences store', async () => {
     expect(sessionBackend).toBe(secureSessionBackend);
     await new AuthStorage().saveSession('secret', ada);
-    expect(await SecureStore.getItemAsync('auth_token')).toBe('secret');
-    expect(await AsyncStorage.getItem('auth_token')).toBeNull();
-    expect(await AsyncStorage.getItem('auth_user')).toBeNull();
+    expect(JSON.parse((await SecureStore.getItemAsync('auth_session'))!).token).toBe('secret');
+    expect(await AsyncStorage.getItem('auth_session')).toBeNull();
     await new AuthStorage().clearSession();
   });
 
@@ -122,6 +163,15 @@ describe('where the session is kept', () => {
     };
     const storage = new AuthStorage(failing);
     await expect(storage.getUser()).rejects.toThrow('store locked');
-    await expect(storage.saveSession('t', ada)).rejects.toThrow('store locked');
+  });
+
+  it.each([
+    ['a full browser storage', Object.assign(new Error("Failed to execute 'setItem' on 'Storage': Setting the value of 'auth_session' exceeded the quota."), { name: 'QuotaExceededError' }), storageFullMessage],
+    ['a full disk on Android', new Error('database or disk is full (code 13 SQLITE_FULL)'), storageFullMessage],
+    ['any other refusal', new Error('store locked'), 'Kivana could not save this on your phone. Please try again.'],
+  ])('turns a refused session write from %s into our own message', async (_case, refusal, message) => {
+    const refusing: SessionBackend = { ...localSessionBackend, setItem: () => Promise.reject(refusal) };
+    const failure = await new AuthStorage(refusing).saveSession('t', ada).catch((error: unknown) => error);
+    expect(errorMessage(failure)).toBe(message);
   });
 });

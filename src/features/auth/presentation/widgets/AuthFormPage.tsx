@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { go } from '@/core/navigation/navigate';
 import { softShadow } from '@/core/theme/AppTheme';
 import { inter } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
+import { KeyboardAwareForm } from '@/features/shared/presentation/forms/keyboardAware';
+import { roomForSubmitButton } from '@/features/shared/presentation/forms/keyboardAwareContract';
 import { MessageBox } from '@/features/shared/presentation/widgets/MessageBox';
 
 interface AuthFormPageProps {
@@ -28,7 +30,7 @@ interface AuthFormPageProps {
 export function AuthFormPage({ top, title, subtitle, error, children, footer }: AuthFormPageProps) {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareForm contentContainerStyle={styles.column} bottomOffset={roomForSubmitButton}>
         {top}
         <Text style={styles.title} accessibilityRole="header">
           {title}
@@ -48,7 +50,7 @@ export function AuthFormPage({ top, title, subtitle, error, children, footer }: 
         >
           <Text style={styles.browseText}>Continue browsing</Text>
         </Pressable>
-      </ScrollView>
+      </KeyboardAwareForm>
     </SafeAreaView>
   );
 }

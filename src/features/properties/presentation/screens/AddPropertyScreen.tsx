@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { useForm } from 'react-hook-form';
-import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { go } from '@/core/navigation/navigate';
@@ -11,6 +11,8 @@ import { errorMessage } from '@/core/utils/errors';
 import { useMounted } from '@/core/utils/useMounted';
 import { required } from '@/core/utils/validators';
 import { ControlledTextField } from '@/features/shared/presentation/forms/ControlledTextField';
+import { KeyboardAwareForm } from '@/features/shared/presentation/forms/keyboardAware';
+import { roomForSubmitButton } from '@/features/shared/presentation/forms/keyboardAwareContract';
 import { useScrollAnchors } from '@/features/shared/presentation/forms/useScrollAnchors';
 import { AppBar } from '@/features/shared/presentation/widgets/AppBar';
 import { Dropdown } from '@/features/shared/presentation/widgets/Dropdown';
@@ -171,134 +173,133 @@ export function AddPropertyScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['bottom']}>
       <AppBar title="Add Property" />
-      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView
-          ref={scrollerAt}
-          bounces
-          alwaysBounceVertical
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.content}
-        >
-          <View ref={originAt} style={styles.form}>
-            {signedOut ? <SignInNotice /> : null}
-            {error !== undefined ? (
-              <View ref={anchorAt('banner')}>
-                <MessageBox tone="danger" message={error} />
+      <KeyboardAwareForm
+        ref={scrollerAt}
+        style={styles.page}
+        bounces
+        alwaysBounceVertical
+        bottomOffset={roomForSubmitButton}
+        contentContainerStyle={styles.content}
+      >
+        <View ref={originAt} style={styles.form}>
+          {signedOut ? <SignInNotice /> : null}
+          {error !== undefined ? (
+            <View ref={anchorAt('banner')}>
+              <MessageBox tone="danger" message={error} />
+            </View>
+          ) : null}
+
+          {_sectionCard(
+            'Basic Details',
+            <>
+              <View ref={anchorAt('title')}>
+                <ControlledTextField control={control} name="title" label="Property Title" rules={{ validate: titleRequired }} />
               </View>
-            ) : null}
+              <Dropdown label="Purpose" value={purpose} options={purposeOptions} onChange={setPurpose} />
+              <Dropdown label="Property Type" value={propertyType} options={propertyTypeOptions} onChange={setPropertyType} />
+            </>,
+          )}
 
-            {_sectionCard(
-              'Basic Details',
-              <>
-                <View ref={anchorAt('title')}>
-                  <ControlledTextField control={control} name="title" label="Property Title" rules={{ validate: titleRequired }} />
-                </View>
-                <Dropdown label="Purpose" value={purpose} options={purposeOptions} onChange={setPurpose} />
-                <Dropdown label="Property Type" value={propertyType} options={propertyTypeOptions} onChange={setPropertyType} />
-              </>,
-            )}
+          {_sectionCard(
+            'Location',
+            <>
+              <Dropdown label="State" value={stateChoice} options={stateChoiceOptions} onChange={_onStateChoice} />
+              {stateChoice === otherChoice ? (
+                <Dropdown label="Select State" value={stateToSend} options={allStateOptions} onChange={setStateToSend} />
+              ) : null}
+              <View ref={anchorAt('area')}>
+                <ControlledTextField control={control} name="area" label="Area / LGA" rules={{ validate: areaRequired }} />
+              </View>
+              <View ref={anchorAt('city')}>
+                <ControlledTextField control={control} name="city" label="City" rules={{ validate: cityRequired }} />
+              </View>
+            </>,
+          )}
 
-            {_sectionCard(
-              'Location',
-              <>
-                <Dropdown label="State" value={stateChoice} options={stateChoiceOptions} onChange={_onStateChoice} />
-                {stateChoice === otherChoice ? (
-                  <Dropdown label="Select State" value={stateToSend} options={allStateOptions} onChange={setStateToSend} />
-                ) : null}
-                <View ref={anchorAt('area')}>
-                  <ControlledTextField control={control} name="area" label="Area / LGA" rules={{ validate: areaRequired }} />
-                </View>
-                <View ref={anchorAt('city')}>
-                  <ControlledTextField control={control} name="city" label="City" rules={{ validate: cityRequired }} />
-                </View>
-              </>,
-            )}
-
-            {_sectionCard(
-              'Pricing & Specs',
-              <>
-                <SwitchRow title="Call for Price" value={callForPrice} onChange={setCallForPrice} />
-                {callForPrice ? null : (
-                  <View ref={anchorAt('price')}>
-                    <ControlledTextField
-                      control={control}
-                      name="price"
-                      label="Price"
-                      keyboardType="numeric"
-                      rules={{ validate: (value) => (callForPrice ? undefined : priceRequired(value)) }}
-                    />
-                  </View>
-                )}
-                <View style={styles.halves}>
-                  <View style={styles.half}>
-                    <Dropdown label="Bedrooms" value={bedroomsChoice} options={bedroomOptions} onChange={_onBedroomsChoice} />
-                  </View>
-                  <View style={styles.half}>
-                    <ControlledTextField control={control} name="bathrooms" label="Bathrooms" keyboardType="numeric" />
-                  </View>
-                </View>
-                {bedroomsChoice === otherChoice ? (
-                  <View ref={anchorAt('bedroomsNumber')}>
-                    <ControlledTextField
-                      control={control}
-                      name="bedroomsNumber"
-                      label="Enter number of bedrooms"
-                      keyboardType="numeric"
-                      rules={{ validate: (value) => (bedroomsChoice === otherChoice ? bedroomsRequired(value) : undefined) }}
-                    />
-                  </View>
-                ) : null}
-                <View style={styles.halves}>
-                  <View style={styles.half}>
-                    <ControlledTextField control={control} name="toilets" label="Toilets" keyboardType="numeric" />
-                  </View>
-                  <View style={styles.half}>
-                    <ControlledTextField control={control} name="parking" label="Parking" keyboardType="numeric" />
-                  </View>
-                </View>
-                <ControlledTextField control={control} name="size" label="Size (optional)" />
-                <SwitchRow title="Feature this listing" value={featured} onChange={setFeatured} />
-              </>,
-            )}
-
-            {_sectionCard(
-              'Description & Contact',
-              <>
-                <ControlledTextField control={control} name="description" label="Description" multiline numberOfLines={5} />
-                <View ref={anchorAt('contactPhone')}>
+          {_sectionCard(
+            'Pricing & Specs',
+            <>
+              <SwitchRow title="Call for Price" value={callForPrice} onChange={setCallForPrice} />
+              {callForPrice ? null : (
+                <View ref={anchorAt('price')}>
                   <ControlledTextField
                     control={control}
-                    name="contactPhone"
-                    label="Contact Phone"
-                    keyboardType="phone-pad"
-                    rules={{ validate: phoneRequired }}
+                    name="price"
+                    label="Price"
+                    keyboardType="numeric"
+                    rules={{ validate: (value) => (callForPrice ? undefined : priceRequired(value)) }}
                   />
                 </View>
-              </>,
-            )}
+              )}
+              <View style={styles.halves}>
+                <View style={styles.half}>
+                  <Dropdown label="Bedrooms" value={bedroomsChoice} options={bedroomOptions} onChange={_onBedroomsChoice} />
+                </View>
+                <View style={styles.half}>
+                  <ControlledTextField control={control} name="bathrooms" label="Bathrooms" keyboardType="numeric" />
+                </View>
+              </View>
+              {bedroomsChoice === otherChoice ? (
+                <View ref={anchorAt('bedroomsNumber')}>
+                  <ControlledTextField
+                    control={control}
+                    name="bedroomsNumber"
+                    label="Enter number of bedrooms"
+                    keyboardType="numeric"
+                    rules={{ validate: (value) => (bedroomsChoice === otherChoice ? bedroomsRequired(value) : undefined) }}
+                  />
+                </View>
+              ) : null}
+              <View style={styles.halves}>
+                <View style={styles.half}>
+                  <ControlledTextField control={control} name="toilets" label="Toilets" keyboardType="numeric" />
+                </View>
+                <View style={styles.half}>
+                  <ControlledTextField control={control} name="parking" label="Parking" keyboardType="numeric" />
+                </View>
+              </View>
+              <ControlledTextField control={control} name="size" label="Size (optional)" />
+              <SwitchRow title="Feature this listing" value={featured} onChange={setFeatured} />
+            </>,
+          )}
 
-            {_sectionCard(
-              'Media Uploads',
-              <MediaUploads
-                coverImage={coverImage}
-                galleryImages={galleryImages}
-                video={video}
-                onPickCover={_pickCoverImage}
-                onPickGallery={_pickGalleryImages}
-                onPickVideo={_pickVideo}
-                onRemoveCover={() => setCoverImage(undefined)}
-                onRemoveGalleryImage={(index) => setGalleryImages((images) => images.filter((_, at) => at !== index))}
-                onRemoveVideo={() => setVideo(undefined)}
-              />,
-            )}
+          {_sectionCard(
+            'Description & Contact',
+            <>
+              <ControlledTextField control={control} name="description" label="Description" multiline numberOfLines={5} />
+              <View ref={anchorAt('contactPhone')}>
+                <ControlledTextField
+                  control={control}
+                  name="contactPhone"
+                  label="Contact Phone"
+                  keyboardType="phone-pad"
+                  rules={{ validate: phoneRequired }}
+                />
+              </View>
+            </>,
+          )}
 
-            <View>
-              <FilledButton label="Post Property" busy={submitting} onPress={_submit} />
-              {submitting && uploadShare !== undefined ? <UploadProgressBar share={uploadShare} /> : null}
-            </View>
+          {_sectionCard(
+            'Media Uploads',
+            <MediaUploads
+              coverImage={coverImage}
+              galleryImages={galleryImages}
+              video={video}
+              onPickCover={_pickCoverImage}
+              onPickGallery={_pickGalleryImages}
+              onPickVideo={_pickVideo}
+              onRemoveCover={() => setCoverImage(undefined)}
+              onRemoveGalleryImage={(index) => setGalleryImages((images) => images.filter((_, at) => at !== index))}
+              onRemoveVideo={() => setVideo(undefined)}
+            />,
+          )}
+
+          <View>
+            <FilledButton label="Post Property" busy={submitting} onPress={_submit} />
+            {submitting && uploadShare !== undefined ? <UploadProgressBar share={uploadShare} /> : null}
           </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
+        </View>
+      </KeyboardAwareForm>
     </SafeAreaView>
   );
 }

@@ -15,6 +15,9 @@ import { PropertyModel } from '../../data/models/PropertyModel';
 import { PropertyService } from '../../data/services/PropertyService';
 import { PropertyDetailsScreen } from './PropertyDetailsScreen';
 import { deferred } from '@/core/utils/testing/deferred';
+import { damagedTexts } from '@/core/utils/testing/damagedTexts';
+import { storageFullMessage } from '@/core/utils/storageFailure';
+import { showToast } from '@/features/shared/presentation/widgets/Toast';
 
 jest.mock('../../data/services/PropertyService');
 jest.mock('@/core/platform/urlLauncher', () => ({
@@ -23,6 +26,7 @@ jest.mock('@/core/platform/urlLauncher', () => ({
 jest.mock('@/core/navigation/navigate', () => ({ pop: jest.fn() }));
 // Recording the view writes storage too; these tests count the saved list's writes alone.
 jest.mock('@/features/search/presentation/useRecordRecentlyViewed', () => ({ useRecordRecentlyViewed: jest.fn() }));
+jest.mock('@/features/shared/presentation/widgets/Toast', () => ({ showToast: jest.fn() }));
 jest.mock('./details/galleryVideoPlayer', () => ({ createGalleryVideoPlayer: jest.fn() }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -161,13 +165,25 @@ describe('details body', () => {
     expect(screen.getByTestId('heart-outline')).toBeTruthy();
   });
 
-  it('keeps the contact bar usable when the saved check fails after the listing arrived', async () => {
-    await AsyncStorage.setItem(savedPropertiesKey, 'not a list');
-    fetchListing.mockResolvedValue(listing());
-    renderWithCatalogue(<PropertyDetailsScreen slug="terrace-duplex" />, store);
-    expect(await screen.findByText('Unable to load this property.')).toBeTruthy();
+  it.each(damagedTexts)('shows the listing with an outline heart when the saved list holds %s', async (_case, stored) => {
+    await AsyncStorage.setItem(savedPropertiesKey, stored);
+    await showListing();
+    await act(async () => undefined);
+    expect(screen.queryByText('Unable to load this property.')).toBeNull();
+    expect(screen.getByTestId('heart-outline')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Call' })));
     expect(launcher.open).toHaveBeenCalledWith('tel:+2348001112222');
+    // The next tap on the heart writes a sound list in place of the damaged one.
+    await act(async () => fireEvent.press(heart()));
+    expect(await storedIds()).toEqual([15]);
+  });
+
+  it('shows the listing when the saved list cannot be read at all', async () => {
+    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('disk I/O error'));
+    await showListing();
+    await act(async () => undefined);
+    expect(screen.queryByText('Unable to load this property.')).toBeNull();
+    expect(screen.getByTestId('heart-outline')).toBeTruthy();
   });
 
   it.each([
@@ -236,11 +252,13 @@ describe('saving with the heart', () => {
     expect(await storedIds()).toEqual([]);
   });
 
-  it('leaves the heart as it was when the write fails', async () => {
+  it('leaves the heart as it was when the write fails, and says the phone is full in our words', async () => {
     await showListing();
-    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    const full = Object.assign(new Error("Failed to execute 'setItem' on 'Storage'"), { name: 'QuotaExceededError' });
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(full);
     await act(async () => fireEvent.press(heart()));
     expect(screen.getByTestId('heart-outline')).toBeTruthy();
+    expect(showToast).toHaveBeenCalledWith(storageFullMessage);
     await act(async () => fireEvent.press(heart()));
     expect(screen.getByTestId('heart-filled')).toBeTruthy();
   });

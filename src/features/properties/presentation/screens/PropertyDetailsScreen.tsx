@@ -6,9 +6,11 @@ import { inter } from '@/core/theme/fonts';
 import { Icon } from '@/core/theme/Icon';
 import { palette } from '@/core/theme/palette';
 import { urlLauncher } from '@/core/platform/urlLauncher';
+import { errorMessage } from '@/core/utils/errors';
 import { Formatters } from '@/core/utils/formatters';
 import { useMounted } from '@/core/utils/useMounted';
 import { SavedPropertiesStore } from '@/features/saved/data/storage/SavedPropertiesStore';
+import { showToast } from '@/features/shared/presentation/widgets/Toast';
 import { useRecordRecentlyViewed } from '@/features/search/presentation/useRecordRecentlyViewed';
 import { useCatalogueStore } from '../../data/catalogue/CatalogueContext';
 import type { PropertyModel } from '../../data/models/PropertyModel';
@@ -54,10 +56,12 @@ export function PropertyDetailsScreen({ slug }: { slug: string }) {
   // Each toggle rewrites the whole list, so a tap while one is being written is ignored.
   const toggling = useRef(false);
 
+  // Whether the listing is saved only sets the heart: a list that cannot be read leaves it an outline
+  // and never stands in the way of the listing itself.
   const _checkIfSaved = useCallback(
     async (property: PropertyModel | undefined) => {
       if (property === undefined) return;
-      const isSaved = await savedList.isSaved(property);
+      const isSaved = await savedList.isSaved(property).catch(() => false);
       if (isMounted()) setSaved(isSaved);
     },
     [savedList, isMounted],
@@ -68,14 +72,14 @@ export function PropertyDetailsScreen({ slug }: { slug: string }) {
     if (copy === undefined || !isMounted()) return;
     setListing(copy.listing);
     setSavedAt(copy.savedAt);
-    await _checkIfSaved(copy.listing).catch(() => undefined);
+    await _checkIfSaved(copy.listing);
   }, [catalogue, slug, isMounted, _checkIfSaved]);
 
   const _loadProperty = useCallback(async () => {
     setLoading(true);
     setError(undefined);
     setSavedAt(undefined);
-    if (preview !== undefined) void _checkIfSaved(preview).catch(() => undefined);
+    if (preview !== undefined) void _checkIfSaved(preview);
     let answered = false;
     try {
       const property = await service.getPropertyBySlug(slug);
@@ -92,9 +96,7 @@ export function PropertyDetailsScreen({ slug }: { slug: string }) {
       } else {
         setListing(own);
         setOwnRecord(true);
-        await _checkIfSaved(own).catch(() => {
-          if (isMounted()) setError(loadFailedText);
-        });
+        await _checkIfSaved(own);
       }
     }
     if (isMounted()) setLoading(false);
@@ -114,8 +116,9 @@ export function PropertyDetailsScreen({ slug }: { slug: string }) {
       if (saved) await savedList.unsave(listing);
       else await savedList.save(listing);
       if (isMounted()) setSaved(!saved);
-    } catch {
-      // The write failed: the heart keeps showing what the list still holds.
+    } catch (failure) {
+      // The heart keeps showing what the list still holds; the message says why (storage full, say).
+      if (isMounted()) showToast(errorMessage(failure));
     } finally {
       toggling.current = false;
     }

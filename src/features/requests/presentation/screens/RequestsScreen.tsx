@@ -9,6 +9,8 @@ import { palette } from '@/core/theme/palette';
 import { errorMessage } from '@/core/utils/errors';
 import { useMounted } from '@/core/utils/useMounted';
 import { AuthService } from '@/features/auth/data/services/AuthService';
+import { keyboardAwareListScroller } from '@/features/shared/presentation/forms/keyboardAware';
+import { roomForSubmitButton } from '@/features/shared/presentation/forms/keyboardAwareContract';
 import { useScrollAnchors } from '@/features/shared/presentation/forms/useScrollAnchors';
 import { AppBar } from '@/features/shared/presentation/widgets/AppBar';
 import { RefreshButton, RetryButton } from '@/features/shared/presentation/widgets/RefreshActions';
@@ -25,6 +27,8 @@ import { RequestFormFields } from '../widgets/RequestFormFields';
 
 export const requestsRetryPauseMs = 800;
 const loadFailedMessage = 'Unable to load requests right now.';
+// The form sits in the list's header: the list's own scroll view keeps the focused field above the keyboard.
+const keyboardAwareScroller = keyboardAwareListScroller(roomForSubmitButton);
 
 function _summaryCard(caption: string, value: string) {
   return (
@@ -211,8 +215,8 @@ export function RequestsScreen() {
         ListHeaderComponent={header}
         ListEmptyComponent={listEnd}
         contentContainerStyle={styles.content}
+        renderScrollComponent={keyboardAwareScroller}
         keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
         alwaysBounceVertical
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={() => void _refresh()} tintColor={palette.primaryTeal} />

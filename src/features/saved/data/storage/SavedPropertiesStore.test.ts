@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
-import { SavedPropertiesStore, savedPropertiesKey, UnreadableSavedListError } from './SavedPropertiesStore';
+import { damagedTexts } from '@/core/utils/testing/damagedTexts';
+import { SavedPropertiesStore, savedPropertiesKey } from './SavedPropertiesStore';
 
 const listing = (id: number, json: Record<string, unknown> = {}) =>
   PropertyModel.fromJson({ id, title: `Listing ${id}`, slug: `listing-${id}`, ...json });
@@ -82,14 +83,26 @@ describe('saved-properties list', () => {
     expect(await storedEntries()).toEqual(['{not json', '"a text"', '[1]']);
   });
 
-  it.each([
-    ['text that is not JSON', 'saved?'],
-    ['a JSON object', '{"id":1}'],
-    ['a list holding a non-text', '["{}", 5]'],
-  ])('refuses a stored value that is %s rather than overwrite it', async (_case, stored) => {
+  it.each(damagedTexts)('reads %s as an empty list and writes a sound list on the next save', async (_case, stored) => {
     await AsyncStorage.setItem(savedPropertiesKey, stored);
-    await expect(store.listAll()).rejects.toBeInstanceOf(UnreadableSavedListError);
-    await expect(store.save(listing(1))).rejects.toBeInstanceOf(UnreadableSavedListError);
-    expect(await AsyncStorage.getItem(savedPropertiesKey)).toBe(stored);
+    expect(await store.listAll()).toEqual([]);
+    expect(await store.isSaved(listing(1))).toBe(false);
+    await store.save(listing(1));
+    expect((await storedEntries()).map((entry) => JSON.parse(entry).id)).toEqual([1]);
+    expect(await store.isSaved(listing(1))).toBe(true);
+  });
+
+  it('drops the items of a list that are not texts and keeps its readable entries', async () => {
+    const good = JSON.stringify(listing(7).toJson());
+    await AsyncStorage.setItem(savedPropertiesKey, JSON.stringify([5, good, null, { id: 8 }]));
+    expect((await store.listAll()).map((record) => record.id)).toEqual([7]);
+    await store.save(listing(9));
+    expect((await storedEntries()).map((entry) => JSON.parse(entry).id)).toEqual([7, 9]);
+  });
+
+  it('reads an entry whose members are all of the wrong kind without failing', async () => {
+    const odd = JSON.stringify({ id: {}, title: [1], gallery_images: 5, price: { a: 1 }, created_at: 12 });
+    await AsyncStorage.setItem(savedPropertiesKey, JSON.stringify([odd]));
+    expect(await store.listAll()).toHaveLength(1);
   });
 });

@@ -1,22 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { isJsonObject, parseJsonText, textForm, type JsonObject } from '@/core/utils/json';
+import { jsonObject, listOfTexts, readStoredJson, textForm, type JsonObject } from '@/core/utils/json';
+import { writeToDevice } from '@/core/utils/storageFailure';
 import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 
 /** The preferences key of the saved-properties list. */
 export const savedPropertiesKey = 'saved_properties';
 
-/** The stored value cannot be used as a list of entries. */
-export class UnreadableSavedListError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'UnreadableSavedListError';
-  }
-}
-
 function decodeEntry(entry: string): JsonObject | undefined {
-  const value = parseJsonText(entry);
-  return isJsonObject(value) ? value : undefined;
+  return readStoredJson(entry, jsonObject);
 }
 
 /** An entry belongs to a listing when their ids read as the same text, so "15" matches 15. */
@@ -31,24 +23,18 @@ function belongsTo(entry: string, property: PropertyModel): boolean {
  * reads the whole list and, when it changes it, writes the whole list back.
  */
 export class SavedPropertiesStore {
-  /** The stored entries; a missing value is an empty list. */
+  /**
+   * The stored entries. A missing value, or one that is not a list (damaged or changed outside the
+   * app), is an empty list, and the next save writes a sound one in its place; items that are not
+   * texts are dropped. Entries that are texts but do not decode stay, skipped by every reader.
+   */
   async readEntries(): Promise<string[]> {
-    const stored = await AsyncStorage.getItem(savedPropertiesKey);
-    if (stored === null) return [];
-    let value: unknown;
-    try {
-      value = JSON.parse(stored);
-    } catch {
-      throw new UnreadableSavedListError('The saved list is not valid JSON.');
-    }
-    if (!Array.isArray(value) || !value.every((entry) => typeof entry === 'string')) {
-      throw new UnreadableSavedListError('The saved list is not a list of texts.');
-    }
-    return value as string[];
+    return readStoredJson(await AsyncStorage.getItem(savedPropertiesKey), listOfTexts) ?? [];
   }
 
+  /** A refused write fails with our own message (the phone's storage is full, or a plain line). */
   private async writeEntries(entries: readonly string[]): Promise<void> {
-    await AsyncStorage.setItem(savedPropertiesKey, JSON.stringify(entries));
+    await writeToDevice(() => AsyncStorage.setItem(savedPropertiesKey, JSON.stringify(entries)));
   }
 
   async isSaved(property: PropertyModel): Promise<boolean> {

@@ -2,11 +2,12 @@ import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { toSearchEntries } from '../filtering/applyFilters';
 import { DiscoverFilters } from '../models/DiscoverFilters';
 import { SavedSearch } from '../models/SavedSearch';
+import { SeenListings } from '../models/SeenListings';
 import type { StoredSearch } from '../storage/SavedSearchesStore';
-import { countMatches, matchingIdentities } from './savedSearchMatches';
+import { countMatches, matchingListings } from './savedSearchMatches';
 
 const listing = (slug: string, fields: Record<string, unknown> = {}) =>
-  PropertyModel.fromJson({ id: slug.length, slug, title: slug, purpose: 'rent', state: 'Lagos', bedrooms: 3, price: 1_000_000, ...fields });
+  PropertyModel.fromJson({ id: slug.charCodeAt(0), slug, title: slug, purpose: 'rent', state: 'Lagos', bedrooms: 3, price: 1_000_000, ...fields });
 
 const rentInLagos = DiscoverFilters.fromJson({ purpose: 'rent', state: 'Lagos' });
 const catalogueWhenSeen = [listing('a'), listing('b'), listing('c', { state: 'Abuja' }), listing('d', { price: 3_000_000 })];
@@ -14,7 +15,7 @@ const catalogueWhenSeen = [listing('a'), listing('b'), listing('c', { state: 'Ab
 /** The search as the user last opened it, over the catalogue of that moment. */
 function seenOver(catalogue: PropertyModel[], filters = rentInLagos): StoredSearch {
   const search = SavedSearch.create('s1', 'Rent · Lagos', filters, new Date('2026-12-20T08:00:00Z'));
-  return { search, seen: new Set(matchingIdentities(toSearchEntries(catalogue), filters)) };
+  return { search, seen: SeenListings.of(matchingListings(toSearchEntries(catalogue), filters)) };
 }
 
 describe('new matches of a saved search', () => {
@@ -25,14 +26,14 @@ describe('new matches of a saved search', () => {
     ['one removed and one added: one new', [listing('e'), ...catalogueWhenSeen.slice(1)], { matches: 3, newMatches: 1 }],
     ['an added listing the search does not match is not new', [listing('e', { purpose: 'sale' }), ...catalogueWhenSeen], { matches: 3, newMatches: 0 }],
     ['a listing that now matches after a change counts as new', [...catalogueWhenSeen.slice(0, 2), listing('c'), catalogueWhenSeen[3]], { matches: 4, newMatches: 1 }],
-    ['the same listing with a new id is the same listing', [listing('a', { id: 99 }), ...catalogueWhenSeen.slice(1)], { matches: 3, newMatches: 0 }],
+    ['a listing edited since (title, price) is the same listing', [listing('a', { title: 'A, price cut', price: 900_000 }), ...catalogueWhenSeen.slice(1)], { matches: 3, newMatches: 0 }],
     ['an empty catalogue (not loaded) has nothing new', [], { matches: 0, newMatches: 0 }],
   ])('%s', (_name, catalogueNow, expected) => {
     expect(countMatches(toSearchEntries(catalogueNow), seenOver(catalogueWhenSeen))).toEqual(expected);
   });
 
   it('counts every match as new for a search never opened (its seen listings unreadable)', () => {
-    const stored = { ...seenOver(catalogueWhenSeen), seen: new Set<string>() };
+    const stored = { ...seenOver(catalogueWhenSeen), seen: SeenListings.none };
     expect(countMatches(toSearchEntries([listing('e'), ...catalogueWhenSeen]), stored)).toEqual({ matches: 4, newMatches: 4 });
   });
 
@@ -42,8 +43,14 @@ describe('new matches of a saved search', () => {
     expect(countMatches(toSearchEntries(now), seenOver(catalogueWhenSeen, range))).toEqual({ matches: 4, newMatches: 1 });
   });
 
-  it('remembers listings without a slug by their id', () => {
-    const noSlug = PropertyModel.fromJson({ id: 7, title: 'x', purpose: 'rent', state: 'Lagos' });
-    expect(matchingIdentities(toSearchEntries([noSlug, listing('a')]), rentInLagos)).toEqual(['#7', 'a']);
+  it('counts by slug what an earlier version stored as slugs', () => {
+    const stored = { ...seenOver([]), seen: SeenListings.fromStoredText(JSON.stringify(['a', 'b'])) };
+    expect(countMatches(toSearchEntries(catalogueWhenSeen), stored)).toEqual({ matches: 3, newMatches: 1 });
+  });
+
+  it('remembers a listing without a usable id by its slug', () => {
+    const noId = listing('z', { id: 0 });
+    const stored = { ...seenOver([noId]), search: seenOver([]).search };
+    expect(countMatches(toSearchEntries([noId, listing('y', { id: 0 })]), stored)).toEqual({ matches: 2, newMatches: 1 });
   });
 });

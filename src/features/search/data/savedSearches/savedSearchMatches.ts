@@ -1,10 +1,10 @@
+import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { applyFilters, type SearchEntry } from '../filtering/applyFilters';
 import type { DiscoverFilters } from '../models/DiscoverFilters';
-import { listingIdentity } from '../models/listingIdentity';
 import type { StoredSearch } from '../storage/SavedSearchesStore';
 
-export function matchingIdentities(listings: readonly SearchEntry[], filters: DiscoverFilters): string[] {
-  return applyFilters(listings, filters.criteria).map((entry) => listingIdentity(entry.property));
+export function matchingListings(listings: readonly SearchEntry[], filters: DiscoverFilters): PropertyModel[] {
+  return applyFilters(listings, filters.criteria).map((entry) => entry.property);
 }
 
 export interface SearchMatches {
@@ -18,8 +18,8 @@ export interface SearchMatches {
  * last opened, so one added (or approved) since is new and one removed since counts nowhere.
  */
 export function countMatches(listings: readonly SearchEntry[], stored: StoredSearch): SearchMatches {
-  const matched = matchingIdentities(listings, stored.search.filters);
+  const matched = matchingListings(listings, stored.search.filters);
   let newMatches = 0;
-  for (const identity of matched) if (!stored.seen.has(identity)) newMatches += 1;
+  for (const listing of matched) if (!stored.seen.has(listing)) newMatches += 1;
   return { matches: matched.length, newMatches };
 }

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
+import { damagedTexts } from '@/core/utils/testing/damagedTexts';
 import { RECENTLY_VIEWED_LIMIT, RecentlyViewedStore, recentlyViewedKey } from './RecentlyViewedStore';
 
 const listing = (id: number, fields: Record<string, unknown> = {}) =>
@@ -12,6 +13,13 @@ const titles = async () => (await store.listAll()).map((record) => record.title)
 beforeEach(() => AsyncStorage.clear());
 
 describe('recently viewed listings', () => {
+  it.each(damagedTexts)('reads %s as no listings and writes a sound list on the next one opened', async (_case, stored) => {
+    await AsyncStorage.setItem(recentlyViewedKey, stored);
+    expect(await store.listAll()).toEqual([]);
+    await store.record(listing(3));
+    expect(await titles()).toEqual(['Listing 3']);
+  });
+
   it('keeps the listings newest first, as records in a JSON array of texts', async () => {
     await store.record(listing(1));
     await store.record(listing(2));

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { isJsonObject, parseJsonText } from '@/core/utils/json';
+import { jsonObject, listOfTexts, readStoredJson } from '@/core/utils/json';
 import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { listingIdentity } from '../models/listingIdentity';
 
@@ -13,15 +13,15 @@ const listeners = new Set<Listener>();
 // Writes run one after another, so two listings opened in quick succession are both kept.
 let writes: Promise<unknown> = Promise.resolve();
 
-function decode(entry: unknown): PropertyModel | undefined {
-  const value = typeof entry === 'string' ? parseJsonText(entry) : undefined;
-  return isJsonObject(value) ? PropertyModel.fromJson(value) : undefined;
+function decode(entry: string): PropertyModel | undefined {
+  const value = readStoredJson(entry, jsonObject);
+  return value === undefined ? undefined : PropertyModel.fromJson(value);
 }
 
+/** A missing or unreadable list is empty, and the next listing opened writes a sound one. */
 async function readAll(): Promise<PropertyModel[]> {
-  const value = parseJsonText(await AsyncStorage.getItem(recentlyViewedKey));
-  if (!Array.isArray(value)) return [];
-  return value.map(decode).filter((record): record is PropertyModel => record !== undefined);
+  const entries = readStoredJson(await AsyncStorage.getItem(recentlyViewedKey), listOfTexts) ?? [];
+  return entries.map(decode).filter((record): record is PropertyModel => record !== undefined);
 }
 
 function serially<T>(write: () => Promise<T>): Promise<T> {

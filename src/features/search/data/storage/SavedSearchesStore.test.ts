@@ -1,11 +1,28 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { errorMessage } from '@/core/utils/errors';
+import { storageFullMessage } from '@/core/utils/storageFailure';
+import { damagedTexts } from '@/core/utils/testing/damagedTexts';
+import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { DiscoverFilters } from '../models/DiscoverFilters';
-import { SavedSearchesStore, savedSearchesKey, seenListingsKey } from './SavedSearchesStore';
+import { SeenListings } from '../models/SeenListings';
+import {
+  MAX_SAVED_SEARCHES,
+  SavedSearchesStore,
+  savedSearchesFullMessage,
+  savedSearchesKey,
+  seenListingsKey,
+} from './SavedSearchesStore';
 
 const store = new SavedSearchesStore();
 const rent = DiscoverFilters.fromJson({ purpose: 'rent', state: 'Lagos', beds: '3' });
 const sale = DiscoverFilters.fromJson({ purpose: 'sale', min: '500000' });
+
+const flat = (id: number) => PropertyModel.fromJson({ id, slug: `flat-${id}`, title: `Flat ${id}` });
+const house = (number: number) => PropertyModel.fromJson({ id: 100 + number, slug: `house-${number}`, title: `House ${number}` });
+/** Which of `listings` the stored search counts as seen. */
+const seenAmong = (seen: SeenListings, listings: PropertyModel[]) => listings.filter((item) => seen.has(item)).map((item) => item.slug);
+const some = [flat(1), flat(2), flat(9), house(1)];
 
 const storedEntries = async (): Promise<string[]> => JSON.parse((await AsyncStorage.getItem(savedSearchesKey)) ?? 'null');
 
@@ -17,7 +34,7 @@ describe('saved searches on the device', () => {
   });
 
   it('keeps each search as one JSON text in a list, and what it matched under a key of its own', async () => {
-    const first = await store.save('Rent · Lagos · 3 beds', rent, ['flat-1', 'flat-2'], new Date('2026-12-20T09:00:00Z'));
+    const first = await store.save('Rent · Lagos · 3 beds', rent, [flat(1), flat(2)], new Date('2026-12-20T09:00:00Z'));
     await store.save('Sale', sale, []);
 
     const entries = await storedEntries();
@@ -28,12 +45,12 @@ describe('saved searches on the device', () => {
       filters: { purpose: 'rent', state: 'Lagos', beds: '3' },
       saved_at: '2026-12-20T09:00:00.000Z',
     });
-    expect(JSON.parse((await AsyncStorage.getItem(seenListingsKey(first.search.id)))!)).toEqual(['flat-1', 'flat-2']);
+    expect(JSON.parse((await AsyncStorage.getItem(seenListingsKey(first.search.id)))!)).toEqual({ v: 2, ids: '1+1', other: [] });
 
     const all = await store.listAll();
     expect(all.map((entry) => entry.search.name)).toEqual(['Rent · Lagos · 3 beds', 'Sale']);
     expect(all[0].search.filters).toEqual(rent);
-    expect([...all[0].seen]).toEqual(['flat-1', 'flat-2']);
+    expect(seenAmong(all[0].seen, some)).toEqual(['flat-1', 'flat-2']);
     expect(all[1].search.filters.toJson()).toEqual({ purpose: 'sale', min: '500000' });
   });
 
@@ -44,17 +61,17 @@ describe('saved searches on the device', () => {
   });
 
   it('replaces what a search has seen when it is opened, leaving the others alone', async () => {
-    const first = await store.save('A', rent, ['flat-1']);
-    const second = await store.save('B', sale, ['house-1']);
-    await store.markSeen(first.search.id, ['flat-1', 'flat-9']);
+    const first = await store.save('A', rent, [flat(1)]);
+    const second = await store.save('B', sale, [house(30)]);
+    await store.markSeen(first.search.id, [flat(1), flat(9)]);
     const all = await store.listAll();
-    expect([...all[0].seen]).toEqual(['flat-1', 'flat-9']);
-    expect([...all[1].seen]).toEqual(['house-1']);
+    expect(seenAmong(all[0].seen, [...some, house(30)])).toEqual(['flat-1', 'flat-9']);
+    expect(seenAmong(all[1].seen, [...some, house(30)])).toEqual(['house-30']);
     expect(all[1].search.id).toBe(second.search.id);
   });
 
   it('deletes a search with what it had seen', async () => {
-    const first = await store.save('A', rent, ['flat-1']);
+    const first = await store.save('A', rent, [flat(1)]);
     await store.save('B', sale, []);
     await store.remove(first.search.id);
     expect((await store.listAll()).map((entry) => entry.search.name)).toEqual(['B']);
@@ -68,20 +85,17 @@ describe('saved searches on the device', () => {
     ['an object with a blank name', { id: 'z', name: '  ', filters: {} }],
     ['a list instead of an object', ['id', 'name']],
   ])('skips an unreadable entry (%s) and keeps the rest', async (_name, bad) => {
-    const kept = await store.save('Kept', rent, ['flat-1']);
+    const kept = await store.save('Kept', rent, [flat(1)]);
     const badEntry = typeof bad === 'string' ? bad : JSON.stringify(bad);
     await AsyncStorage.setItem(savedSearchesKey, JSON.stringify([badEntry, ...(await storedEntries()), 7]));
     expect((await store.listAll()).map((entry) => entry.search.id)).toEqual([kept.search.id]);
 
-    // Deleting another search leaves an entry it cannot read where it was.
+    // The next change writes the list back without what it could not read.
     await store.remove(kept.search.id);
-    expect(await storedEntries()).toEqual([badEntry]);
+    expect(await storedEntries()).toEqual([]);
   });
 
-  it.each([
-    ['not JSON', '[oops'],
-    ['not a list', '{"a":1}'],
-  ])('reads a stored list that is %s as no search, and saving starts a new list', async (_name, stored) => {
+  it.each(damagedTexts)('reads a stored list holding %s as no search, and saving starts a new list', async (_name, stored) => {
     await AsyncStorage.setItem(savedSearchesKey, stored);
     expect(await store.listAll()).toEqual([]);
     await store.save('A', rent, []);
@@ -89,11 +103,47 @@ describe('saved searches on the device', () => {
   });
 
   it('reads unreadable seen listings as none seen, so every match counts as new', async () => {
-    const first = await store.save('A', rent, ['flat-1']);
+    const first = await store.save('A', rent, [flat(1)]);
     await AsyncStorage.setItem(seenListingsKey(first.search.id), 'garbage');
-    expect([...(await store.listAll())[0].seen]).toEqual([]);
-    await AsyncStorage.setItem(seenListingsKey(first.search.id), JSON.stringify(['flat-2', 3, null]));
-    expect([...(await store.listAll())[0].seen]).toEqual(['flat-2']);
+    expect(seenAmong((await store.listAll())[0].seen, some)).toEqual([]);
+  });
+
+  it('reads what an earlier version stored as addresses, and rewrites it by id', async () => {
+    const first = await store.save('A', rent, []);
+    await AsyncStorage.setItem(seenListingsKey(first.search.id), JSON.stringify(['flat-2', 3, null, 'house-1']));
+    const [read] = await store.listAll();
+    expect(read.seen.isOldForm).toBe(true);
+    expect(seenAmong(read.seen, some)).toEqual(['flat-2', 'house-1']);
+
+    await store.rewriteSeen(first.search.id, read.seen.rewrittenFor(some));
+    expect(JSON.parse((await AsyncStorage.getItem(seenListingsKey(first.search.id)))!)).toEqual({ v: 2, ids: '2,2r', other: [] });
+    const [again] = await store.listAll();
+    expect(again.seen.isOldForm).toBe(false);
+    expect(seenAmong(again.seen, some)).toEqual(['flat-2', 'house-1']);
+  });
+
+  it(`keeps at most ${MAX_SAVED_SEARCHES} searches, refusing the next with our message and writing nothing`, async () => {
+    for (let at = 1; at <= MAX_SAVED_SEARCHES; at += 1) await store.save(`Search ${at}`, rent, [flat(at)]);
+    const before = await storedEntries();
+    const failure = await store.save('One too many', sale, [house(1)]).catch((error: unknown) => error);
+    expect(errorMessage(failure)).toBe(savedSearchesFullMessage);
+    expect(await storedEntries()).toEqual(before);
+    // Deleting one makes room again.
+    await store.remove((await store.listAll())[0].search.id);
+    await store.save('Now it fits', sale, [house(1)]);
+    expect(await store.listAll()).toHaveLength(MAX_SAVED_SEARCHES);
+  });
+
+  it.each(['save', 'markSeen'] as const)('turns a full storage during %s into our message, never the browser\'s', async (operation) => {
+    const first = await store.save('A', rent, [flat(1)]);
+    const full = Object.assign(new Error("Failed to execute 'setItem' on 'Storage': Setting the value exceeded the quota."), {
+      name: 'QuotaExceededError',
+    });
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(full);
+    const attempt = operation === 'save' ? store.save('B', sale, [house(1)]) : store.markSeen(first.search.id, [flat(1), flat(2)]);
+    const failure = await attempt.catch((error: unknown) => error);
+    expect(errorMessage(failure)).toBe(storageFullMessage);
+    expect((await store.listAll()).map((entry) => entry.search.name)).toEqual(['A']);
   });
 
   it('reads malformed filters of a stored search as far as they go', async () => {

@@ -1,79 +1,94 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { parseJsonText } from '@/core/utils/json';
+import { AppException } from '@/core/utils/errors';
+import { listOfTexts, readStoredJson } from '@/core/utils/json';
+import { writeToDevice } from '@/core/utils/storageFailure';
+import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import type { DiscoverFilters } from '../models/DiscoverFilters';
 import { SavedSearch } from '../models/SavedSearch';
+import { SeenListings } from '../models/SeenListings';
 
 /** The preferences key of the saved searches: a JSON array of texts, each one search's JSON. */
 export const savedSearchesKey = 'saved_searches';
 
-/**
- * The listings that matched a search when it was last opened are kept under a key of their own per
- * search: a broad search over a large catalogue remembers thousands, and one value holding every
- * search's list could outgrow what a phone's storage row takes.
- */
+/** The listings each search has seen are kept under a key of their own, so a search rewrites only its own. */
 export const seenListingsKey = (id: string) => `saved_search_seen:${id}`;
+
+/** The most searches kept: each one is counted against the catalogue whenever Discover redraws them. */
+export const MAX_SAVED_SEARCHES = 20;
+export const savedSearchesFullMessage = `You can keep up to ${MAX_SAVED_SEARCHES} saved searches. Delete one you no longer need to save this one.`;
 
 export interface StoredSearch {
   readonly search: SavedSearch;
-  /** Identities of the listings that matched when the search was last opened. */
-  readonly seen: ReadonlySet<string>;
-}
-
-function readSeen(text: string | null): ReadonlySet<string> {
-  const value = parseJsonText(text);
-  // Unreadable, the search counts as never opened: every match is new.
-  if (!Array.isArray(value)) return new Set();
-  return new Set(value.filter((item): item is string => typeof item === 'string'));
+  /** The listings that matched when the search was last opened. */
+  readonly seen: SeenListings;
 }
 
 function newId(now: Date): string {
   return `${now.getTime().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 }
 
+const writeSeen = (id: string, seen: SeenListings) =>
+  writeToDevice(() => AsyncStorage.setItem(seenListingsKey(id), seen.toStoredText()));
+
 /** The searches saved on this device, oldest first, each with the listings it has shown. */
 export class SavedSearchesStore {
+  /** A missing or unreadable list is empty, and the next save writes a sound one. */
   private async readEntries(): Promise<string[]> {
-    const value = parseJsonText(await AsyncStorage.getItem(savedSearchesKey));
-    return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
+    return readStoredJson(await AsyncStorage.getItem(savedSearchesKey), listOfTexts) ?? [];
   }
 
-  private async writeEntries(entries: readonly string[]): Promise<void> {
-    await AsyncStorage.setItem(savedSearchesKey, JSON.stringify(entries));
+  private async readSearches(): Promise<SavedSearch[]> {
+    const searches: SavedSearch[] = [];
+    for (const entry of await this.readEntries()) {
+      const search = readStoredJson(entry, SavedSearch.fromJson);
+      if (search !== undefined) searches.push(search);
+    }
+    return searches;
+  }
+
+  private writeSearches(searches: readonly SavedSearch[]): Promise<void> {
+    const entries = searches.map((search) => JSON.stringify(search.toJson()));
+    return writeToDevice(() => AsyncStorage.setItem(savedSearchesKey, JSON.stringify(entries)));
   }
 
   /** Every readable search in stored order; an entry that does not read as a search is skipped. */
   async listAll(): Promise<StoredSearch[]> {
-    const searches: SavedSearch[] = [];
-    for (const entry of await this.readEntries()) {
-      const search = SavedSearch.fromJson(parseJsonText(entry));
-      if (search !== undefined) searches.push(search);
-    }
+    const searches = await this.readSearches();
     if (searches.length === 0) return [];
     const seen = await AsyncStorage.multiGet(searches.map((search) => seenListingsKey(search.id)));
-    return searches.map((search, index) => ({ search, seen: readSeen(seen[index][1]) }));
+    return searches.map((search, index) => ({ search, seen: SeenListings.fromStoredText(seen[index][1]) }));
   }
 
-  /** Appends a search; the listings it matches now are its seen ones, so it starts with nothing new. */
-  async save(name: string, filters: DiscoverFilters, matching: Iterable<string>, now = new Date()): Promise<StoredSearch> {
+  /**
+   * Appends a search; the listings it matches now are its seen ones, so it starts with nothing new.
+   * Refused with our message once `MAX_SAVED_SEARCHES` are kept, or when the device will not store it.
+   */
+  async save(name: string, filters: DiscoverFilters, matching: Iterable<PropertyModel>, now = new Date()): Promise<StoredSearch> {
+    const searches = await this.readSearches();
+    if (searches.length >= MAX_SAVED_SEARCHES) throw new AppException(savedSearchesFullMessage);
     const search = SavedSearch.create(newId(now), name, filters, now);
-    const seen = new Set(matching);
-    await AsyncStorage.setItem(seenListingsKey(search.id), JSON.stringify([...seen]));
-    await this.writeEntries([...(await this.readEntries()), JSON.stringify(search.toJson())]);
+    const seen = SeenListings.of(matching);
+    await writeSeen(search.id, seen);
+    await this.writeSearches([...searches, search]);
     return { search, seen };
   }
 
   /** Remembers the listings the search matches as it is opened. */
-  async markSeen(id: string, matching: Iterable<string>): Promise<ReadonlySet<string>> {
-    const seen = new Set(matching);
-    await AsyncStorage.setItem(seenListingsKey(id), JSON.stringify([...seen]));
+  async markSeen(id: string, matching: Iterable<PropertyModel>): Promise<SeenListings> {
+    const seen = SeenListings.of(matching);
+    await writeSeen(id, seen);
     return seen;
   }
 
-  /** Removes the search and what it had seen; unreadable entries are left as they are. */
+  /** Writes what a search has seen again, in the compact form (for one read in the old form). */
+  async rewriteSeen(id: string, seen: SeenListings): Promise<void> {
+    await writeSeen(id, seen);
+  }
+
+  /** Removes the search and what it had seen; entries that do not read as a search are dropped. */
   async remove(id: string): Promise<void> {
-    const entries = await this.readEntries();
-    await this.writeEntries(entries.filter((entry) => SavedSearch.fromJson(parseJsonText(entry))?.id !== id));
+    await this.writeSearches((await this.readSearches()).filter((search) => search.id !== id));
     await AsyncStorage.removeItem(seenListingsKey(id));
   }
 }

@@ -112,6 +112,17 @@ describe('Discover saved searches', () => {
     });
   }
 
+  it('rewrites by id what an earlier version kept as addresses, counting the same listings as new', async () => {
+    const entry = { id: 'old', name: 'Rent · Lagos', filters: { purpose: 'rent', state: 'Lagos' }, saved_at: '2026-12-01T09:00:00Z' };
+    await AsyncStorage.setItem('saved_searches', JSON.stringify([JSON.stringify(entry)]));
+    // Seen then: flats 5, 2 and 1; flat 3 has come since.
+    await AsyncStorage.setItem('saved_search_seen:old', JSON.stringify(['flat-5', 'flat-2', 'flat-1']));
+    await renderLoaded();
+    await act(async () => undefined);
+    expect(screen.getByRole('button', { name: 'Saved searches · 1 new' })).toBeOnTheScreen();
+    expect(JSON.parse((await AsyncStorage.getItem('saved_search_seen:old'))!)).toEqual({ v: 2, ids: '1+1,3', other: [] });
+  });
+
   it('shows no saved-searches row until a search is saved; a saved one starts with nothing new', async () => {
     await renderLoaded();
     expect(screen.queryByRole('button', { name: /^Saved searches/ })).toBeNull();

@@ -4,13 +4,14 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { softShadow } from '@/core/theme/AppTheme';
 import { inter } from '@/core/theme/fonts';
 import { blackAlpha, palette } from '@/core/theme/palette';
+import { KeyboardSheet } from '@/features/shared/presentation/forms/keyboardAware';
 
 /** A titled card over a dimmed screen; a tap beside it or the back button closes it. */
 export function DialogSheet({ title, onClose, children }: { title: string; onClose: () => void; children: ReactNode }) {
   return (
     // On the web the modal is a dialog named by its title.
     <Modal transparent visible animationType="fade" onRequestClose={onClose} aria-label={title}>
-      <View style={styles.backdrop}>
+      <KeyboardSheet style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
@@ -25,7 +26,7 @@ export function DialogSheet({ title, onClose, children }: { title: string; onClo
           </Text>
           {children}
         </View>
-      </View>
+      </KeyboardSheet>
     </Modal>
   );
 }
@@ -39,6 +40,10 @@ const styles = StyleSheet.create({
     paddingVertical: 48,
   },
   sheet: {
+    // A dialog's width on a wide window, not the window's.
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
     backgroundColor: palette.white,
     borderRadius: 24,
     padding: 20,

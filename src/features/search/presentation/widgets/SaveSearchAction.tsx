@@ -4,12 +4,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { inter } from '@/core/theme/fonts';
 import { Icon } from '@/core/theme/Icon';
 import { palette } from '@/core/theme/palette';
+import { AppException, errorMessage } from '@/core/utils/errors';
 import { useMounted } from '@/core/utils/useMounted';
 import { FilledButton } from '@/features/shared/presentation/widgets/FilledButton';
 import { FormTextField } from '@/features/shared/presentation/widgets/FormTextField';
+import { MessageBox } from '@/features/shared/presentation/widgets/MessageBox';
 import { showToast } from '@/features/shared/presentation/widgets/Toast';
 import type { DiscoverFilters } from '../../data/models/DiscoverFilters';
 import { defaultSearchName, MAX_SEARCH_NAME_LENGTH } from '../../data/savedSearches/searchName';
+import { MAX_SAVED_SEARCHES, savedSearchesFullMessage } from '../../data/storage/SavedSearchesStore';
 import type { SavedSearches } from '../useSavedSearches';
 import { DialogSheet } from './DialogSheet';
 
@@ -20,22 +23,25 @@ function SaveSearchDialog({ filters, saved, onClose }: { filters: DiscoverFilter
   const [name, setName] = useState(() => defaultSearchName(filters));
   const [busy, setBusy] = useState(false);
   const trimmed = name.trim();
+  const full = saved.rows.length >= MAX_SAVED_SEARCHES;
 
   async function _save() {
-    if (trimmed === '' || busy) return;
+    if (trimmed === '' || busy || full) return;
     setBusy(true);
     try {
       await saved.save(trimmed, filters);
       showToast('Search saved');
       if (isMounted()) onClose();
-    } catch {
-      showToast('Unable to save this search.');
+    } catch (failure) {
+      // Our own messages say why (the phone's storage is full, or the most searches are kept).
+      showToast(failure instanceof AppException ? errorMessage(failure) : 'Unable to save this search.');
       if (isMounted()) setBusy(false);
     }
   }
 
   return (
     <DialogSheet title="Save this search" onClose={onClose}>
+      {full ? <MessageBox tone="danger" message={savedSearchesFullMessage} /> : null}
       <FormTextField
         label="Search name"
         value={name}
@@ -44,7 +50,7 @@ function SaveSearchDialog({ filters, saved, onClose }: { filters: DiscoverFilter
       />
       <View style={styles.buttons}>
         <FilledButton label="Cancel" onPress={onClose} color={palette.white} textColor={palette.deepTeal} style={styles.cancel} />
-        <FilledButton label="Save" onPress={() => void _save()} busy={busy} disabled={trimmed === ''} style={styles.button} />
+        <FilledButton label="Save" onPress={() => void _save()} busy={busy} disabled={trimmed === '' || full} style={styles.button} />
       </View>
     </DialogSheet>
   );

@@ -5,7 +5,9 @@ import { AppTheme, softShadow } from '@/core/theme/AppTheme';
 import { inter } from '@/core/theme/fonts';
 import { Icon } from '@/core/theme/Icon';
 import { palette } from '@/core/theme/palette';
+import { AppException, errorMessage } from '@/core/utils/errors';
 import { FilledButton } from '@/features/shared/presentation/widgets/FilledButton';
+import { showToast } from '@/features/shared/presentation/widgets/Toast';
 import type { DiscoverFilters } from '../../data/models/DiscoverFilters';
 import type { SavedSearch } from '../../data/models/SavedSearch';
 import type { SavedSearches, SavedSearchRow as Row } from '../useSavedSearches';
@@ -14,6 +16,11 @@ import { DialogSheet } from './DialogSheet';
 /** "Saved searches · 3 new", or "Saved searches" while nothing is new. */
 export function savedSearchesTitle(totalNew: number): string {
   return totalNew > 0 ? `Saved searches · ${totalNew} new` : 'Saved searches';
+}
+
+/** A refused write says why in our words; a failed read leaves the list as shown. */
+function showStorageFailure(failure: unknown) {
+  if (failure instanceof AppException) showToast(errorMessage(failure));
 }
 
 const listingsText = (count: number) => `${count} listing${count === 1 ? '' : 's'}`;
@@ -61,7 +68,7 @@ export const SavedSearchesRow = memo(function SavedSearchesRow({ saved, onApply 
   const _open = (search: SavedSearch) => {
     setOpen(false);
     onApply(search.filters);
-    void saved.markSeen(search).catch(() => undefined);
+    void saved.markSeen(search).catch(showStorageFailure);
   };
 
   return (
@@ -87,7 +94,7 @@ export const SavedSearchesRow = memo(function SavedSearchesRow({ saved, onApply 
                 key={row.search.id}
                 row={row}
                 onOpen={() => _open(row.search)}
-                onDelete={() => void saved.remove(row.search).catch(() => undefined)}
+                onDelete={() => void saved.remove(row.search).catch(showStorageFailure)}
               />
             ))}
           </ScrollView>

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { softShadow } from '@/core/theme/AppTheme';
@@ -7,6 +7,7 @@ import { inter } from '@/core/theme/fonts';
 import { Icon } from '@/core/theme/Icon';
 import { blackAlpha, palette } from '@/core/theme/palette';
 import { FilledButton } from '@/features/shared/presentation/widgets/FilledButton';
+import { KeyboardSheet } from '@/features/shared/presentation/forms/keyboardAware';
 import { FormTextField } from '@/features/shared/presentation/widgets/FormTextField';
 import { reportReasons, type ListingReport, type ReportReason } from './listingMessages';
 
@@ -22,11 +23,18 @@ export function ReportListingSheet({ onSend, onCancel }: ReportListingSheetProps
   const insets = useSafeAreaInsets();
   const [reason, setReason] = useState<ReportReason | undefined>(undefined);
   const [note, setNote] = useState('');
+  const scroller = useRef<ScrollView>(null);
+  const noteFocused = useRef(false);
+
+  // The sheet shrinks to the room above the keyboard: keep the note and the buttons under it in sight.
+  const _keepNoteInSight = () => {
+    if (noteFocused.current) scroller.current?.scrollToEnd({ animated: false });
+  };
 
   return (
     // On the web the modal is a dialog named after the sheet.
     <Modal transparent visible animationType="fade" onRequestClose={onCancel} aria-label={reportTitle}>
-      <KeyboardAvoidingView style={styles.backdrop} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardSheet style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onCancel}
@@ -36,7 +44,12 @@ export function ReportListingSheet({ onSend, onCancel }: ReportListingSheetProps
           tabIndex={-1}
         />
         <View style={[styles.sheet, { paddingBottom: insets.bottom + 16 }]}>
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <ScrollView
+            ref={scroller}
+            contentContainerStyle={styles.content}
+            keyboardShouldPersistTaps="handled"
+            onLayout={_keepNoteInSight}
+          >
             <Text style={styles.title} accessibilityRole="header">
               {reportTitle}
             </Text>
@@ -50,10 +63,18 @@ export function ReportListingSheet({ onSend, onCancel }: ReportListingSheetProps
               label="Note (optional)"
               value={note}
               onChangeText={setNote}
+              onBlur={() => {
+                noteFocused.current = false;
+              }}
               multiline
               numberOfLines={3}
               placeholder="What did you notice?"
-              inputProps={{ maxLength: 500 }}
+              inputProps={{
+                maxLength: 500,
+                onFocus: () => {
+                  noteFocused.current = true;
+                },
+              }}
             />
             <View style={styles.actions}>
               <Pressable
@@ -73,7 +94,7 @@ export function ReportListingSheet({ onSend, onCancel }: ReportListingSheetProps
             </View>
           </ScrollView>
         </View>
-      </KeyboardAvoidingView>
+      </KeyboardSheet>
     </Modal>
   );
 }
