@@ -25,7 +25,17 @@ module.exports = defineConfig([
   {
     // A later block replaces the rule's options rather than adding to them, so it repeats the climb limit.
     files: ['src/features/**/*.{ts,tsx}', 'src/core/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [farClimb, ...intoRoot] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [farClimb, ...intoRoot] }],
+      // A test that mocks a module of the root leans on it as much as an import does.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='jest'] > Literal[value=/^@\\/root(\\/|$)/]",
+          message: 'src/root builds the app from the features: features and core must not mock it either.',
+        },
+      ],
+    },
   },
   {
     // The two servers deploy apart: what both need lives in node-shared/ and is imported as '#node-shared/...'.

@@ -4,7 +4,7 @@ import { expectKeyboardAwareForm, phonePlatforms, runOn } from '@/features/share
 import { SignInScreen } from './SignInScreen';
 import { SignUpScreen } from './SignUpScreen';
 
-jest.mock('@/root/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/core/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('../../data/services/AuthService', () => ({ AuthService: jest.fn() }));
 
 describe.each(phonePlatforms)('the sign-in and sign-up forms on %s', (os) => {

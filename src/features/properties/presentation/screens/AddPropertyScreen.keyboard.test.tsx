@@ -4,7 +4,7 @@ import { expectKeyboardAwareForm, phonePlatforms, runOn } from '@/features/share
 import { AddPropertyScreen } from './AddPropertyScreen';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
-jest.mock('@/root/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/core/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
 describe.each(phonePlatforms)('AddPropertyScreen on %s', (os) => {
   beforeEach(() => runOn(os));
