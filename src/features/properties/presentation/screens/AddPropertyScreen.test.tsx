@@ -11,11 +11,18 @@ import { showToast } from '@/features/shared/presentation/widgets/Toast';
 import { PropertyUploadService, type NewPropertyInput } from '../../data/services/PropertyUploadService';
 import { AddPropertyScreen } from './AddPropertyScreen';
 
-jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+jest.mock('expo-image-picker', () => ({
+  ...jest.requireActual('expo-image-picker'),
+  launchImageLibraryAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(),
+}));
 jest.mock('@/root/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('@/features/shared/presentation/widgets/Toast', () => ({ showToast: jest.fn() }));
 
 const launchPicker = jest.mocked(ImagePicker.launchImageLibraryAsync);
+
+/** Photos as they are (made small before upload), JPEG rather than HEIC on iOS, no EXIF read. */
+const imageOptions = { mediaTypes: ['images'], quality: 1, exif: false, preferredAssetRepresentationMode: 'compatible' };
 
 function pickerReturns(...uris: string[]) {
   launchPicker.mockResolvedValueOnce({
@@ -116,7 +123,7 @@ describe('AddPropertyScreen validation', () => {
       contactPhone: '08030000000',
       featured: false,
       priceOnRequest: false,
-      coverImage: { uri: 'file:///cache/cover.jpg' },
+      coverImage: { uri: 'file:///cache/cover.jpg', width: 100, height: 100 },
       galleryImages: [],
       video: undefined,
     });
@@ -207,7 +214,8 @@ describe('AddPropertyScreen media', () => {
     fireEvent.press(galleryTile());
     expect(await screen.findByText('9 image(s) selected')).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: /^Remove gallery image/ })).toHaveLength(9);
-    expect(launchPicker).toHaveBeenLastCalledWith({ mediaTypes: ['images'], quality: 0.85, allowsMultipleSelection: true });
+    // The system picker itself stops at nine, so no more are copied than are kept.
+    expect(launchPicker).toHaveBeenLastCalledWith({ ...imageOptions, allowsMultipleSelection: true, selectionLimit: 9 });
 
     pickerReturns(...images(2, 'again'));
     fireEvent.press(galleryTile());
@@ -243,13 +251,13 @@ describe('AddPropertyScreen media', () => {
   it('picks a cover and a video from the gallery, sends the video, and removes either', async () => {
     render(<AddPropertyScreen />);
     await fillValidForm();
-    expect(launchPicker).toHaveBeenLastCalledWith({ mediaTypes: ['images'], quality: 0.85 });
+    expect(launchPicker).toHaveBeenLastCalledWith(imageOptions);
     pickerReturns('file:///cache/tour.mp4');
     fireEvent.press(screen.getByRole('button', { name: 'Choose Video' }));
     expect(await screen.findByText('Video selected successfully')).toBeOnTheScreen();
     expect(screen.getByText('Video selected')).toBeOnTheScreen();
     expect(launchPicker).toHaveBeenLastCalledWith({ mediaTypes: ['videos'] });
-    expect((await post()).video).toEqual({ uri: 'file:///cache/tour.mp4' });
+    expect((await post()).video).toEqual({ uri: 'file:///cache/tour.mp4', width: 100, height: 100 });
 
     fireEvent.press(screen.getByRole('button', { name: 'Remove video' }));
     fireEvent.press(screen.getByRole('button', { name: 'Remove cover image' }));
@@ -264,7 +272,7 @@ describe('AddPropertyScreen media', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Choose Cover Image' }));
     await screen.findByText('Cover image selected');
     fillRequiredFields();
-    expect((await post()).coverImage).toEqual({ uri: 'blob:http://localhost/1', name: 'Front View.png', file });
+    expect((await post()).coverImage).toEqual({ uri: 'blob:http://localhost/1', name: 'Front View.png', file, width: 1, height: 1, bytes: 1 });
   });
 });
 
