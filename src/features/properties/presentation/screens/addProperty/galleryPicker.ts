@@ -107,8 +107,9 @@ export const galleryPicker = {
     } catch {
       throw new AppException(pickerMessages.lost);
     }
-    const noted = await takeNotedTarget();
+    // The note is read only with a result to place: the member may already be picking again.
     if (!result) return undefined;
+    const noted = await takeNotedTarget();
     if ('code' in result) throw new AppException(pickerMessages.lost);
     if (result.canceled || !result.assets || result.assets.length === 0) return undefined;
     return { target: noted ?? targetOf(result.assets), files: result.assets.map(toUploadFile) };
