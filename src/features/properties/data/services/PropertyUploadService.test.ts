@@ -1,4 +1,5 @@
-import type { ServerResponse } from 'node:http';
+import http, { type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import {
   refusedBaseUrl,
@@ -344,5 +345,27 @@ describe('createProperty: the video size check', () => {
   ])('sends a video %s', async (_label, bytes) => {
     const parts = await sentParts({ video: { ...phoneFile('tour.mp4'), bytes } });
     expect(parts.at(-1)?.name).toBe('video');
+  });
+});
+
+describe('createProperty: a refusal before the body is read', () => {
+  it('shows the message of a server that answers 413 at once and drops the connection', async () => {
+    // Like the listing server: it refuses from the first part and resets the connection while the
+    // rest of the body is still on its way.
+    const early = http.createServer((request, response) => {
+      response.writeHead(413, { 'content-type': 'application/json; charset=utf-8' });
+      response.end(JSON.stringify({ message: 'The video must not be larger than 300 MB.' }), () => request.socket.destroy());
+    });
+    await new Promise<void>((resolve) => early.listen(0, '127.0.0.1', resolve));
+    const { port } = early.address() as AddressInfo;
+    try {
+      const video = phoneFile('tour.mp4', 'v'.repeat(20 * 1024 * 1024));
+      await expect(new PropertyUploadService({ baseUrl: `http://127.0.0.1:${port}` }).createProperty(input({ video }))).rejects.toThrow(
+        expect.objectContaining({ name: 'Exception', message: 'The video must not be larger than 300 MB.' }),
+      );
+    } finally {
+      early.closeAllConnections();
+      await new Promise((resolve) => early.close(resolve));
+    }
   });
 });
