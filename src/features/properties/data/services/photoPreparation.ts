@@ -2,7 +2,7 @@ import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipula
 
 import { AppException } from '@/core/utils/errors';
 import { planPhoto, photoQuality } from './photoPlan';
-import { discardPreparedPhotos, preparedPhotoFile } from './preparedPhotoFile';
+import { discardPreparedPhotos, releaseRendered, savePreparedPhoto } from './preparedPhotoFile';
 import { uploadFileName, type UploadFile } from './UploadFile';
 
 /**
@@ -15,20 +15,23 @@ export async function preparePhoto(file: UploadFile): Promise<UploadFile> {
   let plan = planPhoto({ name, width: file.width, height: file.height });
   const rendered: ImageRef[] = [];
   const context = ImageManipulator.manipulate(file.uri);
-  if (plan.resize) context.resize(plan.resize);
-  let image = await context.renderAsync();
-  rendered.push(image);
-  if (plan.width === 0) {
-    // The picker did not say how large it is: decide from the decoded picture.
-    plan = planPhoto({ name, width: image.width, height: image.height });
-    if (plan.resize) {
-      image = await ImageManipulator.manipulate(image).resize(plan.resize).renderAsync();
-      rendered.push(image);
+  try {
+    if (plan.resize) context.resize(plan.resize);
+    let image = await context.renderAsync();
+    rendered.push(image);
+    if (plan.width === 0) {
+      // The picker did not say how large it is: decide from the decoded picture.
+      plan = planPhoto({ name, width: image.width, height: image.height });
+      if (plan.resize) {
+        image = await ImageManipulator.manipulate(image).resize(plan.resize).renderAsync();
+        rendered.push(image);
+      }
     }
+    return await savePreparedPhoto(image, { compress: photoQuality, format: SaveFormat.JPEG }, plan.name);
+  } finally {
+    for (const picture of rendered) releaseRendered(picture);
+    context.release();
   }
-  const saved = await image.saveAsync({ compress: photoQuality, format: SaveFormat.JPEG });
-  context.release();
-  return preparedPhotoFile(saved, plan.name, rendered);
 }
 
 /** A photo of the listing with where it sits in the form, for the message that names it. */

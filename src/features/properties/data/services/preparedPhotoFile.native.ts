@@ -1,12 +1,11 @@
 import { File } from 'expo-file-system';
-import type { ImageRef, ImageResult } from 'expo-image-manipulator';
+import type { ImageRef, SaveOptions } from 'expo-image-manipulator';
 
 import type { UploadFile } from './UploadFile';
 
-/** The re-encoded photo on a phone: a file in the cache folder, streamed from disk when sent. */
-export async function preparedPhotoFile(saved: ImageResult, name: string, rendered: readonly ImageRef[]): Promise<UploadFile> {
-  // The decoded pictures are large (48 MB for a 12-megapixel photo): free them before the next one.
-  for (const image of rendered) image.release();
+/** Writes the rendered photo on a phone: a JPEG in the cache folder, streamed from disk when sent. */
+export async function savePreparedPhoto(image: ImageRef, options: SaveOptions, name: string): Promise<UploadFile> {
+  const saved = await image.saveAsync(options);
   const bytes = new File(saved.uri).size;
   return { uri: saved.uri, name, width: saved.width, height: saved.height, bytes: bytes > 0 ? bytes : undefined };
 }
@@ -21,4 +20,9 @@ export function discardPreparedPhotos(files: readonly UploadFile[]): void {
       // The cache folder is the system's to clear as well; a copy left there does no harm.
     }
   }
+}
+
+/** The decoded pictures are large (48 MB for a 12-megapixel photo): freed before the next one. */
+export function releaseRendered(image: ImageRef): void {
+  image.release();
 }

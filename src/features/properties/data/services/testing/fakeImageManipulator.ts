@@ -83,9 +83,11 @@ export const fakeImageManipulatorModule = {
  * prepared photo carries its bytes as a Blob (here the saved file's name, which tells what was made).
  */
 export const fakePreparedPhotoFileModule = {
-  preparedPhotoFile: async (saved: ImageResult, name: string): Promise<UploadFile> => {
+  savePreparedPhoto: async (image: FakeImageRef, options: SaveOptions, name: string): Promise<UploadFile> => {
+    const saved = await image.saveAsync(options);
     const file = new Blob([saved.uri]);
     return { uri: saved.uri, name, file, width: saved.width, height: saved.height, bytes: file.size };
   },
+  releaseRendered: (image: FakeImageRef) => image.release(),
   discardPreparedPhotos: jest.fn(),
 };
