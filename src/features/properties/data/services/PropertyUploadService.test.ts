@@ -8,6 +8,7 @@ import {
   startHttpTestServer,
   type RecordedRequest,
 } from '@/core/http/testing/httpTestServer';
+import { parseMultipart, type Part } from '@/core/http/testing/parseMultipart';
 import { AuthUserModel } from '@/features/auth/data/models/AuthUserModel';
 import { AuthStorage } from '@/features/auth/data/storage/AuthStorage';
 import { PropertyUploadService, type NewPropertyInput } from './PropertyUploadService';
@@ -16,38 +17,6 @@ import type { UploadFile } from './UploadFile';
 
 jest.mock('expo-image-manipulator', () => jest.requireActual('./testing/fakeImageManipulator').fakeImageManipulatorModule);
 jest.mock('./preparedPhotoFile', () => jest.requireActual('./testing/fakeImageManipulator').fakePreparedPhotoFileModule);
-
-interface Part {
-  name: string;
-  filename?: string;
-  contentType?: string;
-  body: Buffer;
-}
-
-/** Splits a multipart/form-data body into its parts, in order. */
-function parseMultipart(request: RecordedRequest): Part[] {
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(String(request.headers['content-type']));
-  if (!boundary) throw new Error(`not multipart: ${request.headers['content-type']}`);
-  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
-  const parts: Part[] = [];
-  let start = request.body.indexOf(delimiter) + delimiter.length;
-  for (;;) {
-    if (request.body.subarray(start, start + 2).toString() === '--') return parts;
-    const next = request.body.indexOf(delimiter, start);
-    if (next < 0) throw new Error('unterminated multipart body');
-    const raw = request.body.subarray(start + 2, next - 2); // drop the CRLF after the delimiter and before the next
-    const headerEnd = raw.indexOf('\r\n\r\n');
-    const headers = raw.subarray(0, headerEnd).toString();
-    const disposition = /content-disposition:([^\r\n]*)/i.exec(headers)?.[1] ?? '';
-    parts.push({
-      name: /\bname="([^"]*)"/.exec(disposition)?.[1] ?? '',
-      filename: /\bfilename="([^"]*)"/.exec(disposition)?.[1],
-      contentType: /content-type:\s*([^\r\n]*)/i.exec(headers)?.[1],
-      body: raw.subarray(headerEnd + 4),
-    });
-    start = next + delimiter.length;
-  }
-}
 
 const textNames = [
   'title', 'purpose', 'propertyType', 'price', 'bedrooms', 'bathrooms', 'toilets', 'parkingSpaces', 'size',

@@ -1,4 +1,6 @@
 import { listingServerClient } from '@/core/http/apiClient';
+import { sendsFromDisk } from '@/core/http/diskMultipart';
+import type { DiskPart } from '@/core/http/multipartParts';
 import type { HttpClient, HttpClientOptions } from '@/core/http/HttpClient';
 import { isHttpError } from '@/core/http/HttpError';
 import type { UploadProgressListener } from '@/core/http/xhrUpload';
@@ -8,7 +10,7 @@ import { AuthStorage } from '@/features/auth/data/storage/AuthStorage';
 import { serverMessage } from '@/core/http/serverMessage';
 import { preparePhotos, type ListingPhoto } from './photoPreparation';
 import { discardPreparedPhotos } from './preparedPhotoFile';
-import { appendUploadFile, type UploadFile } from './UploadFile';
+import { appendUploadFile, uploadContentType, uploadFileName, type UploadFile } from './UploadFile';
 import { exactUploadBytes, isVideoTooLarge, videoTooLargeMessage } from './uploadSize';
 
 /** One new listing as the add-property form hands it over; numbers stay the text that was typed. */
@@ -41,6 +43,13 @@ export const uploadMessages = {
   timedOut: 'Upload timed out. Please try again with fewer or smaller files.',
   network: 'Network error. Please check your connection and try again.',
 } as const;
+
+/** A file of the form with the part it goes in and its content type when its extension says none. */
+interface FilePart {
+  readonly name: string;
+  readonly file: UploadFile;
+  readonly fallbackType: string;
+}
 
 /** What the caller is told while a post goes out. */
 export interface UploadListeners {
@@ -114,19 +123,34 @@ export class PropertyUploadService {
     const [cover, ...gallery] = await preparePhotos(photos, listeners.onPreparing);
     listeners.onPrepared?.(exactUploadBytes([cover, ...gallery], input.video));
 
-    const form = new FormData();
-    for (const [name, value] of textFields(input)) form.append(name, value.trim());
-    appendUploadFile(form, 'image', cover, 'image/jpeg');
-    for (const image of gallery) appendUploadFile(form, 'images', image, 'image/jpeg');
-    if (input.video) appendUploadFile(form, 'video', input.video, 'video/mp4');
-    const { onUploadProgress } = listeners;
+    const files: FilePart[] = [
+      { name: 'image', file: cover, fallbackType: 'image/jpeg' },
+      ...gallery.map((file) => ({ name: 'images', file, fallbackType: 'image/jpeg' })),
+      ...(input.video ? [{ name: 'video', file: input.video, fallbackType: 'video/mp4' }] : []),
+    ];
+    const fields = textFields(input).map(([name, value]): [string, string] => [name, value.trim()]);
+    const options = { headers: { Authorization: `Bearer ${token}` }, onUploadProgress: listeners.onUploadProgress };
 
     let data: unknown;
     try {
-      const response = await this.http.postMultipart('/api/properties', form, {
-        headers: { Authorization: `Bearer ${token}` },
-        onUploadProgress,
-      });
+      let response;
+      if (sendsFromDisk && files.every(({ file }) => !file.file)) {
+        const parts: DiskPart[] = [
+          ...fields.map(([name, value]) => ({ name, value })),
+          ...files.map(({ name, file, fallbackType }) => ({
+            name,
+            uri: file.uri,
+            fileName: uploadFileName(file),
+            type: uploadContentType(file, fallbackType),
+          })),
+        ];
+        response = await this.http.postMultipartFromDisk('/api/properties', parts, options);
+      } else {
+        const form = new FormData();
+        for (const [name, value] of fields) form.append(name, value);
+        for (const { name, file, fallbackType } of files) appendUploadFile(form, name, file, fallbackType);
+        response = await this.http.postMultipart('/api/properties', form, options);
+      }
       data = response.data;
     } catch (error) {
       throw uploadFailure(error);

@@ -15,6 +15,8 @@ export const fakeManipulator = {
   /** Every save: the source it came from, the resize asked for and the options. */
   saves: [] as { source: string; resize: unknown[]; options: SaveOptions | undefined; width: number; height: number }[],
   released: 0,
+  /** Where saves are written as real files (for a test with a file system behind it); none: in memory only. */
+  saveDir: undefined as string | undefined,
   /** Awaited before each render; a test holds it to watch the form while photos are prepared. */
   beforeRender: async (_source: string): Promise<void> => undefined,
   reset() {
@@ -22,6 +24,7 @@ export const fakeManipulator = {
     this.unreadable.clear();
     this.saves.length = 0;
     this.released = 0;
+    this.saveDir = undefined;
     this.beforeRender = async () => undefined;
   },
 };
@@ -37,7 +40,10 @@ class FakeImageRef {
   async saveAsync(options?: SaveOptions): Promise<ImageResult> {
     fakeManipulator.saves.push({ source: this.source, resize: this.resize, options, width: this.width, height: this.height });
     const base = this.source.slice(this.source.lastIndexOf('/') + 1);
-    return { uri: `file:///cache/ImageManipulator/${base}-${this.width}x${this.height}.${options?.format ?? 'jpeg'}`, width: this.width, height: this.height };
+    const name = `${base}-${this.width}x${this.height}.${options?.format ?? 'jpeg'}`;
+    const dir = fakeManipulator.saveDir;
+    if (dir) jest.requireActual<typeof import('node:fs')>('node:fs').writeFileSync(`${dir}/${name}`, `jpeg ${name}`);
+    return { uri: dir ? `file://${dir}/${name}` : `file:///cache/ImageManipulator/${name}`, width: this.width, height: this.height };
   }
 
   release() {
