@@ -1,4 +1,4 @@
-// The benchmarks: npm run bench [-- --only bundle,start,discover,heap,upload,server,webhost,lighthouse,catalogue,slow3g,stored] [--runs N]
+// The benchmarks: npm run bench [-- --only bundle,start,discover,heap,upload,post-photos,server,webhost,lighthouse,catalogue,slow3g,stored] [--runs N]
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -17,6 +17,7 @@ import { lighthouseRows } from './figures/lighthouse';
 import { serverRows } from './figures/server';
 import { webHostRows } from './figures/webhost';
 import { storedCatalogueRows } from './figures/storedCatalogue';
+import { measurePostPhotos } from './figures/postPhotos';
 import { measureUploadHeap } from './figures/upload';
 import { measureSlow3g } from './figures/slow3g';
 import { BenchApp, removeOutDir, repoRoot } from './support/benchApp';
@@ -24,7 +25,7 @@ import { launchBrowser } from './support/browser';
 import { markdownTable, replaceBetweenMarkers, textTable, type Row } from './support/report';
 import { KB, MB } from './support/stats';
 
-const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'server', 'webhost', 'lighthouse', 'catalogue', 'slow3g', 'stored'] as const;
+const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'post-photos', 'server', 'webhost', 'lighthouse', 'catalogue', 'slow3g', 'stored'] as const;
 type Section = (typeof sections)[number];
 
 const { values } = parseArgs({
@@ -116,6 +117,34 @@ async function browserFigures(browser: Browser, app: BenchApp, rows: Row[]): Pro
       met: figures.growthBytes < 20 * MB,
       runs: n,
     });
+  }
+  if (only.has('post-photos')) {
+    const n = runs(1);
+    log(`posting ten camera photos at 200 kbit/s upstream, ${n} runs`);
+    const figures = await measurePostPhotos(browser, app, n);
+    const sentGoal = 5 * MB;
+    const seconds = (value: number) => `${(value / 1000).toFixed(1)} s`;
+    rows.push(
+      {
+        figure: `Posting ten camera photos from the web app (4000×3000 JPEG, ${mb(figures.pickedBytes)} picked): bytes sent`,
+        value: figures.sentBytes <= sentGoal ? mb(figures.sentBytes) : `${mb(figures.sentBytes)} (${mb(figures.sentBytes - sentGoal)} over)`,
+        goal: '≤ 5 MB',
+        met: figures.sentBytes <= sentGoal,
+        runs: n,
+      },
+      {
+        figure: `Posting ten camera photos at 200 kbit/s up, 400 ms: press → on My Listings (photos prepared in ${seconds(figures.prepareMs)})`,
+        value: seconds(figures.totalMs),
+        runs: n,
+      },
+      {
+        figure: 'Posting ten camera photos: stored photos with EXIF / with GPS',
+        value: `${figures.withExif} / ${figures.withGps} of ${figures.stored}`,
+        goal: 'none',
+        met: figures.withExif === 0 && figures.withGps === 0,
+        runs: n,
+      },
+    );
   }
 }
 

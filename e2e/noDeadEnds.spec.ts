@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { cameraPhoto } from './support/cameraPhoto';
 import { expect, openApp, test } from './support/fixtures';
 import { demoMember, startSignedIn } from './support/session';
 import { button, field, pickFiles, pngFile, visibleText } from './support/ui';
@@ -343,8 +344,9 @@ test.describe('no dead ends', () => {
     await startSignedIn(page, server.url);
     await page.goto('/add-property');
     await fillListingForm(page, `Terrace in Wuse ${Date.now()}`);
+    // A photo with detail, so what is sent once it is re-encoded still takes seconds at 25 KB/s.
     await pickFiles(page, 'Choose Cover Image', [
-      { ...pngFile('front.png'), buffer: Buffer.concat([pngFile('front.png').buffer, Buffer.alloc(150_000)]) },
+      { name: 'front.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(await cameraPhoto({ width: 1200, height: 900 })) },
     ]);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');

@@ -83,6 +83,12 @@ export class BenchApp {
     this.work = undefined;
   }
 
+  /** Where the current server stores uploaded media. */
+  get mediaDir(): string {
+    if (!this.work) throw new Error('no server is running');
+    return join(this.work, 'media');
+  }
+
   async close(): Promise<void> {
     await this.stopServer();
     await this.web.close();

@@ -1,4 +1,6 @@
+import { sendMultipartFromDisk } from './diskMultipart';
 import { takeEarlyRequest } from './earlyRequest';
+import type { DiskPart } from './multipartParts';
 import { HttpError } from './HttpError';
 import { sendWithXhr, type UploadProgressListener, type XhrConstructor } from './xhrUpload';
 
@@ -162,6 +164,22 @@ export class HttpClient {
       },
       Xhr,
     );
+    return readAnswer(answer.status, answer.headers, answer.text, false);
+  }
+
+  /**
+   * POSTs a multipart form built from text fields and files on disk, streamed from disk where the
+   * platform's own networking would read the files into memory (see `sendsFromDisk`).
+   */
+  async postMultipartFromDisk(path: string, parts: readonly DiskPart[], options: MultipartOptions = {}): Promise<HttpResponse> {
+    const answer = await sendMultipartFromDisk({
+      url: this.options.baseUrl + path,
+      headers: withoutContentType({ ...this.options.headers, ...options.headers }),
+      parts,
+      connectTimeoutMs: this.options.connectTimeoutMs,
+      receiveTimeoutMs: this.options.receiveTimeoutMs,
+      onUploadProgress: options.onUploadProgress,
+    });
     return readAnswer(answer.status, answer.headers, answer.text, false);
   }
 }

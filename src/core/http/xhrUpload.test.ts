@@ -54,6 +54,11 @@ class ScriptedXhr extends EventTarget {
     this.readyState = 2;
     this.dispatchEvent(new Event('readystatechange'));
   }
+  receive(text: string) {
+    this.responseText = text;
+    this.readyState = 3;
+    this.dispatchEvent(new Event('readystatechange'));
+  }
   finish(text: string) {
     this.responseText = text;
     this.readyState = 4;
@@ -66,6 +71,8 @@ class ScriptedXhr extends EventTarget {
     this.dispatchEvent(Object.assign(new Event('progress'), { lengthComputable: false, loaded, total: -1 }));
   }
   networkError() {
+    // React Native puts the error's description where the answer's text was.
+    this.responseText = 'java.net.SocketException: Broken pipe';
     this.readyState = 4;
     this.dispatchEvent(new Event('error'));
   }
@@ -183,6 +190,30 @@ describe('sendWithXhr time limits', () => {
   it('reports a network failure as a connection error', async () => {
     const { outcome, xhr } = start();
     xhr.progress(100, 1000);
+    xhr.networkError();
+    await advance(0);
+    expect(kindOf(outcome.error)).toBe('connectionError');
+  });
+
+  it.each([
+    ['with its message', '{"message":"The video must not be larger than 300 MB."}', '{"message":"The video must not be larger than 300 MB."}'],
+    ['before any of its text', undefined, ''],
+  ])('answers with a refusal that arrived before the connection broke: %s', async (_label, text, expected) => {
+    const { outcome, xhr } = start();
+    xhr.progress(100, 1_000_000);
+    xhr.headersArrive(413, 'content-type: application/json; charset=utf-8\r\nconnection: close');
+    if (text !== undefined) xhr.receive(text);
+    xhr.networkError();
+    await advance(0);
+    const answer = outcome.value as { status: number; headers: Headers; text: string };
+    expect([answer.status, answer.headers.get('content-type'), answer.text]).toEqual([413, 'application/json; charset=utf-8', expected]);
+  });
+
+  it('still reports a broken connection after a success status as a connection error', async () => {
+    const { outcome, xhr } = start();
+    xhr.progress(1000, 1000);
+    xhr.headersArrive(201, 'content-type: application/json');
+    xhr.receive('{"mess');
     xhr.networkError();
     await advance(0);
     expect(kindOf(outcome.error)).toBe('connectionError');

@@ -25,6 +25,7 @@ export interface RawAnswer {
 export type XhrConstructor = new () => XMLHttpRequest;
 
 const headersReceived = 2;
+const loading = 3;
 
 function parseHeaders(raw: string): Headers {
   const headers = new Headers();
@@ -102,11 +103,20 @@ export function sendWithXhr(request: XhrUploadRequest, Xhr: XhrConstructor = XML
       request.onUploadProgress?.(1);
       bodySent();
     });
+    // What has arrived of the answer so far, kept in case the connection fails before it ends.
+    let early: { status: number; rawHeaders: string; text: string } | undefined;
     xhr.addEventListener('readystatechange', () => {
       // The server may answer before the body is complete (for instance to refuse it).
       if (xhr.readyState < headersReceived) return;
       if (sent) answerArriving();
       else bodySent();
+      if (xhr.readyState === headersReceived || xhr.readyState === loading) {
+        early = {
+          status: xhr.status,
+          rawHeaders: xhr.getAllResponseHeaders() ?? '',
+          text: xhr.readyState === loading && typeof xhr.responseText === 'string' ? xhr.responseText : (early?.text ?? ''),
+        };
+      }
     });
     xhr.addEventListener('progress', answerArriving);
     xhr.addEventListener('load', () => {
@@ -119,7 +129,18 @@ export function sendWithXhr(request: XhrUploadRequest, Xhr: XhrConstructor = XML
         text: typeof xhr.responseText === 'string' ? xhr.responseText : '',
       });
     });
-    xhr.addEventListener('error', () => fail(new HttpError('connectionError')));
+    xhr.addEventListener('error', () => {
+      // A server that refuses an upload often answers at once and then drops the connection while
+      // the body is still going out (Android then reports a failed request): its refusal, when it
+      // arrived, is the answer to show.
+      if (early && early.status >= 400 && !settled) {
+        settled = true;
+        clearTimers();
+        resolve({ status: early.status, headers: parseHeaders(early.rawHeaders), text: early.text });
+        return;
+      }
+      fail(new HttpError('connectionError'));
+    });
     xhr.addEventListener('abort', () => fail(new Error('The request was cancelled.')));
     // Only a platform's own limit can raise this; no limit is set on the request itself.
     xhr.addEventListener('timeout', () => fail(new HttpError(sent ? 'receiveTimeout' : 'connectTimeout')));

@@ -1,4 +1,5 @@
-import type { ServerResponse } from 'node:http';
+import http, { type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import {
   refusedBaseUrl,
@@ -7,51 +8,27 @@ import {
   startHttpTestServer,
   type RecordedRequest,
 } from '@/core/http/testing/httpTestServer';
+import { parseMultipart, type Part } from '@/core/http/testing/parseMultipart';
 import { AuthUserModel } from '@/features/auth/data/models/AuthUserModel';
 import { AuthStorage } from '@/features/auth/data/storage/AuthStorage';
 import { PropertyUploadService, type NewPropertyInput } from './PropertyUploadService';
+import { fakeManipulator } from './testing/fakeImageManipulator';
 import type { UploadFile } from './UploadFile';
 
-interface Part {
-  name: string;
-  filename?: string;
-  contentType?: string;
-  body: Buffer;
-}
-
-/** Splits a multipart/form-data body into its parts, in order. */
-function parseMultipart(request: RecordedRequest): Part[] {
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(String(request.headers['content-type']));
-  if (!boundary) throw new Error(`not multipart: ${request.headers['content-type']}`);
-  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
-  const parts: Part[] = [];
-  let start = request.body.indexOf(delimiter) + delimiter.length;
-  for (;;) {
-    if (request.body.subarray(start, start + 2).toString() === '--') return parts;
-    const next = request.body.indexOf(delimiter, start);
-    if (next < 0) throw new Error('unterminated multipart body');
-    const raw = request.body.subarray(start + 2, next - 2); // drop the CRLF after the delimiter and before the next
-    const headerEnd = raw.indexOf('\r\n\r\n');
-    const headers = raw.subarray(0, headerEnd).toString();
-    const disposition = /content-disposition:([^\r\n]*)/i.exec(headers)?.[1] ?? '';
-    parts.push({
-      name: /\bname="([^"]*)"/.exec(disposition)?.[1] ?? '',
-      filename: /\bfilename="([^"]*)"/.exec(disposition)?.[1],
-      contentType: /content-type:\s*([^\r\n]*)/i.exec(headers)?.[1],
-      body: raw.subarray(headerEnd + 4),
-    });
-    start = next + delimiter.length;
-  }
-}
+jest.mock('expo-image-manipulator', () => jest.requireActual('./testing/fakeImageManipulator').fakeImageManipulatorModule);
+jest.mock('./preparedPhotoFile', () => jest.requireActual('./testing/fakeImageManipulator').fakePreparedPhotoFileModule);
 
 const textNames = [
   'title', 'purpose', 'propertyType', 'price', 'bedrooms', 'bathrooms', 'toilets', 'parkingSpaces', 'size',
   'state', 'area', 'city', 'description', 'contactPhone', 'featured', 'priceOnRequest',
 ];
 
-/** A file as a phone picker gives it: the path in the uri, the bytes in `file` (Jest has no native streaming). */
+/**
+ * A file as a phone picker gives it: the path in the uri, a camera photo's size, the bytes in `file`
+ * (Jest has no native streaming).
+ */
 function phoneFile(path: string, content = `bytes of ${path}`): UploadFile {
-  return { uri: `file:///data/user/0/ng.kivana/cache/ImagePicker/${path}`, file: new Blob([content]) };
+  return { uri: `file:///data/user/0/ng.kivana/cache/ImagePicker/${path}`, file: new Blob([content]), width: 4000, height: 3000 };
 }
 
 function input(overrides: Partial<NewPropertyInput> = {}): NewPropertyInput {
@@ -90,6 +67,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   server.requests.length = 0;
+  fakeManipulator.reset();
   reply = (_req, res) => sendJson(res, 201, { message: 'Property submitted for approval.' });
   await storage.saveSession('member-token', AuthUserModel.fromJson({ id: 3, full_name: 'Ada' }));
 });
@@ -136,11 +114,17 @@ describe('createProperty: the form', () => {
     });
     expect(parts.slice(0, 16).every((part) => part.filename === undefined)).toBe(true);
 
+    // Photos go as the re-encoded JPEGs (the fake's saved file names what it was made from), the video as it is.
     const files = parts.slice(16).map(({ name, filename, contentType, body }) => ({ name, filename, contentType, body: body.toString() }));
-    expect(files[0]).toEqual({ name: 'image', filename: 'cover.jpg', contentType: 'image/jpeg', body: 'bytes of cover.jpg' });
-    expect(files.slice(1, 10).map((file) => file.filename)).toEqual(gallery.map((_, index) => `gallery-${index + 1}.png`));
-    expect(files.slice(1, 10).every((file) => file.contentType === 'image/png')).toBe(true);
-    expect(files[5].body).toBe('bytes of gallery-5.png');
+    expect(files[0]).toEqual({
+      name: 'image',
+      filename: 'cover.jpg',
+      contentType: 'image/jpeg',
+      body: 'file:///cache/ImageManipulator/cover.jpg-2048x1536.jpeg',
+    });
+    expect(files.slice(1, 10).map((file) => file.filename)).toEqual(gallery.map((_, index) => `gallery-${index + 1}.jpg`));
+    expect(files.slice(1, 10).every((file) => file.contentType === 'image/jpeg')).toBe(true);
+    expect(files[5].body).toBe('file:///cache/ImageManipulator/gallery-5.png-2048x1536.jpeg');
     expect(files[10]).toEqual({ name: 'video', filename: 'tour.mov', contentType: 'video/quicktime', body: 'bytes of tour.mov' });
   });
 
@@ -152,25 +136,35 @@ describe('createProperty: the form', () => {
   });
 
   it.each([
-    ['an upper-case JPG', 'COVER.JPG', 'image/jpeg', 'image/jpeg'],
-    ['a HEIC photo', 'IMG_0042.heic', 'image/heic', 'image/heic'],
-    ['no extension', 'picture', 'image/jpeg', 'video/mp4'],
-    ['an extension the table does not know', 'scan.kivana', 'image/jpeg', 'video/mp4'],
-    ['a dot only in a folder name', 'album.2026/picture', 'image/jpeg', 'video/mp4'],
-    ['an MP4 video', 'walkthrough.MP4', 'video/mp4', 'video/mp4'],
-  ])('types and names a file with %s (as the cover, as the video)', async (_label, path, imageType, videoType) => {
-    const parts = await sentParts({ coverImage: phoneFile(path), video: phoneFile(path) });
-    const name = path.slice(path.lastIndexOf('/') + 1);
-    const [image, video] = parts.slice(16);
-    expect([image.filename, image.contentType]).toEqual([name, imageType]);
-    expect([video.filename, video.contentType]).toEqual([name, videoType]);
+    ['an upper-case JPG', 'COVER.JPG', 'COVER.jpg'],
+    ['a HEIC photo', 'IMG_0042.heic', 'IMG_0042.jpg'],
+    ['a PNG screenshot', 'Screenshot 2026-12-01.PNG', 'Screenshot 2026-12-01.jpg'],
+    ['no extension', 'picture', 'picture.jpg'],
+    ['a dot only in a folder name', 'album.2026/picture', 'picture.jpg'],
+  ])('sends a photo picked as %s as a JPEG named after it', async (_label, path, sent) => {
+    const parts = await sentParts({ coverImage: phoneFile(path), galleryImages: [phoneFile(path)] });
+    for (const photo of parts.slice(16)) expect([photo.filename, photo.contentType]).toEqual([sent, 'image/jpeg']);
+    expect(fakeManipulator.saves.map((save) => save.options)).toEqual([
+      { compress: 0.8, format: 'jpeg' },
+      { compress: 0.8, format: 'jpeg' },
+    ]);
+  });
+
+  it.each([
+    ['an MP4 video', 'walkthrough.MP4', 'video/mp4'],
+    ['a MOV video', 'IMG_0042.MOV', 'video/quicktime'],
+    ['no extension', 'clip', 'video/mp4'],
+    ['an extension the table does not know', 'tour.kivana', 'video/mp4'],
+  ])('sends %s as it is, typed by its extension', async (_label, path, type) => {
+    const parts = await sentParts({ video: phoneFile(path) });
+    const video = parts.find((part) => part.name === 'video')!;
+    expect([video.filename, video.contentType, video.body.toString()]).toEqual([path, type, `bytes of ${path}`]);
   });
 
   it('names and types a file picked in a browser after its own name, not its blob address', async () => {
     const picked = new File(['png bytes'], 'Living Room.PNG', { type: 'application/octet-stream' });
     const parts = await sentParts({ coverImage: { uri: 'blob:http://localhost/2b1f', name: picked.name, file: picked } });
-    expect(parts[16]).toMatchObject({ name: 'image', filename: 'Living Room.PNG', contentType: 'image/png' });
-    expect(parts[16].body.toString()).toBe('png bytes');
+    expect(parts[16]).toMatchObject({ name: 'image', filename: 'Living Room.jpg', contentType: 'image/jpeg' });
   });
 });
 
@@ -236,5 +230,111 @@ describe('createProperty: the outcome', () => {
     await expect(upload.createProperty(input())).rejects.toThrow(
       'Network error. Please check your connection and try again.',
     );
+  });
+});
+
+describe('createProperty: photos made small before upload', () => {
+  it('tells the caller about each photo in turn, then the exact bytes to send, and only then sends', async () => {
+    const events: string[] = [];
+    fakeManipulator.beforeRender = async (source) => {
+      events.push(`render ${source.slice(source.lastIndexOf('/') + 1)} (requests so far: ${server.requests.length})`);
+    };
+    const video = phoneFile('tour.mp4', 'x'.repeat(1000));
+    await service().createProperty(input({ galleryImages: [phoneFile('a.png'), phoneFile('b.heic')], video }), {
+      onPreparing: (position, total) => events.push(`preparing ${position} of ${total}`),
+      onPrepared: (bytes) => events.push(`prepared ${bytes}`),
+    });
+    const photoBytes = ['cover.jpg', 'a.png', 'b.heic'].reduce(
+      (sum, name) => sum + `file:///cache/ImageManipulator/${name}-2048x1536.jpeg`.length,
+      0,
+    );
+    expect(events).toEqual([
+      'preparing 1 of 3',
+      'render cover.jpg (requests so far: 0)',
+      'preparing 2 of 3',
+      'render a.png (requests so far: 0)',
+      'preparing 3 of 3',
+      'render b.heic (requests so far: 0)',
+      `prepared ${photoBytes + 1000}`,
+    ]);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('stops at a photo that cannot be read, names it, and sends nothing', async () => {
+    const gallery = [phoneFile('hall.jpg'), phoneFile('kitchen.jpg'), phoneFile('broken.heic'), phoneFile('garden.jpg')];
+    fakeManipulator.unreadable.add(gallery[2].uri);
+    await expect(service().createProperty(input({ galleryImages: gallery }))).rejects.toThrow(
+      expect.objectContaining({
+        name: 'Exception',
+        message: 'Could not prepare gallery image 3 (broken.heic). Remove it or choose another photo, then post again.',
+      }),
+    );
+    expect(server.requests).toHaveLength(0);
+    // Nothing after the failing photo is prepared.
+    expect(fakeManipulator.saves.map((save) => save.source.split('/').pop())).toEqual(['cover.jpg', 'hall.jpg', 'kitchen.jpg']);
+  });
+
+  it('names the cover when it is the photo that fails', async () => {
+    fakeManipulator.unreadable.add(input().coverImage.uri);
+    await expect(service().createProperty(input())).rejects.toThrow(
+      'Could not prepare the cover image (cover.jpg). Remove it or choose another photo, then post again.',
+    );
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('resizes by the decoded size when the picker did not give one, and never enlarges a small photo', async () => {
+    const { uri, file } = phoneFile('unknown.jpg');
+    const unknown = { uri, file };
+    const small = { ...phoneFile('small.jpg'), width: 800, height: 600 };
+    fakeManipulator.sizes.set(unknown.uri, { width: 3000, height: 4000 });
+    fakeManipulator.sizes.set(small.uri, { width: 800, height: 600 });
+    await sentParts({ coverImage: unknown, galleryImages: [small] });
+    expect(fakeManipulator.saves.map(({ width, height, resize }) => ({ width, height, resize }))).toEqual([
+      { width: 1536, height: 2048, resize: [{ height: 2048 }] },
+      { width: 800, height: 600, resize: [] },
+    ]);
+  });
+});
+
+describe('createProperty: the video size check', () => {
+  const MB = 1024 * 1024;
+
+  it('refuses a video over the server limit before preparing or sending anything, naming the limit', async () => {
+    const video = { ...phoneFile('tour.mp4'), bytes: 300 * MB + 1 };
+    await expect(service().createProperty(input({ video }))).rejects.toThrow(
+      'The video must not be larger than 300 MB. Please choose a shorter video.',
+    );
+    expect(server.requests).toHaveLength(0);
+    expect(fakeManipulator.saves).toHaveLength(0);
+  });
+
+  it.each([
+    ['exactly at the limit', 300 * MB],
+    ['of unknown size (the server still checks)', undefined],
+  ])('sends a video %s', async (_label, bytes) => {
+    const parts = await sentParts({ video: { ...phoneFile('tour.mp4'), bytes } });
+    expect(parts.at(-1)?.name).toBe('video');
+  });
+});
+
+describe('createProperty: a refusal before the body is read', () => {
+  it('shows the message of a server that answers 413 at once and drops the connection', async () => {
+    // Like the listing server: it refuses from the first part and resets the connection while the
+    // rest of the body is still on its way.
+    const early = http.createServer((request, response) => {
+      response.writeHead(413, { 'content-type': 'application/json; charset=utf-8' });
+      response.end(JSON.stringify({ message: 'The video must not be larger than 300 MB.' }), () => request.socket.destroy());
+    });
+    await new Promise<void>((resolve) => early.listen(0, '127.0.0.1', resolve));
+    const { port } = early.address() as AddressInfo;
+    try {
+      const video = phoneFile('tour.mp4', 'v'.repeat(20 * 1024 * 1024));
+      await expect(new PropertyUploadService({ baseUrl: `http://127.0.0.1:${port}` }).createProperty(input({ video }))).rejects.toThrow(
+        expect.objectContaining({ name: 'Exception', message: 'The video must not be larger than 300 MB.' }),
+      );
+    } finally {
+      early.closeAllConnections();
+      await new Promise((resolve) => early.close(resolve));
+    }
   });
 });

@@ -1,4 +1,6 @@
 import { listingServerClient } from '@/core/http/apiClient';
+import { sendsFromDisk } from '@/core/http/diskMultipart';
+import type { DiskPart } from '@/core/http/multipartParts';
 import type { HttpClient, HttpClientOptions } from '@/core/http/HttpClient';
 import { isHttpError } from '@/core/http/HttpError';
 import type { UploadProgressListener } from '@/core/http/xhrUpload';
@@ -6,7 +8,10 @@ import { AppException } from '@/core/utils/errors';
 import { isJsonObject, textForm } from '@/core/utils/json';
 import { AuthStorage } from '@/features/auth/data/storage/AuthStorage';
 import { serverMessage } from '@/core/http/serverMessage';
-import { appendUploadFile, type UploadFile } from './UploadFile';
+import { preparePhotos, type ListingPhoto } from './photoPreparation';
+import { discardPreparedPhotos } from './preparedPhotoFile';
+import { appendUploadFile, uploadContentType, uploadFileName, type UploadFile } from './UploadFile';
+import { exactUploadBytes, isVideoTooLarge, videoTooLargeMessage } from './uploadSize';
 
 /** One new listing as the add-property form hands it over; numbers stay the text that was typed. */
 export interface NewPropertyInput {
@@ -38,6 +43,22 @@ export const uploadMessages = {
   timedOut: 'Upload timed out. Please try again with fewer or smaller files.',
   network: 'Network error. Please check your connection and try again.',
 } as const;
+
+/** A file of the form with the part it goes in and its content type when its extension says none. */
+interface FilePart {
+  readonly name: string;
+  readonly file: UploadFile;
+  readonly fallbackType: string;
+}
+
+/** What the caller is told while a post goes out. */
+export interface UploadListeners {
+  /** Before the n-th of the photos is re-encoded. */
+  readonly onPreparing?: (position: number, total: number) => void;
+  /** Once every photo is ready, with the exact number of file bytes to send. */
+  readonly onPrepared?: (bytes: number) => void;
+  readonly onUploadProgress?: UploadProgressListener;
+}
 
 /** The text fields in the order the server reads them. */
 function textFields(input: NewPropertyInput): [string, string][] {
@@ -85,26 +106,56 @@ export class PropertyUploadService {
     this.http = listingServerClient(60_000, { overrides: options });
   }
 
-  /** Yields the text to show the member; fails with an `AppException` carrying the text to show. */
-  async createProperty(input: NewPropertyInput, onUploadProgress?: UploadProgressListener): Promise<string> {
+  /**
+   * Yields the text to show the member; fails with an `AppException` carrying the text to show.
+   * Every photo is re-encoded first (see `preparePhoto`); a video over the server's limit, or a
+   * photo that cannot be prepared, stops the post before anything is sent.
+   */
+  async createProperty(input: NewPropertyInput, listeners: UploadListeners = {}): Promise<string> {
     const token = await this.storage.getToken();
     if (token === null || token.trim() === '') throw new AppException(uploadMessages.signedOut);
+    if (input.video && isVideoTooLarge(input.video)) throw new AppException(videoTooLargeMessage);
 
-    const form = new FormData();
-    for (const [name, value] of textFields(input)) form.append(name, value.trim());
-    appendUploadFile(form, 'image', input.coverImage, 'image/jpeg');
-    for (const image of input.galleryImages) appendUploadFile(form, 'images', image, 'image/jpeg');
-    if (input.video) appendUploadFile(form, 'video', input.video, 'video/mp4');
+    const photos: ListingPhoto[] = [
+      { file: input.coverImage, place: 'the cover image' },
+      ...input.galleryImages.map((file, index) => ({ file, place: `gallery image ${index + 1}` })),
+    ];
+    const [cover, ...gallery] = await preparePhotos(photos, listeners.onPreparing);
+    listeners.onPrepared?.(exactUploadBytes([cover, ...gallery], input.video));
+
+    const files: FilePart[] = [
+      { name: 'image', file: cover, fallbackType: 'image/jpeg' },
+      ...gallery.map((file) => ({ name: 'images', file, fallbackType: 'image/jpeg' })),
+      ...(input.video ? [{ name: 'video', file: input.video, fallbackType: 'video/mp4' }] : []),
+    ];
+    const fields = textFields(input).map(([name, value]): [string, string] => [name, value.trim()]);
+    const options = { headers: { Authorization: `Bearer ${token}` }, onUploadProgress: listeners.onUploadProgress };
 
     let data: unknown;
     try {
-      const response = await this.http.postMultipart('/api/properties', form, {
-        headers: { Authorization: `Bearer ${token}` },
-        onUploadProgress,
-      });
+      let response;
+      if (sendsFromDisk && files.every(({ file }) => !file.file)) {
+        const parts: DiskPart[] = [
+          ...fields.map(([name, value]) => ({ name, value })),
+          ...files.map(({ name, file, fallbackType }) => ({
+            name,
+            uri: file.uri,
+            fileName: uploadFileName(file),
+            type: uploadContentType(file, fallbackType),
+          })),
+        ];
+        response = await this.http.postMultipartFromDisk('/api/properties', parts, options);
+      } else {
+        const form = new FormData();
+        for (const [name, value] of fields) form.append(name, value);
+        for (const { name, file, fallbackType } of files) appendUploadFile(form, name, file, fallbackType);
+        response = await this.http.postMultipart('/api/properties', form, options);
+      }
       data = response.data;
     } catch (error) {
       throw uploadFailure(error);
+    } finally {
+      discardPreparedPhotos([cover, ...gallery]);
     }
     if (!isJsonObject(data)) throw new AppException(uploadMessages.failed);
     const message = data.message;

@@ -9,6 +9,11 @@ export interface UploadFile {
   readonly uri: string;
   readonly name?: string;
   readonly file?: Blob;
+  /** Pixel size as the picker reports it, orientation applied; 0 or absent when unknown. */
+  readonly width?: number;
+  readonly height?: number;
+  /** Length in bytes, when the picker or the file says. */
+  readonly bytes?: number;
 }
 
 /** A React Native form part: the platform reads the file at `uri` while sending. */
@@ -49,4 +54,9 @@ export function appendUploadFile(form: FormData, partName: string, file: UploadF
   const part: NativeFilePart = { uri: file.uri, name, type };
   // React Native's FormData takes { uri, name, type } for a file part; the DOM typing knows only Blob.
   form.append(partName, part as unknown as Blob);
+}
+
+/** The file's length when known: what the picker said, or the browser File's own size. */
+export function uploadFileBytes(file: UploadFile): number | undefined {
+  return file.bytes ?? file.file?.size;
 }

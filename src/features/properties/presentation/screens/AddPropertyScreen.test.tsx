@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
+import { Platform } from 'react-native';
 
 import { go, push } from '@/core/navigation/navigate';
 import { overrideSettings } from '@/core/config/settings';
@@ -9,13 +10,27 @@ import { AuthUserModel } from '@/features/auth/data/models/AuthUserModel';
 import { AuthStorage } from '@/features/auth/data/storage/AuthStorage';
 import { showToast } from '@/features/shared/presentation/widgets/Toast';
 import { PropertyUploadService, type NewPropertyInput } from '../../data/services/PropertyUploadService';
+import { fakeManipulator } from '../../data/services/testing/fakeImageManipulator';
 import { AddPropertyScreen } from './AddPropertyScreen';
 
-jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+jest.mock('expo-image-picker', () => ({
+  ...jest.requireActual('expo-image-picker'),
+  launchImageLibraryAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(),
+}));
+jest.mock('expo-image-manipulator', () =>
+  jest.requireActual('@/features/properties/data/services/testing/fakeImageManipulator').fakeImageManipulatorModule,
+);
+jest.mock('@/features/properties/data/services/preparedPhotoFile', () =>
+  jest.requireActual('@/features/properties/data/services/testing/fakeImageManipulator').fakePreparedPhotoFileModule,
+);
 jest.mock('@/core/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('@/features/shared/presentation/widgets/Toast', () => ({ showToast: jest.fn() }));
 
 const launchPicker = jest.mocked(ImagePicker.launchImageLibraryAsync);
+
+/** Photos as they are (made small before upload), JPEG rather than HEIC on iOS, no EXIF read. */
+const imageOptions = { mediaTypes: ['images'], quality: 1, exif: false, preferredAssetRepresentationMode: 'compatible' };
 
 function pickerReturns(...uris: string[]) {
   launchPicker.mockResolvedValueOnce({
@@ -116,7 +131,7 @@ describe('AddPropertyScreen validation', () => {
       contactPhone: '08030000000',
       featured: false,
       priceOnRequest: false,
-      coverImage: { uri: 'file:///cache/cover.jpg' },
+      coverImage: { uri: 'file:///cache/cover.jpg', width: 100, height: 100 },
       galleryImages: [],
       video: undefined,
     });
@@ -207,7 +222,8 @@ describe('AddPropertyScreen media', () => {
     fireEvent.press(galleryTile());
     expect(await screen.findByText('9 image(s) selected')).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: /^Remove gallery image/ })).toHaveLength(9);
-    expect(launchPicker).toHaveBeenLastCalledWith({ mediaTypes: ['images'], quality: 0.85, allowsMultipleSelection: true });
+    // The system picker itself stops at nine, so no more are copied than are kept.
+    expect(launchPicker).toHaveBeenLastCalledWith({ ...imageOptions, allowsMultipleSelection: true, selectionLimit: 9 });
 
     pickerReturns(...images(2, 'again'));
     fireEvent.press(galleryTile());
@@ -243,13 +259,13 @@ describe('AddPropertyScreen media', () => {
   it('picks a cover and a video from the gallery, sends the video, and removes either', async () => {
     render(<AddPropertyScreen />);
     await fillValidForm();
-    expect(launchPicker).toHaveBeenLastCalledWith({ mediaTypes: ['images'], quality: 0.85 });
+    expect(launchPicker).toHaveBeenLastCalledWith(imageOptions);
     pickerReturns('file:///cache/tour.mp4');
     fireEvent.press(screen.getByRole('button', { name: 'Choose Video' }));
     expect(await screen.findByText('Video selected successfully')).toBeOnTheScreen();
     expect(screen.getByText('Video selected')).toBeOnTheScreen();
     expect(launchPicker).toHaveBeenLastCalledWith({ mediaTypes: ['videos'] });
-    expect((await post()).video).toEqual({ uri: 'file:///cache/tour.mp4' });
+    expect((await post()).video).toEqual({ uri: 'file:///cache/tour.mp4', width: 100, height: 100 });
 
     fireEvent.press(screen.getByRole('button', { name: 'Remove video' }));
     fireEvent.press(screen.getByRole('button', { name: 'Remove cover image' }));
@@ -264,7 +280,7 @@ describe('AddPropertyScreen media', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Choose Cover Image' }));
     await screen.findByText('Cover image selected');
     fillRequiredFields();
-    expect((await post()).coverImage).toEqual({ uri: 'blob:http://localhost/1', name: 'Front View.png', file });
+    expect((await post()).coverImage).toEqual({ uri: 'blob:http://localhost/1', name: 'Front View.png', file, width: 1, height: 1, bytes: 1 });
   });
 });
 
@@ -353,5 +369,226 @@ describe('AddPropertyScreen sign-in notice', () => {
     } finally {
       await new AuthStorage().clearSession();
     }
+  });
+});
+
+describe('AddPropertyScreen photos before upload', () => {
+  const MB = 1024 * 1024;
+
+  /** Posts for real against a local server: the photos go through the (fake) image manipulator. */
+  async function withServer(run: (server: Awaited<ReturnType<typeof startHttpTestServer>>) => Promise<void>) {
+    upload.mockRestore();
+    const server = await startHttpTestServer((_request, response) => sendJson(response, 201, { message: 'Property submitted for approval.' }));
+    overrideSettings({ apiBaseUrl: server.baseUrl });
+    await new AuthStorage().saveSession('member-token', AuthUserModel.fromJson({ id: 3 }));
+    try {
+      await run(server);
+    } finally {
+      await new AuthStorage().clearSession();
+      await server.close();
+    }
+  }
+
+  function cameraPicks(...names: string[]) {
+    launchPicker.mockResolvedValueOnce({
+      canceled: false,
+      assets: names.map((name) => ({ uri: `file:///cache/${name}`, fileName: name, width: 4000, height: 3000, fileSize: 3_400_000 })),
+    });
+  }
+
+  beforeEach(() => fakeManipulator.reset());
+
+  it('says which photo it is preparing, then uploads the prepared JPEGs', async () => {
+    await withServer(async (server) => {
+      const held: (() => void)[] = [];
+      fakeManipulator.beforeRender = () => new Promise<void>((resolve) => held.push(resolve));
+      render(<AddPropertyScreen />);
+      fillRequiredFields();
+      cameraPicks('IMG_0001.HEIC');
+      fireEvent.press(screen.getByRole('button', { name: 'Choose Cover Image' }));
+      await screen.findByText('Cover image selected');
+      cameraPicks('IMG_0002.jpg', 'IMG_0003.png');
+      fireEvent.press(screen.getByRole('button', { name: 'Choose Gallery Images' }));
+      await screen.findByText('2 image(s) selected');
+
+      fireEvent.press(screen.getByRole('button', { name: 'Post Property' }));
+      expect(await screen.findByText('Preparing photos 1 of 3')).toBeOnTheScreen();
+      await act(async () => held.shift()!());
+      expect(await screen.findByText('Preparing photos 2 of 3')).toBeOnTheScreen();
+      await act(async () => held.shift()!());
+      expect(await screen.findByText('Preparing photos 3 of 3')).toBeOnTheScreen();
+      expect(server.requests).toHaveLength(0);
+      await act(async () => held.shift()!());
+
+      await waitFor(() => expect(go).toHaveBeenCalledWith('/listings'));
+      expect(screen.queryByText(/^Preparing photos/)).toBeNull();
+      const body = server.requests[0].body.toString('latin1');
+      for (const name of ['IMG_0001.jpg', 'IMG_0002.jpg', 'IMG_0003.jpg']) {
+        expect(body).toContain(`filename="${name}"\r\nContent-Type: image/jpeg`);
+      }
+      expect(body).not.toMatch(/image\/(heic|png)/);
+    });
+  });
+
+  it('stops at a photo that cannot be prepared, names it in the banner, and sends nothing', async () => {
+    await withServer(async (server) => {
+      fakeManipulator.unreadable.add('file:///cache/IMG_0003.png');
+      render(<AddPropertyScreen />);
+      fillRequiredFields();
+      cameraPicks('IMG_0001.jpg');
+      fireEvent.press(screen.getByRole('button', { name: 'Choose Cover Image' }));
+      await screen.findByText('Cover image selected');
+      cameraPicks('IMG_0002.jpg', 'IMG_0003.png');
+      fireEvent.press(screen.getByRole('button', { name: 'Choose Gallery Images' }));
+      await screen.findByText('2 image(s) selected');
+      fireEvent.press(screen.getByRole('button', { name: 'Post Property' }));
+      expect(
+        await screen.findByText('Could not prepare gallery image 2 (IMG_0003.png). Remove it or choose another photo, then post again.'),
+      ).toBeOnTheScreen();
+      expect(server.requests).toHaveLength(0);
+      expect(screen.getByRole('button', { name: 'Post Property' })).toBeEnabled();
+      expect(screen.queryByText(/^Preparing photos/)).toBeNull();
+      expect(go).not.toHaveBeenCalled();
+    });
+  });
+
+  it('shows about how much posting sends: the photos as they will be sent, the video as it is', async () => {
+    render(<AddPropertyScreen />);
+    expect(screen.queryByText(/to upload$/)).toBeNull();
+    cameraPicks('IMG_0001.jpg');
+    fireEvent.press(screen.getByRole('button', { name: 'Choose Cover Image' }));
+    // 2048 × 1536 at about 0.2 bytes a pixel.
+    expect(await screen.findByText('About 615 KB to upload')).toBeOnTheScreen();
+    launchPicker.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///cache/tour.mp4', width: 1920, height: 1080, fileSize: 40 * MB, type: 'video' }],
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Choose Video' }));
+    expect(await screen.findByText('About 40.6 MB to upload')).toBeOnTheScreen();
+  });
+
+  it('replaces the estimate with the exact total of what was prepared', async () => {
+    await withServer(async (server) => {
+      server.requests.length = 0;
+      const prepared = jest.spyOn(PropertyUploadService.prototype, 'createProperty');
+      prepared.mockImplementation(async (_input, listeners) => {
+        listeners?.onPrepared?.(4.2 * MB);
+        throw new AppException('Network error. Please check your connection and try again.');
+      });
+      render(<AddPropertyScreen />);
+      await fillValidForm();
+      expect(screen.getByText('About 2 KB to upload')).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Post Property' }));
+      expect(await screen.findByText('About 4.2 MB to upload')).toBeOnTheScreen();
+      // Another cover: back to an estimate.
+      pickerReturns('file:///cache/other.jpg');
+      fireEvent.press(screen.getByRole('button', { name: 'Choose Cover Image' }));
+      expect(await screen.findByText('About 2 KB to upload')).toBeOnTheScreen();
+    });
+  });
+
+  it('refuses a video over the server limit when it is picked, with the limit in the message', async () => {
+    render(<AddPropertyScreen />);
+    launchPicker.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///cache/long-tour.mp4', width: 1920, height: 1080, fileSize: 301 * MB, type: 'video' }],
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Choose Video' }));
+    expect(await screen.findByText('The video must not be larger than 300 MB. Please choose a shorter video.')).toBeOnTheScreen();
+    expect(screen.getByText('Optional property video')).toBeOnTheScreen();
+    expect(screen.queryByText('Video selected successfully')).toBeNull();
+  });
+});
+
+describe('AddPropertyScreen picker', () => {
+  const pending = jest.mocked(ImagePicker.getPendingResultAsync);
+
+  beforeEach(() => pending.mockResolvedValue(null));
+
+  it('shows a clear message when the picker fails, and keeps what was chosen', async () => {
+    render(<AddPropertyScreen />);
+    await pickCover();
+    launchPicker.mockRejectedValueOnce(new Error('ERR_FAILED_TO_PICK'));
+    fireEvent.press(screen.getByRole('button', { name: 'Choose Cover Image' }));
+    expect(await screen.findByText('Could not open your photo gallery. Please try again.')).toBeOnTheScreen();
+    expect(screen.getByText('Cover image selected')).toBeOnTheScreen();
+
+    launchPicker.mockRejectedValueOnce(new Error('ERR_FAILED_TO_PICK'));
+    fireEvent.press(screen.getByRole('button', { name: 'Choose Video' }));
+    await waitFor(() => expect(screen.getByText('Optional property video')).toBeOnTheScreen());
+    expect(screen.getByText('Could not open your photo gallery. Please try again.')).toBeOnTheScreen();
+  });
+
+  it('says the video is being prepared while the picker copies it', async () => {
+    let answer: (result: ImagePicker.ImagePickerResult) => void = () => undefined;
+    launchPicker.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    render(<AddPropertyScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Choose Video' }));
+    expect(await screen.findByText('Preparing video…')).toBeOnTheScreen();
+    await act(async () => answer({ canceled: false, assets: [{ uri: 'file:///cache/tour.mp4', width: 1280, height: 720, type: 'video' }] }));
+    expect(screen.queryByText('Preparing video…')).toBeNull();
+    expect(screen.getByText('Video selected successfully')).toBeOnTheScreen();
+  });
+
+  it('reads no pending result on iOS', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    render(<AddPropertyScreen />);
+    await act(async () => undefined);
+    expect(pending).not.toHaveBeenCalled();
+  });
+
+  describe('on Android, after the system stopped the app while its picker was open', () => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+
+    it.each([
+      ['cover', 'Choose Cover Image', 1, 'Cover image selected'],
+      ['gallery', 'Choose Gallery Images', 3, '3 image(s) selected'],
+      ['gallery (one photo)', 'Choose Gallery Images', 1, '1 image(s) selected'],
+    ])('puts the pick back where it was meant to go: %s', async (_label, tile, count, shown) => {
+      // The picker opens and never answers: Android stopped the app meanwhile.
+      launchPicker.mockImplementationOnce(() => new Promise(() => undefined));
+      const first = render(<AddPropertyScreen />);
+      fireEvent.press(screen.getByRole('button', { name: tile }));
+      await waitFor(() => expect(launchPicker).toHaveBeenCalled());
+      first.unmount();
+
+      pending.mockResolvedValueOnce({
+        canceled: false,
+        assets: images(count, 'restored').map((uri) => ({ uri, width: 4000, height: 3000, type: 'image' as const })),
+      });
+      render(<AddPropertyScreen />);
+      expect(await screen.findByText(shown)).toBeOnTheScreen();
+    });
+
+    it('puts a restored video in place, and a note-less pick by what it holds', async () => {
+      pending.mockResolvedValueOnce({
+        canceled: false,
+        assets: [{ uri: 'file:///cache/tour.mp4', width: 1280, height: 720, type: 'video', fileSize: 5_000_000 }],
+      });
+      render(<AddPropertyScreen />);
+      expect(await screen.findByText('Video selected successfully')).toBeOnTheScreen();
+    });
+
+    it('keeps at most nine of a restored gallery pick', async () => {
+      pending.mockResolvedValueOnce({
+        canceled: false,
+        assets: images(12).map((uri) => ({ uri, width: 4000, height: 3000, type: 'image' as const })),
+      });
+      render(<AddPropertyScreen />);
+      expect(await screen.findByText('9 image(s) selected')).toBeOnTheScreen();
+    });
+
+    it('says so when the lost pick cannot be read', async () => {
+      pending.mockResolvedValueOnce({ code: 'ERR_FAILED_TO_READ', message: 'Failed to read picked image' });
+      render(<AddPropertyScreen />);
+      expect(await screen.findByText('What you picked in the gallery could not be read. Please choose it again.')).toBeOnTheScreen();
+    });
+
+    it('restores nothing when there is no pending result', async () => {
+      render(<AddPropertyScreen />);
+      await waitFor(() => expect(pending).toHaveBeenCalledTimes(1));
+      expect(screen.getByText('Required main property image')).toBeOnTheScreen();
+      expect(screen.queryByText(/could not be read/)).toBeNull();
+    });
   });
 });

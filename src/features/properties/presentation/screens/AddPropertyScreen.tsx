@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useForm } from 'react-hook-form';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -21,6 +21,7 @@ import { MessageBox } from '@/features/shared/presentation/widgets/MessageBox';
 import { showToast } from '@/features/shared/presentation/widgets/Toast';
 import { PropertyUploadService } from '../../data/services/PropertyUploadService';
 import type { UploadFile } from '../../data/services/UploadFile';
+import { estimatedUploadBytes, isVideoTooLarge, videoTooLargeMessage } from '../../data/services/uploadSize';
 import {
   allStateOptions,
   bedroomOptions,
@@ -33,11 +34,12 @@ import {
   stateChoiceOptions,
   type AddPropertyValues,
 } from './addProperty/formOptions';
-import { galleryPicker } from './addProperty/galleryPicker';
+import { galleryPicker, type PickTarget } from './addProperty/galleryPicker';
 import { MediaUploads } from './addProperty/MediaUploads';
 import { SignInNotice } from './addProperty/SignInNotice';
 import { SwitchRow } from './addProperty/SwitchRow';
 import { UploadProgressBar } from './addProperty/UploadProgressBar';
+import { PreparingPhotos, UploadTotal } from './addProperty/UploadSummary';
 import { useSignedOut } from './addProperty/useSignedOut';
 
 const titleRequired = required('Title is required');
@@ -74,6 +76,10 @@ export function AddPropertyScreen() {
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | undefined>();
   const [uploadShare, setUploadShare] = useState<number | undefined>();
+  const [preparing, setPreparing] = useState<{ position: number; total: number } | undefined>();
+  // The exact bytes of the last preparation, for the media it was made from.
+  const [preparedBytes, setPreparedBytes] = useState<{ media: string; bytes: number } | undefined>();
+  const [videoPending, setVideoPending] = useState(false);
   // Set at once on a press, before the disabled button has redrawn, so a double tap posts once.
   const uploadRunning = useRef(false);
   const signedOut = useSignedOut();
@@ -93,23 +99,55 @@ export function AddPropertyScreen() {
     setValue('bedroomsNumber', choice === otherChoice ? '' : choice);
   };
 
-  const _pickCoverImage = async () => {
-    const picked = await galleryPicker.oneImage();
-    if (!isMounted() || !picked) return;
-    setCoverImage(picked);
+  const _applyPick = (target: PickTarget, picked: readonly UploadFile[]) => {
+    if (picked.length === 0) return;
+    if (target === 'cover') setCoverImage(picked[0]);
+    else if (target === 'gallery') setGalleryImages(picked.slice(0, galleryLimit));
+    else if (isVideoTooLarge(picked[0])) _showBanner(videoTooLargeMessage);
+    else setVideo(picked[0]);
   };
 
-  const _pickGalleryImages = async () => {
-    const picked = await galleryPicker.images();
-    if (!isMounted() || picked.length === 0) return;
-    setGalleryImages(picked.slice(0, galleryLimit));
+  /** Runs a picker; a failure shows in the banner, and nothing changes. */
+  const _runPicker = async (target: PickTarget, open: () => Promise<UploadFile[]>) => {
+    let picked: UploadFile[];
+    try {
+      picked = await open();
+    } catch (failure) {
+      if (isMounted()) _showBanner(errorMessage(failure));
+      return;
+    }
+    if (isMounted()) _applyPick(target, picked);
   };
+
+  const _pickCoverImage = () => _runPicker('cover', async () => [await galleryPicker.oneImage()].filter((file) => file !== undefined));
+
+  const _pickGalleryImages = () => _runPicker('gallery', galleryPicker.images);
 
   const _pickVideo = async () => {
-    const picked = await galleryPicker.oneVideo();
-    if (!isMounted() || !picked) return;
-    setVideo(picked);
+    // The picker copies the chosen video before it answers, which takes a while for a large one.
+    setVideoPending(true);
+    await _runPicker('video', async () => [await galleryPicker.oneVideo()].filter((file) => file !== undefined));
+    if (isMounted()) setVideoPending(false);
   };
+
+  // A pick that Android finished while it had stopped the app comes back when the form opens again.
+  useEffect(() => {
+    galleryPicker.pendingPick().then(
+      (pending) => {
+        if (isMounted() && pending) _applyPick(pending.target, pending.files);
+      },
+      (failure: unknown) => {
+        if (isMounted()) _showBanner(errorMessage(failure));
+      },
+    );
+    // Once, when the form opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const photos = coverImage ? [coverImage, ...galleryImages] : galleryImages;
+  const mediaKey = [...photos, ...(video ? [video] : [])].map((file) => file.uri).join('\n');
+  const uploadTotal =
+    preparedBytes?.media === mediaKey ? preparedBytes.bytes : estimatedUploadBytes(photos, video);
 
   const _upload = async (values: AddPropertyValues) => {
     if (uploadRunning.current) return;
@@ -144,8 +182,18 @@ export function AddPropertyScreen() {
           galleryImages,
           video,
         },
-        (share) => {
-          if (isMounted()) setUploadShare(share);
+        {
+          onPreparing: (position, total) => {
+            if (isMounted()) setPreparing({ position, total });
+          },
+          onPrepared: (bytes) => {
+            if (!isMounted()) return;
+            setPreparing(undefined);
+            setPreparedBytes({ media: mediaKey, bytes });
+          },
+          onUploadProgress: (share) => {
+            if (isMounted()) setUploadShare(share);
+          },
         },
       );
       if (!isMounted()) return;
@@ -159,6 +207,7 @@ export function AddPropertyScreen() {
     }
     if (!isMounted()) return;
     setSubmitting(false);
+    setPreparing(undefined);
     setUploadShare(undefined);
   };
 
@@ -285,6 +334,7 @@ export function AddPropertyScreen() {
               coverImage={coverImage}
               galleryImages={galleryImages}
               video={video}
+              videoPending={videoPending}
               onPickCover={_pickCoverImage}
               onPickGallery={_pickGalleryImages}
               onPickVideo={_pickVideo}
@@ -295,8 +345,10 @@ export function AddPropertyScreen() {
           )}
 
           <View>
+            {photos.length > 0 || video ? <UploadTotal bytes={uploadTotal} /> : null}
             <FilledButton label="Post Property" busy={submitting} onPress={_submit} />
-            {submitting && uploadShare !== undefined ? <UploadProgressBar share={uploadShare} /> : null}
+            {submitting && preparing ? <PreparingPhotos position={preparing.position} total={preparing.total} /> : null}
+            {submitting && !preparing && uploadShare !== undefined ? <UploadProgressBar share={uploadShare} /> : null}
           </View>
         </View>
       </KeyboardAwareForm>

@@ -10,6 +10,8 @@ export interface MediaUploadsProps {
   coverImage: UploadFile | undefined;
   galleryImages: readonly UploadFile[];
   video: UploadFile | undefined;
+  /** While the video picker has not answered: it copies a large video before it does. */
+  videoPending?: boolean;
   onPickCover: () => void;
   onPickGallery: () => void;
   onPickVideo: () => void;
@@ -47,7 +49,12 @@ export function MediaUploads(props: MediaUploadsProps) {
         </View>
       ) : null}
 
-      {_pickerTile('video-library', 'Choose Video', video ? 'Video selected' : 'Optional property video', props.onPickVideo)}
+      {_pickerTile(
+        'video-library',
+        'Choose Video',
+        props.videoPending ? 'Preparing video…' : video ? 'Video selected' : 'Optional property video',
+        props.onPickVideo,
+      )}
       {video ? (
         <View style={styles.videoStrip}>
           <Icon name="videocam" size={22} color={palette.deepTeal} />

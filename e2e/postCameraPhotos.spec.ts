@@ -1,0 +1,101 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import type { Locator, Page, Request } from '@playwright/test';
+import sharp from 'sharp';
+
+import { cameraPhoto, hasExif, hasGps } from './support/cameraPhoto';
+import { expect, openApp, test } from './support/fixtures';
+
+const demo = { email: 'demo@kivana.ng', password: 'kivana-demo-2026' };
+
+const field = (page: Page, label: string): Locator => page.getByLabel(label, { exact: true }).filter({ visible: true });
+const button = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+async function pickFiles(page: Page, tile: string, files: { name: string; mimeType: string; buffer: Buffer }[]) {
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, tile).click();
+  await (await chooser).setFiles(files);
+}
+
+async function myListing(apiUrl: string, title: string): Promise<{ image_url: string; gallery_images: string[] }> {
+  const login = await fetch(`${apiUrl}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(demo),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const mine = await fetch(`${apiUrl}/api/properties/my`, { headers: { authorization: `Bearer ${token}` } });
+  const { properties } = (await mine.json()) as { properties: { title: string; image_url: string; gallery_images: string[] }[] };
+  const posted = properties.find((property) => property.title === title);
+  if (!posted) throw new Error(`"${title}" is not among the member's listings`);
+  return posted;
+}
+
+/** The stored file behind a media address of the listing server. */
+function storedFile(address: string): Promise<Buffer> {
+  const name = new URL(address).pathname.split('/').pop()!;
+  return readFile(join(process.env.KIVANA_E2E_MEDIA!, name));
+}
+
+test('posting camera photos sends them small, upright and without EXIF or GPS', async ({ page, server }) => {
+  test.setTimeout(90_000);
+  const title = `Camera photos ${Date.now()}`;
+  // The second held sideways, as phones store a portrait photo: landscape pixels with an orientation tag.
+  const photos = await Promise.all([
+    cameraPhoto({ seed: 1 }),
+    cameraPhoto({ seed: 2 }).then((photo) => sharp(photo).keepMetadata().withMetadata({ orientation: 6 }).jpeg({ quality: 88 }).toBuffer()),
+  ]);
+  expect(await hasGps(photos[1])).toBe(true);
+  expect((await sharp(photos[1]).metadata()).orientation).toBe(6);
+
+  await openApp(page, '/signin');
+  await field(page, 'Email address').fill(demo.email);
+  await field(page, 'Password').fill(demo.password);
+  await button(page, 'Sign In').click();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  await page.goto('/add-property');
+  await field(page, 'Property Title').fill(title);
+  await field(page, 'Area / LGA').fill('Lekki');
+  await field(page, 'City').fill('Lagos');
+  await field(page, 'Price').fill('95000000');
+  await field(page, 'Contact Phone').fill('08030000000');
+
+  await pickFiles(page, 'Choose Cover Image', [{ name: 'IMG_20261201_101500.jpg', mimeType: 'image/jpeg', buffer: photos[0] }]);
+  await pickFiles(page, 'Choose Gallery Images', [{ name: 'IMG_20261201_101612.jpg', mimeType: 'image/jpeg', buffer: photos[1] }]);
+  await expect(page.getByText('1 image(s) selected')).toBeVisible();
+  // An estimate for two photos at 2048 px, far below the 6.6 MB picked.
+  await expect(page.getByText(/^About 1\.2 MB to upload$/)).toBeVisible();
+
+  let post: Request | undefined;
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/api/properties')) post = request;
+  });
+  await button(page, 'Post Property').click();
+  await expect(page.getByText(/^Preparing photos [12] of 2$/)).toBeVisible();
+  await expect(page).toHaveURL(/\/listings$/, { timeout: 60_000 });
+
+  expect(post).toBeDefined();
+  // The body's length as Chromium sent it (it does not report a multipart body's size itself).
+  const sent = Number((await post!.allHeaders())['content-length']);
+  expect(sent).toBeGreaterThan(100_000);
+  expect(sent).toBeLessThan(1.5 * 1024 * 1024);
+
+  const listing = await myListing(server.url, title);
+  expect(listing.gallery_images).toHaveLength(2);
+  const upright = [
+    ['jpeg', 2048, 1536],
+    ['jpeg', 1536, 2048],
+  ];
+  for (const [index, address] of listing.gallery_images.entries()) {
+    const stored = await storedFile(address);
+    const meta = await sharp(stored).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(upright[index]);
+    expect(meta.orientation).toBeUndefined();
+    expect(await hasExif(stored)).toBe(false);
+    expect(await hasGps(stored)).toBe(false);
+    // As served at its original address too.
+    const served = Buffer.from(await (await fetch(address)).arrayBuffer());
+    expect(await hasGps(served)).toBe(false);
+  }
+});

@@ -1,0 +1,48 @@
+/** Longest side of a photo as it is sent: enough for a full-screen picture on any phone. */
+export const photoLongEdge = 2048;
+/** JPEG quality of a sent photo (0 to 1). */
+export const photoQuality = 0.8;
+/** What a camera photo at 2048 px and quality 0.8 weighs per pixel, about; for the estimate only. */
+const estimatedBytesPerPixel = 0.2;
+
+export interface PhotoPlan {
+  /** The resize to ask for, by the long side only so the ratio is kept; none when the photo is small enough. */
+  readonly resize?: { readonly width: number } | { readonly height: number };
+  /** The size the sent photo will have; 0 when the picked size is unknown. */
+  readonly width: number;
+  readonly height: number;
+  /** The sent file's name: the picked name with its extension replaced by ".jpg". */
+  readonly name: string;
+}
+
+/** The picked file's name without its extension; "photo" when there is nothing left. */
+function baseName(name: string): string {
+  const segment = name.slice(name.lastIndexOf('/') + 1);
+  const dot = segment.lastIndexOf('.');
+  const base = dot >= 0 ? segment.slice(0, dot) : segment;
+  return base === '' ? 'photo' : base;
+}
+
+/**
+ * How one picked photo is re-encoded before upload: JPEG whatever it came as, the long side brought
+ * down to `photoLongEdge` and never enlarged.
+ */
+export function planPhoto(picked: { readonly name: string; readonly width?: number; readonly height?: number }): PhotoPlan {
+  const width = picked.width ?? 0;
+  const height = picked.height ?? 0;
+  const name = `${baseName(picked.name)}.jpg`;
+  if (width <= 0 || height <= 0) return { width: 0, height: 0, name };
+  const longEdge = Math.max(width, height);
+  if (longEdge <= photoLongEdge) return { width, height, name };
+  const scale = photoLongEdge / longEdge;
+  return width >= height
+    ? { resize: { width: photoLongEdge }, width: photoLongEdge, height: Math.round(height * scale), name }
+    : { resize: { height: photoLongEdge }, width: Math.round(width * scale), height: photoLongEdge, name };
+}
+
+/** About how many bytes the photo will weigh once re-encoded (never more than the picked file). */
+export function estimatedPhotoBytes(plan: PhotoPlan, pickedBytes: number | undefined): number {
+  const pixels = plan.width > 0 ? plan.width * plan.height : photoLongEdge * Math.round((photoLongEdge * 3) / 4);
+  const estimate = Math.round(pixels * estimatedBytesPerPixel);
+  return pickedBytes !== undefined && pickedBytes > 0 ? Math.min(pickedBytes, estimate) : estimate;
+}
