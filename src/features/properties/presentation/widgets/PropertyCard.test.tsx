@@ -101,6 +101,14 @@ describe('PropertyCard', () => {
       expect(screen.getByTestId('property-card-image').props.source).toEqual([
         expect.objectContaining({ uri: 'https://api.kivana.ng/media/front.jpg?w=1280', width: 1280 }),
       ]);
+      // Narrower (say, a rotation back) keeps the picture it has; wider asks for the bigger size.
+      const relayout = (width: number) =>
+        fireEvent(screen.getByTestId('property-card-image'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 180 } } });
+      const asked = () => screen.getByTestId('property-card-image').props.source[0].uri;
+      relayout(100);
+      expect(asked()).toBe('https://api.kivana.ng/media/front.jpg?w=1280');
+      relayout(700);
+      expect(asked()).toBe('https://api.kivana.ng/media/front.jpg?w=2048');
     } finally {
       jest.restoreAllMocks();
     }
