@@ -1,4 +1,4 @@
-// The benchmarks: npm run bench [-- --only bundle,start,discover,heap,upload,post-photos,server,webhost,lighthouse,catalogue,slow3g,stored] [--runs N]
+// The benchmarks: npm run bench [-- --only bundle,start,discover,heap,upload,post-photos,server,webhost,lighthouse,catalogue,slow3g,stored,pictures-app] [--runs N]
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -18,14 +18,15 @@ import { serverRows } from './figures/server';
 import { webHostRows } from './figures/webhost';
 import { storedCatalogueRows } from './figures/storedCatalogue';
 import { measurePostPhotos } from './figures/postPhotos';
+import { measurePictures } from './figures/pictures';
 import { measureUploadHeap } from './figures/upload';
 import { measureSlow3g } from './figures/slow3g';
 import { BenchApp, removeOutDir, repoRoot } from './support/benchApp';
 import { launchBrowser } from './support/browser';
 import { markdownTable, replaceBetweenMarkers, textTable, type Row } from './support/report';
-import { KB, MB } from './support/stats';
+import { KB, MB, median } from './support/stats';
 
-const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'post-photos', 'server', 'webhost', 'lighthouse', 'catalogue', 'slow3g', 'stored'] as const;
+const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'post-photos', 'server', 'webhost', 'lighthouse', 'catalogue', 'slow3g', 'stored', 'pictures-app'] as const;
 type Section = (typeof sections)[number];
 
 const { values } = parseArgs({
@@ -46,6 +47,54 @@ const count = (value: number) => value.toLocaleString('en-US');
 
 function log(text: string): void {
   console.log(`[bench ${new Date().toISOString().slice(11, 19)}] ${text}`);
+}
+
+/** Camera photos on Home and a listing's page: what the app asks for and what comes over the wire. */
+async function pictureRows(browser: Browser, app: BenchApp): Promise<Row[]> {
+  const n = runs(3);
+  log(`camera photos on Home and a listing page, ${n} runs`);
+  const f = await measurePictures(browser, app, n, log);
+  const perPicture = f.homePictureBytes.length > 0 ? median(f.homePictureBytes) : 0;
+  const largest = Math.max(0, ...f.homePictureBytes);
+  const within = (bytes: number, goal: number, unit: (value: number) => string) =>
+    bytes <= goal ? { met: true } : { met: false, missedBy: unit(bytes - goal) };
+  const sizes = f.serverSizes ? 'the server makes sizes' : 'the server makes no sizes: it answers originals';
+  const slow = f.slowNewestPictureMs;
+  return [
+    {
+      figure:
+        `Home at 390×844, pixel ratio 3, camera photos (${kb(f.photoBytes)} originals; ${sizes}): ` +
+        `bytes per picture, median / largest (${f.homePicturesPerVisit} pictures a visit)`,
+      value: `${kb(perPicture)} / ${kb(largest)}`,
+      goal: '≤ 150 KB',
+      ...within(largest, 150 * KB, kb),
+      runs: n,
+    },
+    { figure: 'Home at 390×844, pixel ratio 3, camera photos: all picture bytes of a visit', value: kb(f.homeTotalBytes), runs: n },
+    {
+      figure: `A listing's page before any tap, camera photos: picture bytes (${f.detailsPictures} pictures)`,
+      value: kb(f.detailsPictureBytes),
+      goal: '≤ 800 KB',
+      ...within(f.detailsPictureBytes, 800 * KB, kb),
+      runs: n,
+    },
+    {
+      figure: "A listing's page before any tap: bytes of its 100 MB video",
+      value: kb(f.detailsVideoBytes),
+      goal: '≤ 1 MB',
+      ...within(f.detailsVideoBytes, MB, kb),
+      runs: n,
+    },
+    {
+      figure: "Slow 3G, first visit, camera photos: navigation start → newest listing's picture on Home",
+      value: slow === undefined ? `> ${f.slowTimeoutMs / 1000} s (not arrived)` : `${(slow / 1000).toFixed(1)} s`,
+      goal: '≤ 10 s',
+      ...(slow !== undefined && slow <= 10_000
+        ? { met: true }
+        : { met: false, missedBy: slow === undefined ? `more than ${(f.slowTimeoutMs - 10_000) / 1000} s` : `${((slow - 10_000) / 1000).toFixed(1)} s` }),
+      runs: n,
+    },
+  ];
 }
 
 async function browserFigures(browser: Browser, app: BenchApp, rows: Row[]): Promise<void> {
@@ -104,6 +153,7 @@ async function browserFigures(browser: Browser, app: BenchApp, rows: Row[]): Pro
       { figure: 'Slow 3G, repeat visit: first latest-listing card, bytes over the wire', value: visit(repeat), goal: '≤ 4 s', met: repeat.ms <= 4_000, runs: n },
     );
   }
+  if (only.has('pictures-app')) rows.push(...(await pictureRows(browser, app)));
   if (only.has('upload')) {
     const n = runs(5);
     log(`posting a 200 MB video, ${n} runs`);

@@ -82,16 +82,18 @@ test.describe('listing details and saved properties', () => {
     await expect(page.getByRole('button', { name: 'Refresh' })).toHaveCount(0);
   });
 
-  test('the gallery video plays only when chosen, pauses for a picture and resumes where it stood', async ({ page }) => {
+  test('the gallery video loads only when opened, plays on a tap, pauses for a picture and resumes where it stood', async ({ page }) => {
     await page.goto(`/property/${tour.slug}`);
     await expect(page.getByRole('button', { name: 'Show picture 1 of 3' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Show video' })).toBeVisible();
-    // Loading while the pictures show, but never starting by itself.
-    await expect.poll(async () => (await video(page))?.loop).toBe(true);
-    expect((await video(page))?.paused).toBe(true);
+    // Nothing of the video is fetched while the pictures show.
+    expect(await video(page)).toBeNull();
 
     await page.getByRole('button', { name: 'Show video' }).click();
+    // Opened, it is prepared and then waits for a tap, never starting by itself.
+    await page.getByRole('button', { name: 'Play video' }).click();
     await expect(page.getByRole('button', { name: 'Pause video' })).toBeVisible();
+    expect((await video(page))?.loop).toBe(true);
     await expect.poll(async () => (await video(page))?.time ?? 0).toBeGreaterThan(0.3);
 
     await page.getByRole('button', { name: 'Show picture 2 of 3' }).click();

@@ -35,7 +35,7 @@ async function myListing(apiUrl: string, title: string): Promise<{ image_url: st
 /** The stored file behind a media address of the listing server. */
 function storedFile(address: string): Promise<Buffer> {
   const name = new URL(address).pathname.split('/').pop()!;
-  return readFile(join(process.env.KIVANA_E2E_MEDIA!, name));
+  return readFile(join(process.env.KIVANA_E2E_MEDIA_DIR!, name));
 }
 
 test('posting camera photos sends them small, upright and without EXIF or GPS', async ({ page, server }) => {

@@ -1,4 +1,5 @@
 // Screenshots app locations at a phone viewport: tsx scripts/shot.ts <webUrl> <out-prefix> /path ...
+// SHOT_DPR sets the device pixel ratio (default 1), SHOT_WAIT_MS the wait after each load.
 import { chromium } from 'playwright-core';
 
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
@@ -8,7 +9,7 @@ const waitMs = Number(process.env.SHOT_WAIT_MS ?? 2500);
 
 async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: Number(process.env.SHOT_DPR ?? 1) });
   page.on('console', (msg) => msg.type() === 'error' && console.log('console error:', msg.text()));
   page.on('pageerror', (error) => console.log('page error:', error.message));
   for (const [index, path] of paths.entries()) {

@@ -6,11 +6,18 @@ export interface Row {
   readonly goal?: string;
   /** Whether the goal is met; absent for figures without a goal. */
   readonly met?: boolean;
+  /** By how much a missed goal is missed, said in the goal's unit. */
+  readonly missedBy?: string;
   readonly runs: number;
 }
 
 export const startMarker = '<!-- bench:start -->';
 export const endMarker = '<!-- bench:end -->';
+
+function verdict(row: Row): string {
+  if (row.met) return 'met';
+  return row.missedBy === undefined ? 'missed' : `missed by ${row.missedBy}`;
+}
 
 function cell(text: string): string {
   return text.replace(/\|/g, '\\|');
@@ -19,7 +26,7 @@ function cell(text: string): string {
 export function markdownTable(rows: readonly Row[]): string {
   const lines = ['| Figure | Value | Goal | Runs |', '|---|---:|---|---:|'];
   for (const row of rows) {
-    const goal = row.goal === undefined ? '—' : `${row.goal} (${row.met ? 'met' : 'missed'})`;
+    const goal = row.goal === undefined ? '—' : `${row.goal} (${verdict(row)})`;
     lines.push(`| ${cell(row.figure)} | ${cell(row.value)} | ${cell(goal)} | ${row.runs} |`);
   }
   return lines.join('\n');
@@ -32,7 +39,7 @@ export function textTable(rows: readonly Row[]): string {
     ...rows.map((row) => [
       row.figure,
       row.value,
-      row.goal === undefined ? '-' : `${row.goal} (${row.met ? 'met' : 'missed'})`,
+      row.goal === undefined ? '-' : `${row.goal} (${verdict(row)})`,
       String(row.runs),
     ]),
   ];

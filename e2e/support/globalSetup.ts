@@ -57,7 +57,7 @@ export default async function globalSetup() {
   process.env.KIVANA_E2E_WEB_URL = web.url;
   process.env.KIVANA_E2E_WEB_DIR = webDir;
   process.env.KIVANA_E2E_DB = join(work, 'kivana.sqlite');
-  process.env.KIVANA_E2E_MEDIA = join(work, 'media');
+  process.env.KIVANA_E2E_MEDIA_DIR = join(work, 'media');
 
   return async () => {
     await web.close();

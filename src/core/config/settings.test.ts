@@ -18,6 +18,7 @@ describe('resolveSettings', () => {
         apiBaseUrl: ' https://api.example.ng/ ',
         webBaseUrl: 'https://www.example.ng/',
         placeholderImageUrl: 'https://img.example.ng/p.png',
+        mediaOrigins: ' https://CDN.example.ng/pictures/ , http://127.0.0.1:9000,https://api.example.ng:443',
         whatsappBaseUrl: 'https://chat.example.ng',
         supportPhone: '2348000000000',
         supportEmail: 'help@example.ng',
@@ -31,6 +32,8 @@ describe('resolveSettings', () => {
       apiBaseUrl: 'https://api.example.ng',
       webBaseUrl: 'https://www.example.ng',
       placeholderImageUrl: 'https://img.example.ng/p.png',
+      // The API's own origin first; paths dropped, letter case and default ports evened out, duplicates gone.
+      mediaOrigins: ['https://api.example.ng', 'https://cdn.example.ng', 'http://127.0.0.1:9000'],
       whatsappBaseUrl: 'https://chat.example.ng/',
       supportPhone: '2348000000000',
       supportEmail: 'help@example.ng',
@@ -38,6 +41,20 @@ describe('resolveSettings', () => {
       timeoutOverrideMs: 1500,
     });
   });
+
+  it('takes the API origin as the only media origin by default', () => {
+    expect(resolveSettings({}, release).mediaOrigins).toEqual(['https://api.kivana.ng']);
+    expect(resolveSettings({ apiBaseUrl: 'http://127.0.0.1:4000/' }, release).mediaOrigins).toEqual(['http://127.0.0.1:4000']);
+  });
+
+  it.each(['cdn.example.ng', 'ftp://cdn.example.ng', 'https://cdn example.ng'])(
+    'refuses the media origin entry %s, naming the variable',
+    (entry) => {
+      expect(() => resolveSettings({ mediaOrigins: `https://ok.example.ng,${entry}` }, release)).toThrow(
+        /EXPO_PUBLIC_MEDIA_ORIGINS/,
+      );
+    },
+  );
 
   const addresses = [
     ['EXPO_PUBLIC_API_BASE_URL', 'apiBaseUrl'],

@@ -1,6 +1,8 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
+import { originOf } from '@/core/media/sizedPicture';
+
 import { productionDefaults } from './productionDefaults';
 
 export { productionDefaults };
@@ -14,6 +16,11 @@ export interface Settings {
   /** Where the web app lives; shared listing addresses start with it and open the app. */
   readonly webBaseUrl: string;
   readonly placeholderImageUrl: string;
+  /**
+   * Origins ("scheme://host[:port]") whose pictures the listing server keeps in sizes: the API's own
+   * and any listed in EXPO_PUBLIC_MEDIA_ORIGINS. Pictures anywhere else are used as they are.
+   */
+  readonly mediaOrigins: readonly string[];
   readonly whatsappBaseUrl: string;
   readonly supportPhone: string;
   readonly supportEmail: string;
@@ -27,6 +34,8 @@ export interface RawSettings {
   apiBaseUrl?: string;
   webBaseUrl?: string;
   placeholderImageUrl?: string;
+  /** Comma-separated addresses. */
+  mediaOrigins?: string;
   whatsappBaseUrl?: string;
   supportPhone?: string;
   supportEmail?: string;
@@ -89,6 +98,19 @@ function requireSecure(name: string, value: string, dev: boolean): string {
   return address;
 }
 
+/** The API's origin first, then each listed one (duplicates dropped); anything but http(s) is refused. */
+function mediaOriginsOf(apiBaseUrl: string, listed: string | undefined): string[] {
+  const origins = [originOf(apiBaseUrl) ?? apiBaseUrl];
+  for (const entry of (listed ?? '').split(',').map((part) => part.trim()).filter(Boolean)) {
+    const origin = originOf(entry);
+    if (origin === undefined || !/^https?:\/\/([a-z0-9.-]+|\[[0-9a-f:.]+\])(:\d{1,5})?$/.test(origin)) {
+      throw new SettingsError(`EXPO_PUBLIC_MEDIA_ORIGINS holds an entry that is not an http(s) address: "${entry}"`);
+    }
+    if (!origins.includes(origin)) origins.push(origin);
+  }
+  return origins;
+}
+
 function clean(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
   return trimmed ? trimmed : undefined;
@@ -130,6 +152,7 @@ export function resolveSettings(
     apiBaseUrl,
     webBaseUrl,
     placeholderImageUrl,
+    mediaOrigins: mediaOriginsOf(apiBaseUrl, raw.mediaOrigins),
     whatsappBaseUrl: whatsappBaseUrl.endsWith('/') ? whatsappBaseUrl : `${whatsappBaseUrl}/`,
     supportPhone: clean(raw.supportPhone) ?? productionDefaults.supportPhone,
     supportEmail: clean(raw.supportEmail) ?? productionDefaults.supportEmail,
@@ -143,6 +166,7 @@ function readEnvironment(): RawSettings {
     apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,
     webBaseUrl: process.env.EXPO_PUBLIC_WEB_BASE_URL,
     placeholderImageUrl: process.env.EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL,
+    mediaOrigins: process.env.EXPO_PUBLIC_MEDIA_ORIGINS,
     whatsappBaseUrl: process.env.EXPO_PUBLIC_WHATSAPP_BASE_URL,
     supportPhone: process.env.EXPO_PUBLIC_SUPPORT_PHONE,
     supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,

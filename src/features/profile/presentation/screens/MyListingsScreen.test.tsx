@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
-import { Image, RefreshControl, StyleSheet } from 'react-native';
+import { Image, PixelRatio, RefreshControl, StyleSheet } from 'react-native';
 
 import { go, push } from '@/core/navigation/navigate';
 import { overrideSettings, settings } from '@/core/config/settings';
@@ -122,6 +122,22 @@ describe('MyListingsScreen with listings', () => {
     const second = screen.getByRole('button', { name: 'Listing 2' });
     expect(within(second).getByText('₦750,000')).toBeOnTheScreen();
     for (const fact of ['4 Beds', '2 Baths', '1 Parking']) expect(within(second).getByText(fact)).toBeOnTheScreen();
+  });
+
+  it('asks the listing server for the cover at the width the card is drawn at', async () => {
+    overrideSettings({ mediaOrigins: ['https://api.kivana.ng'] });
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(2);
+    try {
+      reply = answerWith([listing(3, { image_url: 'https://api.kivana.ng/media/front.jpg' })]);
+      render(<MyListingsScreen />);
+      const card = await screen.findByRole('button', { name: 'Listing 3' });
+      expect(within(card).UNSAFE_queryByType(Image)).toBeNull();
+      fireEvent(within(card).getByTestId('listing-cover'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 350, height: 160 } } });
+      // The address alone: React Native would read a width in the source as the picture's size.
+      expect(within(card).UNSAFE_getByType(Image).props.source).toEqual({ uri: 'https://api.kivana.ng/media/front.jpg?w=960' });
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 
   it('turns a cover that cannot load into the grey box, and opens a listing on tap', async () => {

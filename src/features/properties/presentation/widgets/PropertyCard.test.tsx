@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PixelRatio } from 'react-native';
 
 import { push } from '@/core/navigation/navigate';
 import { overrideSettings, settings } from '@/core/config/settings';
@@ -86,6 +87,31 @@ describe('PropertyCard', () => {
     expect(image.props.source).toEqual([expect.objectContaining({ uri: 'https://img.example/broken.jpg' })]);
     fireEvent(image, 'error', { nativeEvent: { error: 'not found' } });
     expect(screen.getByTestId('property-card-image-failed')).toBeTruthy();
+  });
+
+  it('asks the listing server for the cover at the width it is drawn at, once measured', () => {
+    overrideSettings({ mediaOrigins: ['https://api.kivana.ng'] });
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(3);
+    try {
+      render(<PropertyCard property={listing({ gallery_images: ['https://api.kivana.ng/media/front.jpg'] })} />);
+      const image = screen.getByTestId('property-card-image');
+      // Nothing is asked before the layout says how wide the picture is drawn.
+      expect(JSON.stringify(image.props.source ?? null)).not.toContain('front.jpg');
+      fireEvent(image, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 350, height: 180 } } });
+      expect(screen.getByTestId('property-card-image').props.source).toEqual([
+        expect.objectContaining({ uri: 'https://api.kivana.ng/media/front.jpg?w=1280', width: 1280 }),
+      ]);
+      // Narrower (say, a rotation back) keeps the picture it has; wider asks for the bigger size.
+      const relayout = (width: number) =>
+        fireEvent(screen.getByTestId('property-card-image'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 180 } } });
+      const asked = () => screen.getByTestId('property-card-image').props.source[0].uri;
+      relayout(100);
+      expect(asked()).toBe('https://api.kivana.ng/media/front.jpg?w=1280');
+      relayout(700);
+      expect(asked()).toBe('https://api.kivana.ng/media/front.jpg?w=2048');
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 
   it('falls back to the placeholder image for a listing without images', () => {

@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
+import { SizedPicture } from '@/core/media/SizedPicture';
 import { push } from '@/core/navigation/navigate';
 import { propertyLocation } from '@/core/navigation/routeTable';
 import { AppTheme, softShadow } from '@/core/theme/AppTheme';
@@ -39,8 +39,8 @@ function CoverImage({ uri }: { uri: string }) {
   // cancel the swipe of a carousel around the card; taps still reach the card.
   return (
     <View style={[styles.cover, state === 'loading' ? styles.coverLoading : null]} pointerEvents="none">
-      <Image
-        source={{ uri }}
+      <SizedPicture
+        address={uri}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         cachePolicy="disk"

@@ -1,8 +1,10 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { push } from '@/core/navigation/navigate';
 import { propertyLocation } from '@/core/navigation/routeTable';
+import { mediaHosts } from '@/core/media/SizedPicture';
+import { pictureSource } from '@/core/media/sizedPicture';
 import { softShadow } from '@/core/theme/AppTheme';
 import { inter } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/theme/Icon';
@@ -32,18 +34,24 @@ function _miniFact(icon: IconName, text: string) {
   );
 }
 
-/** A plain network image: no disk cache and no placeholder; a grey box when it cannot be loaded. */
+/**
+ * A plain network image: no disk cache and no placeholder; a grey box when it cannot be loaded. Like
+ * every listing picture it asks the listing server for the width it is drawn at, once laid out.
+ */
 function CoverBand({ uri }: { uri: string }) {
   const [failed, setFailed] = useState(false);
+  const [width, setWidth] = useState<number>();
+  const source = pictureSource(uri, width, PixelRatio.get(), mediaHosts());
   return (
-    <View style={styles.band}>
+    <View style={styles.band} onLayout={(event) => setWidth(event.nativeEvent.layout.width)} testID="listing-cover">
       {failed ? (
         <View style={styles.broken} testID="listing-image-failed">
           <Icon name="broken-image" size={36} color={palette.mutedSlate} />
         </View>
-      ) : (
-        <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="cover" onError={() => setFailed(true)} />
-      )}
+      ) : source ? (
+        // Only the address: React Native would take a width in the source as the picture's own size.
+        <Image source={{ uri: source.uri }} style={StyleSheet.absoluteFill} resizeMode="cover" onError={() => setFailed(true)} />
+      ) : null}
     </View>
   );
 }

@@ -1,12 +1,14 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { SizedPicture } from '@/core/media/SizedPicture';
 import { Icon } from '@/core/theme/Icon';
 import { palette } from '@/core/theme/palette';
 
 export interface GalleryPictureProps {
   url: string;
+  /** Its width in logical pixels when fixed; otherwise measured, to ask the server for that size. */
+  drawnWidth?: number;
   /** The fill shown until the picture arrives; none leaves the space empty. */
   loadingFill?: string;
   failedIconSize: number;
@@ -19,7 +21,7 @@ export interface GalleryPictureProps {
  * A picture of the gallery, from the disk-cached image loader, covering its box. Give it a `key`
  * of the address so a new address starts from the loading state again.
  */
-export function GalleryPicture({ url, loadingFill, failedIconSize, testID, alt = '' }: GalleryPictureProps) {
+export function GalleryPicture({ url, drawnWidth, loadingFill, failedIconSize, testID, alt = '' }: GalleryPictureProps) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   if (state === 'failed') {
     return (
@@ -30,8 +32,9 @@ export function GalleryPicture({ url, loadingFill, failedIconSize, testID, alt =
   }
   return (
     <View style={[StyleSheet.absoluteFill, state === 'loading' && loadingFill ? { backgroundColor: loadingFill } : null]}>
-      <Image
-        source={{ uri: url }}
+      <SizedPicture
+        address={url}
+        drawnWidth={drawnWidth}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         cachePolicy="disk"

@@ -44,7 +44,11 @@ export function MediaThumbnail({ item, position, count, selected, onPress }: Med
       {item.type === 'video' ? (
         <VideoTile />
       ) : (
-        <GalleryPicture key={item.url} url={item.url} failedIconSize={20} testID="thumbnail-picture" />
+        <GalleryPicture
+          key={item.url}
+          url={item.url}
+          drawnWidth={THUMBNAIL_SIZE}
+          failedIconSize={20} testID="thumbnail-picture" />
       )}
       <TransitionView
         style={[styles.border, selectionChange, selected ? styles.borderSelected : styles.borderIdle]}

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { PixelRatio, Text } from 'react-native';
+
+import { overrideSettings } from '@/core/config/settings';
 
 import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { createGalleryVideoPlayer, type GalleryVideoPlayer } from './galleryVideoPlayer';
@@ -64,23 +66,28 @@ const withVideo = PropertyModel.fromJson({
 const showVideo = () => fireEvent.press(screen.getByRole('button', { name: 'Show video' }));
 const showPicture = (n: number) => fireEvent.press(screen.getByRole('button', { name: `Show picture ${n} of 3` }));
 
+/** Opens the video in the viewer, which makes its player, and finishes the player's set-up. */
+async function openReadyVideo() {
+  await act(async () => showVideo());
+  await players[0].becomeReady();
+}
+
 describe('media gallery video', () => {
-  it('creates one player for the trimmed address at once, without playing it', async () => {
+  it('makes no player before the video is opened, so nothing of it is downloaded', async () => {
     render(<PropertyMediaGallery listing={withVideo} />);
-    expect(players.map((player) => player.uri)).toEqual(['https://x.test/tour.mp4']);
-    await players[0].becomeReady();
-    expect(players[0].looping).toBe(true);
-    expect(players[0].plays).toBe(0);
-    expect(players).toHaveLength(1);
+    await act(async () => showPicture(2));
+    expect(players).toHaveLength(0);
+    expect(screen.queryByTestId('video-surface')).toBeNull();
   });
 
-  it('shows the spinner when the video is chosen before it is ready, then waits for a tap', async () => {
+  it('opening the video makes one player for the trimmed address, shows the spinner, then waits for a tap', async () => {
     render(<PropertyMediaGallery listing={withVideo} />);
     await act(async () => showVideo());
+    expect(players.map((player) => player.uri)).toEqual(['https://x.test/tour.mp4']);
     expect(screen.getByLabelText('Loading video')).toBeTruthy();
-    expect(players[0].plays).toBe(0);
 
     await players[0].becomeReady();
+    expect(players[0].looping).toBe(true);
     expect(screen.queryByLabelText('Loading video')).toBeNull();
     expect(screen.getByRole('button', { name: 'Play video' })).toBeTruthy();
     expect(players[0].plays).toBe(0);
@@ -90,26 +97,35 @@ describe('media gallery video', () => {
     expect(screen.getByRole('button', { name: 'Pause video' })).toBeTruthy();
   });
 
-  it('pauses when a picture is chosen and resumes when the video is chosen again', async () => {
+  it('pauses when a picture is chosen and resumes when the video is chosen again, with the same player', async () => {
     render(<PropertyMediaGallery listing={withVideo} />);
-    await players[0].becomeReady();
-    await act(async () => showVideo());
-    expect(players[0].playing).toBe(true);
+    await openReadyVideo();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Play video' })));
 
     await act(async () => showPicture(2));
     expect(players[0].playing).toBe(false);
     expect(screen.getByTestId('viewer-picture')).toBeTruthy();
-    // The same player picks up again: nothing was released or created anew.
     await act(async () => showVideo());
     expect(players[0].playing).toBe(true);
     expect(players).toHaveLength(1);
     expect(players[0].releases).toBe(0);
   });
 
+  it('a picture chosen while the video is still being prepared: ready later, it does not start', async () => {
+    render(<PropertyMediaGallery listing={withVideo} />);
+    await act(async () => showVideo());
+    await act(async () => showPicture(1));
+    await players[0].becomeReady();
+    expect(players[0].plays).toBe(0);
+    await act(async () => showVideo());
+    expect(players[0].playing).toBe(true);
+    expect(players).toHaveLength(1);
+  });
+
   it('toggles by the player’s own report', async () => {
     render(<PropertyMediaGallery listing={withVideo} />);
-    await players[0].becomeReady();
-    await act(async () => showVideo());
+    await openReadyVideo();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Play video' })));
     // Paused from elsewhere (say, the system): the next tap plays rather than pauses.
     players[0].playing = false;
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pause video' })));
@@ -121,6 +137,7 @@ describe('media gallery video', () => {
 
   it('releases a player still initialising when the gallery goes away, once its initialisation ends', async () => {
     const { unmount } = render(<PropertyMediaGallery listing={withVideo} />);
+    await act(async () => showVideo());
     unmount();
     expect(players[0].releases).toBe(0);
     await players[0].becomeReady();
@@ -129,17 +146,20 @@ describe('media gallery video', () => {
 
   it('releases the stored player when the gallery goes away', async () => {
     const { unmount } = render(<PropertyMediaGallery listing={withVideo} />);
-    await players[0].becomeReady();
+    await openReadyVideo();
     unmount();
     await act(async () => undefined);
     expect(players[0].releases).toBe(1);
   });
 
-  it('keeps the spinner for a video that cannot be loaded; choosing it changes nothing', async () => {
+  it('keeps the spinner for a video that cannot be loaded; choosing it again makes no second player', async () => {
     const { unmount } = render(<PropertyMediaGallery listing={withVideo} />);
+    await act(async () => showVideo());
     await players[0].fail();
+    await act(async () => showPicture(1));
     await act(async () => showVideo());
     expect(screen.getByLabelText('Loading video')).toBeTruthy();
+    expect(players).toHaveLength(1);
     expect(players[0].plays).toBe(0);
     unmount();
     await act(async () => undefined);
@@ -165,7 +185,6 @@ describe('media gallery layout', () => {
     unmount();
 
     render(<PropertyMediaGallery listing={withVideo} />);
-    await players[0].becomeReady();
     expect(screen.getAllByRole('button', { name: /^Show / }).map((button) => button.props.accessibilityLabel)).toEqual([
       'Show picture 1 of 3',
       'Show picture 2 of 3',
@@ -180,6 +199,23 @@ describe('media gallery layout', () => {
     expect(second().props.accessibilityState).toMatchObject({ selected: false });
     fireEvent.press(second());
     expect(second().props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  it('asks the listing server for thumbnails at their size and the viewer at its measured width', () => {
+    overrideSettings({ mediaOrigins: ['https://api.kivana.ng'] });
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(3);
+    try {
+      const pictures = ['https://api.kivana.ng/media/a.jpg', 'https://x.test/b.png'];
+      render(<PropertyMediaGallery listing={PropertyModel.fromJson({ gallery_images: pictures })} />);
+      const uris = (testID: string) => screen.getAllByTestId(testID).map((image) => image.props.source?.[0]?.uri);
+      // 76 points at three device pixels each; the outside picture exactly as given.
+      expect(uris('thumbnail-picture')).toEqual(['https://api.kivana.ng/media/a.jpg?w=320', 'https://x.test/b.png']);
+      expect(uris('viewer-picture')).toEqual([undefined]);
+      fireEvent(screen.getByTestId('viewer-picture'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 348, height: 348 } } });
+      expect(uris('viewer-picture')).toEqual(['https://api.kivana.ng/media/a.jpg?w=1280']);
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 
   it('shows the crossed-out fallback in the viewer when the picture cannot be loaded', () => {

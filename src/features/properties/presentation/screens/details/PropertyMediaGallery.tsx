@@ -65,42 +65,38 @@ export function PropertyMediaGallery({ listing }: { listing: PropertyModel }) {
 
   const _items = mediaItemsOf(listing);
 
-  useEffect(() => {
+  // Made when the video is first opened, not with the gallery: a player given its address starts
+  // buffering at once (ExoPlayer up to 50 s ahead, AVPlayer and the browser's <video> their own
+  // share), which on a phone video is tens of megabytes spent before anyone asked to watch.
+  async function _setupVideoIfNeeded() {
     if (setupStarted.current) return;
     setupStarted.current = true;
-
-    async function _setupVideoIfNeeded() {
-      const video = mediaItemsOf(listing).find((item) => item.type === 'video');
-      if (!video) return;
-      let player: GalleryVideoPlayer | undefined;
-      try {
-        player = createGalleryVideoPlayer(video.url);
-        setSurfacePlayer(player);
-        await player.initialize();
-        player.setLooping(true);
-      } catch {
-        // Never stored; its surface stays under the spinner and it is let go with the gallery.
-        if (!isMounted()) {
-          void player?.release().catch(() => undefined);
-          return;
-        }
-        playerToRelease.current = player;
-        setReady(false);
-        return;
-      }
+    const video = mediaItemsOf(listing).find((item) => item.type === 'video');
+    if (!video) return;
+    let player: GalleryVideoPlayer | undefined;
+    try {
+      player = createGalleryVideoPlayer(video.url);
+      setSurfacePlayer(player);
+      await player.initialize();
+      player.setLooping(true);
+    } catch {
+      // Never stored; its surface stays under the spinner and it is let go with the gallery.
       if (!isMounted()) {
-        await player.release().catch(() => undefined);
+        void player?.release().catch(() => undefined);
         return;
       }
       playerToRelease.current = player;
-      setVideoPlayer(player);
-      setReady(true);
+      setReady(false);
+      return;
     }
-
-    void _setupVideoIfNeeded();
-    // The listing does not change while the gallery is shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (!isMounted()) {
+      await player.release().catch(() => undefined);
+      return;
+    }
+    playerToRelease.current = player;
+    setVideoPlayer(player);
+    setReady(true);
+  }
 
   useEffect(
     () => () => {
@@ -128,6 +124,9 @@ export function PropertyMediaGallery({ listing }: { listing: PropertyModel }) {
         if (videoPlayer !== undefined && videoPlayer.isPlaying()) await _pause(videoPlayer);
       } else if (videoPlayer !== undefined && ready) {
         await _play(videoPlayer);
+      } else {
+        // Ready later, the video waits for a tap on its play button.
+        void _setupVideoIfNeeded();
       }
     } catch {
       // A player that refuses a command keeps its state; the overlay follows the flag it had.
