@@ -29,7 +29,7 @@ describe('start-up sweep of the media folder', () => {
     const again = await listeningServer(t, { dbPath: first.dbPath, mediaDir: first.mediaDir });
     const names = fs.readdirSync(again.mediaDir);
     for (const name of leftovers) assert.ok(!names.includes(name), `${name} removed`);
-    for (const name of [...strangers, ...kept, 'seed-photo-01.png', 'sample-tour.mp4']) assert.ok(names.includes(name), `${name} kept`);
+    for (const name of [...strangers, ...kept, 'seed-photo-01.jpg', 'sample-tour.mp4']) assert.ok(names.includes(name), `${name} kept`);
     assert.ok(again.log.includes('Removed 3 media files left by interrupted uploads.'), again.log.join('\n'));
     const photo = await rawRequest(`${again.url}/media/${kept[0]}`);
     assert.equal(photo.status, 200, 'the listing\'s own upload is still served');
