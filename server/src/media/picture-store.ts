@@ -69,6 +69,7 @@ export class PictureStore {
   private readonly widths = new Map<string, number>();
   private readonly checked = new Set<string>();
   private readonly making = new Map<string, Promise<void>>();
+  private readonly background = new Set<Promise<void>>();
 
   constructor(
     private readonly mediaDir: string,
@@ -82,14 +83,10 @@ export class PictureStore {
     return path.join(this.mediaDir, SIZES_DIR);
   }
 
-  /** Picture jobs running or waiting. */
-  get pending(): number {
-    return this.queue.size;
-  }
-
   /** Resolves when no picture work is left (tests; closing). */
-  settled(): Promise<void> {
-    return this.queue.settled();
+  async settled(): Promise<void> {
+    while (this.background.size > 0) await Promise.all([...this.background]);
+    await this.queue.settled();
   }
 
   /**
@@ -118,9 +115,12 @@ export class PictureStore {
   /** Makes every size of the named pictures in the background; failures are logged, never thrown. */
   makeSizesLater(names: readonly string[]): void {
     for (const name of names) {
-      void this.makeAllSizes(name).catch((error: Error) => {
-        if (this.log) this.log(`Could not make the sizes of ${name}: ${error.message}`);
-      });
+      const job = this.makeAllSizes(name)
+        .catch((error: Error) => {
+          if (this.log) this.log(`Could not make the sizes of ${name}: ${error.message}`);
+        })
+        .finally(() => this.background.delete(job));
+      this.background.add(job);
     }
   }
 

@@ -24,11 +24,6 @@ export class WorkQueue {
     return done;
   }
 
-  /** Jobs running or waiting. */
-  get size(): number {
-    return this.running.size;
-  }
-
   /** Resolves once every job queued so far (and any they queue) has finished. */
   async settled(): Promise<void> {
     while (this.running.size > 0) await Promise.all([...this.running]);
