@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { cameraPhoto, hasExif, hasGps } from '../../../e2e/support/cameraPhoto';
-import { bearer, signIn, testServer, uploadedFiles } from '../testing/harness';
+import { bearer, controlHeader, signIn, testServer, uploadedFiles } from '../testing/harness';
 import { listingFields, multipart, type FilePart } from '../testing/multipart';
 import { samplePicture } from '../testing/samples';
 import { requestedWidth, widthsFor } from './picture-sizes';
@@ -203,5 +203,17 @@ describe('seeded and older pictures', () => {
     assert.deepEqual([answer.type, answer.width], ['image/jpeg', 800]);
     assert.equal(await hasExif(answer.bytes), false);
     assert.equal(await hasGps(fs.readFileSync(path.join(mediaDir, name))), false, 'cleaned on disk too');
+  });
+
+  test('a reset removes uploads with their sizes and keeps the seeded pictures’ sizes', async (t) => {
+    const { app, mediaDir } = testServer(t, { testFaults: true });
+    const [cover] = await postPictures(app, [jpeg(await samplePicture('jpeg', 700, 500))]);
+    await app.kivana.pictures.settled();
+    await served(app, '/media/seed-photo-02.jpg?w=320');
+    assert.equal(sizeFiles(mediaDir).length, 4);
+    const reset = await app.inject({ method: 'POST', url: '/__reset', headers: controlHeader, payload: {} });
+    assert.equal(reset.statusCode, 200);
+    assert.deepEqual(uploadedFiles(mediaDir), []);
+    assert.deepEqual(sizeFiles(mediaDir), ['seed-photo-02.jpg.320.webp'], `${cover}'s sizes went with it`);
   });
 });
