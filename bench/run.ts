@@ -1,4 +1,4 @@
-// The benchmarks: npm run bench [-- --only bundle,start,discover,heap,upload,server,lighthouse,catalogue,slow3g] [--runs N]
+// The benchmarks: npm run bench [-- --only bundle,start,discover,heap,upload,server,pictures,lighthouse,catalogue,slow3g] [--runs N]
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -14,6 +14,7 @@ import { measureColdStart } from './figures/coldStart';
 import { measureDiscover } from './figures/discover';
 import { measureLoadedHeap } from './figures/heap';
 import { lighthouseRows } from './figures/lighthouse';
+import { pictureRows } from './figures/pictures';
 import { serverRows } from './figures/server';
 import { measureUploadHeap } from './figures/upload';
 import { measureSlow3g } from './figures/slow3g';
@@ -22,7 +23,7 @@ import { launchBrowser } from './support/browser';
 import { markdownTable, replaceBetweenMarkers, textTable, type Row } from './support/report';
 import { KB, MB } from './support/stats';
 
-const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'server', 'lighthouse', 'catalogue', 'slow3g'] as const;
+const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'server', 'pictures', 'lighthouse', 'catalogue', 'slow3g'] as const;
 type Section = (typeof sections)[number];
 
 const { values } = parseArgs({
@@ -157,8 +158,9 @@ async function main(): Promise<void> {
 
   let browserVersion: string | undefined;
   if (only.has('server')) rows.push(...(await serverRows(log)));
+  if (only.has('pictures')) rows.push(...(await pictureRows(runs(3), log)));
 
-  if ([...only].some((name) => name !== 'bundle' && name !== 'server')) {
+  if ([...only].some((name) => name !== 'bundle' && name !== 'server' && name !== 'pictures')) {
     log(`exporting the web build for the benchmark server (Chromium: ${chromiumPath()})`);
     const app = await BenchApp.create();
     const browser = await launchBrowser();

@@ -15,7 +15,7 @@ sharp.cache(false);
 export const MAX_PICTURE_PIXELS = 64_000_000;
 export const SIZES_DIR = 'sizes';
 const VARIANT_QUALITY = 70;
-const ORIGINAL_QUALITY = 90;
+const ORIGINAL_QUALITY = 85;
 
 export interface SizedPicture {
   file: string;
