@@ -131,19 +131,23 @@ export class PictureStore {
     const missing = widths.filter((w) => !fs.existsSync(path.join(this.sizesDir, sizeFileName(name, w))));
     if (missing.length === 0) return;
     await fs.promises.mkdir(this.sizesDir, { recursive: true });
-    await this.queue.run(async () => {
-      const largest = await sharp(source, { limitInputPixels: MAX_PICTURE_PIXELS })
-        .rotate()
-        .resize({ width: missing[missing.length - 1], withoutEnlargement: true })
-        .raw()
-        .toBuffer({ resolveWithObject: true });
-      const raw = { raw: largest.info };
-      for (const width of missing) {
-        await writeAtomically(path.join(this.sizesDir, sizeFileName(name, width)), (temp) =>
-          sharp(largest.data, raw).resize({ width }).webp({ quality: VARIANT_QUALITY }).toFile(temp),
-        );
-      }
-    });
+    await this.queue.run(
+      async () => {
+        const largest = await sharp(source, { limitInputPixels: MAX_PICTURE_PIXELS })
+          .rotate()
+          .resize({ width: missing[missing.length - 1], withoutEnlargement: true })
+          .raw()
+          .toBuffer({ resolveWithObject: true });
+        const raw = { raw: largest.info };
+        for (const width of missing) {
+          await writeAtomically(path.join(this.sizesDir, sizeFileName(name, width)), (temp) =>
+            sharp(largest.data, raw).resize({ width }).webp({ quality: VARIANT_QUALITY }).toFile(temp),
+          );
+        }
+      },
+      // Nobody waits for these: an asked-for size, or an upload being checked, goes first.
+      { urgent: false },
+    );
   }
 
   /**
