@@ -79,6 +79,9 @@ interface UnderLoad {
   p95Ms: number;
   samples: number;
   idleMedianMs: number;
+  /** First requests of a seed photo's 1280 px size during the uploads: made on demand, ahead of the uploads' sizes. */
+  onDemandMedianMs: number;
+  onDemandSamples: number;
   windowMs: number;
   names: string[];
 }
@@ -107,8 +110,12 @@ async function photosUnderUploads(server: ServerProcess, photos: Buffer[], log: 
   const allSized = () =>
     names !== undefined && names.every((name) => PICTURE_WIDTHS.every((w) => existsSync(join(server.mediaDir, 'sizes', sizeName(name, w)))));
   const times: number[] = [];
+  const onDemand: number[] = [];
   const deadline = started + 120_000;
-  for (let i = 0; !allSized() && performance.now() < deadline; i++) times.push(await timed(photoUrl(i)));
+  for (let i = 0; !allSized() && performance.now() < deadline; i++) {
+    times.push(await timed(photoUrl(i)));
+    if (i % 25 === 24 && onDemand.length < 24) onDemand.push(await timed(photoUrl(onDemand.length).replace('w=640', 'w=1280')));
+  }
   await uploads;
   if (!allSized()) throw new Error('the sizes of the uploads were not all made within two minutes');
   return {
@@ -116,6 +123,8 @@ async function photosUnderUploads(server: ServerProcess, photos: Buffer[], log: 
     p95Ms: percentile(times, 0.95),
     samples: times.length,
     idleMedianMs: median(idle),
+    onDemandMedianMs: median(onDemand),
+    onDemandSamples: onDemand.length,
     windowMs: performance.now() - started,
     names: names!,
   };
@@ -174,6 +183,11 @@ export async function pictureRows(runs: number, log: (text: string) => void): Pr
         value: `${load.medianMs.toFixed(1)} ms`,
         goal: '< 50 ms',
         met: load.medianMs < 50,
+        runs: 1,
+      },
+      {
+        figure: `Pictures, the same uploads: a seed photo's 1280 px size asked for the first time (made then), median of ${load.onDemandSamples}`,
+        value: `${Math.round(load.onDemandMedianMs)} ms`,
         runs: 1,
       },
       {

@@ -2,43 +2,59 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { WorkQueue } from './work-queue';
 
-/** A job that records when it starts and finishes only when told to. */
-function gate(log: string[], name: string) {
-  let open!: () => void;
-  const opened = new Promise<void>((resolve) => (open = resolve));
-  return { job: () => (log.push(name), opened.then(() => name)), open: () => open() };
-}
-
 const tick = () => new Promise((resolve) => setImmediate(resolve));
 
+/** Jobs that record when they start and finish only when told to. */
+function gates(names: string[]) {
+  const started: string[] = [];
+  const open: Record<string, () => void> = {};
+  const job = (name: string) => () => {
+    started.push(name);
+    return new Promise<string>((resolve) => (open[name] = () => resolve(name)));
+  };
+  const finish = async (name: string) => {
+    open[name]();
+    await tick();
+  };
+  return { started, job: Object.fromEntries(names.map((name) => [name, job(name)])), finish };
+}
+
 describe('picture work queue', () => {
-  test('runs at most its concurrency, urgent jobs before background ones, each kind in arrival order', async () => {
+  test('runs at most its concurrency, and asked-for jobs before background ones, each in arrival order', async () => {
     const queue = new WorkQueue(2);
-    const started: string[] = [];
-    const jobs = Object.fromEntries(['a', 'b', 'later1', 'later2', 'asked1', 'asked2'].map((name) => [name, gate(started, name)]));
-    const results = [
-      queue.run(jobs.a.job),
-      queue.run(jobs.b.job),
-      queue.run(jobs.later1.job, { urgent: false }),
-      queue.run(jobs.later2.job, { urgent: false }),
-      queue.run(jobs.asked1.job),
-      queue.run(jobs.asked2.job),
-    ];
+    const { started, job, finish } = gates(['a', 'b', 'later', 'asked1', 'asked2']);
+    const results = [queue.run(job.a), queue.run(job.b), queue.run(job.later, { urgent: false }), queue.run(job.asked1), queue.run(job.asked2)];
     await tick();
     assert.deepEqual(started, ['a', 'b'], 'two at a time');
-    for (const [finished, expected] of [
-      ['a', ['a', 'b', 'asked1']],
-      ['b', ['a', 'b', 'asked1', 'asked2']],
-      ['asked1', ['a', 'b', 'asked1', 'asked2', 'later1']],
-      ['asked2', ['a', 'b', 'asked1', 'asked2', 'later1', 'later2']],
-    ] as const) {
-      jobs[finished].open();
-      await tick();
-      assert.deepEqual(started, expected, `after ${finished} finished`);
-    }
-    jobs.later1.open();
-    jobs.later2.open();
-    assert.deepEqual(await Promise.all(results), ['a', 'b', 'later1', 'later2', 'asked1', 'asked2']);
+    await finish('a');
+    assert.deepEqual(started, ['a', 'b', 'asked1'], 'the asked-for job goes ahead of the earlier background job');
+    await finish('b');
+    assert.deepEqual(started, ['a', 'b', 'asked1', 'asked2']);
+    await finish('asked1');
+    assert.deepEqual(started, ['a', 'b', 'asked1', 'asked2', 'later']);
+    await finish('asked2');
+    await finish('later');
+    assert.deepEqual(await Promise.all(results), ['a', 'b', 'later', 'asked1', 'asked2']);
+  });
+
+  test('keeps one turn free of background jobs for work someone waits for', async () => {
+    const queue = new WorkQueue(2);
+    const { started, job, finish } = gates(['later1', 'later2', 'asked1', 'asked2']);
+    void queue.run(job.later1, { urgent: false });
+    void queue.run(job.later2, { urgent: false });
+    await tick();
+    assert.deepEqual(started, ['later1'], 'one background job at a time');
+    void queue.run(job.asked1);
+    void queue.run(job.asked2);
+    await tick();
+    assert.deepEqual(started, ['later1', 'asked1'], 'the kept turn, at once');
+    await finish('asked1');
+    assert.deepEqual(started, ['later1', 'asked1', 'asked2']);
+    await finish('later1');
+    assert.deepEqual(started, ['later1', 'asked1', 'asked2', 'later2']);
+    await finish('asked2');
+    await finish('later2');
+    await queue.settled();
   });
 
   test('a failing job frees its turn and settled waits for everything queued', async () => {
