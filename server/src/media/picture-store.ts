@@ -3,19 +3,24 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp, { type Metadata, type OutputInfo, type Sharp } from 'sharp';
 import { unprocessable } from '../http/http-error';
-import type { MediaType } from './media-types';
+import { mediaTypeForFileName, type MediaType } from './media-types';
 import { nearestWidth, widthsFor } from './picture-sizes';
 import { WorkQueue } from './work-queue';
 
 // Files are written once and never rewritten under the same name, so libvips' cache buys nothing
 // and could hand back a stale decode of a replaced file.
 sharp.cache(false);
+// One libvips thread a job (sharp's own choice on glibc without jemalloc; elsewhere it would take
+// every core): the queue's few jobs then take a known share of the machine beside the requests.
+sharp.concurrency(1);
 
 /** Larger than any phone camera (a 200-megapixel sensor bins to 50), small enough to refuse a decompression bomb. */
 export const MAX_PICTURE_PIXELS = 64_000_000;
 export const SIZES_DIR = 'sizes';
 const VARIANT_QUALITY = 70;
 const ORIGINAL_QUALITY = 85;
+/** A picture that takes longer than this to decode is refused rather than left holding a turn. */
+const JOB_TIMEOUT = { seconds: 30 };
 
 export interface SizedPicture {
   file: string;
@@ -98,7 +103,7 @@ export class PictureStore {
     const animated = type.ext === 'gif' || type.ext === 'webp';
     const info: OutputInfo = await this.queue
       .run(() => {
-        const decoded = sharp(source, { limitInputPixels: MAX_PICTURE_PIXELS, animated });
+        const decoded = sharp(source, { limitInputPixels: MAX_PICTURE_PIXELS, animated }).timeout(JOB_TIMEOUT);
         return reencode(animated ? decoded : decoded.rotate(), type).toFile(target);
       })
       .catch((error: Error) => {
@@ -134,6 +139,7 @@ export class PictureStore {
     await this.queue.run(
       async () => {
         const largest = await sharp(source, { limitInputPixels: MAX_PICTURE_PIXELS })
+          .timeout(JOB_TIMEOUT)
           .rotate()
           .resize({ width: missing[missing.length - 1], withoutEnlargement: true })
           .raw()
@@ -141,7 +147,7 @@ export class PictureStore {
         const raw = { raw: largest.info };
         for (const width of missing) {
           await writeAtomically(path.join(this.sizesDir, sizeFileName(name, width)), (temp) =>
-            sharp(largest.data, raw).resize({ width }).webp({ quality: VARIANT_QUALITY }).toFile(temp),
+            sharp(largest.data, raw).timeout(JOB_TIMEOUT).resize({ width }).webp({ quality: VARIANT_QUALITY }).toFile(temp),
           );
         }
       },
@@ -188,11 +194,10 @@ export class PictureStore {
     const file = path.join(this.mediaDir, name);
     await this.makeOnce(file, async () => {
       const meta = await sharp(file).metadata();
-      if (carriesMetadata(meta)) {
-        const type = { ext: meta.format === 'jpeg' ? 'jpg' : String(meta.format), mime: '', kind: 'image' } as MediaType;
-        await writeAtomically(file, (temp) =>
-          this.queue.run(() => reencode(sharp(file, { limitInputPixels: MAX_PICTURE_PIXELS }).rotate(), type).toFile(temp)),
-        );
+      const type = mediaTypeForFileName(name);
+      if (type && carriesMetadata(meta)) {
+        const image = sharp(file, { limitInputPixels: MAX_PICTURE_PIXELS }).timeout(JOB_TIMEOUT).rotate();
+        await writeAtomically(file, (temp) => this.queue.run(() => reencode(image, type).toFile(temp)));
         if (this.log) this.log(`Removed the metadata of ${name}.`);
       }
     }).catch(() => undefined);
@@ -204,6 +209,7 @@ export class PictureStore {
     await writeAtomically(file, (temp) =>
       this.queue.run(() =>
         sharp(path.join(this.mediaDir, name), { limitInputPixels: MAX_PICTURE_PIXELS })
+          .timeout(JOB_TIMEOUT)
           .rotate()
           .resize({ width, withoutEnlargement: true })
           .webp({ quality: VARIANT_QUALITY })
