@@ -107,6 +107,8 @@ export class PictureStore {
         return reencode(animated ? decoded : decoded.rotate(), type).toFile(target);
       })
       .catch((error: Error) => {
+        // Writing the cleaned copy failed (a full disk): the server's fault, not the photo's.
+        if (error.message.includes(target)) throw error;
         if (/pixel limit/i.test(error.message)) {
           throw unprocessable(`The ${label} has too many pixels (at most ${MAX_PICTURE_PIXELS / 1_000_000} megapixels).`);
         }
