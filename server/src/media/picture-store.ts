@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import sharp, { type Metadata, type OutputInfo, type Sharp } from 'sharp';
+import sharp, { type Metadata, type Sharp } from 'sharp';
 import { unprocessable } from '../http/http-error';
 import { mediaTypeForFileName, type MediaType } from './media-types';
 import { nearestWidth, widthsFor } from './picture-sizes';
@@ -101,19 +101,20 @@ export class PictureStore {
    */
   async acceptUpload(source: string, target: string, type: MediaType, label: string): Promise<void> {
     const animated = type.ext === 'gif' || type.ext === 'webp';
-    const info: OutputInfo = await this.queue
+    // Encoded into memory (a few megabytes), so that a picture that does not decode and a disk
+    // that cannot take the copy are told apart: the first is the photo's fault, the second ours.
+    const { data, info } = await this.queue
       .run(() => {
         const decoded = sharp(source, { limitInputPixels: MAX_PICTURE_PIXELS, animated }).timeout(JOB_TIMEOUT);
-        return reencode(animated ? decoded : decoded.rotate(), type).toFile(target);
+        return reencode(animated ? decoded : decoded.rotate(), type).toBuffer({ resolveWithObject: true });
       })
       .catch((error: Error) => {
-        // Writing the cleaned copy failed (a full disk): the server's fault, not the photo's.
-        if (error.message.includes(target)) throw error;
         if (/pixel limit/i.test(error.message)) {
           throw unprocessable(`The ${label} has too many pixels (at most ${MAX_PICTURE_PIXELS / 1_000_000} megapixels).`);
         }
         throw unprocessable(`The ${label} could not be read as a picture; it may be damaged or cut off. Please choose another photo.`);
       });
+    await fs.promises.writeFile(target, data);
     const name = path.basename(target);
     this.widths.set(name, info.width);
     this.checked.add(name);

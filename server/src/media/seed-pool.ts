@@ -71,21 +71,56 @@ function copyAtomically(from: string, to: string): void {
   fs.renameSync(temp, to);
 }
 
-let making: Promise<void> | undefined;
-/** Makes the pool in the shared folder where it is missing, once per process. */
-function ensurePoolCache(): Promise<void> {
-  making ??= (async () => {
-    const dir = poolCacheDir();
-    fs.mkdirSync(dir, { recursive: true });
-    for (let i = 0; i < PHOTO_POOL_SIZE; i++) {
-      const file = path.join(dir, photoName(i));
-      if (!fs.existsSync(file)) writeAtomically(file, await poolPhoto(i));
+const poolComplete = (dir: string) =>
+  Array.from({ length: PHOTO_POOL_SIZE }, (_, i) => photoName(i)).every((name) => fs.existsSync(path.join(dir, name)));
+
+/**
+ * Makes the missing pool pictures in the shared folder. Test runs start many servers in parallel
+ * processes: each picture is made by the process that takes its lock (a folder, made atomically),
+ * so they share the work and wait for each other's pictures; a lock left by a process that died is
+ * waited for a minute at most.
+ */
+async function makePoolCache(dir: string): Promise<void> {
+  fs.mkdirSync(dir, { recursive: true });
+  const make = async (i: number, lock: string) => {
+    try {
+      writeAtomically(path.join(dir, photoName(i)), await poolPhoto(i));
+    } finally {
+      fs.rmSync(lock, { recursive: true, force: true });
     }
-  })().catch((error: unknown) => {
-    making = undefined;
-    throw error;
-  });
-  return making;
+  };
+  for (let i = 0; i < PHOTO_POOL_SIZE; i++) {
+    const file = path.join(dir, photoName(i));
+    if (fs.existsSync(file)) continue;
+    const lock = `${file}.making`;
+    try {
+      fs.mkdirSync(lock);
+    } catch {
+      continue; // another process is making this one
+    }
+    await make(i, lock);
+  }
+  const until = Date.now() + 60_000;
+  while (!poolComplete(dir) && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 100));
+  for (let i = 0; i < PHOTO_POOL_SIZE; i++) {
+    const file = path.join(dir, photoName(i));
+    if (!fs.existsSync(file)) await make(i, `${file}.making`);
+  }
+}
+
+const making = new Map<string, Promise<void>>();
+/** The pool in the shared folder, made at most once per process. */
+function ensurePoolCache(): Promise<void> {
+  const dir = poolCacheDir();
+  let job = making.get(dir);
+  if (!job) {
+    job = makePoolCache(dir).catch((error: unknown) => {
+      making.delete(dir);
+      throw error;
+    });
+    making.set(dir, job);
+  }
+  return job;
 }
 
 /** Puts the shared photo pool into the media folder, where missing (made on this machine's first start). */
@@ -94,7 +129,8 @@ export async function ensurePoolPhotos(mediaDir: string): Promise<void> {
     (name) => !fs.existsSync(path.join(mediaDir, name)),
   );
   if (missing.length === 0) return;
+  const cache = poolCacheDir();
   await ensurePoolCache();
   fs.mkdirSync(mediaDir, { recursive: true });
-  for (const name of missing) copyAtomically(path.join(poolCacheDir(), name), path.join(mediaDir, name));
+  for (const name of missing) copyAtomically(path.join(cache, name), path.join(mediaDir, name));
 }
