@@ -164,6 +164,7 @@ export async function pictureRows(runs: number, log: (text: string) => void): Pr
   const server = await ServerProcess.start([], { KIVANA_RATE_UPLOADS: '0' });
   try {
     const load = await photosUnderUploads(server, photos, log);
+    const peakMb = server.memory('VmHWM') / MB;
     const first = load.names[0];
     const widthBytes = PICTURE_WIDTHS.map((w) => ({ w, bytes: statSync(join(server.mediaDir, 'sizes', sizeName(first, w))).size }));
     const originalBytes = statSync(join(server.mediaDir, first)).size;
@@ -179,7 +180,8 @@ export async function pictureRows(runs: number, log: (text: string) => void): Pr
       {
         figure:
           `Pictures, photo answer (a seed photo at w=640, one after another) while ${UPLOADS} uploads of such a photo are processed: median ` +
-          `(p95 ${Math.round(load.p95Ms)} ms, ${load.samples} answers over the ${(load.windowMs / 1000).toFixed(1)} s until every size was on disk; idle median ${load.idleMedianMs.toFixed(1)} ms)`,
+          `(p95 ${Math.round(load.p95Ms)} ms, ${load.samples} answers over the ${(load.windowMs / 1000).toFixed(1)} s until every size was on disk; ` +
+          `idle median ${load.idleMedianMs.toFixed(1)} ms; server's peak resident memory ${Math.round(peakMb)} MB)`,
         value: `${load.medianMs.toFixed(1)} ms`,
         goal: '< 50 ms',
         met: load.medianMs < 50,

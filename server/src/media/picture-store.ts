@@ -41,7 +41,10 @@ function reencode(image: Sharp, type: MediaType): Sharp {
     case 'gif':
       return image.gif();
     default:
-      return image.jpeg({ quality: ORIGINAL_QUALITY });
+      // Optimised Huffman tables make libjpeg keep the whole picture's coefficients (36 MB for a
+      // 12-megapixel photo) for a second pass; glibc keeps such blocks, and ten uploads left the
+      // server 300 MB larger. Without them the file is about 7% larger and made three times faster.
+      return image.jpeg({ quality: ORIGINAL_QUALITY, optimiseCoding: false });
   }
 }
 
