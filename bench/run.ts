@@ -1,4 +1,4 @@
-// The benchmarks: npm run bench [-- --only bundle,start,discover,heap,upload,post-photos,server,webhost,lighthouse,catalogue,slow3g,stored,pictures-app] [--runs N]
+// The benchmarks: npm run bench [-- --only bundle,start,discover,heap,upload,post-photos,server,webhost,pictures,lighthouse,catalogue,slow3g,stored,pictures-app] [--runs N]
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -14,11 +14,12 @@ import { measureColdStart } from './figures/coldStart';
 import { measureDiscover } from './figures/discover';
 import { measureLoadedHeap } from './figures/heap';
 import { lighthouseRows } from './figures/lighthouse';
+import { pictureRows as pictureServerRows } from './figures/pictures';
 import { serverRows } from './figures/server';
 import { webHostRows } from './figures/webhost';
 import { storedCatalogueRows } from './figures/storedCatalogue';
 import { measurePostPhotos } from './figures/postPhotos';
-import { measurePictures } from './figures/pictures';
+import { measurePictures } from './figures/picturesApp';
 import { measureUploadHeap } from './figures/upload';
 import { measureSlow3g } from './figures/slow3g';
 import { BenchApp, removeOutDir, repoRoot } from './support/benchApp';
@@ -26,7 +27,7 @@ import { launchBrowser } from './support/browser';
 import { markdownTable, replaceBetweenMarkers, textTable, type Row } from './support/report';
 import { KB, MB, median } from './support/stats';
 
-const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'post-photos', 'server', 'webhost', 'lighthouse', 'catalogue', 'slow3g', 'stored', 'pictures-app'] as const;
+const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'post-photos', 'server', 'webhost', 'pictures', 'lighthouse', 'catalogue', 'slow3g', 'stored', 'pictures-app'] as const;
 type Section = (typeof sections)[number];
 
 const { values } = parseArgs({
@@ -255,8 +256,9 @@ async function main(): Promise<void> {
   if (only.has('server')) rows.push(...(await serverRows(log)));
   if (only.has('webhost')) rows.push(...(await webHostRows(log)));
   if (only.has('stored')) rows.push(...(await storedCatalogueRows(runs(7), log)));
+  if (only.has('pictures')) rows.push(...(await pictureServerRows(runs(3), log)));
 
-  const withoutBrowser = new Set(['bundle', 'server', 'webhost', 'stored']);
+  const withoutBrowser = new Set(['bundle', 'server', 'webhost', 'stored', 'pictures']);
   if ([...only].some((name) => !withoutBrowser.has(name))) {
     log(`exporting the web build for the benchmark server (Chromium: ${chromiumPath()})`);
     const app = await BenchApp.create();

@@ -36,7 +36,10 @@ test.describe('the web host', () => {
 
   test('the bundle arrives compressed and cached for good, the page is asked for again each visit', async ({ page }) => {
     const seen = new Map<string, Record<string, string>>();
-    page.on('response', async (response) => seen.set(new URL(response.url()).pathname, await response.allHeaders()));
+    // Photos may still be arriving when the test ends; their headers are not needed then.
+    page.on('response', (response) => {
+      response.allHeaders().then((headers) => seen.set(new URL(response.url()).pathname, headers), () => undefined);
+    });
     await page.goto('/search');
     await expect(page.getByRole('tab', { name: 'Discover' })).toBeVisible({ timeout: 15_000 });
     const bundle = [...seen.entries()].find(([path]) => path.startsWith('/_expo/static/js/'));

@@ -1,209 +1,213 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { cameraPhoto, hasExif, hasGps } from '../../e2e/support/cameraPhoto';
+import { PictureStore } from '../../server/src/media/picture-store';
+import { PICTURE_WIDTHS } from '../../server/src/media/picture-sizes';
+import type { Row } from '../support/report';
+import { ServerProcess } from '../support/serverProcess';
+import { KB, MB, median, percentile } from '../support/stats';
 
-import { cameraPhoto } from '../../e2e/support/cameraPhoto';
-import { writeLongVideo } from '../../e2e/support/longVideo';
-import { signInOverApi } from '../../e2e/support/session';
-import { WireBytes } from '../../e2e/support/wireBytes';
-import { listingFields, multipart, type FormPart } from '../../server/src/testing/multipart';
-import type { BenchApp } from '../support/benchApp';
-import { phoneViewport } from '../support/browser';
-import { latestCardSelector } from '../support/pageProbes';
-import { MB, median } from '../support/stats';
-import { slow3g } from './slow3g';
+const UPLOADS = 10;
+const DEMO = { email: 'demo@kivana.ng', password: 'kivana-demo-2026' };
+const LISTING_FIELDS: [string, string][] = [
+  ['title', 'Camera photo listing'],
+  ['purpose', 'sale'],
+  ['propertyType', 'House'],
+  ['price', '45000000'],
+  ['bedrooms', '3'],
+  ['bathrooms', '3'],
+  ['toilets', '4'],
+  ['parkingSpaces', '2'],
+  ['size', ''],
+  ['state', 'Lagos'],
+  ['area', 'Lekki Phase 1'],
+  ['city', 'Lekki'],
+  ['description', ''],
+  ['contactPhone', '0803 123 4567'],
+  ['featured', 'false'],
+  ['priceOnRequest', 'false'],
+];
 
-/** Listings posted with camera photos, the last one (the newest) with five photos and the long video. */
-const plainListings = 5;
-const detailsPhotos = 5;
-const videoBytes = 100 * MB;
-const detailsSlug = 'bench-camera-villa-with-video-tour';
-/** Long enough for a browser that buffers a video to have started; the pictures have arrived by then. */
-const settleMs = 4000;
-const slowTimeoutMs = 240_000;
+const sizeName = (name: string, width: number) => `${name}.${width}.webp`;
 
-export interface PictureFigures {
-  /** Bytes of each picture Home loaded (pictures on the listing server only), over all runs. */
-  readonly homePictureBytes: readonly number[];
-  /** Median over the runs of all the picture bytes of one visit, and of how many pictures it loaded. */
-  readonly homeTotalBytes: number;
-  readonly homePicturesPerVisit: number;
-  readonly detailsPictureBytes: number;
-  readonly detailsPictures: number;
-  readonly detailsVideoBytes: number;
-  /** Milliseconds from navigation start; undefined when the picture had not arrived by the timeout. */
-  readonly slowNewestPictureMs: number | undefined;
-  readonly slowTimeoutMs: number;
-  readonly photoBytes: number;
-  /** Whether the server answered `?w=320` with less than the original (it makes sizes). */
-  readonly serverSizes: boolean;
-}
-
-async function post(apiUrl: string, token: string, parts: FormPart[]): Promise<string> {
-  const { payload, headers } = multipart(parts);
-  const response = await fetch(`${apiUrl}/api/properties`, {
-    method: 'POST',
-    headers: { ...headers, authorization: `Bearer ${token}` },
-    body: new Uint8Array(payload),
-  });
-  if (!response.ok) throw new Error(`posting a bench listing failed: ${response.status} ${await response.text()}`);
-  const { property } = (await response.json()) as { property: { slug: string; image_url: string } };
-  return property.image_url;
-}
-
-const jpeg = (name: string, data: Buffer) => ({ name, filename: `${name}.jpg`, contentType: 'image/jpeg', data });
-
-/** Posts the camera-photo listings through the API, as phones do; the server approves them at once. */
-export async function postCameraListings(app: BenchApp, videoPath: string): Promise<{ photoBytes: number; lastCover: string }> {
-  const { token } = await signInOverApi(app.apiUrl);
-  const photos = await Promise.all(Array.from({ length: plainListings + detailsPhotos }, (_, seed) => cameraPhoto({ seed: seed + 1 })));
-  for (let index = 0; index < plainListings; index += 1) {
-    await post(app.apiUrl, token, [
-      ...listingFields({ title: `Bench camera flat ${index + 1}`, featured: index < 2 ? 'true' : 'false' }),
-      jpeg('image', photos[index]),
-    ]);
-  }
-  const [cover, ...gallery] = photos.slice(plainListings);
-  const lastCover = await post(app.apiUrl, token, [
-    ...listingFields({ title: 'Bench camera villa with video tour' }),
-    jpeg('image', cover),
-    ...gallery.map((photo) => jpeg('images', photo)),
-    { name: 'video', filename: 'tour.mp4', contentType: 'video/mp4', data: readFileSync(videoPath) },
-  ]);
-  return { photoBytes: median(photos.map((photo) => photo.length)), lastCover };
-}
-
-/** Whether the server makes sizes: polled for a while, since it may make them after the upload answers. */
-async function serverMakesSizes(pictureUrl: string, originalBytes: number): Promise<boolean> {
-  const deadline = Date.now() + 15_000;
-  while (Date.now() < deadline) {
-    const answer = await fetch(`${pictureUrl}${pictureUrl.includes('?') ? '&' : '?'}w=320`);
-    const bytes = (await answer.arrayBuffer()).byteLength;
-    if (answer.ok && bytes < originalBytes) return true;
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-  }
-  return false;
-}
-
-/** A fresh context (empty cache and storage) at the phone viewport with pixel ratio 3. */
-async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 3 });
-  await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
-  return context;
-}
-
-const firstLatestPictureLoaded = (selector: string) => {
-  const image = document.querySelector(`${selector} img`) as HTMLImageElement | null;
-  return image !== null && image.complete && image.naturalWidth > 0;
-};
-
-async function homePictureBytes(browser: Browser, app: BenchApp): Promise<number[]> {
-  const context = await phoneContext(browser);
+/** Making the sizes of one photo in this process, through the server's own picture store. */
+async function sizingTimes(photo: Buffer, runs: number): Promise<{ cleanMs: number; sizesMs: number }> {
+  const work = mkdtempSync(join(tmpdir(), 'kivana-bench-pictures-'));
+  const clean: number[] = [];
+  const sizes: number[] = [];
   try {
-    const page = await context.newPage();
-    const wire = await WireBytes.watch(page, context);
-    await page.goto(`${app.webUrl}/`);
-    await page.waitForFunction(firstLatestPictureLoaded, latestCardSelector, { timeout: 60_000, polling: 100 });
-    await page.waitForTimeout(settleMs);
-    // A picture shown twice (a featured listing in the carousel and the latest list) comes once; the second is the cache's.
-    return wire.each((url) => url.startsWith(`${app.apiUrl}/media/`)).filter((bytes) => bytes > 0);
-  } finally {
-    await context.close();
-  }
-}
-
-async function detailsBytes(browser: Browser, app: BenchApp): Promise<{ pictures: number; count: number; video: number }> {
-  const context = await phoneContext(browser);
-  try {
-    const page: Page = await context.newPage();
-    const wire = await WireBytes.watch(page, context);
-    await page.goto(`${app.webUrl}/property/${detailsSlug}`);
-    await page.waitForFunction(
-      () => {
-        const image = document.querySelector('[data-testid="viewer-picture"] img') as HTMLImageElement | null;
-        return image !== null && image.complete && image.naturalWidth > 0;
-      },
-      undefined,
-      { timeout: 60_000, polling: 100 },
-    );
-    await page.waitForTimeout(settleMs);
-    const isPicture = (url: string) => url.startsWith(`${app.apiUrl}/media/`) && !url.includes('.mp4');
-    return {
-      pictures: wire.total(isPicture),
-      count: wire.each(isPicture).filter((bytes) => bytes > 0).length,
-      video: wire.total((url) => url.startsWith(`${app.apiUrl}/media/`) && url.includes('.mp4')),
-    };
-  } finally {
-    await context.close();
-  }
-}
-
-/** First visit on the slow profile: navigation start until the newest listing's picture on Home has decoded. */
-async function slowNewestPicture(browser: Browser, app: BenchApp): Promise<number | undefined> {
-  const context = await phoneContext(browser);
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', slow3g);
-    await page.goto(`${app.webUrl}/`, { waitUntil: 'commit' });
-    try {
-      await page.waitForFunction(firstLatestPictureLoaded, latestCardSelector, { timeout: slowTimeoutMs, polling: 100 });
-    } catch {
-      return undefined;
+    for (let run = 0; run < runs; run++) {
+      const store = new PictureStore(work, 1);
+      const source = join(work, `upload-${run}.partial`);
+      writeFileSync(source, photo);
+      const name = `u-bench-${run}.jpg`;
+      let started = performance.now();
+      await store.acceptUpload(source, join(work, name), { mime: 'image/jpeg', ext: 'jpg', kind: 'image' }, 'photo');
+      clean.push(performance.now() - started);
+      started = performance.now();
+      await store.makeAllSizes(name);
+      sizes.push(performance.now() - started);
     }
-    return page.evaluate(() => performance.now());
   } finally {
-    await context.close();
+    rmSync(work, { recursive: true, force: true });
   }
+  return { cleanMs: median(clean), sizesMs: median(sizes) };
+}
+
+async function timed(url: string): Promise<number> {
+  const started = performance.now();
+  const response = await fetch(url);
+  await response.arrayBuffer();
+  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+  return performance.now() - started;
+}
+
+async function upload(url: string, token: string, photo: Buffer): Promise<string> {
+  const form = new FormData();
+  for (const [key, value] of LISTING_FIELDS) form.append(key, value);
+  form.append('image', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'IMG_0001.jpg');
+  const response = await fetch(`${url}/api/properties`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
+  const body = (await response.json()) as { property?: { image_url: string }; message?: string };
+  if (response.status !== 201 || !body.property) throw new Error(`upload answered ${response.status}: ${body.message}`);
+  return basename(new URL(body.property.image_url).pathname);
+}
+
+interface UnderLoad {
+  medianMs: number;
+  p95Ms: number;
+  samples: number;
+  idleMedianMs: number;
+  /** First requests of a seed photo's 1280 px size during the uploads: made on demand, ahead of the uploads' sizes. */
+  onDemandMedianMs: number;
+  onDemandSamples: number;
+  windowMs: number;
+  names: string[];
 }
 
 /**
- * Pictures as phones post them: camera photos (4000×3000 JPEG, about 3.3 MB, EXIF and GPS) and a
- * 100 MB video, posted through the API, then Home and the newest listing's page at 390×844, pixel ratio 3.
+ * Ten uploads of one camera photo each, sent at once to a server in its own process (as
+ * `npm run server` runs it); meanwhile seed photos at a card's size are fetched one after the other
+ * until every upload is answered and all its sizes are on disk.
  */
-export async function measurePictures(
-  browser: Browser,
-  app: BenchApp,
-  runs: number,
-  log: (text: string) => void,
-): Promise<PictureFigures> {
-  await app.catalogue(0, { autoApprove: true, maxVideoBytes: 400 * MB, maxUploadBytes: 500 * MB });
-  const work = mkdtempSync(join(tmpdir(), 'kivana-bench-pictures-'));
-  try {
-    const videoPath = join(work, 'tour.mp4');
-    writeLongVideo(videoPath, videoBytes);
-    log('posting camera-photo listings and a 100 MB video');
-    const { photoBytes, lastCover } = await postCameraListings(app, videoPath);
-    const serverSizes = await serverMakesSizes(lastCover, photoBytes / 2);
-    log(`the server ${serverSizes ? 'makes' : 'does not make'} picture sizes`);
+async function photosUnderUploads(server: ServerProcess, photos: Buffer[], log: (text: string) => void): Promise<UnderLoad> {
+  const login = await fetch(`${server.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(DEMO),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const photoUrl = (i: number) => `${server.url}/media/seed-photo-${String((i % 24) + 1).padStart(2, '0')}.jpg?w=640`;
+  for (let i = 0; i < 24; i++) await timed(photoUrl(i));
+  const idle: number[] = [];
+  for (let i = 0; i < 96; i++) idle.push(await timed(photoUrl(i)));
 
-    const home: number[][] = [];
-    const details: { pictures: number; count: number; video: number }[] = [];
-    const slow: (number | undefined)[] = [];
-    for (let run = 0; run < runs; run += 1) {
-      home.push(await homePictureBytes(browser, app));
-      details.push(await detailsBytes(browser, app));
-      log(`slow 3G first visit, run ${run + 1} of ${runs} (up to ${slowTimeoutMs / 1000} s)`);
-      slow.push(await slowNewestPicture(browser, app));
+  log(`pictures: ${UPLOADS} uploads of a ${(photos[0].length / MB).toFixed(1)} MB camera photo at once, photos fetched meanwhile`);
+  const started = performance.now();
+  let names: string[] | undefined;
+  const uploads = Promise.all(photos.map((photo) => upload(server.url, token, photo))).then((answered) => (names = answered));
+  const allSized = () =>
+    names !== undefined && names.every((name) => PICTURE_WIDTHS.every((w) => existsSync(join(server.mediaDir, 'sizes', sizeName(name, w)))));
+  const times: number[] = [];
+  const onDemand: number[] = [];
+  const deadline = started + 120_000;
+  for (let i = 0; !allSized() && performance.now() < deadline; i++) {
+    times.push(await timed(photoUrl(i)));
+    if (i % 25 === 24 && onDemand.length < 24) onDemand.push(await timed(photoUrl(onDemand.length).replace('w=640', 'w=1280')));
+  }
+  await uploads;
+  if (!allSized()) throw new Error('the sizes of the uploads were not all made within two minutes');
+  return {
+    medianMs: median(times),
+    p95Ms: percentile(times, 0.95),
+    samples: times.length,
+    idleMedianMs: median(idle),
+    onDemandMedianMs: median(onDemand),
+    onDemandSamples: onDemand.length,
+    windowMs: performance.now() - started,
+    names: names!,
+  };
+}
+
+/** Stored (original and sizes, read from disk) and served (the address with and without w) files carrying EXIF or GPS. */
+async function metadataLeft(server: ServerProcess, names: string[]): Promise<{ stored: number; storedWithMetadata: number; served: number; servedWithMetadata: number }> {
+  let stored = 0;
+  let storedWithMetadata = 0;
+  let served = 0;
+  let servedWithMetadata = 0;
+  const carries = async (bytes: Buffer) => (await hasExif(bytes)) || (await hasGps(bytes));
+  for (const name of names) {
+    const files = [join(server.mediaDir, name), ...PICTURE_WIDTHS.map((w) => join(server.mediaDir, 'sizes', sizeName(name, w)))];
+    for (const file of files) {
+      stored++;
+      if (await carries(readFileSync(file))) storedWithMetadata++;
     }
-    // A run whose picture never came counts as the slowest.
-    const slowMedian = median(slow.map((ms) => ms ?? Infinity));
-    return {
-      homePictureBytes: home.flat(),
-      homeTotalBytes: median(home.map((pictures) => pictures.reduce((sum, bytes) => sum + bytes, 0))),
-      homePicturesPerVisit: median(home.map((pictures) => pictures.length)),
-      detailsPictureBytes: median(details.map((d) => d.pictures)),
-      detailsPictures: median(details.map((d) => d.count)),
-      detailsVideoBytes: median(details.map((d) => d.video)),
-      slowNewestPictureMs: Number.isFinite(slowMedian) ? slowMedian : undefined,
-      slowTimeoutMs,
-      photoBytes,
-      serverSizes,
-    };
+    for (const query of ['', ...PICTURE_WIDTHS.map((w) => `?w=${w}`)]) {
+      const response = await fetch(`${server.url}/media/${name}${query}`);
+      served++;
+      if (await carries(Buffer.from(await response.arrayBuffer()))) servedWithMetadata++;
+    }
+  }
+  return { stored, storedWithMetadata, served, servedWithMetadata };
+}
+
+export async function pictureRows(runs: number, log: (text: string) => void): Promise<Row[]> {
+  log(`pictures: making ${UPLOADS} camera photos (4000×3000 JPEG with EXIF and GPS)`);
+  const photos = await Promise.all(Array.from({ length: UPLOADS }, (_, i) => cameraPhoto({ seed: i + 1 })));
+  const hasTags = (await hasExif(photos[0])) && (await hasGps(photos[0]));
+  if (!hasTags) throw new Error('the camera photos should carry EXIF and GPS');
+
+  log(`pictures: cleaning and sizing one photo, ${runs} runs`);
+  const sizing = await sizingTimes(photos[0], runs);
+
+  const server = await ServerProcess.start([], { KIVANA_RATE_UPLOADS: '0' });
+  try {
+    const load = await photosUnderUploads(server, photos, log);
+    const peakMb = server.memory('VmHWM') / MB;
+    const first = load.names[0];
+    const widthBytes = PICTURE_WIDTHS.map((w) => ({ w, bytes: statSync(join(server.mediaDir, 'sizes', sizeName(first, w))).size }));
+    const originalBytes = statSync(join(server.mediaDir, first)).size;
+    const metadata = await metadataLeft(server, load.names);
+    const card = widthBytes.find(({ w }) => w === 1280)!.bytes;
+    const kb = (bytes: number) => `${Math.round(bytes / KB).toLocaleString('en-US')} KB`;
+    return [
+      {
+        figure: `Pictures, one ${(photos[0].length / MB).toFixed(1)} MB 4000×3000 camera photo: decode and clean at upload / its five WebP sizes`,
+        value: `${Math.round(sizing.cleanMs)} ms / ${Math.round(sizing.sizesMs)} ms`,
+        runs,
+      },
+      {
+        figure:
+          `Pictures, photo answer (a seed photo at w=640, one after another) while ${UPLOADS} uploads of such a photo are processed: median ` +
+          `(p95 ${Math.round(load.p95Ms)} ms, ${load.samples} answers over the ${(load.windowMs / 1000).toFixed(1)} s until every size was on disk; ` +
+          `idle median ${load.idleMedianMs.toFixed(1)} ms; server's peak resident memory ${Math.round(peakMb)} MB)`,
+        value: `${load.medianMs.toFixed(1)} ms`,
+        goal: '< 50 ms',
+        met: load.medianMs < 50,
+        runs: 1,
+      },
+      {
+        figure: `Pictures, the same uploads: a seed photo's 1280 px size asked for the first time (made then), median of ${load.onDemandSamples}`,
+        value: `${Math.round(load.onDemandMedianMs)} ms`,
+        runs: 1,
+      },
+      {
+        figure: `Pictures, bytes of each width of a camera photo (WebP; the cleaned original JPEG: ${kb(originalBytes)}, as sent: ${kb(photos[0].length)})`,
+        value: widthBytes.map(({ w, bytes }) => `${w}: ${kb(bytes)}`).join(', '),
+        goal: '1280 px (a phone card at pixel ratio 3) ≤ 150 KB',
+        met: card <= 150 * KB,
+        runs: 1,
+      },
+      {
+        figure: `Pictures, files with EXIF or GPS after ${UPLOADS} camera photos: stored (originals and sizes) / served (with and without w)`,
+        value: `${metadata.storedWithMetadata} of ${metadata.stored} / ${metadata.servedWithMetadata} of ${metadata.served}`,
+        goal: 'none',
+        met: metadata.storedWithMetadata === 0 && metadata.servedWithMetadata === 0,
+        runs: 1,
+      },
+    ];
   } finally {
-    rmSync(work, { recursive: true, force: true });
+    await server.stop();
   }
 }

@@ -65,7 +65,7 @@ async function starvation(log: (text: string) => void): Promise<ServerFigures['s
     const lists: number[] = [];
     const until = Date.now() + 8000;
     for (let i = 0; Date.now() < until && i < 2000; i++) {
-      photos.push(await timed(`${server.url}/media/seed-photo-${String((i % 24) + 1).padStart(2, '0')}.png`));
+      photos.push(await timed(`${server.url}/media/seed-photo-${String((i % 24) + 1).padStart(2, '0')}.jpg`));
       lists.push(await timed(`${server.url}/api/requests`));
     }
     const result = await flood;

@@ -60,6 +60,11 @@ export class ServerProcess {
     return readdirSync(`/proc/${this.child.pid}/fd`).length;
   }
 
+  /** The server's media folder (uploads, the photo pool and the sizes made of them). */
+  get mediaDir(): string {
+    return join(this.work, 'media');
+  }
+
   /** A field of /proc/<pid>/status in bytes: VmRSS now, VmHWM the peak so far. */
   memory(field: 'VmRSS' | 'VmHWM'): number {
     const status = readFileSync(`/proc/${this.child.pid}/status`, 'utf8');

@@ -14,6 +14,7 @@ import { requestLog } from '#node-shared/request-log';
 import { ensureSeedMedia } from './media/media-library';
 import { mediaRoutes } from './media/media-routes';
 import { sweepOrphanMedia } from './media/orphan-sweep';
+import { ensurePoolPhotos } from './media/seed-pool';
 import { propertyRoutes } from './properties/property-routes';
 import { requestRoutes } from './requests/request-routes';
 import { seedDatabase } from './seed/seed';
@@ -73,7 +74,7 @@ export function buildServer(explicit: Partial<ServerOptions> = {}): FastifyInsta
     origin: '*',
     methods: ['GET', 'POST', 'OPTIONS', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'If-None-Match', 'If-Modified-Since'],
-    exposedHeaders: ['ETag', 'Retry-After'],
+    exposedHeaders: ['ETag', 'Retry-After', 'X-Image-Widths'],
     // Chromium's ceiling: conditional requests need a preflight, which costs a round trip on 3G.
     maxAge: 7200,
   });
@@ -113,7 +114,10 @@ export function buildServer(explicit: Partial<ServerOptions> = {}): FastifyInsta
       });
   });
 
+  // Made with sharp, which is asynchronous: in place before the first request is answered.
+  app.addHook('onReady', () => ensurePoolPhotos(options.mediaDir));
   app.addHook('onClose', async () => {
+    await ctx.pictures.settled();
     db.close();
   });
   return app;

@@ -32,6 +32,8 @@ export interface ServerOptions {
   passwordHashConcurrency: number;
   /** Password checks that may wait for a turn; beyond, 503 with Retry-After. */
   passwordHashQueue: number;
+  /** Pictures decoded or resized at once (uploads checked, sizes made); more wait their turn. */
+  pictureConcurrency: number;
   /** Time a connection has to send its request headers. */
   headersTimeoutMs: number;
   /** A connection that sends and receives nothing for this long is closed (stalled uploads too). */
@@ -72,6 +74,7 @@ export const DEFAULTS = {
   uploadsPerMinute: { env: 'KIVANA_RATE_UPLOADS', value: 10 },
   passwordHashConcurrency: { env: 'KIVANA_PASSWORD_HASH_CONCURRENCY', value: 2 },
   passwordHashQueue: { env: 'KIVANA_PASSWORD_HASH_QUEUE', value: 16 },
+  pictureConcurrency: { env: 'KIVANA_PICTURE_CONCURRENCY', value: 2 },
   headersTimeoutMs: { env: 'KIVANA_HEADERS_TIMEOUT_MS', value: 20_000 },
   idleTimeoutMs: { env: 'KIVANA_IDLE_TIMEOUT_MS', value: 60_000 },
   keepAliveTimeoutMs: { env: 'KIVANA_KEEP_ALIVE_TIMEOUT_MS', value: 10_000 },

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { ServerOptions } from './config';
 import type { Db } from './db/database';
 import { publicOrigin } from './http/urls';
+import { PictureStore } from './media/picture-store';
 import { CatalogueCache } from './properties/catalogue-cache';
 import { PropertyStore } from './properties/property-store';
 import { RequestStore } from './requests/request-store';
@@ -16,6 +17,7 @@ export class ServerContext {
   readonly requests: RequestStore;
   readonly catalogue: CatalogueCache;
   readonly passwords: PasswordHasher;
+  readonly pictures: PictureStore;
   /** What the test controls require in the X-Kivana-Test-Secret header; empty without them. */
   readonly testSecret: string;
 
@@ -28,6 +30,7 @@ export class ServerContext {
     this.requests = new RequestStore(db);
     this.catalogue = new CatalogueCache(db, this.properties);
     this.passwords = new PasswordHasher(options.passwordHashConcurrency, options.passwordHashQueue);
+    this.pictures = new PictureStore(options.mediaDir, options.pictureConcurrency, options.log);
     this.testSecret = options.testFaults ? options.testSecret || crypto.randomBytes(24).toString('base64url') : '';
   }
 

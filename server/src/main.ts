@@ -1,3 +1,4 @@
+import './thread-pool';
 import { parseServerArgs } from './cli-args';
 import { closeOnSignals } from '#node-shared/listen';
 import { startServer } from './start';

@@ -49,7 +49,7 @@ describe('X-Content-Type-Options', () => {
     const answers = {
       catalogue,
       notModified: await rawRequest(`${server.url}/api/properties`, { headers: { 'if-none-match': catalogue.headers.etag! } }),
-      photo: await rawRequest(`${server.url}/media/seed-photo-01.png`),
+      photo: await rawRequest(`${server.url}/media/seed-photo-01.jpg`),
       video: await rawRequest(`${server.url}/media/sample-tour.mp4`, { headers: { range: 'bytes=0-99' } }),
       placeholder: await rawRequest(`${server.url}/placeholder.png`),
       missing: await rawRequest(`${server.url}/nowhere`),

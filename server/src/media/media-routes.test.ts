@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import sharp from 'sharp';
 import { testServer } from '../testing/harness';
 
 function pngSize(png: Buffer): { width: number; height: number } {
@@ -10,14 +11,21 @@ function pngSize(png: Buffer): { width: number; height: number } {
 }
 
 describe('media files', () => {
-  test('serve the listing photos of the catalogue as cacheable PNGs', async (t) => {
+  test('serve the listing photos of the catalogue as cacheable, photo-sized JPEGs', async (t) => {
     const { app } = testServer(t);
-    const [first] = (await app.inject('/api/properties')).json().properties;
-    const response = await app.inject(new URL(first.image_url).pathname);
-    assert.equal(response.statusCode, 200);
-    assert.equal(response.headers['content-type'], 'image/png');
-    assert.match(String(response.headers['cache-control']), /max-age=\d{6,}/);
-    assert.deepEqual(pngSize(response.rawPayload), { width: 800, height: 600 });
+    const { properties } = (await app.inject('/api/properties')).json();
+    const urls = new Set<string>(properties.flatMap((p: { gallery_images: string[] }) => p.gallery_images));
+    assert.ok(urls.size >= 20, 'the listings share a pool of pictures');
+    for (const url of urls) {
+      const response = await app.inject(new URL(url).pathname);
+      assert.equal(response.statusCode, 200, url);
+      assert.equal(response.headers['content-type'], 'image/jpeg');
+      assert.match(String(response.headers['cache-control']), /max-age=\d{6,}, immutable/);
+      const meta = await sharp(response.rawPayload).metadata();
+      assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', 1600, 1067], url);
+      const kb = response.rawPayload.length / 1024;
+      assert.ok(kb >= 150 && kb <= 400, `${url}: ${Math.round(kb)} KB, as a photo of that size`);
+    }
   });
 
   test('serve byte ranges of the sample video', async (t) => {

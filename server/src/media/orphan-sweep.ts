@@ -2,11 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/database';
 import { isUploadName } from './media-library';
+import { SIZES_DIR, sourceOfSizeFile } from './picture-store';
 
 /**
- * Removes what an interrupted upload can leave in the media folder: `.partial` files and uploaded
- * files that no listing names. Only names the server itself gives are touched, whatever else the
- * folder holds. Returns how many files went.
+ * Removes what an interrupted upload can leave in the media folder: `.partial` files, uploaded
+ * files that no listing names, and sizes whose picture is gone. Only names the server itself gives
+ * are touched, whatever else the folder holds. Returns how many files went.
  */
 export function sweepOrphanMedia(db: Db, mediaDir: string): number {
   const named = new Set(
@@ -25,6 +26,15 @@ export function sweepOrphanMedia(db: Db, mediaDir: string): number {
   for (const name of fs.readdirSync(mediaDir)) {
     if (name.endsWith('.partial') || (isUploadName(name) && !named.has(name))) {
       fs.rmSync(path.join(mediaDir, name), { force: true });
+      removed++;
+    }
+  }
+  const sizes = path.join(mediaDir, SIZES_DIR);
+  if (!fs.existsSync(sizes)) return removed;
+  for (const name of fs.readdirSync(sizes)) {
+    const source = sourceOfSizeFile(name);
+    if (name.endsWith('.partial') || (source !== undefined && !fs.existsSync(path.join(mediaDir, source)))) {
+      fs.rmSync(path.join(sizes, name), { force: true });
       removed++;
     }
   }

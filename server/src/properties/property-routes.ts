@@ -41,7 +41,7 @@ export function propertyRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/properties', { onRequest }, async (request, reply) => {
     const member = requireMember(ctx, request);
     if (!request.isMultipart()) throw unprocessable('The listing must be sent as multipart form data.');
-    const upload = await receiveListing(request, ctx.options);
+    const upload = await receiveListing(request, ctx.options, ctx.pictures);
     const { fields } = upload;
     let id: number;
     try {
@@ -62,6 +62,8 @@ export function propertyRoutes(app: FastifyInstance, ctx: ServerContext): void {
       await upload.discard();
       throw error;
     }
+    // The sizes follow off the request path; one asked for before it is made is made on demand.
+    ctx.pictures.makeSizesLater(upload.pictures);
     reply.code(201);
     return {
       success: true,

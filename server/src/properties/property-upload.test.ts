@@ -3,9 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { bearer, DEMO, jsonOf, listeningServer, signIn, testServer, uploadedFiles } from '../testing/harness';
 import { listingFields, multipart, type FilePart, type FormPart } from '../testing/multipart';
-import { SAMPLE_HEADS, samplePng } from '../testing/samples';
+import { noisePng, SAMPLE_HEADS, samplePicture, samplePng } from '../testing/samples';
 
 const SAMPLE_VIDEO = fs.readFileSync(path.resolve(__dirname, '..', '..', 'assets', 'sample-tour.mp4'));
 
@@ -36,6 +37,9 @@ function storedBytes(mediaDir: string, url: string): Buffer {
   return fs.readFileSync(path.join(mediaDir, name));
 }
 
+/** Decoded pixels: pictures are stored re-encoded, so their pixels (not their bytes) are compared. */
+const pixels = (picture: Buffer) => sharp(picture).raw().toBuffer();
+
 describe('posting a listing', () => {
   test('stores a cover, nine gallery images and a video, in order, pending approval', async (t) => {
     const { app, mediaDir } = testServer(t);
@@ -60,9 +64,10 @@ describe('posting a listing', () => {
 
     assert.equal(p.gallery_images.length, 10);
     assert.equal(p.image_url, p.gallery_images[0]);
-    [cover, ...gallery].forEach((part, i) => {
-      assert.ok(storedBytes(mediaDir, p.gallery_images[i]).equals(part.data), `gallery entry ${i}`);
-    });
+    for (const [i, part] of [cover, ...gallery].entries()) {
+      const stored = storedBytes(mediaDir, p.gallery_images[i]);
+      assert.ok((await pixels(stored)).equals(await pixels(part.data)), `gallery entry ${i}`);
+    }
     assert.ok(storedBytes(mediaDir, p.video_url).equals(SAMPLE_VIDEO));
     for (const url of [...p.gallery_images, p.video_url]) {
       assert.match(url, /\/media\/u-[0-9a-f]{24}\.(png|mp4)$/, 'the server names the files');
@@ -81,23 +86,28 @@ describe('posting a listing', () => {
   test('accepts every supported image and video format and names files after the real type', async (t) => {
     const { app, mediaDir } = testServer(t);
     const token = await signIn(app);
-    const cases: [FilePart, string][] = [
-      [{ name: 'image', filename: 'a.jpg', contentType: 'image/jpeg', data: SAMPLE_HEADS.jpeg() }, 'jpg'],
-      [{ name: 'image', filename: 'a.gif', contentType: 'image/gif', data: SAMPLE_HEADS.gif() }, 'gif'],
-      [{ name: 'image', filename: 'a.webp', contentType: 'image/webp', data: SAMPLE_HEADS.webp() }, 'webp'],
-      [{ name: 'image', filename: 'a.heic', contentType: 'image/heic', data: SAMPLE_HEADS.heic() }, 'heic'],
+    const cases: [FilePart, string, string][] = [
+      [{ name: 'image', filename: 'a.jpg', contentType: 'image/jpeg', data: await samplePicture('jpeg') }, 'jpg', 'jpeg'],
+      [{ name: 'image', filename: 'a.gif', contentType: 'image/gif', data: await samplePicture('gif') }, 'gif', 'gif'],
+      [{ name: 'image', filename: 'a.webp', contentType: 'image/webp', data: await samplePicture('webp') }, 'webp', 'webp'],
       // Pickers label by extension; a PNG saved as .jpg is still stored and served as a PNG.
-      [{ name: 'image', filename: 'a.jpg', contentType: 'image/jpeg', data: samplePng(3) }, 'png'],
-      [{ name: 'video', filename: 'a.mov', contentType: 'video/quicktime', data: SAMPLE_HEADS.mov() }, 'mov'],
+      [{ name: 'image', filename: 'a.jpg', contentType: 'image/jpeg', data: await samplePicture('png') }, 'png', 'png'],
+      [{ name: 'video', filename: 'a.mov', contentType: 'video/quicktime', data: SAMPLE_HEADS.mov() }, 'mov', 'mov'],
     ];
-    for (const [file, ext] of cases) {
+    for (const [file, ext, format] of cases) {
       const parts: FormPart[] = file.name === 'video' ? [png('image', 1), file] : [file];
       const response = await post(app, token, [...listingFields(), ...parts]);
       assert.equal(response.statusCode, 201, `${file.filename}: ${response.body}`);
       const p = response.json().property;
       const url = file.name === 'video' ? p.video_url : p.image_url;
       assert.ok(url.endsWith(`.${ext}`), `${file.filename} stored as ${url}`);
-      assert.ok(storedBytes(mediaDir, url).equals(file.data));
+      const stored = storedBytes(mediaDir, url);
+      if (file.name === 'video') {
+        assert.ok(stored.equals(file.data), 'a video is kept as sent');
+      } else {
+        const meta = await sharp(stored).metadata();
+        assert.deepEqual([meta.format, meta.width, meta.height], [format, 64, 48], file.filename);
+      }
     }
   });
 
@@ -157,16 +167,20 @@ describe('refused uploads leave no files and no rows behind', () => {
     ['an oversize cover', [...fields, image(SAMPLE_HEADS.jpeg(4097), 'image/jpeg')], 413, /cover image must not be larger than 4 KB/],
     ['an oversize gallery image', [...fields, cover, png('images', 2), image(SAMPLE_HEADS.jpeg(5000), 'image/jpeg', 'images')], 413, /gallery image must not be larger/],
     ['an oversize video', [...fields, cover, video(SAMPLE_HEADS.mp4(9000))], 413, /video must not be larger than 8 KB/],
-    ['too much in total', [...fields, cover, image(SAMPLE_HEADS.jpeg(4000), 'image/jpeg', 'images'), image(SAMPLE_HEADS.jpeg(4000), 'image/jpeg', 'images'), video(SAMPLE_HEADS.mp4(4000))], 413, /in total/],
+    ['too much in total', [...fields, cover, image(noisePng(36), 'image/png', 'images'), image(noisePng(36), 'image/png', 'images'), video(SAMPLE_HEADS.mp4(4000))], 413, /in total/],
     ['a cover that is not an image type', [...fields, image(samplePng(1), 'application/pdf')], 422, /cover image must be an image/],
     ['a cover whose bytes are not an image', [...fields, image(SAMPLE_HEADS.text(), 'image/png')], 422, /not a supported image/],
+    ['a cover that only starts like a JPEG', [...fields, image(SAMPLE_HEADS.jpeg(), 'image/jpeg')], 422, /cover image could not be read as a picture; it may be damaged/],
+    ['a gallery image cut short', [...fields, cover, image(noisePng(30).subarray(0, 1500), 'image/png', 'images')], 422, /gallery image could not be read as a picture/],
+    ['a HEIC cover', [...fields, image(SAMPLE_HEADS.heic(), 'image/heic')], 422, /cover image is a HEIC photo.*Please send it as a JPEG/],
+    ['a HEIF gallery image', [...fields, cover, image(Buffer.from(`\0\0\0\x18ftypmif1${'\0'.repeat(200)}`, 'latin1'), 'image/heif', 'images')], 422, /gallery image is a HEIC photo/],
     ['an empty cover file', [...fields, image(Buffer.alloc(0))], 422, /not a supported image/],
     ['a video that is a picture', [...fields, cover, video(samplePng(2))], 422, /video is not a supported video/],
     ['a video sent as an image type', [...fields, cover, video(SAMPLE_HEADS.mp4(), 'image/png')], 422, /video must be a video/],
     ['a gallery image that is a video', [...fields, cover, image(SAMPLE_HEADS.mp4(), 'image/png', 'images')], 422, /gallery image is not a supported image/],
     ['no cover', [...fields, png('images', 1)], 422, /cover image is required/],
     ['two covers', [...fields, cover, png('image', 2)], 422, /Only one cover image/],
-    ['ten gallery images', [...fields, cover, ...Array.from({ length: 10 }, () => image(SAMPLE_HEADS.jpeg(200), 'image/jpeg', 'images'))], 422, /At most 9 gallery images/],
+    ['ten gallery images', [...fields, cover, ...Array.from({ length: 10 }, (_, i) => image(samplePng(i), 'image/png', 'images'))], 422, /At most 9 gallery images/],
     ['two videos', [...fields, cover, video(SAMPLE_HEADS.mp4()), video(SAMPLE_HEADS.mp4())], 422, /Only one video/],
     ['an unknown file field', [...fields, cover, image(samplePng(2), 'image/png', 'extra')], 422, /Unexpected file field "extra"/],
     ['a missing title', [...listingFields({ title: '  ' }), cover], 422, /title field is required/],
@@ -191,7 +205,9 @@ describe('refused uploads leave no files and no rows behind', () => {
       const response = await post(app, token, parts);
       assert.equal(response.statusCode, status, response.body);
       assert.match(response.json().message, message);
-      assert.deepEqual(fs.readdirSync(mediaDir).filter((f) => f.startsWith('u-')), []);
+      assert.deepEqual(fs.readdirSync(mediaDir).filter((f) => f.startsWith('u-') || f.endsWith('.partial')), []);
+      await app.kivana.pictures.settled();
+      assert.ok(!fs.existsSync(path.join(mediaDir, 'sizes')), 'no sizes made');
       assert.equal(countListings(app), before);
     });
   }

@@ -10,11 +10,14 @@ export interface GuardLimits {
   tooLargeMessage: string;
   totalTooLargeMessage: string;
   wrongTypeMessage: string;
+  /** For a file of the right kind in a format the server does not take (HEIC pictures). */
+  refusedFormatMessage: (type: MediaType) => string | undefined;
 }
 
 /**
- * Passes a file's bytes through while counting them against the limits and checking,
- * from the first bytes, that the file really is of the expected kind.
+ * Passes a file's bytes through while counting them against the limits and checking, from the
+ * first bytes, that the file seems to be of the expected kind: a quick refusal before the body is
+ * read. Pictures are decoded whole once stored (see PictureStore.acceptUpload).
  */
 export class UploadGuard extends Transform {
   bytes = 0;
@@ -35,12 +38,16 @@ export class UploadGuard extends Transform {
     if (!this.type) {
       this.head = Buffer.concat([this.head, chunk.subarray(0, SNIFF_BYTES)]);
       if (this.head.length >= SNIFF_BYTES && !this.recognise()) return done(this.wrongType());
+      const refused = this.type && this.limits.refusedFormatMessage(this.type);
+      if (refused) return done(new HttpError(422, refused));
     }
     done(null, chunk);
   }
 
   override _flush(done: TransformCallback): void {
     if (!this.type && !this.recognise()) return done(this.wrongType());
+    const refused = this.limits.refusedFormatMessage(this.type!);
+    if (refused) return done(new HttpError(422, refused));
     done();
   }
 

@@ -6,7 +6,8 @@ import type { FastifyRequest } from 'fastify';
 import type { ServerOptions } from '../config';
 import { HttpError, unprocessable } from '../http/http-error';
 import { mediaPath, newUploadNames } from '../media/media-library';
-import type { MediaKind } from '../media/media-types';
+import type { MediaKind, MediaType } from '../media/media-types';
+import type { PictureStore } from '../media/picture-store';
 import { readListingFields, type ListingFields } from './listing-fields';
 import { UploadGuard } from './upload-guard';
 
@@ -17,7 +18,9 @@ const SLOTS = {
 } as const satisfies Record<string, { kind: MediaKind; most: number; label: string }>;
 type SlotName = keyof typeof SLOTS;
 
-const ACCEPTED: Record<MediaKind, string> = { image: 'JPEG, PNG, GIF, WebP or HEIC', video: 'MP4 or MOV' };
+const ACCEPTED: Record<MediaKind, string> = { image: 'JPEG, PNG, GIF or WebP', video: 'MP4 or MOV' };
+/** Containers most browsers and older Android phones cannot show, and sharp's prebuilt libheif cannot decode. */
+const REFUSED_FORMATS = new Set(['heic', 'heif']);
 
 export interface ReceivedListing {
   fields: ListingFields;
@@ -25,6 +28,8 @@ export interface ReceivedListing {
   cover: string;
   gallery: string[];
   video: string | null;
+  /** File names of the stored pictures, cover first. */
+  pictures: string[];
   /** Deletes every file this upload wrote. */
   discard(): Promise<void>;
 }
@@ -57,7 +62,14 @@ function isSlot(name: string): name is SlotName {
   return Object.hasOwn(SLOTS, name);
 }
 
-async function storeFile(part: MultipartFile, slotName: SlotName, limits: Limits, remaining: number, written: string[]) {
+async function storeFile(
+  part: MultipartFile,
+  slotName: SlotName,
+  limits: Limits,
+  pictures: PictureStore,
+  remaining: number,
+  written: string[],
+) {
   const slot = SLOTS[slotName];
   const declared = part.mimetype.toLowerCase().slice(0, 80);
   if (!declared.startsWith(`${slot.kind}/`)) {
@@ -70,6 +82,10 @@ async function storeFile(part: MultipartFile, slotName: SlotName, limits: Limits
     tooLargeMessage: `The ${slot.label} must not be larger than ${formatBytes(fileLimit)}.`,
     totalTooLargeMessage: `The upload must not be larger than ${formatBytes(limits.maxUploadBytes)} in total.`,
     wrongTypeMessage: `The ${slot.label} is not a supported ${slot.kind} file (${ACCEPTED[slot.kind]}).`,
+    refusedFormatMessage: (type: MediaType) =>
+      REFUSED_FORMATS.has(type.ext)
+        ? `The ${slot.label} is a HEIC photo, which most phones and browsers cannot show. Please send it as a JPEG.`
+        : undefined,
   });
   const names = newUploadNames();
   const partialPath = path.join(limits.mediaDir, names.partial);
@@ -82,18 +98,25 @@ async function storeFile(part: MultipartFile, slotName: SlotName, limits: Limits
   });
   await pipeline(part.file, guard, file.createWriteStream());
   if (part.file.truncated) throw new HttpError(413, `The ${slot.label} is too large.`);
-  const name = names.final(guard.type!);
+  const type = guard.type!;
+  const name = names.final(type);
   const finalPath = path.join(limits.mediaDir, name);
   written.push(finalPath);
-  await fs.promises.rename(partialPath, finalPath);
+  if (type.kind === 'image') {
+    await pictures.acceptUpload(partialPath, finalPath, type, slot.label);
+    await fs.promises.rm(partialPath, { force: true });
+  } else {
+    await fs.promises.rename(partialPath, finalPath);
+  }
   return { name, bytes: guard.bytes };
 }
 
 /**
  * Reads a listing form: text fields, then one "image", up to nine "images" and at most one
- * "video", each streamed to disk. On any failure every file written so far is removed.
+ * "video", each streamed to disk; every picture is decoded and kept without its metadata. On any
+ * failure every file written so far is removed.
  */
-export async function receiveListing(request: FastifyRequest, limits: Limits): Promise<ReceivedListing> {
+export async function receiveListing(request: FastifyRequest, limits: Limits, pictures: PictureStore): Promise<ReceivedListing> {
   const written: string[] = [];
   const discard = async () => {
     await Promise.all(written.map((file) => fs.promises.rm(file, { force: true })));
@@ -131,13 +154,20 @@ export async function receiveListing(request: FastifyRequest, limits: Limits): P
           slot.most === 1 ? `Only one ${slot.label} may be sent.` : `At most ${slot.most} gallery images may be sent.`,
         );
       }
-      const { name, bytes } = await storeFile(part, slotName, limits, limits.maxUploadBytes - used, written);
+      const { name, bytes } = await storeFile(part, slotName, limits, pictures, limits.maxUploadBytes - used, written);
       used += bytes;
-      stored[slotName].push(mediaPath(name));
+      stored[slotName].push(name);
     }
     const fields = readListingFields(raw);
     if (stored.image.length === 0) throw unprocessable('The cover image is required.');
-    return { fields, cover: stored.image[0], gallery: stored.images, video: stored.video[0] ?? null, discard };
+    return {
+      fields,
+      cover: mediaPath(stored.image[0]),
+      gallery: stored.images.map(mediaPath),
+      video: stored.video[0] ? mediaPath(stored.video[0]) : null,
+      pictures: [...stored.image, ...stored.images],
+      discard,
+    };
   } catch (error) {
     await discard();
     throw asClientError(error);

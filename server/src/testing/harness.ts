@@ -21,16 +21,32 @@ export interface Harness {
   log: string[];
 }
 
-/** A fresh database and media directory, removed when the test ends. */
-export function freshDirs(t: TestContext): { dbPath: string; mediaDir: string } {
+function makeDirs(): { root: string; dbPath: string; mediaDir: string } {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kivana-server-test-'));
-  t.after(() => fs.rmSync(root, { recursive: true, force: true }));
-  return { dbPath: path.join(root, 'kivana.sqlite'), mediaDir: path.join(root, 'media') };
+  return { root, dbPath: path.join(root, 'kivana.sqlite'), mediaDir: path.join(root, 'media') };
 }
 
-function baseOptions(t: TestContext, log: string[], options: Partial<ServerOptions>): Partial<ServerOptions> {
+/** A fresh database and media directory, removed when the test ends. */
+export function freshDirs(t: TestContext): { dbPath: string; mediaDir: string } {
+  const { root, ...dirs } = makeDirs();
+  t.after(() => fs.rmSync(root, { recursive: true, force: true }));
+  return dirs;
+}
+
+/** Closes the server (which waits for its picture work) before its folder goes. */
+function closeThenRemove(t: TestContext, root: string, close: () => Promise<unknown>): void {
+  t.after(async () => {
+    await close();
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+}
+
+function baseOptions(log: string[], options: Partial<ServerOptions>): Partial<ServerOptions> & { root: string } {
+  const { root, dbPath, mediaDir } = makeDirs();
   return {
-    ...freshDirs(t),
+    root,
+    dbPath,
+    mediaDir,
     demoEmail: DEMO.email,
     demoPassword: DEMO.password,
     publicBaseUrl: '',
@@ -43,9 +59,9 @@ function baseOptions(t: TestContext, log: string[], options: Partial<ServerOptio
 /** A server over fresh storage, driven with `inject`; closed when the test ends. */
 export function testServer(t: TestContext, options: Partial<ServerOptions> = {}): Harness {
   const log: string[] = [];
-  const resolved = baseOptions(t, log, options);
+  const { root, ...resolved } = baseOptions(log, options);
   const app = buildServer(resolved);
-  t.after(() => app.close());
+  closeThenRemove(t, root, () => app.close());
   return { app, dbPath: resolved.dbPath!, mediaDir: resolved.mediaDir!, log };
 }
 
@@ -55,9 +71,9 @@ export async function listeningServer(
   options: Partial<ServerOptions> = {},
 ): Promise<RunningServer & { log: string[]; dbPath: string; mediaDir: string }> {
   const log: string[] = [];
-  const resolved = baseOptions(t, log, options);
+  const { root, ...resolved } = baseOptions(log, options);
   const server = await startServer({ port: 0, host: '127.0.0.1', ...resolved });
-  t.after(() => server.close());
+  closeThenRemove(t, root, () => server.close());
   return { ...server, log, dbPath: resolved.dbPath!, mediaDir: resolved.mediaDir! };
 }
 

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import sharp from 'sharp';
 import { Canvas, encodePng } from '../media/png';
 
 /** A small valid PNG whose pixels (and so bytes) depend on `seed`. */
@@ -6,6 +7,29 @@ export function samplePng(seed = 1, size = 8): Buffer {
   const canvas = new Canvas(size, size);
   canvas.fillRect(0, 0, size, size, [seed % 256, (seed * 37) % 256, (seed * 91) % 256]);
   return encodePng(canvas);
+}
+
+/** A PNG of random pixels: about 3·side² bytes, since noise does not compress. */
+export function noisePng(side: number): Buffer {
+  const canvas = new Canvas(side, side);
+  crypto.randomFillSync(canvas.pixels);
+  return encodePng(canvas);
+}
+
+export type PictureFormat = 'jpeg' | 'png' | 'webp' | 'gif';
+
+/**
+ * A real picture of the given format and size: a left half red and a right half blue, so
+ * orientation and order can be told from the pixels. With `orientation` it carries that EXIF
+ * orientation (the pixels stay as drawn; a viewer turns them).
+ */
+export async function samplePicture(format: PictureFormat, width = 64, height = 48, orientation?: number): Promise<Buffer> {
+  const canvas = new Canvas(width, height);
+  canvas.fillRect(0, 0, width / 2, height, [220, 30, 30]);
+  canvas.fillRect(width / 2, 0, width / 2, height, [30, 30, 220]);
+  let image = sharp(canvas.pixels, { raw: { width, height, channels: 3 } });
+  if (orientation) image = image.withMetadata({ orientation }).withExif({ IFD0: { Make: 'TECNO', Model: 'CK7n' } });
+  return image.toFormat(format).toBuffer();
 }
 
 function withHead(head: number[] | string, length: number): Buffer {
