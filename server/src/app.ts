@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { authRoutes } from './auth/auth-routes';
-import { assertFaultsAllowed, resolveOptions, type ServerOptions } from './config';
+import { assertFaultsAllowed, resolveOptions, trustProxyOf, type ServerOptions } from './config';
 import { ServerContext } from './context';
 import { isEmpty, openDatabase } from './db/database';
 import { testControls } from './faults/test-controls';
@@ -48,6 +48,7 @@ export function buildServer(explicit: Partial<ServerOptions> = {}): FastifyInsta
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
+    trustProxy: trustProxyOf(options.trustProxy),
     routerOptions: { maxParamLength: 8192 },
     serverFactory: (handler) => createHttpServer(options, handler),
     // Undecodable URLs fail before any hook runs; answer them in the same shape as other errors.

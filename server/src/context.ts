@@ -27,7 +27,9 @@ export class ServerContext {
     this.users = new UserStore(db);
     this.requests = new RequestStore(db);
     this.catalogue = new CatalogueCache(db, this.properties);
-    this.passwords = new PasswordHasher(options.passwordHashConcurrency, options.passwordHashQueue);
+    this.passwords = new PasswordHasher(options.passwordHashConcurrency, options.passwordHashQueue, (line) => {
+      if (options.log) options.log(line);
+    });
     this.testSecret = options.testFaults ? options.testSecret || crypto.randomBytes(24).toString('base64url') : '';
   }
 

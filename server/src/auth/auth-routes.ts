@@ -72,7 +72,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const secret = password(body);
     const found = ctx.users.findByEmail(address);
     const valid = found
-      ? await ctx.passwords.verify(secret, found.password_hash)
+      ? await ctx.passwords.verify(secret, found.password_hash, `user ${found.id}`)
       : await ctx.passwords.verifyAgainstDecoy(secret);
     if (!found || !valid) throw new HttpError(401, 'Invalid email or password.');
     if (ctx.passwords.isOutdated(found.password_hash)) await upgradeHash(ctx, found.id, secret);

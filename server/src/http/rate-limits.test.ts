@@ -66,3 +66,33 @@ describe('posting limits per address', () => {
     assertLimited({ ...refused, json: () => JSON.parse(refused.raw.toString()) });
   });
 });
+
+describe('client addresses behind a proxy', () => {
+  const forwardedFor = (chain: string) => ({ headers: { 'x-forwarded-for': chain } });
+
+  test('ignore X-Forwarded-For unless the proxy setting is on', async (t) => {
+    const server = await listeningServer(t, { authPerMinute: 2, authPerEmailPerMinute: 0 });
+    const login = `${server.url}/api/auth/login`;
+    assert.equal((await postJson(login, wrong(), forwardedFor('203.0.113.1'))).status, 401);
+    assert.equal((await postJson(login, wrong(), forwardedFor('203.0.113.2'))).status, 401);
+    assertLimited(await postJson(login, wrong(), forwardedFor('203.0.113.3')));
+  });
+
+  test('count the address the trusted proxy saw, never one the client wrote before it', async (t) => {
+    const server = await listeningServer(t, { authPerMinute: 2, authPerEmailPerMinute: 0, trustProxy: 'loopback' });
+    const login = `${server.url}/api/auth/login`;
+    assert.equal((await postJson(login, wrong(), forwardedFor('203.0.113.1'))).status, 401);
+    assert.equal((await postJson(login, wrong(), forwardedFor('198.51.100.7, 203.0.113.1'))).status, 401);
+    assertLimited(await postJson(login, wrong(), forwardedFor('198.51.100.8, 203.0.113.1')));
+    assert.equal((await postJson(login, wrong(), forwardedFor('203.0.113.2'))).status, 401, 'another client behind the proxy');
+  });
+
+  test('believe only the proxies named by address', async (t) => {
+    const server = await listeningServer(t, { authPerMinute: 1, authPerEmailPerMinute: 0, trustProxy: '127.0.0.2' });
+    const login = `${server.url}/api/auth/login`;
+    assert.equal((await postJson(login, wrong(), { ...forwardedFor('203.0.113.1'), localAddress: '127.0.0.2' })).status, 401);
+    assert.equal((await postJson(login, wrong(), { ...forwardedFor('203.0.113.2'), localAddress: '127.0.0.2' })).status, 401);
+    assert.equal((await postJson(login, wrong(), forwardedFor('203.0.113.3'))).status, 401, '127.0.0.1 counted as itself');
+    assertLimited(await postJson(login, wrong(), forwardedFor('203.0.113.4')));
+  });
+});

@@ -28,10 +28,19 @@ export function checkedText(key: string, value: string): string {
 // in an address, and would let a look-alike register as a second account.
 const NOT_IN_EMAIL = /[\p{Cc}\p{Cf}]/u;
 
-/** The one stored form of an e-mail address: trimmed, NFC, lower-case; 422 for invisible characters. */
+const PRINTABLE_ASCII = /^[\x21-\x7e]*$/;
+
+/**
+ * The one stored form of an e-mail address: trimmed, NFKC-folded (fullwidth "ａ" becomes "a"),
+ * lower-case, and then ASCII only. Cyrillic "а" or Greek "ο" look exactly like Latin letters, so an
+ * address with any letter outside ASCII is refused rather than stored as a second account.
+ */
 export function normalEmail(value: string): string {
-  const email = value.trim().normalize('NFC').toLowerCase();
+  const email = value.trim().normalize('NFKC').toLowerCase();
   if (NOT_IN_EMAIL.test(email)) throw unprocessable('The email field must not contain control or invisible characters.');
+  if (!PRINTABLE_ASCII.test(email)) {
+    throw unprocessable('The email field may contain only unaccented letters a-z, digits and symbols.');
+  }
   return email;
 }
 
