@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { ServerOptions } from './config';
 import type { Db } from './db/database';
-import { publicOrigin } from './http/urls';
+import { PublicOrigins } from './http/urls';
 import { CatalogueCache } from './properties/catalogue-cache';
 import { PropertyStore } from './properties/property-store';
 import { RequestStore } from './requests/request-store';
@@ -16,6 +16,7 @@ export class ServerContext {
   readonly requests: RequestStore;
   readonly catalogue: CatalogueCache;
   readonly passwords: PasswordHasher;
+  private readonly origins: PublicOrigins;
   /** What the test controls require in the X-Kivana-Test-Secret header; empty without them. */
   readonly testSecret: string;
 
@@ -30,11 +31,12 @@ export class ServerContext {
     this.passwords = new PasswordHasher(options.passwordHashConcurrency, options.passwordHashQueue, (line) => {
       if (options.log) options.log(line);
     });
+    this.origins = new PublicOrigins(options.publicBaseUrl, options.hosts, options.host);
     this.testSecret = options.testFaults ? options.testSecret || crypto.randomBytes(24).toString('base64url') : '';
   }
 
   origin(request: FastifyRequest): string {
-    return publicOrigin(request, this.options.publicBaseUrl);
+    return this.origins.of(request);
   }
 
   nowIso(): string {

@@ -21,8 +21,12 @@ const ENCODERS: Record<Exclude<ContentCoding, 'identity'>, (body: Buffer) => Pro
     }),
 };
 
-/** Answers carry absolute media URLs, so each origin (Host) has its own body; a few are enough. */
-const MAX_ORIGINS = 4;
+/**
+ * Answers carry absolute media URLs, so each origin has its own body. Origins come from a short
+ * list of names the server answers for (never from whatever Host a client makes up), so every one
+ * in use keeps its compressed forms and nothing is compressed again until the catalogue changes.
+ */
+const MAX_ORIGINS = 8;
 
 /**
  * The catalogue of one revision, serialised once with a random stand-in for the origin and cut at
