@@ -5,6 +5,7 @@ import type { Db } from './db/database';
 import { PublicOrigins } from './http/urls';
 import { CatalogueCache } from './properties/catalogue-cache';
 import { PropertyStore } from './properties/property-store';
+import { RequestListCache } from './requests/request-list';
 import { RequestStore } from './requests/request-store';
 import { PasswordHasher } from './auth/passwords';
 import { UserStore } from './auth/user-store';
@@ -15,6 +16,7 @@ export class ServerContext {
   readonly users: UserStore;
   readonly requests: RequestStore;
   readonly catalogue: CatalogueCache;
+  readonly requestList: RequestListCache;
   readonly passwords: PasswordHasher;
   private readonly origins: PublicOrigins;
   /** What the test controls require in the X-Kivana-Test-Secret header; empty without them. */
@@ -28,6 +30,7 @@ export class ServerContext {
     this.users = new UserStore(db);
     this.requests = new RequestStore(db);
     this.catalogue = new CatalogueCache(db, this.properties);
+    this.requestList = new RequestListCache(db, this.requests, options.requestsListMax);
     this.passwords = new PasswordHasher(options.passwordHashConcurrency, options.passwordHashQueue, (line) => {
       if (options.log) options.log(line);
     });

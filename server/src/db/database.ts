@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -78,6 +78,19 @@ CREATE TABLE IF NOT EXISTS requests (
 );
 
 CREATE INDEX IF NOT EXISTS requests_newest ON requests(created_at DESC, id DESC);
+
+-- Bumped by every change to the requests, so the server serialises the public list once per change.
+CREATE TABLE IF NOT EXISTS requests_revision (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  revision INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO requests_revision (id, revision) VALUES (1, 0);
+CREATE TRIGGER IF NOT EXISTS requests_insert AFTER INSERT ON requests
+BEGIN UPDATE requests_revision SET revision = revision + 1; END;
+CREATE TRIGGER IF NOT EXISTS requests_update AFTER UPDATE ON requests
+BEGIN UPDATE requests_revision SET revision = revision + 1; END;
+CREATE TRIGGER IF NOT EXISTS requests_delete AFTER DELETE ON requests
+BEGIN UPDATE requests_revision SET revision = revision + 1; END;
 
 -- Bumped by every change the public catalogue can see, from this process or another (the admin CLI),
 -- so the server rebuilds its serialised catalogue only when it has changed.

@@ -29,7 +29,9 @@ const member = { full_name: 'Ngozi Okeke', email: 'ngozi@example.ng', password: 
 
 describe('control characters', () => {
   test('are refused with 422 naming the field in sign-up, request and listing fields', async (t) => {
-    const server = await listeningServer(t, { authPerMinute: 0, authPerEmailPerMinute: 0, requestPostsPerMinute: 0, uploadsPerMinute: 0 });
+    const server = await listeningServer(t, {
+      authPerMinute: 0, authPerEmailPerMinute: 0, requestPostsPerMinute: 0, requestPostsPerDay: 0, uploadsPerMinute: 0,
+    });
     const token = (await postJson(`${server.url}/api/auth/login`, DEMO)).json().token;
     const postListing = (overrides: Record<string, string>) => {
       const form = multipart([

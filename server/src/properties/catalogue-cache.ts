@@ -1,25 +1,8 @@
 import crypto from 'node:crypto';
-import { promisify } from 'node:util';
-import zlib from 'node:zlib';
 import type { Db } from '../db/database';
 import type { ContentCoding } from '../http/content-coding';
+import { EncodedBody, type EncodedAnswer } from '../http/encoded-body';
 import { toPropertyJson, type PropertyStore } from './property-store';
-
-const gzip = promisify(zlib.gzip);
-const brotli = promisify(zlib.brotliCompress);
-
-/** Compression is paid once per catalogue change, so it can afford more effort than per-answer compression. */
-const ENCODERS: Record<Exclude<ContentCoding, 'identity'>, (body: Buffer) => Promise<Buffer>> = {
-  gzip: (body) => gzip(body, { level: 9 }),
-  br: (body) =>
-    brotli(body, {
-      params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
-        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-      },
-    }),
-};
 
 /**
  * Answers carry absolute media URLs, so each origin has its own body. Origins come from a short
@@ -40,18 +23,7 @@ interface Template {
 
 interface Entry {
   revision: number;
-  /** The opaque part of the strong entity tag: a hash of the identity body. */
-  tag: string;
-  identity: Buffer;
-  encoded: Map<ContentCoding, Promise<Buffer>>;
-}
-
-export interface CatalogueAnswer {
-  /** The opaque tag shared by every coding of this body (for If-None-Match). */
-  tag: string;
-  /** The strong entity tag of this coding of it, quoted. */
-  etag: string;
-  body: Buffer;
+  body: EncodedBody;
 }
 
 /**
@@ -63,8 +35,6 @@ export class CatalogueCache {
   private readonly entries = new Map<string, Entry>();
   private readonly currentRevision;
   private template: Template | undefined;
-  /** Compressions run one at a time, so they never hold more than one thread of the pool. */
-  private compressionLane: Promise<unknown> = Promise.resolve();
 
   constructor(
     db: Db,
@@ -73,11 +43,8 @@ export class CatalogueCache {
     this.currentRevision = db.prepare('SELECT revision FROM catalogue_revision WHERE id = 1').pluck();
   }
 
-  async answer(origin: string, coding: ContentCoding): Promise<CatalogueAnswer> {
-    const entry = this.entry(origin);
-    const body = coding === 'identity' ? entry.identity : await this.encoded(entry, coding);
-    const suffix = coding === 'identity' ? '' : `-${coding}`;
-    return { tag: entry.tag, etag: `"${entry.tag}${suffix}"`, body };
+  answer(origin: string, coding: ContentCoding): Promise<EncodedAnswer> {
+    return this.entry(origin).body.answer(coding);
   }
 
   private entry(origin: string): Entry {
@@ -89,8 +56,7 @@ export class CatalogueCache {
     if (this.entries.size >= MAX_ORIGINS) this.entries.delete(this.entries.keys().next().value!);
 
     const identity = Buffer.from(this.parts(revision).join(JSON.stringify(origin).slice(1, -1)), 'utf8');
-    const tag = crypto.createHash('sha256').update(identity).digest('base64url').slice(0, 27);
-    const entry: Entry = { revision, tag, identity, encoded: new Map() };
+    const entry: Entry = { revision, body: new EncodedBody(identity) };
     this.entries.set(origin, entry);
     return entry;
   }
@@ -102,17 +68,5 @@ export class CatalogueCache {
       this.template = { revision, parts: JSON.stringify({ properties }).split(stand) };
     }
     return this.template.parts;
-  }
-
-  private encoded(entry: Entry, coding: Exclude<ContentCoding, 'identity'>): Promise<Buffer> {
-    let pending = entry.encoded.get(coding);
-    if (!pending) {
-      pending = this.compressionLane.then(() => ENCODERS[coding](entry.identity));
-      this.compressionLane = pending.catch(() => undefined);
-      // A failed compression is retried by the next request rather than remembered.
-      pending.catch(() => entry.encoded.delete(coding));
-      entry.encoded.set(coding, pending);
-    }
-    return pending;
   }
 }
