@@ -8,12 +8,16 @@ import { PropertyStore } from './properties/property-store';
 import { RequestListCache } from './requests/request-list';
 import { RequestStore } from './requests/request-store';
 import { PasswordHasher } from './auth/passwords';
+import { DeviceStore } from './auth/device-store';
+import { SignInGuard } from './auth/sign-in-guard';
 import { UserStore } from './auth/user-store';
 
 /** What every route module shares: the settings, the database and its stores. */
 export class ServerContext {
   readonly properties: PropertyStore;
   readonly users: UserStore;
+  readonly devices: DeviceStore;
+  readonly signInGuard: SignInGuard;
   readonly requests: RequestStore;
   readonly catalogue: CatalogueCache;
   readonly requestList: RequestListCache;
@@ -28,6 +32,8 @@ export class ServerContext {
   ) {
     this.properties = new PropertyStore(db);
     this.users = new UserStore(db);
+    this.devices = new DeviceStore(db);
+    this.signInGuard = new SignInGuard(options.authPerEmailPerMinute, options.now);
     this.requests = new RequestStore(db);
     this.catalogue = new CatalogueCache(db, this.properties);
     this.requestList = new RequestListCache(db, this.requests, options.requestsListMax);
