@@ -1,4 +1,4 @@
-// The benchmarks: npm run bench [-- --only bundle,start,discover,heap,upload,server,webhost,lighthouse,catalogue,slow3g] [--runs N]
+// The benchmarks: npm run bench [-- --only bundle,start,discover,heap,upload,server,abuse,webhost,lighthouse,catalogue,slow3g] [--runs N]
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -14,6 +14,7 @@ import { measureColdStart } from './figures/coldStart';
 import { measureDiscover } from './figures/discover';
 import { measureLoadedHeap } from './figures/heap';
 import { lighthouseRows } from './figures/lighthouse';
+import { abuseRows } from './figures/abuse';
 import { serverRows } from './figures/server';
 import { webHostRows } from './figures/webhost';
 import { measureUploadHeap } from './figures/upload';
@@ -23,7 +24,7 @@ import { launchBrowser } from './support/browser';
 import { markdownTable, replaceBetweenMarkers, textTable, type Row } from './support/report';
 import { KB, MB } from './support/stats';
 
-const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'server', 'webhost', 'lighthouse', 'catalogue', 'slow3g'] as const;
+const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'server', 'abuse', 'webhost', 'lighthouse', 'catalogue', 'slow3g'] as const;
 type Section = (typeof sections)[number];
 
 const { values } = parseArgs({
@@ -158,9 +159,10 @@ async function main(): Promise<void> {
 
   let browserVersion: string | undefined;
   if (only.has('server')) rows.push(...(await serverRows(log)));
+  if (only.has('abuse')) rows.push(...(await abuseRows(log)));
   if (only.has('webhost')) rows.push(...(await webHostRows(log)));
 
-  if ([...only].some((name) => !['bundle', 'server', 'webhost'].includes(name))) {
+  if ([...only].some((name) => !['bundle', 'server', 'abuse', 'webhost'].includes(name))) {
     log(`exporting the web build for the benchmark server (Chromium: ${chromiumPath()})`);
     const app = await BenchApp.create();
     const browser = await launchBrowser();
