@@ -35,12 +35,12 @@ export class ServerContext {
     this.devices = new DeviceStore(db);
     this.signInGuard = new SignInGuard(options.authPerEmailPerMinute, options.now);
     this.requests = new RequestStore(db);
-    this.catalogue = new CatalogueCache(db, this.properties);
+    this.origins = new PublicOrigins(options.publicBaseUrl, options.hosts, options.host);
+    this.catalogue = new CatalogueCache(db, this.properties, this.origins.capacity);
     this.requestList = new RequestListCache(db, this.requests, options.requestsListMax);
     this.passwords = new PasswordHasher(options.passwordHashConcurrency, options.passwordHashQueue, (line) => {
       if (options.log) options.log(line);
     });
-    this.origins = new PublicOrigins(options.publicBaseUrl, options.hosts, options.host);
     this.testSecret = options.testFaults ? options.testSecret || crypto.randomBytes(24).toString('base64url') : '';
   }
 

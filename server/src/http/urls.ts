@@ -9,6 +9,8 @@ const PLAIN_HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
  */
 const BUILT_IN_NAMES: readonly string[] = ['localhost', '127.0.0.1', '[::1]', '10.0.2.2'];
 const WILDCARD = new Set(['0.0.0.0', '::', '[::]', '']);
+/** Arrival addresses (a machine's LAN and other interface addresses) taken as names, first come. */
+const MAX_ARRIVAL_NAMES = 3;
 
 function bracketed(address: string): string {
   const plain = address.replace(/^::ffff:(?=\d+\.)/, '');
@@ -29,6 +31,13 @@ function isLoopbackAddress(address: string): boolean {
 export class PublicOrigins {
   private readonly names: ReadonlySet<string>;
   private readonly listed: readonly string[];
+  private readonly arrivalNames = new Set<string>();
+  /**
+   * How many origins answers can name at most: the names times the ports they may come with,
+   * times http and https (a trusted proxy may say https). The catalogue keeps that many bodies, so
+   * none is ever pushed out and compressed again before the catalogue changes.
+   */
+  readonly capacity: number;
 
   constructor(
     private readonly configured: string,
@@ -38,6 +47,8 @@ export class PublicOrigins {
     this.listed = hostsSetting.split(',').map((h) => h.trim().toLowerCase()).filter((h) => PLAIN_HOST.test(h));
     const listen = listenHost.trim().toLowerCase();
     this.names = new Set([...BUILT_IN_NAMES, ...(WILDCARD.has(listen) ? [] : [bracketed(listen)])]);
+    // A listed name without a port may come bare or with the server's port.
+    this.capacity = 2 * (this.names.size + MAX_ARRIVAL_NAMES + 2 * this.listed.length);
   }
 
   of(request: FastifyRequest): string {
@@ -55,9 +66,16 @@ export class PublicOrigins {
     const match = /^(.*?)(?::(\d+))?$/.exec(host)!;
     const [name, hostPort] = [match[1], match[2] === undefined ? 80 : Number(match[2])];
     if (hostPort !== port) return false;
+    return this.names.has(name) || this.listed.includes(name) || (name === bracketed(local) && this.takesArrival(name, local));
+  }
+
+  private takesArrival(name: string, local: string): boolean {
     // Any address of 127.0.0.0/8 reaches a server listening on all addresses; only 127.0.0.1 is named.
-    const arrivedAt = isLoopbackAddress(local) ? [] : [bracketed(local)];
-    return this.names.has(name) || arrivedAt.includes(name) || this.listed.includes(name);
+    if (isLoopbackAddress(local)) return false;
+    if (this.arrivalNames.has(name)) return true;
+    if (this.arrivalNames.size >= MAX_ARRIVAL_NAMES) return false;
+    this.arrivalNames.add(name);
+    return true;
   }
 }
 

@@ -5,13 +5,6 @@ import { EncodedBody, type EncodedAnswer } from '../http/encoded-body';
 import { toPropertyJson, type PropertyStore } from './property-store';
 
 /**
- * Answers carry absolute media URLs, so each origin has its own body. Origins come from a short
- * list of names the server answers for (never from whatever Host a client makes up), so every one
- * in use keeps its compressed forms and nothing is compressed again until the catalogue changes.
- */
-const MAX_ORIGINS = 8;
-
-/**
  * The catalogue of one revision, serialised once with a random stand-in for the origin and cut at
  * it, so a body for another Host is one join (milliseconds) rather than a new serialisation, and
  * a client cycling through made-up Host headers cannot make every request cost a full rebuild.
@@ -36,9 +29,16 @@ export class CatalogueCache {
   private readonly currentRevision;
   private template: Template | undefined;
 
+  /**
+   * Answers carry absolute media URLs, so each origin has its own body. Origins come from a short
+   * list of names the server answers for (never from whatever Host a client makes up), and
+   * `maxOrigins` covers all of them: every one in use keeps its compressed forms, and nothing is
+   * compressed again until the catalogue changes.
+   */
   constructor(
     db: Db,
     private readonly properties: PropertyStore,
+    private readonly maxOrigins: number,
   ) {
     this.currentRevision = db.prepare('SELECT revision FROM catalogue_revision WHERE id = 1').pluck();
   }
@@ -53,7 +53,7 @@ export class CatalogueCache {
     if (cached && cached.revision === revision) return cached;
     if (cached) this.entries.delete(origin);
     for (const [key, stale] of this.entries) if (stale.revision !== revision) this.entries.delete(key);
-    if (this.entries.size >= MAX_ORIGINS) this.entries.delete(this.entries.keys().next().value!);
+    if (this.entries.size >= this.maxOrigins) this.entries.delete(this.entries.keys().next().value!);
 
     const identity = Buffer.from(this.parts(revision).join(JSON.stringify(origin).slice(1, -1)), 'utf8');
     const entry: Entry = { revision, body: new EncodedBody(identity) };

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import os from 'node:os';
 import { describe, test, type TestContext } from 'node:test';
 import { openDatabase } from '../db/database';
 import { controlHeader, DEMO, jsonOf, listeningServer } from '../testing/harness';
@@ -164,6 +165,22 @@ describe('catalogue validators', () => {
       const seen = await originOf(host, 'br');
       assert.equal(seen.origin, 'http://kivana.lan:8080', JSON.stringify(host));
       assert.equal(seen.tag, tags.get('kivana.lan:8080'), `${JSON.stringify(host)} shares the cached body`);
+    }
+  });
+
+  test('names the LAN address a phone reached the server at, on the port it reached', async (t) => {
+    const lan = Object.values(os.networkInterfaces()).flat().find((a) => a && !a.internal && a.family === 'IPv4')?.address;
+    if (!lan) return t.skip('this machine has no LAN address');
+    const server = await listeningServer(t, { host: '0.0.0.0', hosts: 'kivana.lan:8080' });
+    const base = `http://${lan}:${server.port}`;
+    const cases: [host: string, origin: string][] = [
+      [`${lan}:${server.port}`, base],
+      [`${lan}:1`, 'http://kivana.lan:8080'],
+      ['made-up.example', 'http://kivana.lan:8080'],
+    ];
+    for (const [host, origin] of cases) {
+      const answer = await catalogue(base, { host });
+      assert.ok(JSON.parse(answer.raw.toString()).properties[0].image_url.startsWith(`${origin}/media/`), host);
     }
   });
 
