@@ -26,7 +26,8 @@ function isLoopbackAddress(address: string): boolean {
  * request's Host is used only when it names this server: a loopback name, the address the
  * connection arrived at, the listen address, or a name in `--hosts`, on the port the connection
  * arrived at (a `--hosts` entry with its own port matches as written). Any other Host gets the
- * first `--hosts` entry, or the arrival address: a made-up Host can never mint a new catalogue.
+ * first `--hosts` entry, or the arrival address (127.0.0.1 past the few arrival addresses taken):
+ * a made-up Host can never mint a new catalogue.
  */
 export class PublicOrigins {
   private readonly names: ReadonlySet<string>;
@@ -57,7 +58,8 @@ export class PublicOrigins {
     const local = request.socket.localAddress ?? '127.0.0.1';
     const host = String(request.headers.host ?? '').toLowerCase();
     if (PLAIN_HOST.test(host) && this.answersFor(host, local, port)) return `${request.protocol}://${host}`;
-    const fallback = this.listed[0] ?? `${bracketed(local)}:${port}`;
+    const arrival = bracketed(local);
+    const fallback = this.listed[0] ?? `${this.takesArrival(arrival, local) ? arrival : '127.0.0.1'}:${port}`;
     return `${request.protocol}://${fallback}`;
   }
 
