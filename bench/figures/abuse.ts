@@ -128,7 +128,7 @@ export async function measureAbuse(log: (text: string) => void): Promise<AbuseFi
 /** The table rows of the abuse section. */
 export async function abuseRows(log: (text: string) => void): Promise<Row[]> {
   const { madeUpHosts: hosts, requestList: list } = await measureAbuse(log);
-  const ms = (value: number) => `${Math.round(value)} ms`;
+  const ms = (value: number) => `${value < 10 ? value.toFixed(1) : Math.round(value)} ms`;
   const count = (value: number) => Math.round(value).toLocaleString('en-US');
   return [
     {
