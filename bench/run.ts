@@ -1,4 +1,4 @@
-// The benchmarks: npm run bench [-- --only bundle,start,discover,heap,upload,post-photos,server,webhost,pictures,lighthouse,catalogue,slow3g,stored,pictures-app] [--runs N]
+// The benchmarks: npm run bench [-- --only bundle,start,discover,heap,upload,post-photos,server,abuse,webhost,pictures,lighthouse,catalogue,slow3g,stored,pictures-app] [--runs N]
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -15,6 +15,7 @@ import { measureDiscover } from './figures/discover';
 import { measureLoadedHeap } from './figures/heap';
 import { lighthouseRows } from './figures/lighthouse';
 import { pictureRows as pictureServerRows } from './figures/pictures';
+import { abuseRows } from './figures/abuse';
 import { serverRows } from './figures/server';
 import { webHostRows } from './figures/webhost';
 import { storedCatalogueRows } from './figures/storedCatalogue';
@@ -27,7 +28,7 @@ import { launchBrowser } from './support/browser';
 import { markdownTable, replaceBetweenMarkers, textTable, type Row } from './support/report';
 import { KB, MB, median } from './support/stats';
 
-const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'post-photos', 'server', 'webhost', 'pictures', 'lighthouse', 'catalogue', 'slow3g', 'stored', 'pictures-app'] as const;
+const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'post-photos', 'server', 'abuse', 'webhost', 'pictures', 'lighthouse', 'catalogue', 'slow3g', 'stored', 'pictures-app'] as const;
 type Section = (typeof sections)[number];
 
 const { values } = parseArgs({
@@ -254,11 +255,12 @@ async function main(): Promise<void> {
 
   let browserVersion: string | undefined;
   if (only.has('server')) rows.push(...(await serverRows(log)));
+  if (only.has('abuse')) rows.push(...(await abuseRows(log)));
   if (only.has('webhost')) rows.push(...(await webHostRows(log)));
   if (only.has('stored')) rows.push(...(await storedCatalogueRows(runs(7), log)));
   if (only.has('pictures')) rows.push(...(await pictureServerRows(runs(3), log)));
 
-  const withoutBrowser = new Set(['bundle', 'server', 'webhost', 'stored', 'pictures']);
+  const withoutBrowser = new Set(['bundle', 'server', 'abuse', 'webhost', 'stored', 'pictures']);
   if ([...only].some((name) => !withoutBrowser.has(name))) {
     log(`exporting the web build for the benchmark server (Chromium: ${chromiumPath()})`);
     const app = await BenchApp.create();

@@ -7,6 +7,8 @@ declare module 'autocannon' {
     method?: string;
     headers?: Record<string, string>;
     body?: string;
+    /** Cycled through; a `setupRequest` is called afresh for every request it stands for. */
+    requests?: { setupRequest?: (request: { headers?: Record<string, string> }) => object }[];
   }
   interface Result {
     requests: { average: number; total: number };

@@ -29,6 +29,7 @@ export default async function globalSetup() {
     authPerMinute: 600,
     authPerEmailPerMinute: 600,
     requestPostsPerMinute: 600,
+    requestPostsPerDay: 6000,
     uploadsPerMinute: 600,
   });
   const webDir = join(work, 'web');

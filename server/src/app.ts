@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { authRoutes } from './auth/auth-routes';
-import { assertFaultsAllowed, resolveOptions, type ServerOptions } from './config';
+import { assertFaultsAllowed, resolveOptions, trustProxyOf, type ServerOptions } from './config';
 import { ServerContext } from './context';
 import { isEmpty, openDatabase } from './db/database';
 import { testControls } from './faults/test-controls';
@@ -49,6 +49,7 @@ export function buildServer(explicit: Partial<ServerOptions> = {}): FastifyInsta
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
+    trustProxy: trustProxyOf(options.trustProxy),
     routerOptions: { maxParamLength: 8192 },
     serverFactory: (handler) => createHttpServer(options, handler),
     // Undecodable URLs fail before any hook runs; answer them in the same shape as other errors.
@@ -74,7 +75,7 @@ export function buildServer(explicit: Partial<ServerOptions> = {}): FastifyInsta
     origin: '*',
     methods: ['GET', 'POST', 'OPTIONS', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'If-None-Match', 'If-Modified-Since'],
-    exposedHeaders: ['ETag', 'Retry-After', 'X-Image-Widths'],
+    exposedHeaders: ['ETag', 'Retry-After', 'X-Image-Widths', 'X-Total-Count'],
     // Chromium's ceiling: conditional requests need a preflight, which costs a round trip on 3G.
     maxAge: 7200,
   });

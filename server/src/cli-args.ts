@@ -6,6 +6,8 @@ const VALUE_FLAGS: Record<string, keyof ServerOptions> = {
   '--db': 'dbPath',
   '--media': 'mediaDir',
   '--public-url': 'publicBaseUrl',
+  '--hosts': 'hosts',
+  '--trust-proxy': 'trustProxy',
   '--seed-count': 'seedCount',
 };
 const SWITCHES: Record<string, keyof ServerOptions> = {

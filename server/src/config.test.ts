@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { parseServerArgs } from './cli-args';
-import { DEFAULTS, isLoopbackHost, resolveOptions } from './config';
+import { DEFAULTS, isLoopbackHost, resolveOptions, trustProxyOf } from './config';
 
 describe('settings', () => {
   test('come from explicit options over environment variables over the defaults', () => {
@@ -59,6 +59,12 @@ describe('settings', () => {
     assert.throws(() => resolveOptions({}, { KIVANA_SERVER_PORT: 'four thousand' }), /KIVANA_SERVER_PORT/);
   });
 
+  test('trust a proxy only by its address', () => {
+    assert.equal(trustProxyOf(''), false);
+    assert.deepEqual(trustProxyOf('10.0.0.5, 10.1.0.0/16'), ['10.0.0.5', '10.1.0.0/16']);
+    for (const everyone of ['true', 'on', '1', '2']) assert.throws(() => trustProxyOf(everyone), /addresses of the proxies/, everyone);
+  });
+
   test('tell loopback hosts apart', () => {
     for (const host of ['127.0.0.1', '127.1.2.3', 'localhost', '::1', '[::1]']) assert.equal(isLoopbackHost(host), true, host);
     for (const host of ['0.0.0.0', '::', '10.0.0.1', 'kivana.ng', '127.0.0.1.example.ng']) assert.equal(isLoopbackHost(host), false, host);
@@ -71,6 +77,7 @@ describe('command-line flags', () => {
     [['--port=0', '--db=/tmp/k.sqlite', '--media', '/tmp/m'], { port: 0, dbPath: '/tmp/k.sqlite', mediaDir: '/tmp/m' }],
     [['--auto-approve', '--test-faults', '--seed-count', '10000'], { autoApprove: true, testFaults: true, seedCount: 10000 }],
     [['--public-url', 'http://192.168.1.4:4000'], { publicBaseUrl: 'http://192.168.1.4:4000' }],
+    [['--hosts', 'kivana.lan,10.0.0.2:4000', '--trust-proxy=10.0.0.5'], { hosts: 'kivana.lan,10.0.0.2:4000', trustProxy: '10.0.0.5' }],
   ];
   for (const [argv, expected] of cases) {
     test(argv.join(' '), () => assert.deepEqual(parseServerArgs(argv), expected));

@@ -6,8 +6,18 @@ export interface ServerOptions {
   host: string;
   dbPath: string;
   mediaDir: string;
-  /** Base for absolute URLs in answers; empty means "the request's own protocol and Host". */
+  /**
+   * Base for absolute URLs in answers. Empty: the request's own protocol and Host, when that Host
+   * is one the server answers for (see `hosts`).
+   */
   publicBaseUrl: string;
+  /** More host names (comma-separated, each with or without a port) that answers may name in URLs. */
+  hosts: string;
+  /**
+   * Whose X-Forwarded-For to believe for client addresses: empty (nobody), or the addresses of the
+   * proxies in front of the server (comma-separated; CIDR ranges and "loopback" allowed).
+   */
+  trustProxy: string;
   demoEmail: string;
   demoPassword: string;
   tokenTtlHours: number;
@@ -22,10 +32,14 @@ export interface ServerOptions {
   testSecret: string;
   /** Sign-in and registration attempts a minute from one address (0: no limit). */
   authPerMinute: number;
-  /** Sign-in and registration attempts a minute for one e-mail address, from anywhere (0: no limit). */
+  /** Failed sign-ins a minute for one account, from anywhere (0: no limit). */
   authPerEmailPerMinute: number;
   /** Property requests posted a minute from one address (0: no limit). */
   requestPostsPerMinute: number;
+  /** Property requests posted a day from one address (0: no limit). */
+  requestPostsPerDay: number;
+  /** Newest property requests that GET /api/requests lists at most. */
+  requestsListMax: number;
   /** Listing uploads a minute from one address (0: no limit). */
   uploadsPerMinute: number;
   /** Password hashes computed at once; more wait in the queue. */
@@ -58,6 +72,8 @@ export const DEFAULTS = {
   dbPath: { env: 'KIVANA_SERVER_DB', value: path.join(serverDir, 'data', 'kivana.sqlite') },
   mediaDir: { env: 'KIVANA_SERVER_MEDIA', value: path.join(serverDir, 'data', 'media') },
   publicBaseUrl: { env: 'KIVANA_SERVER_PUBLIC_URL', value: '' },
+  hosts: { env: 'KIVANA_SERVER_HOSTS', value: '' },
+  trustProxy: { env: 'KIVANA_TRUST_PROXY', value: '' },
   demoEmail: { env: 'KIVANA_DEMO_EMAIL', value: 'demo@kivana.ng' },
   demoPassword: { env: 'KIVANA_DEMO_PASSWORD', value: 'kivana-demo-2026' },
   tokenTtlHours: { env: 'KIVANA_TOKEN_TTL_HOURS', value: 720 },
@@ -71,6 +87,8 @@ export const DEFAULTS = {
   authPerMinute: { env: 'KIVANA_RATE_AUTH', value: 30 },
   authPerEmailPerMinute: { env: 'KIVANA_RATE_AUTH_EMAIL', value: 10 },
   requestPostsPerMinute: { env: 'KIVANA_RATE_REQUESTS', value: 20 },
+  requestPostsPerDay: { env: 'KIVANA_RATE_REQUESTS_DAY', value: 50 },
+  requestsListMax: { env: 'KIVANA_REQUESTS_LIST_MAX', value: 500 },
   uploadsPerMinute: { env: 'KIVANA_RATE_UPLOADS', value: 10 },
   passwordHashConcurrency: { env: 'KIVANA_PASSWORD_HASH_CONCURRENCY', value: 2 },
   passwordHashQueue: { env: 'KIVANA_PASSWORD_HASH_QUEUE', value: 16 },
@@ -117,6 +135,19 @@ export function resolveOptions(explicit: Partial<ServerOptions> = {}, env: Env =
   }
   options.publicBaseUrl = options.publicBaseUrl.replace(/\/+$/, '');
   return options;
+}
+
+/**
+ * Fastify's `trustProxy` for the setting: false, or the addresses of the proxies whose
+ * X-Forwarded-For is believed. Never "trust everyone": the left-most entry is the client's own writing.
+ */
+export function trustProxyOf(setting: string): false | string[] {
+  const value = setting.trim();
+  if (value === '' || /^(false|off|no)$/i.test(value)) return false;
+  if (/^(\d+|true|on|yes)$/i.test(value)) {
+    throw new Error(`The proxy setting takes the addresses of the proxies in front of the server (such as 10.0.0.5 or loopback), not "${value}".`);
+  }
+  return value.split(',').map((part) => part.trim()).filter(Boolean);
 }
 
 export function isLoopbackHost(host: string): boolean {

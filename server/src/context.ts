@@ -2,22 +2,29 @@ import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { ServerOptions } from './config';
 import type { Db } from './db/database';
-import { publicOrigin } from './http/urls';
+import { PublicOrigins } from './http/urls';
 import { PictureStore } from './media/picture-store';
 import { CatalogueCache } from './properties/catalogue-cache';
 import { PropertyStore } from './properties/property-store';
+import { RequestListCache } from './requests/request-list';
 import { RequestStore } from './requests/request-store';
 import { PasswordHasher } from './auth/passwords';
+import { DeviceStore } from './auth/device-store';
+import { SignInGuard } from './auth/sign-in-guard';
 import { UserStore } from './auth/user-store';
 
 /** What every route module shares: the settings, the database and its stores. */
 export class ServerContext {
   readonly properties: PropertyStore;
   readonly users: UserStore;
+  readonly devices: DeviceStore;
+  readonly signInGuard: SignInGuard;
   readonly requests: RequestStore;
   readonly catalogue: CatalogueCache;
+  readonly requestList: RequestListCache;
   readonly passwords: PasswordHasher;
   readonly pictures: PictureStore;
+  private readonly origins: PublicOrigins;
   /** What the test controls require in the X-Kivana-Test-Secret header; empty without them. */
   readonly testSecret: string;
 
@@ -27,15 +34,21 @@ export class ServerContext {
   ) {
     this.properties = new PropertyStore(db);
     this.users = new UserStore(db);
+    this.devices = new DeviceStore(db);
+    this.signInGuard = new SignInGuard(options.authPerEmailPerMinute, options.now);
     this.requests = new RequestStore(db);
-    this.catalogue = new CatalogueCache(db, this.properties);
-    this.passwords = new PasswordHasher(options.passwordHashConcurrency, options.passwordHashQueue);
+    this.origins = new PublicOrigins(options.publicBaseUrl, options.hosts, options.host);
+    this.catalogue = new CatalogueCache(db, this.properties, this.origins.capacity);
+    this.requestList = new RequestListCache(db, this.requests, options.requestsListMax);
+    this.passwords = new PasswordHasher(options.passwordHashConcurrency, options.passwordHashQueue, (line) => {
+      if (options.log) options.log(line);
+    });
     this.pictures = new PictureStore(options.mediaDir, options.pictureConcurrency, options.log);
     this.testSecret = options.testFaults ? options.testSecret || crypto.randomBytes(24).toString('base64url') : '';
   }
 
   origin(request: FastifyRequest): string {
-    return publicOrigin(request, this.options.publicBaseUrl);
+    return this.origins.of(request);
   }
 
   nowIso(): string {

@@ -1,19 +1,25 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { isEmail, requireObject, requireText } from '../http/body';
 import { HttpError, unprocessable } from '../http/http-error';
 import { byAddress, perMinute } from '../http/rate-limits';
-import { normalEmail } from '../http/text-rules';
+import { lookupEmail, normalEmail } from '../http/text-rules';
 import { bearerToken, requireMember } from './member';
 import { publicUser, type User } from './user-store';
 
 const MIN_PASSWORD = 6;
 const MAX_TEXT = 255;
 
-function sessionAnswer(ctx: ServerContext, user: User, message: string) {
-  const ttlMs = ctx.options.tokenTtlHours * 3_600_000;
-  const token = ctx.users.issueToken(user.id, ctx.options.now(), ttlMs);
-  return { success: true, message, token, user: publicUser(user) };
+/** The session, and the device token that keeps this device a way in to the account. */
+function sessionAnswer(ctx: ServerContext, user: User, message: string, sentDevice: string | undefined) {
+  const now = ctx.options.now();
+  const token = ctx.users.issueToken(user.id, now, ctx.options.tokenTtlHours * 3_600_000);
+  const deviceToken = ctx.devices.remember(sentDevice, user.id, now);
+  return { success: true, message, token, user: publicUser(user), device_token: deviceToken };
+}
+
+function sentDevice(body: Record<string, unknown>): string | undefined {
+  return typeof body.device_token === 'string' ? body.device_token : undefined;
 }
 
 /** Passwords are taken exactly as sent: never trimmed. */
@@ -29,24 +35,10 @@ function email(body: Record<string, unknown>): string {
   return value;
 }
 
-/** The e-mail a sign-in or registration is for, in its stored form, to count attempts against it. */
-function attemptedEmail(request: FastifyRequest): string | undefined {
-  const value = (request.body as { email?: unknown } | undefined)?.email;
-  if (typeof value !== 'string') return undefined;
-  try {
-    return normalEmail(value);
-  } catch {
-    return undefined;
-  }
-}
-
 export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { options } = ctx;
-  // One count per address and one per e-mail, shared by sign-in and registration.
-  const limits = {
-    onRequest: perMinute(app, 'auth-address', options.authPerMinute, byAddress),
-    preHandler: perMinute(app, 'auth-email', options.authPerEmailPerMinute, attemptedEmail),
-  };
+  // Every attempt counts against its address, sign-in and registration together.
+  const limits = { onRequest: perMinute(app, 'auth-address', options.authPerMinute, byAddress) };
 
   app.post('/api/auth/register', limits, async (request, reply) => {
     const body = requireObject(request.body);
@@ -63,20 +55,25 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (ctx.users.findByEmail(address)) throw new HttpError(409, 'The email has already been taken.');
     const user = ctx.users.create(fullName, address, hash, ctx.nowIso());
     reply.code(201);
-    return sessionAnswer(ctx, user, 'Account created successfully.');
+    return sessionAnswer(ctx, user, 'Account created successfully.', sentDevice(body));
   });
 
   app.post('/api/auth/login', limits, async (request) => {
     const body = requireObject(request.body);
-    const address = normalEmail(requireText(body, 'email', 'email'));
+    const address = lookupEmail(requireText(body, 'email', 'email'));
     const secret = password(body);
     const found = ctx.users.findByEmail(address);
+    const device = sentDevice(body);
+    const admitted = ctx.signInGuard.admit(address, found && ctx.devices.isKnown(device, found.id, options.now()) ? device : undefined);
     const valid = found
-      ? await ctx.passwords.verify(secret, found.password_hash)
+      ? await ctx.passwords.verify(secret, found.password_hash, `user ${found.id}`)
       : await ctx.passwords.verifyAgainstDecoy(secret);
-    if (!found || !valid) throw new HttpError(401, 'Invalid email or password.');
+    if (!found || !valid) {
+      admitted.failed();
+      throw new HttpError(401, 'Invalid email or password.');
+    }
     if (ctx.passwords.isOutdated(found.password_hash)) await upgradeHash(ctx, found.id, secret);
-    return sessionAnswer(ctx, found, 'Login successful.');
+    return sessionAnswer(ctx, found, 'Login successful.', device);
   });
 
   app.post('/api/auth/logout', async (request) => {

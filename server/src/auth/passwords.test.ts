@@ -5,11 +5,11 @@ import { openDatabase } from '../db/database';
 import { DEMO, listeningServer } from '../testing/harness';
 import { postJson } from '../testing/raw-http';
 
-/** A hash in the stored format at an older, cheaper cost. */
-function oldHash(password: string, N = 16384): string {
+/** A genuine hash in the stored format, at an older, cheaper cost unless told otherwise. */
+function oldHash(password: string, N = 16384, r = 8, p = 1): string {
   const salt = crypto.randomBytes(16);
-  const key = crypto.scryptSync(password, salt, 64, { N, r: 8, p: 1 });
-  return `scrypt$${N}$8$1$${salt.toString('base64')}$${key.toString('base64')}`;
+  const key = crypto.scryptSync(password, salt, 64, { N, r, p, maxmem: 2 ** 30 });
+  return `scrypt$${N}$${r}$${p}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
 describe('password hashing', () => {
@@ -41,13 +41,34 @@ describe('password hashing', () => {
     assert.equal(hashOf(), upgraded, 'a current hash is left alone');
   });
 
-  test('treats a stored hash with an absurd cost as no match, without trying it', async (t) => {
+  test('never computes a stored hash that costs more than N=2^17, r=8, p=1, even a right one', async (t) => {
     const server = await listeningServer(t);
     const db = openDatabase(server.dbPath);
     t.after(() => db.close());
-    for (const hash of [oldHash(DEMO.password).replace('$16384$', '$1073741824$'), 'scrypt$100$8$1$c2FsdA==$a2V5', 'bcrypt$x']) {
-      db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(hash, DEMO.email);
-      assert.equal((await postJson(`${server.url}/api/auth/login`, DEMO)).status, 401, hash);
+    const store = (hash: string) => db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(hash, DEMO.email);
+    const userId = db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(DEMO.email);
+    // Genuine hashes of the right password: were any of them computed, the sign-in would succeed.
+    const tooCostly: [string, string][] = [
+      ['N=2^18', oldHash(DEMO.password, 2 ** 18)],
+      ['r=16', oldHash(DEMO.password, 2 ** 17, 16)],
+      ['p=2', oldHash(DEMO.password, 2 ** 17, 8, 2)],
+      ['N=2^30', oldHash(DEMO.password).replace('$16384$', '$1073741824$')],
+    ];
+    for (const [label, hash] of tooCostly) {
+      store(hash);
+      server.log.length = 0;
+      const answer = await postJson(`${server.url}/api/auth/login`, DEMO);
+      assert.equal(answer.status, 401, label);
+      assert.deepEqual(answer.json(), { message: 'Invalid email or password.' });
+      assert.ok(server.log.some((line) => line.startsWith(`Refused the stored password hash of user ${userId}: scrypt`)), label);
+    }
+
+    // The same work in another shape (half the N, twice the r) is within the ceiling.
+    store(oldHash(DEMO.password, 2 ** 16, 16));
+    assert.equal((await postJson(`${server.url}/api/auth/login`, DEMO)).status, 200);
+    for (const malformed of ['scrypt$100$8$1$c2FsdA==$a2V5', 'bcrypt$x']) {
+      store(malformed);
+      assert.equal((await postJson(`${server.url}/api/auth/login`, DEMO)).status, 401, malformed);
     }
   });
 

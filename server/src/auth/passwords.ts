@@ -10,8 +10,12 @@ interface Cost {
 /** Hashes made now; older hashes keep their own cost in their text and are upgraded on sign-in. */
 export const COST: Cost = { N: 2 ** 17, r: 8, p: 1 };
 const KEY_LENGTH = 64;
-/** A stored hash asking for more than this is not ours: refuse it rather than allocate gigabytes. */
-const MOST = { N: 2 ** 20, r: 16, p: 4 };
+/**
+ * A stored hash may cost at most what today's cost does: scrypt's time grows with N·r·p and its
+ * memory with N·r, so a product over the ceiling is never computed (N = 2^20 would take 1 GB and 4 s).
+ */
+const CEILING = COST.N * COST.r * COST.p;
+const withinCeiling = ({ N, r, p }: Cost) => N * r * p <= CEILING;
 
 /** scrypt needs about 128·N·r bytes; Node refuses anything over 32 MB unless told otherwise. */
 const maxmemFor = ({ N, r, p }: Cost) => 128 * r * (N + p + 2) + 1024 * 1024;
@@ -32,9 +36,8 @@ function decode(stored: string): { cost: Cost; salt: Buffer; key: Buffer } | und
   const [scheme, N, r, p, salt, key] = stored.split('$');
   const cost = { N: Number(N), r: Number(r), p: Number(p) };
   const sane =
-    Number.isInteger(Math.log2(cost.N)) && cost.N > 1 && cost.N <= MOST.N &&
-    Number.isInteger(cost.r) && cost.r > 0 && cost.r <= MOST.r &&
-    Number.isInteger(cost.p) && cost.p > 0 && cost.p <= MOST.p;
+    Number.isInteger(Math.log2(cost.N)) && cost.N > 1 && Number.isInteger(cost.r) && cost.r > 0 &&
+    Number.isInteger(cost.p) && cost.p > 0;
   if (scheme !== 'scrypt' || !sane || !salt || !key) return undefined;
   return { cost, salt: Buffer.from(salt, 'base64'), key: Buffer.from(key, 'base64') };
 }
@@ -66,6 +69,7 @@ export class PasswordHasher {
   constructor(
     private readonly concurrency: number,
     private readonly queueLimit: number,
+    private readonly log: (line: string) => void = () => undefined,
   ) {}
 
   async hash(password: string): Promise<string> {
@@ -73,10 +77,18 @@ export class PasswordHasher {
     return encode(salt, await this.turn(() => scrypt(password, salt, COST)), COST);
   }
 
-  /** Checks a password against a stored hash of any cost; a malformed hash never matches. */
-  async verify(password: string, stored: string): Promise<boolean> {
+  /**
+   * Checks a password against a stored hash up to today's cost; a malformed hash, or one asking for
+   * more work than the ceiling, never matches and is never computed. `account` names it in the log.
+   */
+  async verify(password: string, stored: string, account = 'an account'): Promise<boolean> {
     const parts = decode(stored);
     if (!parts) return false;
+    if (!withinCeiling(parts.cost)) {
+      const { N, r, p } = parts.cost;
+      this.log(`Refused the stored password hash of ${account}: scrypt N=${N}, r=${r}, p=${p} costs more than N=${COST.N}, r=${COST.r}, p=${COST.p}.`);
+      return false;
+    }
     const actual = await this.turn(() => scrypt(password, parts.salt, parts.cost));
     return actual.length === parts.key.length && crypto.timingSafeEqual(actual, parts.key);
   }

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 4;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -21,6 +21,15 @@ CREATE TABLE IF NOT EXISTS tokens (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   expires_at INTEGER NOT NULL
 );
+
+-- Devices that signed in to an account: while wrong guesses hold the account, they still get in.
+CREATE TABLE IF NOT EXISTS devices (
+  token_hash TEXT NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL,
+  PRIMARY KEY (token_hash, user_id)
+);
+CREATE INDEX IF NOT EXISTS devices_by_user ON devices(user_id, expires_at);
 
 CREATE TABLE IF NOT EXISTS properties (
   id INTEGER PRIMARY KEY,
@@ -79,6 +88,19 @@ CREATE TABLE IF NOT EXISTS requests (
 
 CREATE INDEX IF NOT EXISTS requests_newest ON requests(created_at DESC, id DESC);
 
+-- Bumped by every change to the requests, so the server serialises the public list once per change.
+CREATE TABLE IF NOT EXISTS requests_revision (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  revision INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO requests_revision (id, revision) VALUES (1, 0);
+CREATE TRIGGER IF NOT EXISTS requests_insert AFTER INSERT ON requests
+BEGIN UPDATE requests_revision SET revision = revision + 1; END;
+CREATE TRIGGER IF NOT EXISTS requests_update AFTER UPDATE ON requests
+BEGIN UPDATE requests_revision SET revision = revision + 1; END;
+CREATE TRIGGER IF NOT EXISTS requests_delete AFTER DELETE ON requests
+BEGIN UPDATE requests_revision SET revision = revision + 1; END;
+
 -- Bumped by every change the public catalogue can see, from this process or another (the admin CLI),
 -- so the server rebuilds its serialised catalogue only when it has changed.
 CREATE TABLE IF NOT EXISTS catalogue_revision (
@@ -128,7 +150,7 @@ export function isEmpty(db: Db): boolean {
 /** Removes every row, keeping the schema. */
 export function clearAll(db: Db): void {
   db.transaction(() => {
-    for (const table of ['property_images', 'properties', 'tokens', 'requests', 'users']) {
+    for (const table of ['property_images', 'properties', 'tokens', 'devices', 'requests', 'users']) {
       db.prepare(`DELETE FROM ${table}`).run();
     }
   })();

@@ -29,7 +29,9 @@ const member = { full_name: 'Ngozi Okeke', email: 'ngozi@example.ng', password: 
 
 describe('control characters', () => {
   test('are refused with 422 naming the field in sign-up, request and listing fields', async (t) => {
-    const server = await listeningServer(t, { authPerMinute: 0, authPerEmailPerMinute: 0, requestPostsPerMinute: 0, uploadsPerMinute: 0 });
+    const server = await listeningServer(t, {
+      authPerMinute: 0, authPerEmailPerMinute: 0, requestPostsPerMinute: 0, requestPostsPerDay: 0, uploadsPerMinute: 0,
+    });
     const token = (await postJson(`${server.url}/api/auth/login`, DEMO)).json().token;
     const postListing = (overrides: Record<string, string>) => {
       const form = multipart([
@@ -100,27 +102,46 @@ describe('control characters', () => {
 });
 
 describe('e-mail normal form', () => {
-  test('is trimmed, NFC and lower-case, so look-alikes meet the account they copy', async (t) => {
+  test('is trimmed, NFKC-folded and lower-case, so fullwidth look-alikes meet the account they copy', async (t) => {
     const server = await listeningServer(t);
     const register = (email: string) => postJson(`${server.url}/api/auth/register`, { ...member, email });
-    const created = await register('  Ad\u0065\u0301@Example.NG ');
+    const created = await register('  Ada@Example.NG ');
     assert.equal(created.status, 201);
-    assert.equal(created.json().user.email, 'ad\u00e9@example.ng');
-    assert.equal((await register('ADÉ@example.ng')).status, 409, 'precomposed and capital');
-    assert.equal((await register('\ufeffad\u00e9@example.ng')).status, 409, 'a leading BOM is trimmed like a space');
-    for (const lookAlike of ['ad\u00e9\u200b@example.ng', 'ad\u00e9@exa\u200dmple.ng', 'ad\u00e9@example\u2060.ng', 'a\u00addé@example.ng']) {
+    assert.equal(created.json().user.email, 'ada@example.ng');
+    for (const same of ['ADA@example.ng', '\ufeffada@example.ng', '\uff41\uff44\uff41@example.ng', 'ada\uff20\uff25xample.ng']) {
+      assert.equal((await register(same)).status, 409, JSON.stringify(same));
+    }
+    for (const lookAlike of ['ada\u200b@example.ng', 'ada@exa\u200dmple.ng', 'ada@example\u2060.ng', 'a\u00adda@example.ng']) {
       const answer = await register(lookAlike);
       assert.equal(answer.status, 422, JSON.stringify(lookAlike));
       assert.match(answer.json().message, /invisible/);
     }
-    assert.equal((await postJson(`${server.url}/api/auth/login`, { email: 'ADE\u0301@EXAMPLE.NG', password: member.password })).status, 200);
+    // Cyrillic а (U+0430), Greek ο (U+03BF), an accented é: letters outside ASCII are refused, not stored.
+    for (const otherScript of ['\u0430da@example.ng', 'ada@exampl\u0435.ng', 'ada@gοogle.com', 'ad\u00e9@example.ng', 'ade\u0301@example.ng']) {
+      const answer = await register(otherScript);
+      assert.equal(answer.status, 422, JSON.stringify(otherScript));
+      assert.match(answer.json().message, /only unaccented letters a-z/);
+    }
+    const fullwidthLogin = { email: '\uff21\uff24\uff21@EXAMPLE.NG', password: member.password };
+    assert.equal((await postJson(`${server.url}/api/auth/login`, fullwidthLogin)).status, 200);
 
     const db = openDatabase(server.dbPath);
     t.after(() => db.close());
-    assert.deepEqual(db.prepare(`SELECT email FROM users WHERE email LIKE 'ad%'`).pluck().all(), ['ad\u00e9@example.ng']);
-    const request = await postJson(`${server.url}/api/requests`, { ...requestForm, email: ' Ada@Example.NG ' });
+    assert.deepEqual(db.prepare(`SELECT email FROM users WHERE email LIKE '%example.ng'`).pluck().all(), ['ada@example.ng']);
+    const request = await postJson(`${server.url}/api/requests`, { ...requestForm, email: ' \uff21da@Example.NG ' });
     assert.equal(request.status, 201);
     const stored = db.prepare('SELECT email FROM requests ORDER BY id DESC LIMIT 1').pluck().get();
     assert.equal(stored, 'ada@example.ng');
+  });
+
+  test('still lets an account registered before the ASCII rule sign in with its accented address', async (t) => {
+    const server = await listeningServer(t);
+    assert.equal((await postJson(`${server.url}/api/auth/register`, { ...member, email: 'ade@example.ng' })).status, 201);
+    const db = openDatabase(server.dbPath);
+    t.after(() => db.close());
+    db.prepare(`UPDATE users SET email = 'ad\u00e9@example.ng' WHERE email = 'ade@example.ng'`).run();
+    const login = await postJson(`${server.url}/api/auth/login`, { email: ' AD\u00c9@Example.NG', password: member.password });
+    assert.equal(login.status, 200);
+    assert.equal(login.json().user.email, 'ad\u00e9@example.ng');
   });
 });

@@ -28,11 +28,29 @@ export function checkedText(key: string, value: string): string {
 // in an address, and would let a look-alike register as a second account.
 const NOT_IN_EMAIL = /[\p{Cc}\p{Cf}]/u;
 
-/** The one stored form of an e-mail address: trimmed, NFC, lower-case; 422 for invisible characters. */
+const PRINTABLE_ASCII = /^[\x21-\x7e]*$/;
+
+/**
+ * The one stored form of an e-mail address: trimmed, NFKC-folded (fullwidth "ａ" becomes "a"),
+ * lower-case, and then ASCII only. Cyrillic "а" or Greek "ο" look exactly like Latin letters, so an
+ * address with any letter outside ASCII is refused rather than stored as a second account.
+ */
 export function normalEmail(value: string): string {
-  const email = value.trim().normalize('NFC').toLowerCase();
+  const email = value.trim().normalize('NFKC').toLowerCase();
   if (NOT_IN_EMAIL.test(email)) throw unprocessable('The email field must not contain control or invisible characters.');
+  if (!PRINTABLE_ASCII.test(email)) {
+    throw unprocessable('The email field may contain only unaccented letters a-z, digits and symbols.');
+  }
   return email;
+}
+
+/**
+ * The form a sign-in looks an address up by: folded as `normalEmail` folds it, without refusing
+ * letters outside ASCII, so an account registered before that rule can still sign in. No new
+ * account can hold such an address, so the look-up finds only those.
+ */
+export function lookupEmail(value: string): string {
+  return value.trim().normalize('NFKC').toLowerCase();
 }
 
 /** A stored value made safe to print on a terminal: control and bidi characters shown as \u{..}. */

@@ -1,28 +1,8 @@
 import crypto from 'node:crypto';
-import { promisify } from 'node:util';
-import zlib from 'node:zlib';
 import type { Db } from '../db/database';
 import type { ContentCoding } from '../http/content-coding';
+import { EncodedBody, type EncodedAnswer } from '../http/encoded-body';
 import { toPropertyJson, type PropertyStore } from './property-store';
-
-const gzip = promisify(zlib.gzip);
-const brotli = promisify(zlib.brotliCompress);
-
-/** Compression is paid once per catalogue change, so it can afford more effort than per-answer compression. */
-const ENCODERS: Record<Exclude<ContentCoding, 'identity'>, (body: Buffer) => Promise<Buffer>> = {
-  gzip: (body) => gzip(body, { level: 9 }),
-  br: (body) =>
-    brotli(body, {
-      params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
-        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-      },
-    }),
-};
-
-/** Answers carry absolute media URLs, so each origin (Host) has its own body; a few are enough. */
-const MAX_ORIGINS = 4;
 
 /**
  * The catalogue of one revision, serialised once with a random stand-in for the origin and cut at
@@ -36,18 +16,7 @@ interface Template {
 
 interface Entry {
   revision: number;
-  /** The opaque part of the strong entity tag: a hash of the identity body. */
-  tag: string;
-  identity: Buffer;
-  encoded: Map<ContentCoding, Promise<Buffer>>;
-}
-
-export interface CatalogueAnswer {
-  /** The opaque tag shared by every coding of this body (for If-None-Match). */
-  tag: string;
-  /** The strong entity tag of this coding of it, quoted. */
-  etag: string;
-  body: Buffer;
+  body: EncodedBody;
 }
 
 /**
@@ -59,21 +28,23 @@ export class CatalogueCache {
   private readonly entries = new Map<string, Entry>();
   private readonly currentRevision;
   private template: Template | undefined;
-  /** Compressions run one at a time, so they never hold more than one thread of the pool. */
-  private compressionLane: Promise<unknown> = Promise.resolve();
 
+  /**
+   * Answers carry absolute media URLs, so each origin has its own body. Origins come from a short
+   * list of names the server answers for (never from whatever Host a client makes up), and
+   * `maxOrigins` covers all of them: every one in use keeps its compressed forms, and nothing is
+   * compressed again until the catalogue changes.
+   */
   constructor(
     db: Db,
     private readonly properties: PropertyStore,
+    private readonly maxOrigins: number,
   ) {
     this.currentRevision = db.prepare('SELECT revision FROM catalogue_revision WHERE id = 1').pluck();
   }
 
-  async answer(origin: string, coding: ContentCoding): Promise<CatalogueAnswer> {
-    const entry = this.entry(origin);
-    const body = coding === 'identity' ? entry.identity : await this.encoded(entry, coding);
-    const suffix = coding === 'identity' ? '' : `-${coding}`;
-    return { tag: entry.tag, etag: `"${entry.tag}${suffix}"`, body };
+  answer(origin: string, coding: ContentCoding): Promise<EncodedAnswer> {
+    return this.entry(origin).body.answer(coding);
   }
 
   private entry(origin: string): Entry {
@@ -82,11 +53,10 @@ export class CatalogueCache {
     if (cached && cached.revision === revision) return cached;
     if (cached) this.entries.delete(origin);
     for (const [key, stale] of this.entries) if (stale.revision !== revision) this.entries.delete(key);
-    if (this.entries.size >= MAX_ORIGINS) this.entries.delete(this.entries.keys().next().value!);
+    if (this.entries.size >= this.maxOrigins) this.entries.delete(this.entries.keys().next().value!);
 
     const identity = Buffer.from(this.parts(revision).join(JSON.stringify(origin).slice(1, -1)), 'utf8');
-    const tag = crypto.createHash('sha256').update(identity).digest('base64url').slice(0, 27);
-    const entry: Entry = { revision, tag, identity, encoded: new Map() };
+    const entry: Entry = { revision, body: new EncodedBody(identity) };
     this.entries.set(origin, entry);
     return entry;
   }
@@ -98,17 +68,5 @@ export class CatalogueCache {
       this.template = { revision, parts: JSON.stringify({ properties }).split(stand) };
     }
     return this.template.parts;
-  }
-
-  private encoded(entry: Entry, coding: Exclude<ContentCoding, 'identity'>): Promise<Buffer> {
-    let pending = entry.encoded.get(coding);
-    if (!pending) {
-      pending = this.compressionLane.then(() => ENCODERS[coding](entry.identity));
-      this.compressionLane = pending.catch(() => undefined);
-      // A failed compression is retried by the next request rather than remembered.
-      pending.catch(() => entry.encoded.delete(coding));
-      entry.encoded.set(coding, pending);
-    }
-    return pending;
   }
 }

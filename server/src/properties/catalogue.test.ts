@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import os from 'node:os';
 import { describe, test, type TestContext } from 'node:test';
 import { openDatabase } from '../db/database';
 import { controlHeader, DEMO, jsonOf, listeningServer } from '../testing/harness';
@@ -130,22 +131,69 @@ describe('catalogue validators', () => {
     assert.equal(JSON.parse(after.raw.toString()).properties.length, 3);
   });
 
-  test('serves each Host its own absolute URLs under its own tag, however many Hosts ask', async (t) => {
-    const server = await listeningServer(t);
-    const hosts = ['127.0.0.1', 'kivana.local', 'localhost', '10.0.0.7', 'a.example', 'b.example'];
+  test('serves each name the server answers for its own URLs and tag; a made-up Host gets the first listed', async (t) => {
+    const server = await listeningServer(t, { hosts: 'kivana.lan:8080, Kivana.Local' });
+    const p = server.port;
+    const originOf = async (host: string, coding: string) => {
+      const answer = await catalogue(server.url, { host, 'accept-encoding': coding });
+      const first = JSON.parse(decoded(answer).toString()).properties[0];
+      assert.ok(first.gallery_images.every((url: string) => url.startsWith(new URL(first.image_url).origin + '/media/')));
+      return { origin: new URL(first.image_url).origin, tag: answer.headers.etag!.replace(/-(br|gzip)"$/, '"') };
+    };
+    const known: [host: string, origin: string][] = [
+      [`127.0.0.1:${p}`, `http://127.0.0.1:${p}`],
+      [`LOCALHOST:${p}`, `http://localhost:${p}`],
+      [`[::1]:${p}`, `http://[::1]:${p}`],
+      [`10.0.2.2:${p}`, `http://10.0.2.2:${p}`],
+      ['kivana.lan:8080', 'http://kivana.lan:8080'],
+      [`kivana.local:${p}`, `http://kivana.local:${p}`],
+      ['kivana.local', 'http://kivana.local'],
+    ];
     const tags = new Map<string, string>();
-    for (const round of [1, 2]) {
-      for (const host of hosts) {
-        const answer = await catalogue(server.url, { host: `${host}:${server.port}`, 'accept-encoding': round === 1 ? 'br' : 'gzip' });
-        const first = JSON.parse(decoded(answer).toString()).properties[0];
-        assert.equal(new URL(first.image_url).host, `${host}:${server.port}`, `${host} round ${round}`);
-        assert.ok(first.gallery_images.every((url: string) => url.startsWith(`http://${host}:${server.port}/media/`)));
-        const tag = answer.headers.etag!.replace(/-(br|gzip)"$/, '"');
-        if (round === 1) tags.set(host, tag);
-        else assert.equal(tag, tags.get(host), `${host} keeps its tag`);
+    for (const coding of ['br', 'gzip']) {
+      for (const [host, origin] of known) {
+        const seen = await originOf(host, coding);
+        assert.equal(seen.origin, origin, `${host} ${coding}`);
+        if (!tags.has(host)) tags.set(host, seen.tag);
+        assert.equal(seen.tag, tags.get(host), `${host} keeps its tag`);
       }
     }
-    assert.equal(new Set(tags.values()).size, hosts.length);
+    assert.equal(new Set(tags.values()).size, known.length);
+
+    const madeUp = ['evil.example', `evil.example:${p}`, '127.0.0.1:1', `127.0.0.2:${p}`, 'kivana.lan:9', `kivana.lan.evil:${p}`, 'a"b'];
+    for (const host of madeUp) {
+      const seen = await originOf(host, 'br');
+      assert.equal(seen.origin, 'http://kivana.lan:8080', JSON.stringify(host));
+      assert.equal(seen.tag, tags.get('kivana.lan:8080'), `${JSON.stringify(host)} shares the cached body`);
+    }
+  });
+
+  test('names the LAN address a phone reached the server at, on the port it reached', async (t) => {
+    const lan = Object.values(os.networkInterfaces()).flat().find((a) => a && !a.internal && a.family === 'IPv4')?.address;
+    if (!lan) return t.skip('this machine has no LAN address');
+    const server = await listeningServer(t, { host: '0.0.0.0', hosts: 'kivana.lan:8080' });
+    const base = `http://${lan}:${server.port}`;
+    const cases: [host: string, origin: string][] = [
+      [`${lan}:${server.port}`, base],
+      [`${lan}:1`, 'http://kivana.lan:8080'],
+      ['made-up.example', 'http://kivana.lan:8080'],
+    ];
+    for (const [host, origin] of cases) {
+      const answer = await catalogue(base, { host });
+      assert.ok(JSON.parse(answer.raw.toString()).properties[0].image_url.startsWith(`${origin}/media/`), host);
+    }
+  });
+
+  test('without listed names gives a made-up Host the address the request arrived at; a public URL wins over all', async (t) => {
+    const plain = await listeningServer(t);
+    const unlisted = await catalogue(plain.url, { host: 'made-up.example' });
+    assert.ok(JSON.parse(unlisted.raw.toString()).properties[0].image_url.startsWith(`http://127.0.0.1:${plain.port}/media/`));
+
+    const configured = await listeningServer(t, { publicBaseUrl: 'https://api.kivana.ng' });
+    for (const host of [`127.0.0.1:${configured.port}`, 'made-up.example']) {
+      const answer = await catalogue(configured.url, { host });
+      assert.ok(JSON.parse(answer.raw.toString()).properties[0].image_url.startsWith('https://api.kivana.ng/media/'), host);
+    }
   });
 });
 

@@ -40,7 +40,7 @@ function assertNewestFirst(list: Listing[]): void {
 
 describe('public catalogue', () => {
   test('lists the seeded approved listings, newest first, as complete property objects', async (t) => {
-    const { app } = testServer(t);
+    const { app } = testServer(t, { hosts: '192.168.1.20:4000' });
     const response = await app.inject({ url: '/api/properties', headers: { host: '192.168.1.20:4000' } });
     assert.equal(response.statusCode, 200);
     assert.match(String(response.headers['content-type']), /^application\/json/);

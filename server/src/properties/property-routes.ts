@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireMember } from '../auth/member';
 import type { ServerContext } from '../context';
 import { ifNoneMatchHits, negotiateCoding } from '../http/content-coding';
-import { HttpError, unprocessable } from '../http/http-error';
+import { HttpError } from '../http/http-error';
 import { byAddress, perMinute } from '../http/rate-limits';
 import { toPropertyJson } from './property-store';
 import { slugify, uniqueSlug } from './slug';
@@ -40,7 +40,7 @@ export function propertyRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const onRequest = perMinute(app, 'uploads', ctx.options.uploadsPerMinute, byAddress);
   app.post('/api/properties', { onRequest }, async (request, reply) => {
     const member = requireMember(ctx, request);
-    if (!request.isMultipart()) throw unprocessable('The listing must be sent as multipart form data.');
+    if (!request.isMultipart()) throw new HttpError(400, 'The listing must be sent as multipart form data.');
     const upload = await receiveListing(request, ctx.options, ctx.pictures);
     const { fields } = upload;
     let id: number;

@@ -220,7 +220,7 @@ describe('refused uploads leave no files and no rows behind', () => {
       headers: bearer(await signIn(app)),
       payload: Object.fromEntries(listingFields()),
     });
-    assert.equal(response.statusCode, 422);
+    assert.equal(response.statusCode, 400);
     assert.match(response.json().message, /multipart/);
   });
 });

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { testServer } from '../testing/harness';
+import { openDatabase } from '../db/database';
+import { listeningServer, testServer } from '../testing/harness';
+import { decoded, postJson, rawRequest } from '../testing/raw-http';
 
 const REQUEST_KEYS = [
   'id', 'title', 'state', 'area', 'city', 'purpose', 'property_type', 'bedrooms', 'budget', 'description', 'status', 'created_at',
@@ -106,13 +108,80 @@ describe('submitting a request', () => {
   const invalid: [Record<string, string>, RegExp][] = [
     [{ email: 'amaka.example.ng' }, /email field must be a valid email address/],
     [{ purpose: 'lease' }, /purpose must be one of rent, sale or shortlet/],
+    [{ title: 't'.repeat(256) }, /^The title field is too long\.$/],
+    [{ area: 'a'.repeat(256) }, /^The area field is too long\.$/],
+    [{ description: 'd'.repeat(5001) }, /^The description field is too long\.$/],
   ];
+  test('takes a title of 255 characters and a description of 5,000', async (t) => {
+    const { app } = testServer(t);
+    const payload = submission({ title: 't'.repeat(255), description: 'd'.repeat(5000) });
+    assert.equal((await app.inject({ method: 'POST', url: '/api/requests', payload })).statusCode, 201);
+  });
+
   for (const [overrides, message] of invalid) {
-    test(`refuses ${JSON.stringify(overrides)}`, async (t) => {
+    test(`refuses ${JSON.stringify(overrides).slice(0, 60)}`, async (t) => {
       const { app } = testServer(t);
       const response = await app.inject({ method: 'POST', url: '/api/requests', payload: submission(overrides) });
       assert.equal(response.statusCode, 422);
       assert.match(response.json().message, message);
     });
   }
+});
+
+describe('the list at scale', () => {
+  test('holds the newest requests up to the cap and tells the total in X-Total-Count', async (t) => {
+    const server = await listeningServer(t, { requestsListMax: 3 });
+    const list = () => rawRequest(`${server.url}/api/requests`, { headers: { 'accept-encoding': 'br', origin: 'http://localhost:8081' } });
+    const before = await list();
+    const seeded = Number(before.headers['x-total-count']);
+    assert.ok(seeded > 3, `seeded ${seeded}`);
+    assert.equal(JSON.parse(decoded(before).toString()).requests.length, 3);
+    assert.match(String(before.headers['access-control-expose-headers']), /X-Total-Count/i);
+
+    const posted = (await postJson(`${server.url}/api/requests`, submission({ title: 'The newest one' }))).json().request;
+    const after = await list();
+    assert.equal(after.headers['x-total-count'], String(seeded + 1));
+    const shown = JSON.parse(decoded(after).toString()).requests;
+    assert.equal(shown.length, 3);
+    assert.deepEqual(shown[0], posted);
+    assert.deepEqual(shown.slice(1), JSON.parse(decoded(before).toString()).requests.slice(0, 2));
+  });
+
+  test('answers 304 for the current tag, in any coding, until a request is added, also by another process', async (t) => {
+    const server = await listeningServer(t);
+    const list = (headers: Record<string, string> = {}) => rawRequest(`${server.url}/api/requests`, { headers });
+    const plain = await list();
+    const gzipped = await list({ 'accept-encoding': 'gzip' });
+    assert.deepEqual(decoded(gzipped), plain.raw);
+    assert.ok(gzipped.raw.length < plain.raw.length / 2);
+    for (const tag of [plain.headers.etag!, gzipped.headers.etag!]) {
+      const again = await list({ 'if-none-match': tag, 'accept-encoding': 'br' });
+      assert.equal(again.status, 304, tag);
+      assert.equal(again.raw.length, 0);
+      assert.ok(again.headers['x-total-count']);
+    }
+
+    const db = openDatabase(server.dbPath);
+    t.after(() => db.close());
+    db.prepare(`UPDATE requests SET title = 'Changed elsewhere' WHERE id = (SELECT MAX(id) FROM requests)`).run();
+    const changed = await list({ 'if-none-match': plain.headers.etag! });
+    assert.equal(changed.status, 200);
+    assert.ok(changed.raw.toString().includes('Changed elsewhere'));
+  });
+});
+
+describe('the daily cap on new requests', () => {
+  test('refuses an address its next request for the day with 429 and the hours to wait; others still post', async (t) => {
+    const server = await listeningServer(t, { requestPostsPerMinute: 0, requestPostsPerDay: 2 });
+    const post = (localAddress?: string) => postJson(`${server.url}/api/requests`, submission(), { localAddress });
+    for (let i = 0; i < 2; i++) assert.equal((await post()).status, 201);
+    const refused = await post();
+    assert.equal(refused.status, 429);
+    assert.deepEqual(refused.json(), {
+      message: 'You have sent the most property requests allowed in one day. Please try again in 24 hours.',
+    });
+    const retryAfter = Number(refused.headers['retry-after']);
+    assert.ok(retryAfter > 23 * 3600 && retryAfter <= 24 * 3600, `Retry-After ${retryAfter}`);
+    assert.equal((await post('127.0.0.2')).status, 201);
+  });
 });

@@ -2,11 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { requireObject, requireText, trimmedText, type JsonObject } from '../http/body';
 import { unprocessable } from '../http/http-error';
-import { byAddress, perMinute } from '../http/rate-limits';
+import { ifNoneMatchHits, negotiateCoding } from '../http/content-coding';
+import { byAddress, perDay, perMinute } from '../http/rate-limits';
 import { normalEmail } from '../http/text-rules';
 
 const PURPOSES = new Set(['rent', 'sale', 'shortlet']);
-const MAX_TEXT = 5000;
+/** Everyone's requests are listed to everyone: a description may be long, a title or a place may not. */
+const MAX_DESCRIPTION = 5000;
+const MAX_TEXT = 255;
 
 function optional(body: JsonObject, key: string): string | null {
   return trimmedText(body, key) || null;
@@ -37,7 +40,7 @@ function readRequest(body: JsonObject) {
     description: requireText(body, 'description', 'description'),
   };
   for (const [key, value] of Object.entries(fields)) {
-    if (value !== null && value.length > MAX_TEXT) {
+    if (value !== null && value.length > (key === 'description' ? MAX_DESCRIPTION : MAX_TEXT)) {
       const label = key.replace(/[A-Z]/g, (c) => ' ' + c.toLowerCase());
       throw unprocessable(`The ${label} field is too long.`);
     }
@@ -46,9 +49,24 @@ function readRequest(body: JsonObject) {
 }
 
 export function requestRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/api/requests', async () => ({ requests: ctx.requests.list() }));
+  // The newest requests up to the list cap, with how many exist in X-Total-Count.
+  app.get('/api/requests', { compress: false }, async (request, reply) => {
+    const coding = negotiateCoding(request.headers);
+    const answer = await ctx.requestList.answer(coding);
+    reply
+      .header('ETag', answer.etag)
+      .header('Vary', 'Accept-Encoding')
+      .header('Cache-Control', 'no-cache')
+      .header('X-Total-Count', String(answer.total));
+    if (ifNoneMatchHits(request.headers, answer.tag)) return reply.code(304).send();
+    if (coding !== 'identity') reply.header('Content-Encoding', coding);
+    return reply.type('application/json; charset=utf-8').send(answer.body);
+  });
 
-  const onRequest = perMinute(app, 'request-posts', ctx.options.requestPostsPerMinute, byAddress);
+  const onRequest = [
+    ...perMinute(app, 'request-posts', ctx.options.requestPostsPerMinute, byAddress),
+    ...perDay(app, 'request-posts-day', ctx.options.requestPostsPerDay, byAddress, 'property requests'),
+  ];
   app.post('/api/requests', { onRequest }, async (request, reply) => {
     const fields = readRequest(requireObject(request.body));
     const saved = ctx.requests.insert({ ...fields, status: 'new', createdAt: ctx.nowIso() });

@@ -38,6 +38,7 @@ const PUBLIC_COLUMNS = 'id, title, state, area, city, purpose, property_type, be
 export class RequestStore {
   private readonly insertRow;
   private readonly newest;
+  private readonly total;
   private readonly byId;
 
   constructor(db: Db) {
@@ -46,7 +47,8 @@ export class RequestStore {
         bedrooms, description, status, created_at)
       VALUES (@fullName, @email, @phone, @title, @purpose, @propertyType, @budget, @state, @area, @city,
         @bedrooms, @description, @status, @createdAt)`);
-    this.newest = db.prepare(`SELECT ${PUBLIC_COLUMNS} FROM requests ORDER BY created_at DESC, id DESC`);
+    this.newest = db.prepare(`SELECT ${PUBLIC_COLUMNS} FROM requests ORDER BY created_at DESC, id DESC LIMIT ?`);
+    this.total = db.prepare('SELECT COUNT(*) FROM requests').pluck();
     this.byId = db.prepare(`SELECT ${PUBLIC_COLUMNS} FROM requests WHERE id = ?`);
   }
 
@@ -55,7 +57,12 @@ export class RequestStore {
     return this.byId.get(id) as RequestJson;
   }
 
-  list(): RequestJson[] {
-    return this.newest.all() as RequestJson[];
+  /** The newest `limit` requests, newest first. */
+  list(limit: number): RequestJson[] {
+    return this.newest.all(limit) as RequestJson[];
+  }
+
+  count(): number {
+    return this.total.get() as number;
   }
 }

@@ -5,6 +5,8 @@ import { AppException, errorMessage, FormatException } from '@/core/utils/errors
 import { storageFullMessage } from '@/core/utils/storageFailure';
 import { AuthUserModel } from '../models/AuthUserModel';
 import { AuthStorage } from '../storage/AuthStorage';
+import { deviceTokenKey, DeviceTokenStorage } from '../storage/DeviceTokenStorage';
+import { sessionBackend } from '../storage/sessionBackend';
 import { AuthService } from './AuthService';
 
 type Reply = (response: ServerResponse, request: RecordedRequest) => void;
@@ -24,6 +26,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   server.requests.length = 0;
   await storage.clearSession();
+  await sessionBackend.removeItem(deviceTokenKey);
 });
 
 function service(timeoutMs = 2000) {
@@ -75,6 +78,48 @@ describe('AuthService successful answers', () => {
     await signUp(service());
     expect(await storage.getToken()).toBe('new-token');
     expect((await storage.getUser())?.email).toBe('ada@example.ng');
+  });
+});
+
+describe('AuthService device token', () => {
+  const sentDevice = (index: number) => {
+    const signIns = server.requests.filter((request) => request.path !== '/api/auth/logout');
+    return JSON.parse(signIns[index].body.toString()).device_token;
+  };
+
+  it('keeps the token a sign-in answers and sends it with later sign-ins and sign-ups, also after a logout', async () => {
+    reply = (response) => sendJson(response, 200, { token: 'tok', user: userJson, device_token: 'device-1' });
+    await signIn(service());
+    expect(sentDevice(0)).toBeUndefined();
+    await service().logout();
+    await signIn(service());
+    await signUp(service());
+    expect([sentDevice(1), sentDevice(2)]).toEqual(['device-1', 'device-1']);
+    expect(await new DeviceTokenStorage().get()).toBe('device-1');
+  });
+
+  it.each([
+    ['no device token', {}],
+    ['an empty one', { device_token: '' }],
+    ['one that is not text', { device_token: 7 }],
+  ])('keeps the earlier token after an answer with %s', async (_case, extra) => {
+    await sessionBackend.setItem(deviceTokenKey, 'device-1');
+    reply = (response) => sendJson(response, 200, { token: 'tok', user: userJson, ...extra });
+    await signIn(service());
+    expect(await new DeviceTokenStorage().get()).toBe('device-1');
+  });
+
+  it('stores nothing from a refused sign-in', async () => {
+    reply = (response) => sendJson(response, 401, { message: 'Invalid email or password.', device_token: 'sneaky' });
+    await expect(signIn(service())).rejects.toBeInstanceOf(AppException);
+    expect(await new DeviceTokenStorage().get()).toBeUndefined();
+  });
+
+  it('signs in even when the device cannot keep the token', async () => {
+    const failing = { getItem: async () => null, setItem: async () => Promise.reject(new Error('full')), removeItem: async () => undefined };
+    reply = (response) => sendJson(response, 200, { token: 'tok', user: userJson, device_token: 'device-2' });
+    const auth = new AuthService({ baseUrl: server.baseUrl }, storage, new DeviceTokenStorage(failing));
+    await expect(auth.signIn('ada@example.ng', 'secret1')).resolves.toMatchObject({ token: 'tok' });
   });
 });
 

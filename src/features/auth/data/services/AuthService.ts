@@ -8,6 +8,7 @@ import { describeJson } from '@/features/properties/data/models/PropertyModel';
 import { AuthResponse } from '../models/AuthResponse';
 import type { AuthUserModel } from '../models/AuthUserModel';
 import { AuthStorage } from '../storage/AuthStorage';
+import { DeviceTokenStorage } from '../storage/DeviceTokenStorage';
 
 const signInFallback = 'Could not sign in';
 const signUpFallback = 'Could not create account';
@@ -19,11 +20,17 @@ export class AuthService {
   private readonly http: HttpClient;
   private readonly signOutHttp: HttpClient;
   private readonly storage: AuthStorage;
+  private readonly deviceToken: DeviceTokenStorage;
 
-  constructor(options: Partial<HttpClientOptions> = {}, storage: AuthStorage = new AuthStorage()) {
+  constructor(
+    options: Partial<HttpClientOptions> = {},
+    storage: AuthStorage = new AuthStorage(),
+    deviceToken: DeviceTokenStorage = new DeviceTokenStorage(),
+  ) {
     this.http = listingServerClient(20_000, { sendsJsonBodies: true, overrides: options });
     this.signOutHttp = listingServerClient(signOutTimeoutMs, { overrides: options });
     this.storage = storage;
+    this.deviceToken = deviceToken;
   }
 
   signIn(email: string, password: string): Promise<AuthResponse> {
@@ -66,8 +73,10 @@ export class AuthService {
 
   private async authenticate(path: string, body: Record<string, string>, fallback: string): Promise<AuthResponse> {
     let data: unknown;
+    // Servers that know the device let it sign in even while guesses from elsewhere hold the account.
+    const device = await this.deviceToken.get();
     try {
-      data = (await this.http.post(path, { json: body })).data;
+      data = (await this.http.post(path, { json: device === undefined ? body : { ...body, device_token: device } })).data;
     } catch (error) {
       if (error instanceof HttpError && error.kind === 'unreadableBody') {
         throw new FormatException('Expected a JSON object from the server, got text that is not valid JSON.');
@@ -81,6 +90,8 @@ export class AuthService {
     // Status alone decides success: a "success" member in the answer is not consulted.
     const response = AuthResponse.fromJson(data);
     await this.storage.saveSession(response.token, response.user);
+    const issued = data.device_token;
+    if (typeof issued === 'string' && issued !== '' && issued !== device) await this.deviceToken.save(issued);
     return response;
   }
 

@@ -156,6 +156,24 @@ describe('loading requests', () => {
     handler = answer(500, { message: 'Server down' });
     await expect(service().getRequests()).rejects.toMatchObject({ kind: 'badResponse', status: 500 });
   });
+
+  it.each([
+    ['a whole number', '1234', 1234],
+    ['a number with spaces around it', ' 0 ', 0],
+    ['no header (an older server)', undefined, undefined],
+    ['an empty header', '', undefined],
+    ['a negative number', '-3', undefined],
+    ['a fraction', '12.5', undefined],
+    ['text', 'many', undefined],
+  ])('reads the total from X-Total-Count given %s', async (_case, header, total) => {
+    handler = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json', ...(header === undefined ? {} : { 'x-total-count': header }) });
+      response.end(JSON.stringify({ requests: [{ title: 'One' }] }));
+    };
+    const page = await service().getRequestPage();
+    expect(page.total).toBe(total);
+    expect(page.requests.map((r) => r.title)).toEqual(['One']);
+  });
 });
 
 describe('submitting a request', () => {

@@ -62,6 +62,18 @@ function readRequestList(body: unknown): RequestItem[] {
   });
 }
 
+/** One load of the list: the requests the server sent, and how many exist when it says so. */
+export interface RequestListPage {
+  readonly requests: RequestItem[];
+  /** From the optional X-Total-Count header; undefined when the server does not send a whole number. */
+  readonly total: number | undefined;
+}
+
+function readTotal(headers: Headers): number | undefined {
+  const value = headers.get('x-total-count')?.trim();
+  return value !== undefined && /^\d{1,15}$/.test(value) ? Number(value) : undefined;
+}
+
 /** The public property requests: list them, or submit a new one. No token is sent. */
 export class RequestsService {
   private readonly http: HttpClient;
@@ -71,8 +83,13 @@ export class RequestsService {
   }
 
   async getRequests(): Promise<RequestItem[]> {
+    return (await this.getRequestPage()).requests;
+  }
+
+  /** The list with the server's total, for servers that send only the newest requests. */
+  async getRequestPage(): Promise<RequestListPage> {
     const response = await this.http.get('/api/requests');
-    return readRequestList(response.data);
+    return { requests: readRequestList(response.data), total: readTotal(response.headers) };
   }
 
   /** Resolves with the text to show; every failure becomes an `AppException` carrying its text. */

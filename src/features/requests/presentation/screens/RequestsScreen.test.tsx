@@ -10,12 +10,13 @@ import type { RequestSubmission } from '../../data/services/RequestsService';
 import { RequestsScreen } from './RequestsScreen';
 
 const mockGetRequests = jest.fn<Promise<RequestItem[]>, []>();
+let mockRequestsTotal: number | undefined;
 const mockSubmitRequest = jest.fn<Promise<string>, [RequestSubmission]>();
 const mockGetStoredUser = jest.fn<Promise<AuthUserModel | null>, []>();
 
 jest.mock('../../data/services/RequestsService', () => ({
   RequestsService: jest.fn().mockImplementation(() => ({
-    getRequests: () => mockGetRequests(),
+    getRequestPage: async () => ({ requests: await mockGetRequests(), total: mockRequestsTotal }),
     submitRequest: (input: RequestSubmission) => mockSubmitRequest(input),
   })),
 }));
@@ -47,6 +48,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockGetStoredUser.mockResolvedValue(null);
   mockGetRequests.mockResolvedValue([]);
+  mockRequestsTotal = undefined;
   mockSubmitRequest.mockResolvedValue('Received.');
 });
 
@@ -214,6 +216,34 @@ describe('request cards', () => {
     expect(card('Blank status').getByText('Shortlet')).toBeOnTheScreen();
     expect(card('Blank status').queryByTestId('request-status')).toBeNull();
     expect(card('Blank status').getByText('Somewhere quiet')).toBeOnTheScreen();
+  });
+});
+
+describe('a list the server cut short', () => {
+  const three = [request({ title: 'A' }), request({ title: 'B' }), request({ title: 'C' })];
+
+  it.each([
+    ['the total is over the list', 1234, 'Showing the newest 3 of 1,234 requests.'],
+    ['no total (an older server)', undefined, undefined],
+    ['a total equal to the list', 3, undefined],
+  ])('with %s, says so only then', async (_case, total, line) => {
+    mockGetRequests.mockResolvedValue(three);
+    mockRequestsTotal = total;
+    await renderLoaded();
+    expect(screen.getAllByTestId('request-card')).toHaveLength(3);
+    expect(openRequestsCount()).toBe('3');
+    if (line === undefined) expect(screen.queryByText(/^Showing the newest/)).toBeNull();
+    else expect(screen.getByText(line)).toBeOnTheScreen();
+  });
+
+  it('follows the total of the latest load', async () => {
+    mockGetRequests.mockResolvedValue(three);
+    mockRequestsTotal = 500_000;
+    await renderLoaded();
+    expect(screen.getByText('Showing the newest 3 of 500,000 requests.')).toBeOnTheScreen();
+    mockRequestsTotal = undefined;
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(screen.queryByText(/^Showing the newest/)).toBeNull();
   });
 });
 

@@ -6,6 +6,7 @@ import { useForm } from 'react-hook-form';
 import { softShadow } from '@/core/theme/AppTheme';
 import { inter } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
+import { groupThousands } from '@/core/utils/formatters';
 import { errorMessage } from '@/core/utils/errors';
 import { useMounted } from '@/core/utils/useMounted';
 import { AuthService } from '@/features/auth/data/services/AuthService';
@@ -29,6 +30,12 @@ export const requestsRetryPauseMs = 800;
 const loadFailedMessage = 'Unable to load requests right now.';
 // The form sits in the list's header: the list's own scroll view keeps the focused field above the keyboard.
 const keyboardAwareScroller = keyboardAwareListScroller(roomForSubmitButton);
+
+/** "Showing the newest 500 of 1,234 requests." when the server sent fewer than it holds. */
+function _shownOfTotal(shown: number, total: number | undefined): string | undefined {
+  if (total === undefined || total <= shown) return undefined;
+  return `Showing the newest ${groupThousands(String(shown))} of ${groupThousands(String(total))} requests.`;
+}
 
 function _summaryCard(caption: string, value: string) {
   return (
@@ -62,6 +69,8 @@ export function RequestsScreen() {
   const [error, setError] = useState<string | undefined>();
   const [successMessage, setSuccessMessage] = useState<string | undefined>();
   const [requests, setRequests] = useState<readonly RequestItem[]>([]);
+  // How many requests the server holds, when it says (it may list only the newest).
+  const [requestsTotal, setRequestsTotal] = useState<number | undefined>();
   const [filters, setFilters] = useState<RequestFilterValues>(noRequestFilters);
   const [refreshing, setRefreshing] = useState(false);
   // The disabled button only takes effect after a redraw; this stops a second tap before it.
@@ -85,9 +94,10 @@ export function RequestsScreen() {
       setLoading(true);
       setError(undefined);
       try {
-        const loaded = await requestsClient.getRequests();
+        const loaded = await requestsClient.getRequestPage();
         if (!isMounted()) return;
-        setRequests(loaded);
+        setRequests(loaded.requests);
+        setRequestsTotal(loaded.total);
       } catch {
         if (!retrying) {
           await new Promise((resolve) => setTimeout(resolve, requestsRetryPauseMs));
@@ -151,6 +161,7 @@ export function RequestsScreen() {
   };
 
   const _filteredRequests = filterRequests(requests, filters);
+  const shownLine = _shownOfTotal(requests.length, requestsTotal);
 
   const header = (
     <View ref={originAt} style={styles.header}>
@@ -188,6 +199,7 @@ export function RequestsScreen() {
           Active Property Requests
         </Text>
         <Text style={styles.line}>Explore what people are actively searching for on the platform.</Text>
+        {shownLine !== undefined && !loading ? <Text style={styles.shownOfTotal}>{shownLine}</Text> : null}
       </View>
       <RequestFilterCard filters={filters} onChange={setFilters} onReset={() => setFilters(noRequestFilters)} />
     </View>
@@ -253,6 +265,7 @@ const styles = StyleSheet.create({
   },
   title: { ...inter(900), color: palette.ink, fontSize: 20, lineHeight: 26 },
   line: { ...inter(400), color: palette.mutedSlate, fontSize: 14, lineHeight: 21, marginTop: 4 },
+  shownOfTotal: { ...inter(600), color: palette.ink, fontSize: 13, lineHeight: 19, marginTop: 6 },
   messages: { gap: 16 },
   cardGap: { height: 14 },
   spinner: { paddingVertical: 56, alignItems: 'center' },
