@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { columnSheet } from '@/core/layout/columnSheet';
 import { softShadow } from '@/core/theme/AppTheme';
 import { inter } from '@/core/theme/fonts';
 import { blackAlpha, palette } from '@/core/theme/palette';
@@ -39,6 +40,7 @@ const styles = StyleSheet.create({
     paddingVertical: 48,
   },
   sheet: {
+    ...columnSheet(20),
     backgroundColor: palette.white,
     borderRadius: 24,
     padding: 20,
