@@ -20,7 +20,14 @@ export interface FullScreenRoute {
   readonly name: FullScreenName;
   readonly path: string;
   /** The path parameter handed to the screen, with its value when absent. */
-  readonly param?: { readonly name: string; readonly fallback: string };
+  readonly param?: RouteParam;
+}
+
+export interface RouteParam {
+  readonly name: string;
+  readonly fallback: string;
+  /** The only values the location may hold, in any letter case; any other is a page not found. */
+  readonly oneOf?: readonly string[];
 }
 
 export interface TabRoute {
@@ -38,7 +45,10 @@ export interface ShellRoute {
 
 export type TopLevelRoute = FullScreenRoute | ShellRoute;
 
-const screen = (name: FullScreenName, path: string, param?: FullScreenRoute['param']): FullScreenRoute => ({
+/** The purposes a listing feed exists for. */
+export const listingPurposes = ['sale', 'rent', 'shortlet'] as const;
+
+const screen = (name: FullScreenName, path: string, param?: RouteParam): FullScreenRoute => ({
   kind: 'screen',
   name,
   path,
@@ -61,7 +71,7 @@ export const routeTable: readonly TopLevelRoute[] = [
     ],
   },
   screen('PropertyDetails', '/property/:slug', { name: 'slug', fallback: '' }),
-  screen('Purpose', '/purpose/:purpose', { name: 'purpose', fallback: 'sale' }),
+  screen('Purpose', '/purpose/:purpose', { name: 'purpose', fallback: 'sale', oneOf: listingPurposes }),
   screen('Requests', '/requests'),
   screen('AddProperty', '/add-property'),
   screen('Account', '/account'),
