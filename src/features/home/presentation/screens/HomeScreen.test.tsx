@@ -248,6 +248,20 @@ describe('HomeScreen sections', () => {
   });
 
   it.each([
+    ['Lagos', '/search?state=Lagos'],
+    ['Abuja', '/search?state=Abuja'],
+    ['Abia', '/search?state=Abia'],
+  ])('the "%s" chip opens Discover on that state alone (%s)', async (name, location) => {
+    getApprovedProperties.mockResolvedValueOnce([listing(1, { state: 'Lagos' })]);
+    renderWithCatalogue(<HomeScreen />, store);
+    const states = within(await screen.findByTestId('state-section'));
+    // Named by the state alone, whatever count it shows.
+    fireEvent.press(states.getByRole('button', { name }));
+    expect(go).toHaveBeenCalledTimes(1);
+    expect(go).toHaveBeenCalledWith(location);
+  });
+
+  it.each([
     ['Search properties', 'go', '/search'],
     ['For Sale', 'push', '/purpose/sale'],
     ['Rent', 'push', '/purpose/rent'],
