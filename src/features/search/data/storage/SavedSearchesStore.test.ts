@@ -61,6 +61,24 @@ describe('saved searches on the device', () => {
     expect(await AsyncStorage.getItem(seenListingsKey(first.search.id))).toBeNull();
   });
 
+  it('puts a removed search back where it stood, beside an entry it cannot read, with what it had seen, once', async () => {
+    await store.save('A', rent, []);
+    const second = await store.save('B', sale, ['house-1', 'house-2']);
+    await store.save('C', rent, []);
+    await AsyncStorage.setItem(savedSearchesKey, JSON.stringify(['{not json', ...(await storedEntries())]));
+    const [removed] = (await store.listAll()).filter((entry) => entry.search.id === second.search.id);
+
+    const position = await store.remove(second.search.id);
+    expect(position).toBe(2);
+    await store.restore(removed, position);
+    await store.restore(removed, position);
+    const entries = await storedEntries();
+    expect(entries[0]).toBe('{not json');
+    expect((await store.listAll()).map((entry) => entry.search.name)).toEqual(['A', 'B', 'C']);
+    expect([...(await store.listAll())[1].seen]).toEqual(['house-1', 'house-2']);
+    expect(await store.remove('no-such-search')).toBe(-1);
+  });
+
   it.each<[string, unknown]>([
     ['text that is not JSON', '{not json'],
     ['a number', 42],

@@ -70,10 +70,25 @@ export class SavedSearchesStore {
     return seen;
   }
 
-  /** Removes the search and what it had seen; unreadable entries are left as they are. */
-  async remove(id: string): Promise<void> {
+  /**
+   * Removes the search and what it had seen; unreadable entries are left as they are. Answers where
+   * the search stood among the stored entries (-1 when it was not there), for `restore`.
+   */
+  async remove(id: string): Promise<number> {
     const entries = await this.readEntries();
+    const position = entries.findIndex((entry) => SavedSearch.fromJson(parseJsonText(entry))?.id === id);
     await this.writeEntries(entries.filter((entry) => SavedSearch.fromJson(parseJsonText(entry))?.id !== id));
     await AsyncStorage.removeItem(seenListingsKey(id));
+    return position;
+  }
+
+  /** Puts a removed search back where it stood, with what it had seen; a search still there stays once. */
+  async restore(removed: StoredSearch, position: number): Promise<void> {
+    const { search, seen } = removed;
+    await AsyncStorage.setItem(seenListingsKey(search.id), JSON.stringify([...seen]));
+    const entries = await this.readEntries();
+    if (entries.some((entry) => SavedSearch.fromJson(parseJsonText(entry))?.id === search.id)) return;
+    const at = position < 0 ? entries.length : Math.min(position, entries.length);
+    await this.writeEntries([...entries.slice(0, at), JSON.stringify(search.toJson()), ...entries.slice(at)]);
   }
 }
