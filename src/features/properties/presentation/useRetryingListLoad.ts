@@ -55,17 +55,20 @@ export function useRetryingListLoad<T>(
   // Whether saved listings are on screen, read when a load starts.
   const savedShown = useRef(false);
 
-  const showFailure = useCallback((saved: SavedItems<T> | undefined) => {
-    setError(failureText);
-    setFailedAt(Date.now());
-    if (saved !== undefined) {
-      setItems(saved.items);
-      setSavedAt(saved.savedAt);
-    } else {
-      setSavedAt(undefined);
-    }
-    savedShown.current = saved !== undefined;
-  }, [failureText]);
+  const showFailure = useCallback(
+    (saved: SavedItems<T> | undefined) => {
+      setError(failureText);
+      setFailedAt(Date.now());
+      if (saved !== undefined) {
+        setItems(saved.items);
+        setSavedAt(saved.savedAt);
+      } else {
+        setSavedAt(undefined);
+      }
+      savedShown.current = saved !== undefined;
+    },
+    [failureText],
+  );
 
   const attempt = useCallback(
     async function attempt(fromServer: boolean, retrying: boolean): Promise<void> {
