@@ -64,4 +64,16 @@ test.describe('start-up and shell', () => {
     await page.getByRole('button', { name: 'Go to Home' }).click();
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   });
+
+  test('a purpose other than sale, rent or shortlet is a page not found; one in capitals opens its feed', async ({ page }) => {
+    await page.goto('/purpose/foo');
+    await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('Nothing lives at /purpose/foo.')).toBeVisible();
+    await expect(page.getByText('No foo properties available yet.')).toHaveCount(0);
+
+    await page.goto('/purpose/SALE');
+    await expect(page.getByRole('heading', { name: 'For Sale', exact: true })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('purpose-list').getByRole('button').first()).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Page not found' })).toHaveCount(0);
+  });
 });

@@ -113,6 +113,50 @@ test.describe('one catalogue for the whole app', () => {
     await expect(page.getByRole('button', { name: pendingListing.title })).toBeVisible();
   });
 
+  test('"Retry" with the server still down keeps the kept listings in view, with a busy "Retry", and brings the banner back', async ({
+    page,
+    server,
+  }) => {
+    await openApp(page);
+    await expect(latestCards(page)).toHaveCount(10);
+    await catalogueKept(page);
+    await serverUnreachable(page, server);
+    await openApp(page);
+    const banner = page.getByTestId('saved-listings-banner');
+    await expect(banner.getByText(HOME_ERROR)).toBeVisible({ timeout: 15_000 });
+
+    // Each attempt takes a while to fail, as on a slow network; meanwhile the page is watched for
+    // any moment without the kept listings.
+    await page.unroute(`${server.url}/**`);
+    await page.route(`${server.url}/**`, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.abort('internetdisconnected').catch(() => undefined);
+    });
+    await page.evaluate(() => {
+      const gone = () =>
+        document.querySelector('[data-testid="property-card-shimmer"]') !== null ||
+        document.querySelectorAll('[data-testid="latest-listing"]').length === 0 ||
+        document.querySelector('[data-testid="saved-listings-banner"]') === null;
+      const watch = window as unknown as { __listingsGone: boolean };
+      watch.__listingsGone = false;
+      new MutationObserver(() => {
+        if (gone()) watch.__listingsGone = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const retry = banner.getByRole('button', { name: 'Retry' });
+    await retry.click();
+    await expect(retry).toHaveAttribute('aria-busy', 'true');
+    await expect(retry).toBeDisabled();
+    await expect(latestCards(page)).toHaveCount(10);
+
+    // Two attempts and the pause between them, then "Retry" is ready again under the same banner.
+    await expect(retry).toBeEnabled({ timeout: 15_000 });
+    await expect(retry).not.toHaveAttribute('aria-busy', 'true');
+    await expect(banner.getByText(HOME_ERROR)).toBeVisible();
+    await expect(latestCards(page)).toHaveCount(10);
+    expect(await page.evaluate(() => (window as unknown as { __listingsGone: boolean }).__listingsGone)).toBe(false);
+  });
+
   test('a first launch offline shows the error card and no listing', async ({ page, server }) => {
     await serverUnreachable(page, server);
     await openApp(page);

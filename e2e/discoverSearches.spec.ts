@@ -134,6 +134,40 @@ test.describe('Discover price range, order, address and saved searches', () => {
     await expect(page.getByRole('button', { name: /^Saved searches/ })).toHaveCount(0);
   });
 
+  test('"Undo" after deleting a saved search puts it back in its place; without it the deletion stays', async ({ page }) => {
+    await openDiscover(page, '/search', '8 listings found');
+    for (const chip of ['Rent', 'Sale', 'All']) {
+      await button(page, chip).click();
+      await button(page, 'Save this search').click();
+      await page.getByRole('textbox', { name: 'Search name' }).fill(`${chip} homes`);
+      await button(page, 'Save').click();
+      await expect(page.getByRole('dialog', { name: 'Save this search' })).toHaveCount(0);
+    }
+    const names = (dialog: ReturnType<Page['getByRole']>) =>
+      dialog.getByRole('button', { name: / homes, / }).evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')!.split(',')[0]));
+
+    await button(page, 'Saved searches').click();
+    const sheet = page.getByRole('dialog', { name: 'Saved searches' });
+    await sheet.getByRole('button', { name: 'Delete Sale homes' }).click();
+    await expect(sheet.getByText('Search deleted', { exact: true })).toBeVisible();
+    await expect.poll(() => names(sheet)).toEqual(['Rent homes', 'All homes']);
+    await sheet.getByRole('button', { name: 'Undo', exact: true }).click();
+    await expect(sheet.getByText('Search deleted', { exact: true })).toHaveCount(0);
+    await expect.poll(() => names(sheet)).toEqual(['Rent homes', 'Sale homes', 'All homes']);
+
+    // Closed, the sheet hands the offer to the row under the title; left alone it goes after five seconds.
+    await sheet.getByRole('button', { name: 'Delete Rent homes' }).click();
+    await sheet.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(visibleText(page, 'Search deleted')).toBeVisible();
+    await expect(visibleText(page, 'Search deleted')).toHaveCount(0, { timeout: 7_000 });
+    await expect(button(page, 'Undo')).toHaveCount(0);
+
+    await page.reload();
+    await expect(count(page)).toHaveText(/listings? found$/, { timeout: 15_000 });
+    await button(page, 'Saved searches').click();
+    await expect.poll(() => names(page.getByRole('dialog', { name: 'Saved searches' }))).toEqual(['Sale homes', 'All homes']);
+  });
+
   test('Home lists the listings opened last, newest first, until "Clear"', async ({ page }) => {
     await openApp(page);
     await expect(page.getByTestId('recently-viewed')).toHaveCount(0);

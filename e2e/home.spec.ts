@@ -6,6 +6,7 @@ interface Listing {
   title: string;
   slug: string;
   purpose: string;
+  state: string;
   featured: boolean;
 }
 
@@ -65,6 +66,21 @@ test.describe('home feed', () => {
     await expect(list.getByText('For Rent', { exact: true }).first()).toBeVisible();
     await expect(list.getByText('For Sale', { exact: true })).toHaveCount(0);
     await expect(list.getByText('Shortlet', { exact: true })).toHaveCount(0);
+  });
+
+  test('a "Browse by State" chip opens Discover filtered by that state', async ({ page, server }) => {
+    const inLagos = (await catalogue(server)).filter((listing) => listing.state.toLowerCase() === 'lagos');
+    expect(inLagos.length).toBeGreaterThan(1);
+    await openApp(page);
+    const chip = page.getByTestId('state-section').getByRole('button', { name: 'Lagos', exact: true });
+    await chip.scrollIntoViewIfNeeded();
+    await expect(chip).toHaveText(`Lagos (${inLagos.length})`);
+    await chip.click();
+
+    await expect(page).toHaveURL(/\/search\?state=Lagos$/);
+    await expect(page.getByRole('tab', { name: 'Discover' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('button', { name: 'State', exact: true })).toContainText('Lagos');
+    await expect(page.getByText(/^\d+ listings? found$/)).toHaveText(`${inLagos.length} listings found`);
   });
 
   test('a failed first load is retried silently and the listings appear', async ({ page, server }) => {

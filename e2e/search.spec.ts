@@ -182,6 +182,23 @@ test.describe('Discover search', () => {
     await expect(count(page)).toHaveText('1 listing found');
   });
 
+  test('on a phone with the server down, the kept-listings banner is in view above the filters', async ({ page, server }) => {
+    await openDiscover(page, 15);
+    await page.waitForTimeout(500); // the kept copy is written once the answer is shown
+    await server.fault({ method: 'GET', path: '/api/properties', kind: 'status', status: 503, count: 2 });
+    await page.reload();
+    const banner = page.getByTestId('saved-listings-banner');
+    await expect(banner.getByText('Unable to load listings right now. Please tap retry.')).toBeVisible({ timeout: 15_000 });
+    // In view as the page opens, not under the filter card and the tab bar.
+    await expect(banner.getByText('Unable to load listings right now. Please tap retry.')).toBeInViewport({ ratio: 1 });
+    await expect(banner.getByText('Showing listings saved just now')).toBeInViewport({ ratio: 1 });
+    await expect(banner.getByRole('button', { name: 'Retry' })).toBeInViewport({ ratio: 1 });
+    const tabBarTop = (await page.getByRole('tab', { name: 'Discover' }).boundingBox())!.y;
+    expect((await banner.boundingBox())!.y + (await banner.boundingBox())!.height).toBeLessThan(tabBarTop);
+    expect((await banner.boundingBox())!.y).toBeLessThan((await searchField(page).boundingBox())!.y);
+    await expect(count(page)).toHaveText('15 listings found');
+  });
+
   test('advert rows take no space on the web: the seventh card follows the sixth with the usual gap', async ({ page }) => {
     await openDiscover(page, 15);
     const row = (title: string) =>

@@ -154,6 +154,10 @@ test.describe('installable web app', () => {
       expect(answer.headers()['content-type']).toBe('image/png');
       expect(['192x192', '512x512']).toContain(icon.sizes);
     }
+    // Android's home screen draws a maskable icon edge to edge instead of on a white disc.
+    expect(manifest.icons).toContainEqual(expect.objectContaining({ purpose: 'maskable', sizes: '512x512' }));
+    // Written as HTML, the attribute reaches the document (a JSX spelling would not).
+    await expect(page.locator('meta[http-equiv="X-UA-Compatible"]')).toHaveAttribute('content', 'IE=edge');
   });
 
   test('a second visit opens offline from the phone, on any route', async ({ page, context }) => {

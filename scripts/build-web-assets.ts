@@ -1,7 +1,8 @@
 // Writes the web build's fonts and app icons into public/ (committed): `npm run build:web-assets`.
 // - Inter, one WOFF2 per weight the app uses, cut to the Latin range (plus the naira sign);
 // - the Material icons the app draws (src/core/theme/iconGlyphs.ts) as one small WOFF2;
-// - the install icons of the web manifest, drawn from the brand icon in assets/images;
+// - the install icons of the web manifest, drawn from the brand icon in assets/images, and the
+//   maskable one: the brand mark inside the safe zone on a full-bleed brand background;
 // - the @font-face rules between the fonts markers of public/index.html.
 import { execSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -9,6 +10,7 @@ import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
+import sharp from 'sharp';
 import subsetFont from 'subset-font';
 
 import { iconGlyphs } from '../src/core/theme/iconGlyphs';
@@ -92,10 +94,36 @@ async function drawInstallIcons(): Promise<void> {
   }
 }
 
+/** The brand icon's teal, which its rounded square is filled with. */
+export const MASKABLE_BACKGROUND = '#14B8A6';
+/**
+ * The brand icon's share of the maskable icon's side. Launchers crop a maskable icon to any shape
+ * that holds the circle of 40 % of its side around the centre; the mark reaches 39 % of the brand
+ * icon's side from its centre, so at 70 % it stays within 28 %, clear of any launcher's shape.
+ */
+const MASKABLE_MARK_SHARE = 0.7;
+export const maskableIconFile = join(publicDir, 'icons', 'icon-maskable-512.png');
+
+/** Writes the 512 px maskable install icon from the brand icon, with sharp. */
+export async function drawMaskableIcon(): Promise<void> {
+  const size = 512;
+  const mark = Math.round(size * MASKABLE_MARK_SHARE);
+  // Flattened first, so the brand icon's rounded corners melt into the background without a seam.
+  const logo = await sharp(join(root, 'assets', 'images', 'logo_icon.png'))
+    .flatten({ background: MASKABLE_BACKGROUND })
+    .resize(mark, mark)
+    .toBuffer();
+  await sharp({ create: { width: size, height: size, channels: 3, background: MASKABLE_BACKGROUND } })
+    .composite([{ input: logo, gravity: 'centre' }])
+    .png({ palette: true, compressionLevel: 9 })
+    .toFile(maskableIconFile);
+}
+
 async function main(): Promise<void> {
   for (const old of readdirSync(join(publicDir, 'fonts'))) rmSync(join(publicDir, 'fonts', old));
   writeFontRules(await buildFonts());
   await drawInstallIcons();
+  await drawMaskableIcon();
 }
 
 if (require.main === module) void main();

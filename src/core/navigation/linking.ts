@@ -6,13 +6,25 @@ import * as Linking from 'expo-linking';
 
 import { settings } from '@/core/config/settings';
 
-import { fullScreenRoutes, notFoundRouteName, routeTable, shellRoute, tabBeneath } from './routeTable';
+import { fullScreenRoutes, notFoundRouteName, routeTable, shellRoute, tabBeneath, type RouteParam } from './routeTable';
 
 type ScreensConfig = Record<string, string | { path?: string; screens?: Record<string, string> }>;
 
-/** "/property/:slug" becomes "property/:slug?": a missing parameter still opens the screen. */
-function configPath(path: string): string {
-  return path.replace(/^\//, '').replace(/(:\w+)$/, '$1?');
+/** "sale" becomes "[sS][aA][lL][eE]": the path pattern has no flag for letter case. */
+function anyCase(word: string): string {
+  return [...word]
+    .map((char) => (/[a-z]/i.test(char) ? `[${char.toLowerCase()}${char.toUpperCase()}]` : char.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')))
+    .join('');
+}
+
+/**
+ * "/property/:slug" becomes "property/:slug?": a missing parameter still opens the screen. A
+ * parameter with a fixed set of values matches only those ("purpose/:purpose(...)?"), so any other
+ * value falls through to the page not found.
+ */
+function configPath(path: string, param?: RouteParam): string {
+  const values = param?.oneOf ? `(${param.oneOf.map(anyCase).join('|')})` : '';
+  return path.replace(/^\//, '').replace(/(:\w+)$/, `$1${values}?`);
 }
 
 function buildScreens(): ScreensConfig {
@@ -23,7 +35,7 @@ function buildScreens(): ScreensConfig {
         screens: Object.fromEntries(shellRoute.tabs.map((tab) => [tab.name, configPath(tab.path)])),
       };
     } else {
-      screens[route.name] = configPath(route.path);
+      screens[route.name] = configPath(route.path, route.param);
     }
   }
   screens[notFoundRouteName] = '*';

@@ -20,12 +20,19 @@ export interface FullScreenRoute {
   readonly name: FullScreenName;
   readonly path: string;
   /** The path parameter handed to the screen, with its value when absent. */
-  readonly param?: { readonly name: string; readonly fallback: string };
+  readonly param?: RouteParam;
   /**
    * The tab the page belongs to: shown beneath it when the page opens with nothing of the app below
    * (a link from outside), so back leads where the page's own back arrow does. The splash has none.
    */
   readonly tab?: TabName;
+}
+
+export interface RouteParam {
+  readonly name: string;
+  readonly fallback: string;
+  /** The only values the location may hold, in any letter case; any other is a page not found. */
+  readonly oneOf?: readonly string[];
 }
 
 export interface TabRoute {
@@ -43,12 +50,16 @@ export interface ShellRoute {
 
 export type TopLevelRoute = FullScreenRoute | ShellRoute;
 
-const screen = (
-  name: FullScreenName,
-  path: string,
-  tab: TabName | undefined,
-  param?: FullScreenRoute['param'],
-): FullScreenRoute => ({ kind: 'screen', name, path, param, tab });
+/** The purposes a listing feed exists for. */
+export const listingPurposes = ['sale', 'rent', 'shortlet'] as const;
+
+const screen = (name: FullScreenName, path: string, tab: TabName | undefined, param?: RouteParam): FullScreenRoute => ({
+  kind: 'screen',
+  name,
+  path,
+  param,
+  tab,
+});
 
 /** Every location of the app, in order; also the deep-link configuration. */
 export const routeTable: readonly TopLevelRoute[] = [
@@ -66,7 +77,7 @@ export const routeTable: readonly TopLevelRoute[] = [
     ],
   },
   screen('PropertyDetails', '/property/:slug', 'Home', { name: 'slug', fallback: '' }),
-  screen('Purpose', '/purpose/:purpose', 'Home', { name: 'purpose', fallback: 'sale' }),
+  screen('Purpose', '/purpose/:purpose', 'Home', { name: 'purpose', fallback: 'sale', oneOf: listingPurposes }),
   screen('Requests', '/requests', 'Profile'),
   screen('AddProperty', '/add-property', 'Profile'),
   screen('Account', '/account', 'Profile'),

@@ -72,6 +72,12 @@ describe('navigation by location', () => {
 
   it.each([
     ['/purpose', 'purpose sale'],
+    ['/purpose/SALE', 'purpose SALE'],
+    ['/purpose/Shortlet', 'purpose Shortlet'],
+    ['/purpose/foo', 'not found /purpose/foo'],
+    ['/purpose/sales', 'not found /purpose/sales'],
+    ['/purpose/%72ent', 'purpose rent'],
+    ['/purpose/f%6Fo', 'not found /purpose/f%6Fo'],
     ['/property/a%20b', 'details a b'],
     ['/nowhere/at/all', 'not found /nowhere/at/all'],
   ])('resolves %p', async (location, text) => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useMounted } from '@/core/utils/useMounted';
 
@@ -14,6 +14,13 @@ export interface RetryingListLoad<T> {
   items: readonly T[];
   /** Set while `items` are saved listings shown after a failed load: when they were saved. */
   savedAt: number | undefined;
+  /** When the load that brought up the saved listings failed, to tell their age as of then. */
+  failedAt: number | undefined;
+  /**
+   * Set while a new load runs over saved listings: they, the failure text and `savedAt` stay as they
+   * are (`loading` stays clear) until the load has ended, so the screen keeps them in view.
+   */
+  retrying: boolean;
   /** One load from the server: on failure it waits, tries exactly once more, and shows only the retry's failure. */
   load: (options?: { retrying?: boolean }) => Promise<void>;
   /** Pull-to-refresh: a new load with its own retry; `refreshing` stays set until it has ended. */
@@ -42,17 +49,45 @@ export function useRetryingListLoad<T>(
   const [error, setError] = useState<string | null>(null);
   const [items, setItems] = useState<readonly T[]>([]);
   const [savedAt, setSavedAt] = useState<number | undefined>(undefined);
+  const [failedAt, setFailedAt] = useState<number | undefined>(undefined);
+  const [retryingOverSaved, setRetryingOverSaved] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  // Whether saved listings are on screen, read when a load starts.
+  const savedShown = useRef(false);
+
+  const showFailure = useCallback(
+    (saved: SavedItems<T> | undefined) => {
+      setError(failureText);
+      setFailedAt(Date.now());
+      if (saved !== undefined) {
+        setItems(saved.items);
+        setSavedAt(saved.savedAt);
+      } else {
+        setSavedAt(undefined);
+      }
+      savedShown.current = saved !== undefined;
+    },
+    [failureText],
+  );
 
   const attempt = useCallback(
     async function attempt(fromServer: boolean, retrying: boolean): Promise<void> {
-      setLoading(true);
-      setError(null);
-      setSavedAt(undefined);
+      // Over saved listings a load keeps them, and their banner, in view until it has an answer.
+      const overSaved = savedShown.current;
+      if (overSaved) {
+        setRetryingOverSaved(true);
+      } else {
+        setLoading(true);
+        setError(null);
+        setSavedAt(undefined);
+      }
       try {
         const result = await fetchItems({ fromServer });
         if (!isMounted()) return;
         setItems(result);
+        setError(null);
+        setSavedAt(undefined);
+        savedShown.current = false;
       } catch {
         if (!retrying) {
           await new Promise((resolve) => setTimeout(resolve, retryPauseMs));
@@ -61,16 +96,15 @@ export function useRetryingListLoad<T>(
         } else {
           const saved = await savedItems?.().catch(() => undefined);
           if (!isMounted()) return;
-          setError(failureText);
-          if (saved !== undefined) {
-            setItems(saved.items);
-            setSavedAt(saved.savedAt);
-          }
+          showFailure(saved);
         }
       }
-      if (isMounted()) setLoading(false);
+      if (isMounted()) {
+        setLoading(false);
+        setRetryingOverSaved(false);
+      }
     },
-    [fetchItems, isMounted, retryPauseMs, failureText, savedItems],
+    [fetchItems, isMounted, retryPauseMs, savedItems, showFailure],
   );
 
   const load = useCallback(({ retrying = false }: { retrying?: boolean } = {}) => attempt(true, retrying), [attempt]);
@@ -85,5 +119,5 @@ export function useRetryingListLoad<T>(
     if (isMounted()) setRefreshing(false);
   }, [load, isMounted]);
 
-  return { loading, error, items, savedAt, load, refresh, refreshing };
+  return { loading, error, items, savedAt, failedAt, retrying: retryingOverSaved, load, refresh, refreshing };
 }

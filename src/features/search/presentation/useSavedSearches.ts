@@ -22,7 +22,22 @@ export interface SavedSearches {
   save(name: string, filters: DiscoverFilters): Promise<void>;
   /** Remembers what the search matches now, so nothing of it counts as new any more. */
   markSeen(search: SavedSearch): Promise<void>;
+  /** Deletes at once; for `UNDO_DELETE_MS` afterwards the deletion can be undone. */
   remove(search: SavedSearch): Promise<void>;
+  /** The search deleted last, while its deletion can still be undone. */
+  readonly justDeleted: SavedSearch | undefined;
+  /** Puts the search deleted last back in its place, with the listings it had seen. */
+  undoDelete(): Promise<void>;
+}
+
+/** How long "Search deleted" offers its "Undo". */
+export const UNDO_DELETE_MS = 5000;
+
+interface Deleted {
+  readonly entry: StoredSearch;
+  /** Its place in the stored entries and in the list shown. */
+  readonly storedAt: number;
+  readonly listedAt: number;
 }
 
 const noListings: readonly SearchEntry[] = [];
@@ -38,6 +53,7 @@ export function useSavedSearches(): SavedSearches {
   const isMounted = useMounted();
   const [store] = useState(() => new SavedSearchesStore());
   const [stored, setStored] = useState<readonly StoredSearch[]>([]);
+  const [deleted, setDeleted] = useState<Deleted | undefined>(undefined);
 
   useEffect(() => {
     store
@@ -88,11 +104,38 @@ export function useSavedSearches(): SavedSearches {
 
   const remove = useCallback(
     async (search: SavedSearch) => {
-      await store.remove(search.id);
-      if (isMounted()) setStored((current) => current.filter((entry) => entry.search.id !== search.id));
+      const listedAt = stored.findIndex((entry) => entry.search.id === search.id);
+      const storedAt = await store.remove(search.id);
+      if (!isMounted()) return;
+      setStored((current) => current.filter((entry) => entry.search.id !== search.id));
+      if (listedAt >= 0) setDeleted({ entry: stored[listedAt], storedAt, listedAt });
     },
-    [store, isMounted],
+    [store, stored, isMounted],
   );
 
-  return useMemo(() => ({ rows, totalNew, ready, save, markSeen, remove }), [rows, totalNew, ready, save, markSeen, remove]);
+  // A deletion is final once its offer has gone; a newer deletion takes the offer over.
+  useEffect(() => {
+    if (deleted === undefined) return;
+    const timer = setTimeout(() => setDeleted(undefined), UNDO_DELETE_MS);
+    return () => clearTimeout(timer);
+  }, [deleted]);
+
+  const undoDelete = useCallback(async () => {
+    if (deleted === undefined) return;
+    // The offer stays until the search is back, so a sheet left empty by the deletion stays open.
+    await store.restore(deleted.entry, deleted.storedAt);
+    if (!isMounted()) return;
+    setStored((current) => {
+      if (current.some((entry) => entry.search.id === deleted.entry.search.id)) return current;
+      const at = Math.min(deleted.listedAt, current.length);
+      return [...current.slice(0, at), deleted.entry, ...current.slice(at)];
+    });
+    setDeleted((current) => (current === deleted ? undefined : current));
+  }, [store, deleted, isMounted]);
+
+  const justDeleted = deleted?.entry.search;
+  return useMemo(
+    () => ({ rows, totalNew, ready, save, markSeen, remove, justDeleted, undoDelete }),
+    [rows, totalNew, ready, save, markSeen, remove, justDeleted, undoDelete],
+  );
 }

@@ -122,6 +122,42 @@ describe('HomeScreen loading', () => {
     expect(screen.queryByTestId('saved-listings-banner')).toBeNull();
   });
 
+  it('keeps the kept listings in view while "Retry" tries again, with a busy "Retry", and brings the banner back up when it fails', async () => {
+    jest.setSystemTime(new Date('2026-12-20T08:00:00Z'));
+    const files = await deviceThatKept(listings(3));
+    jest.setSystemTime(new Date('2026-12-20T08:03:00Z'));
+    getApprovedProperties.mockImplementation(offline);
+    renderWithCatalogue(<HomeScreen />, catalogueForTests(serviceOfLists(getApprovedProperties), files));
+    await act(async () => {});
+    await act(async () => jest.advanceTimersByTime(900));
+    expect(screen.getByText('Showing listings saved 3 minutes ago')).toBeTruthy();
+
+    jest.setSystemTime(new Date('2026-12-20T08:05:00Z'));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await act(async () => {});
+    const kept = () => {
+      expect(screen.queryByTestId('property-card-shimmer')).toBeNull();
+      expect(latestTitles()).toEqual(['Listing 1', 'Listing 2', 'Listing 3']);
+      expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
+    };
+    kept();
+    const retry = screen.getByRole('button', { name: 'Retry' });
+    expect(retry).toBeDisabled();
+    expect(screen.getByTestId('retry-busy')).toBeTruthy();
+    // A second press while the first is under way sends nothing more.
+    fireEvent.press(retry);
+    await act(async () => jest.advanceTimersByTime(450));
+    kept();
+    expect(getApprovedProperties).toHaveBeenCalledTimes(3);
+
+    await act(async () => jest.advanceTimersByTime(450));
+    expect(getApprovedProperties).toHaveBeenCalledTimes(4);
+    kept();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeEnabled();
+    expect(screen.queryByTestId('retry-busy')).toBeNull();
+    expect(screen.getByText('Showing listings saved 5 minutes ago')).toBeTruthy();
+  });
+
   it('makes no retry request once the screen is gone', async () => {
     getApprovedProperties.mockImplementation(offline);
     const view = renderWithCatalogue(<HomeScreen />, store);
@@ -209,6 +245,20 @@ describe('HomeScreen sections', () => {
     expect(screen.queryByText('Featured Listings')).toBeNull();
     expect(screen.getByText('Latest Listings')).toBeTruthy();
     expect(screen.queryByTestId('latest-listing')).toBeNull();
+  });
+
+  it.each([
+    ['Lagos', '/search?state=Lagos'],
+    ['Abuja', '/search?state=Abuja'],
+    ['Abia', '/search?state=Abia'],
+  ])('the "%s" chip opens Discover on that state alone (%s)', async (name, location) => {
+    getApprovedProperties.mockResolvedValueOnce([listing(1, { state: 'Lagos' })]);
+    renderWithCatalogue(<HomeScreen />, store);
+    const states = within(await screen.findByTestId('state-section'));
+    // Named by the state alone, whatever count it shows.
+    fireEvent.press(states.getByRole('button', { name }));
+    expect(go).toHaveBeenCalledTimes(1);
+    expect(go).toHaveBeenCalledWith(location);
   });
 
   it.each([

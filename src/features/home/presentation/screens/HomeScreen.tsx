@@ -38,6 +38,8 @@ export function HomeScreen() {
     error,
     items: listings,
     savedAt,
+    failedAt,
+    retrying,
     load: _loadProperties,
     refresh: _refresh,
     refreshing,
@@ -45,7 +47,8 @@ export function HomeScreen() {
 
   const featured = useMemo(() => featuredListings(listings), [listings]);
   const latest = useMemo(() => latestListings(listings), [listings]);
-  // After a failed load the saved catalogue, if there is one, stands in under the failure banner.
+  // After a failed load the saved catalogue, if there is one, stands in under the failure banner, and
+  // stays there while "Retry" tries again.
   const showingSaved = error !== null && savedAt !== undefined;
   const loaded = !loading && (error === null || showingSaved);
   const header = (
@@ -57,7 +60,14 @@ export function HomeScreen() {
       </View>
       {showingSaved ? (
         <View style={styles.banner}>
-          <SavedListingsBanner message={error} savedAt={savedAt} noun="listings" onRetry={() => void _loadProperties()} />
+          <SavedListingsBanner
+            message={error}
+            savedAt={savedAt}
+            failedAt={failedAt}
+            busy={retrying}
+            noun="listings"
+            onRetry={() => void _loadProperties()}
+          />
         </View>
       ) : null}
       {loaded ? (

@@ -1,7 +1,17 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+  type PointerEvent,
+} from 'react';
 
 import { useContentWidth } from '@/core/layout/contentColumn';
 import { PropertyCard } from '@/features/properties/presentation/widgets/PropertyCard';
+import { CarouselArrow } from './CarouselArrow';
 import { CAROUSEL_HEIGHT, ENLARGE_FACTOR, PAGE_GUTTER, PAGE_SHARE, type FeaturedPageProps } from './featuredPages';
 import { easeOut, wrapIndex } from './pageMath';
 
@@ -22,7 +32,8 @@ interface MouseDrag {
  * The featured pages on the web, without Reanimated: a native scroll-snap strip. Five pages are laid
  * out around the centred one; once a swipe comes to rest the strip is shifted back so the page
  * shown is in the middle again, which makes it wrap around endlessly. Touch swipes are the
- * browser's own scrolling; a mouse drags it by hand and lets it snap on release.
+ * browser's own scrolling; a mouse drags it by hand and lets it snap on release, and the arrows at
+ * its sides turn it one page (with a keyboard too).
  */
 export function FeaturedCarousel({ listings }: FeaturedPageProps) {
   const width = useContentWidth();
@@ -33,6 +44,8 @@ export function FeaturedCarousel({ listings }: FeaturedPageProps) {
   const [position, setPosition] = useState(0);
   const strip = useRef<HTMLDivElement>(null);
   const drag = useRef<MouseDrag | null>(null);
+  // Set when a mouse drag has moved the strip, so the click that ends it opens no card.
+  const dragged = useRef(false);
   const middle = several ? SIDE_PAGES * pageWidth : 0;
 
   const shrinkNeighbours = useCallback(() => {
@@ -87,6 +100,7 @@ export function FeaturedCarousel({ listings }: FeaturedPageProps) {
   }, [several, settle, shrinkNeighbours]);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    dragged.current = false;
     if (!several || event.pointerType !== 'mouse' || event.button !== 0 || !strip.current) return;
     drag.current = { startX: event.clientX, startScroll: strip.current.scrollLeft, moved: false };
   };
@@ -98,6 +112,7 @@ export function FeaturedCarousel({ listings }: FeaturedPageProps) {
     if (!active.moved && Math.abs(dx) < DRAG_START_PX) return;
     if (!active.moved) {
       active.moved = true;
+      dragged.current = true;
       node.setPointerCapture(event.pointerId);
       // Snapping would fight the hand; it comes back when the strip has come to rest.
       node.style.scrollSnapType = 'none';
@@ -114,28 +129,60 @@ export function FeaturedCarousel({ listings }: FeaturedPageProps) {
     const from = Math.round(active.startScroll / pageWidth);
     node.scrollTo({ left: (from + turn) * pageWidth, behavior: 'smooth' });
   };
+  // Where pointer capture does not retarget it, the click after a drag lands on the card under the
+  // mouse: it is stopped before the card sees it.
+  const onClickCapture = (event: MouseEvent<HTMLDivElement>) => {
+    if (!dragged.current) return;
+    dragged.current = false;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  // A page's picture or link would otherwise start the browser's own drag and take the mouse away.
+  const onDragStart = (event: MouseEvent<HTMLDivElement>) => event.preventDefault();
+
+  /** One page on, or back; several presses before the strip comes to rest go on from where it is. */
+  const turnPage = (step: 1 | -1) => {
+    const node = strip.current;
+    if (!node) return;
+    const from = Math.round(node.scrollLeft / pageWidth);
+    const to = Math.max(0, Math.min(OFFSETS.length - 1, from + step));
+    node.scrollTo({ left: to * pageWidth, behavior: 'smooth' });
+  };
 
   const pages = several ? OFFSETS : [0];
   return (
-    <div
-      ref={strip}
-      style={{ ...stripStyle, width, paddingLeft: inset, paddingRight: inset, overflowX: several ? 'auto' : 'hidden' }}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-    >
-      {pages.map((offset) => {
-        const listing = listings[wrapIndex(position + offset, listings.length)];
-        return (
-          <div key={position + offset} style={{ ...pageStyle, width: pageWidth }}>
-            <PropertyCard property={listing} />
-          </div>
-        );
-      })}
+    <div style={{ ...frameStyle, width }}>
+      <div
+        ref={strip}
+        style={{ ...stripStyle, width, paddingLeft: inset, paddingRight: inset, overflowX: several ? 'auto' : 'hidden' }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onClickCapture={onClickCapture}
+        onDragStart={onDragStart}
+      >
+        {pages.map((offset) => {
+          const listing = listings[wrapIndex(position + offset, listings.length)];
+          return (
+            <div key={position + offset} style={{ ...pageStyle, width: pageWidth }}>
+              <PropertyCard property={listing} />
+            </div>
+          );
+        })}
+      </div>
+      {/* The strip wraps around, so with two or more listings neither arrow ever reaches an end. */}
+      {several ? (
+        <>
+          <CarouselArrow direction="previous" label="Previous featured listing" onPress={() => turnPage(-1)} />
+          <CarouselArrow direction="next" label="Next featured listing" onPress={() => turnPage(1)} />
+        </>
+      ) : null}
     </div>
   );
 }
+
+const frameStyle: CSSProperties = { position: 'relative' };
 
 const stripStyle: CSSProperties = {
   display: 'flex',

@@ -1,12 +1,20 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { popularStates } from '@/core/utils/states';
 import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
+import { DiscoverFilters } from '@/features/search/data/models/DiscoverFilters';
+import { discoverLocation } from '@/features/search/presentation/discoverLocation';
+import { go } from '@/core/navigation/navigate';
 import { countInState } from './homeListings';
 
-/** The popular states with how many listings each has; display only. */
+/** The Discover tab showing one state's listings, every other filter cleared: "/search?state=Lagos". */
+export function stateLocation(state: string): string {
+  return discoverLocation(DiscoverFilters.none.withStateChoice(state));
+}
+
+/** The popular states with how many listings each has; a chip opens Discover on that state. */
 export function StateSection({ listings }: { listings: readonly PropertyModel[] }) {
   return (
     <View style={styles.section} testID="state-section">
@@ -18,9 +26,15 @@ export function StateSection({ listings }: { listings: readonly PropertyModel[] 
         {popularStates.map((name) => {
           const count = countInState(listings, name);
           return (
-            <View key={name} style={styles.chip}>
+            <Pressable
+              key={name}
+              accessibilityRole="button"
+              accessibilityLabel={name}
+              onPress={() => go(stateLocation(name))}
+              style={({ pressed }) => [styles.chip, pressed ? styles.pressed : null]}
+            >
               <Text style={styles.chipText}>{count > 0 ? `${name} (${count})` : name}</Text>
-            </View>
+            </Pressable>
           );
         })}
       </View>
@@ -41,5 +55,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 9,
   },
+  pressed: { backgroundColor: palette.mintTint, borderColor: palette.primaryTeal },
   chipText: { ...inter(700), color: palette.ink, fontSize: 13 },
 });

@@ -33,6 +33,8 @@ export function PurposePropertiesScreen({ purpose }: { purpose: string }) {
     error,
     items: listings,
     savedAt,
+    failedAt,
+    retrying,
     load,
     refresh: _refresh,
     refreshing,
@@ -54,7 +56,14 @@ export function PurposePropertiesScreen({ purpose }: { purpose: string }) {
   const banner =
     error !== null && savedAt !== undefined ? (
       <View style={styles.banner}>
-        <SavedListingsBanner message={error} savedAt={savedAt} noun="listings" onRetry={() => void load()} />
+        <SavedListingsBanner
+          message={error}
+          savedAt={savedAt}
+          failedAt={failedAt}
+          busy={retrying}
+          noun="listings"
+          onRetry={() => void load()}
+        />
       </View>
     ) : null;
 

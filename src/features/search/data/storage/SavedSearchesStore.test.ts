@@ -78,6 +78,24 @@ describe('saved searches on the device', () => {
     expect(await AsyncStorage.getItem(seenListingsKey(first.search.id))).toBeNull();
   });
 
+  it('puts a removed search back where it stood, with what it had seen, once; an entry it cannot read is dropped', async () => {
+    await store.save('A', rent, []);
+    const second = await store.save('B', sale, [flat(1), flat(2)]);
+    await store.save('C', rent, []);
+    await AsyncStorage.setItem(savedSearchesKey, JSON.stringify(['{not json', ...(await storedEntries())]));
+    const [removed] = (await store.listAll()).filter((entry) => entry.search.id === second.search.id);
+
+    const position = await store.remove(second.search.id);
+    expect(position).toBe(1);
+    await store.restore(removed, position);
+    await store.restore(removed, position);
+    expect(await storedEntries()).not.toContain('{not json');
+    expect((await store.listAll()).map((entry) => entry.search.name)).toEqual(['A', 'B', 'C']);
+    const restoredSeen = (await store.listAll())[1].seen;
+    expect([flat(1), flat(2), flat(3)].map((listing) => restoredSeen.has(listing))).toEqual([true, true, false]);
+    expect(await store.remove('no-such-search')).toBe(-1);
+  });
+
   it.each<[string, unknown]>([
     ['text that is not JSON', '{not json'],
     ['a number', 42],

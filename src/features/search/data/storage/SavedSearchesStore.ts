@@ -86,9 +86,25 @@ export class SavedSearchesStore {
     await writeSeen(id, seen);
   }
 
-  /** Removes the search and what it had seen; entries that do not read as a search are dropped. */
-  async remove(id: string): Promise<void> {
-    await this.writeSearches((await this.readSearches()).filter((search) => search.id !== id));
+  /**
+   * Removes the search and what it had seen; entries that do not read as a search are dropped.
+   * Answers where the search stood among the readable searches (-1 when it was not there), for `restore`.
+   */
+  async remove(id: string): Promise<number> {
+    const searches = await this.readSearches();
+    const position = searches.findIndex((search) => search.id === id);
+    await this.writeSearches(searches.filter((search) => search.id !== id));
     await AsyncStorage.removeItem(seenListingsKey(id));
+    return position;
+  }
+
+  /** Puts a removed search back where it stood, with what it had seen; a search still there stays once. */
+  async restore(removed: StoredSearch, position: number): Promise<void> {
+    const { search, seen } = removed;
+    await writeSeen(search.id, seen);
+    const searches = await this.readSearches();
+    if (searches.some((kept) => kept.id === search.id)) return;
+    const at = position < 0 ? searches.length : Math.min(position, searches.length);
+    await this.writeSearches([...searches.slice(0, at), search, ...searches.slice(at)]);
   }
 }

@@ -72,6 +72,8 @@ export function SearchScreen() {
     error,
     items: allProperties,
     savedAt,
+    failedAt,
+    retrying,
     load: _loadProperties,
     refresh: _onRefresh,
     refreshing,
@@ -123,18 +125,27 @@ export function SearchScreen() {
     [_loadProperties],
   );
 
+  // The banner comes first, under the title: on a phone the filter card fills the first screen, and
+  // whoever searches saved listings should know it before reading the results.
   const header = (
     <View style={styles.header}>
       {pageTitle}
+      {showingSaved ? (
+        <SavedListingsBanner
+          message={error}
+          savedAt={savedAt}
+          failedAt={failedAt}
+          busy={retrying}
+          noun="listings"
+          onRetry={() => void _loadProperties()}
+        />
+      ) : null}
       <SavedSearchesRow saved={savedSearches} onApply={_applySaved} />
       <SearchFilterCard filters={filters} chips={chips} {...handlers} />
       <SaveSearchAction filters={filters} saved={savedSearches} />
       <Text style={styles.count} accessibilityLiveRegion="polite">
         {countLine(results.length)}
       </Text>
-      {showingSaved ? (
-        <SavedListingsBanner message={error} savedAt={savedAt} noun="listings" onRetry={() => void _loadProperties()} />
-      ) : null}
     </View>
   );
 

@@ -4,6 +4,8 @@ import { RefreshControl } from 'react-native';
 
 import { catalogueForTests, renderWithCatalogue, serviceOfLists } from '@/features/properties/data/catalogue/testing/catalogueForTests';
 import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
+import { SavedSearchesStore } from '../../data/storage/SavedSearchesStore';
+import { UNDO_DELETE_MS } from '../useSavedSearches';
 import { SearchScreen } from './SearchScreen';
 
 const getApprovedProperties = jest.fn<Promise<PropertyModel[]>, []>();
@@ -172,7 +174,80 @@ describe('Discover saved searches', () => {
     expect(await screen.findByRole('button', { name: 'Saved searches · 1 new' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Saved searches · 1 new' }));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete All listings' })));
+    expect(screen.queryByRole('button', { name: /^All listings/ })).toBeNull();
     expect(screen.queryByRole('button', { name: /^Saved searches/ })).toBeNull();
+    // Gone from the device at once, not only once the offer to undo has passed.
+    expect(await new SavedSearchesStore().listAll()).toEqual([]);
+    await act(async () => jest.advanceTimersByTime(UNDO_DELETE_MS));
+    expect(screen.queryByText('Search deleted')).toBeNull();
+    expect(screen.queryByText('Saved searches')).toBeNull();
+  });
+
+  async function saveThree() {
+    await renderLoaded();
+    for (const [chip, name] of [['Rent', 'Rent'], ['Sale', 'Sale'], ['All', 'Everything']]) {
+      fireEvent.press(screen.getByRole('button', { name: chip }));
+      fireEvent.press(screen.getByRole('button', { name: 'Save this search' }));
+      fireEvent.changeText(screen.getByLabelText('Search name'), name);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Saved searches' }));
+  }
+  const sheetNames = () =>
+    within(screen.getByTestId('saved-searches-list'))
+      .getAllByRole('button', { name: /listings? ·/ })
+      .map((button) => button.props.accessibilityLabel.split(',')[0]);
+  const storedNames = async () => (await new SavedSearchesStore().listAll()).map((entry) => entry.search.name);
+
+  it('"Undo" after a delete puts the search back in its place, on the device too, with nothing new', async () => {
+    await saveThree();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete Sale' })));
+    expect(sheetNames()).toEqual(['Rent', 'Everything']);
+    expect(await storedNames()).toEqual(['Rent', 'Everything']);
+    expect(screen.getByText('Search deleted')).toBeOnTheScreen();
+
+    await act(async () => jest.advanceTimersByTime(UNDO_DELETE_MS - 100));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Undo' })));
+    expect(sheetNames()).toEqual(['Rent', 'Sale', 'Everything']);
+    expect(await storedNames()).toEqual(['Rent', 'Sale', 'Everything']);
+    expect(screen.queryByText('Search deleted')).toBeNull();
+    // What it had seen came back with it: its listings are not new.
+    expect(screen.getByRole('button', { name: 'Sale, 1 listing · 0 new' })).toBeOnTheScreen();
+  });
+
+  it('offers "Undo" for five seconds; after that the deletion stays', async () => {
+    await saveThree();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete Rent' })));
+    await act(async () => jest.advanceTimersByTime(UNDO_DELETE_MS));
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+    expect(sheetNames()).toEqual(['Sale', 'Everything']);
+    expect(await storedNames()).toEqual(['Sale', 'Everything']);
+  });
+
+  it('keeps the offer after the sheet is closed, and a second delete takes it over', async () => {
+    await saveThree();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete Rent' })));
+    await act(async () => jest.advanceTimersByTime(3000));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete Everything' })));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByTestId('saved-searches-list')).toBeNull();
+
+    // The newer offer runs its own five seconds.
+    await act(async () => jest.advanceTimersByTime(3000));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Undo' })));
+    expect(await storedNames()).toEqual(['Sale', 'Everything']);
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+  });
+
+  it('keeps the sheet open when the last search is deleted, so it can come back', async () => {
+    await renderLoaded();
+    await saveSearch('All listings');
+    fireEvent.press(screen.getByRole('button', { name: 'Saved searches' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete All listings' })));
+    expect(screen.getByText('No saved searches left.')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Undo' })));
+    expect(sheetNames()).toEqual(['All listings']);
+    expect(await storedNames()).toEqual(['All listings']);
   });
 
   it('saves under the name the user typed, from the keyboard too; a blank name saves nothing', async () => {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { columnSheet } from '@/core/layout/columnSheet';
 import { softShadow } from '@/core/theme/AppTheme';
 import { inter } from '@/core/theme/fonts';
 import { blackAlpha, palette } from '@/core/theme/palette';
@@ -40,10 +41,7 @@ const styles = StyleSheet.create({
     paddingVertical: 48,
   },
   sheet: {
-    // A dialog's width on a wide window, not the window's.
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
+    ...columnSheet(20),
     backgroundColor: palette.white,
     borderRadius: 24,
     padding: 20,

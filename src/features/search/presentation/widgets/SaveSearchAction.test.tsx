@@ -20,7 +20,7 @@ const row = (at: number): SavedSearchRow => ({
 
 function savedWith(count: number, save: SavedSearches['save'] = jest.fn(async () => undefined)): SavedSearches {
   const rows = Array.from({ length: count }, (_, at) => row(at));
-  return { rows, totalNew: 0, ready: true, save, markSeen: jest.fn(), remove: jest.fn() };
+  return { rows, totalNew: 0, ready: true, save, markSeen: jest.fn(), remove: jest.fn(), justDeleted: undefined, undoDelete: jest.fn() };
 }
 
 function openDialog(saved: SavedSearches) {

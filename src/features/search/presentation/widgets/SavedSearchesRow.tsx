@@ -8,6 +8,7 @@ import { palette } from '@/core/theme/palette';
 import { AppException, errorMessage } from '@/core/utils/errors';
 import { FilledButton } from '@/features/shared/presentation/widgets/FilledButton';
 import { showToast } from '@/features/shared/presentation/widgets/Toast';
+import { UndoBar } from '@/features/shared/presentation/widgets/UndoBar';
 import type { DiscoverFilters } from '../../data/models/DiscoverFilters';
 import type { SavedSearch } from '../../data/models/SavedSearch';
 import type { SavedSearches, SavedSearchRow as Row } from '../useSavedSearches';
@@ -56,14 +57,26 @@ interface SavedSearchesRowProps {
   onApply: (filters: DiscoverFilters) => void;
 }
 
+export const searchDeletedText = 'Search deleted';
+
 /**
  * Above the filter card while at least one search is saved; it opens the list of saved searches,
- * where a tap applies a search's filters and marks its matches seen.
+ * where a tap applies a search's filters and marks its matches seen. A deletion offers "Undo" for a
+ * few seconds: in the sheet while it is open (which stays open for it, even with nothing left), here
+ * once it is closed.
  */
 export const SavedSearchesRow = memo(function SavedSearchesRow({ saved, onApply }: SavedSearchesRowProps) {
   const [open, setOpen] = useState(false);
-  if (saved.rows.length === 0) return null;
+  const undoable = saved.justDeleted !== undefined;
+  if (saved.rows.length === 0 && !undoable) {
+    // The sheet went with the last search: the next search saved does not find it open.
+    if (open) setOpen(false);
+    return null;
+  }
   const title = savedSearchesTitle(saved.totalNew);
+  const undoBar = undoable ? (
+    <UndoBar message={searchDeletedText} onUndo={() => void saved.undoDelete().catch(() => undefined)} />
+  ) : null;
 
   const _open = (search: SavedSearch) => {
     setOpen(false);
@@ -73,22 +86,25 @@ export const SavedSearchesRow = memo(function SavedSearchesRow({ saved, onApply 
 
   return (
     <>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        onPress={() => setOpen(true)}
-        style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
-      >
-        <Icon name="bookmarks" size={20} color={palette.deepTeal} />
-        <Text style={styles.rowText}>
-          Saved searches
-          {saved.totalNew > 0 ? <Text style={styles.rowNew}>{` · ${saved.totalNew} new`}</Text> : null}
-        </Text>
-        <Icon name="chevron-right" size={22} color={palette.mutedSlate} />
-      </Pressable>
+      {saved.rows.length > 0 ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={title}
+          onPress={() => setOpen(true)}
+          style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+        >
+          <Icon name="bookmarks" size={20} color={palette.deepTeal} />
+          <Text style={styles.rowText}>
+            Saved searches
+            {saved.totalNew > 0 ? <Text style={styles.rowNew}>{` · ${saved.totalNew} new`}</Text> : null}
+          </Text>
+          <Icon name="chevron-right" size={22} color={palette.mutedSlate} />
+        </Pressable>
+      ) : null}
+      {open ? null : undoBar}
       {open ? (
         <DialogSheet title="Saved searches" onClose={() => setOpen(false)}>
-          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+          <ScrollView style={styles.list} contentContainerStyle={styles.listContent} testID="saved-searches-list">
             {saved.rows.map((row) => (
               <SearchItem
                 key={row.search.id}
@@ -97,7 +113,9 @@ export const SavedSearchesRow = memo(function SavedSearchesRow({ saved, onApply 
                 onDelete={() => void saved.remove(row.search).catch(showStorageFailure)}
               />
             ))}
+            {saved.rows.length === 0 ? <Text style={styles.none}>No saved searches left.</Text> : null}
           </ScrollView>
+          {undoBar}
           <FilledButton label="Close" onPress={() => setOpen(false)} color={palette.white} textColor={palette.deepTeal} style={styles.close} />
         </DialogSheet>
       ) : null}
@@ -133,5 +151,6 @@ const styles = StyleSheet.create({
   itemCount: { ...inter(500), color: palette.mutedSlate, fontSize: 13 },
   itemNew: { ...inter(800), color: palette.deepTeal, fontSize: 13 },
   delete: { padding: 14 },
+  none: { ...inter(600), color: palette.mutedSlate, fontSize: 14, textAlign: 'center', paddingVertical: 12 },
   close: { borderWidth: 1, borderColor: palette.borderGrey },
 });

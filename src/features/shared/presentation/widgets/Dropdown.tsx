@@ -27,7 +27,7 @@ import {
   type View as ViewHandle,
 } from 'react-native';
 
-import { CONTENT_MAX_WIDTH } from '@/core/layout/contentColumn';
+import { columnSheet } from '@/core/layout/columnSheet';
 import { softShadow } from '@/core/theme/AppTheme';
 import { inter } from '@/core/theme/fonts';
 import { Icon } from '@/core/theme/Icon';
@@ -248,9 +248,7 @@ const styles = StyleSheet.create({
     paddingVertical: 48,
   },
   sheet: {
-    width: '100%',
-    maxWidth: CONTENT_MAX_WIDTH - 48,
-    alignSelf: 'center',
+    ...columnSheet(24),
     backgroundColor: palette.white,
     borderRadius: 24,
     paddingTop: 18,

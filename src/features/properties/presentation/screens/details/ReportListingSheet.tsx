@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { columnSheet } from '@/core/layout/columnSheet';
 import { softShadow } from '@/core/theme/AppTheme';
 import { inter } from '@/core/theme/fonts';
 import { Icon } from '@/core/theme/Icon';
@@ -121,6 +122,7 @@ function ReasonRow({ reason, checked, onPress }: { reason: ReportReason; checked
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: blackAlpha(0x66), justifyContent: 'flex-end' },
   sheet: {
+    ...columnSheet(),
     backgroundColor: palette.white,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
