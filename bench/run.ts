@@ -1,7 +1,7 @@
-// The benchmarks: npm run bench [-- --only bundle,start,discover,heap,upload,post-photos,server,abuse,webhost,pictures,lighthouse,catalogue,slow3g,stored,pictures-app] [--runs N]
+// The benchmarks: npm run bench [-- [--update] --only bundle,start,discover,heap,upload,post-photos,server,abuse,webhost,pictures,lighthouse,catalogue,slow3g,stored,pictures-app] [--runs N]
 import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
-import { cpus, loadavg } from 'node:os';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -25,14 +25,15 @@ import { measureUploadHeap } from './figures/upload';
 import { measureSlow3g } from './figures/slow3g';
 import { BenchApp, removeOutDir, repoRoot } from './support/benchApp';
 import { launchBrowser } from './support/browser';
-import { markdownTable, replaceBetweenMarkers, textTable, type Row } from './support/report';
+import { textTable, type Row } from './support/report';
+import { mergeSectionResults, readSectionResults, writeSectionResults, type SectionResult } from './support/sectionResults';
 import { KB, MB, median } from './support/stats';
 
 const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'post-photos', 'server', 'abuse', 'webhost', 'pictures', 'lighthouse', 'catalogue', 'slow3g', 'stored', 'pictures-app'] as const;
 type Section = (typeof sections)[number];
 
 const { values } = parseArgs({
-  options: { only: { type: 'string' }, runs: { type: 'string' } },
+  options: { only: { type: 'string' }, runs: { type: 'string' }, update: { type: 'boolean' }, json: { type: 'string' } },
 });
 const only = new Set((values.only ?? sections.join(',')).split(',').map((name) => name.trim()));
 for (const name of only) {
@@ -278,25 +279,47 @@ async function main(): Promise<void> {
   const minutes = ((Date.now() - started) / 60_000).toFixed(1);
   console.log(`\n${textTable(rows)}\n`);
   log(`done in ${minutes} min`);
-  if (only.size !== sections.length) {
-    log('a partial run: bench/results.md and the README table are left as they were');
-    return;
-  }
-  const table = markdownTable(rows);
-  const stamp = new Date().toISOString().slice(0, 16).replace('T', ' ');
-  const measured = `Measured ${stamp} UTC on ${machineLine(startLoad, browserVersion)}; each value is the median of the runs shown.`;
-  writeFileSync(
-    join(repoRoot, 'bench', 'results.md'),
-    `# Benchmark results\n\nWritten by \`npm run bench\`. ${measured} How each figure is measured: [README.md](README.md).\n\n${table}\n`,
-  );
-  const readmeUpdated = replaceBetweenMarkers(
-    join(repoRoot, 'README.md'),
-    `${measured} How each figure is measured: [bench/README.md](bench/README.md).\n\n${table}`,
-  );
-  log(`wrote bench/results.md${readmeUpdated ? ' and the table in README.md' : ' (README.md has no bench markers)'}`);
+  const result: SectionResult = {
+    measuredAt: new Date().toISOString().slice(0, 16).replace('T', ' '),
+    machine: machineLine(startLoad, browserVersion),
+    rows,
+  };
+  if (values.json !== undefined) writeFileSync(values.json, JSON.stringify(result));
+  else log('a partial run: bench/results.md and the README table are left as they were (--update writes them)');
 }
 
-main()
+/**
+ * Runs each section in a process of its own, so every row is known by its section, then keeps the
+ * new rows beside the stored ones of the sections not run and rewrites the tables from all of them.
+ */
+async function measureAndStore(): Promise<void> {
+  const fresh: Record<string, SectionResult> = {};
+  const out = mkdtempSync(join(tmpdir(), 'kivana-bench-'));
+  try {
+    for (const name of sections.filter((section) => only.has(section))) {
+      const file = join(out, `${name}.json`);
+      const args = ['tsx', 'bench/run.ts', '--only', name, '--json', file];
+      if (values.runs !== undefined) args.push('--runs', values.runs);
+      log(`section ${name}`);
+      try {
+        execFileSync('npx', args, { cwd: repoRoot, stdio: 'inherit' });
+        fresh[name] = JSON.parse(readFileSync(file, 'utf8')) as SectionResult;
+      } catch (error) {
+        // One broken section keeps its stored rows and does not cost the others theirs.
+        log(`section ${name} failed, its stored rows stay: ${String(error).split('\n')[0]}`);
+        process.exitCode = 1;
+      }
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+  const stored = readSectionResults(join(repoRoot, 'bench', 'sections.json'));
+  const readmeUpdated = writeSectionResults(repoRoot, mergeSectionResults(stored, fresh), sections);
+  log(`wrote bench/sections.json, bench/results.md${readmeUpdated ? ' and the table in README.md' : ' (README.md has no bench markers)'}`);
+}
+
+const wholeRun = values.only === undefined;
+(values.json === undefined && (wholeRun || values.update) ? measureAndStore() : main())
   .catch((error: unknown) => {
     console.error(error);
     process.exitCode = 1;
