@@ -14,6 +14,7 @@ import { requestLog } from '#node-shared/request-log';
 import { ensureSeedMedia } from './media/media-library';
 import { mediaRoutes } from './media/media-routes';
 import { sweepOrphanMedia } from './media/orphan-sweep';
+import { availabilityRoutes } from './properties/availability-routes';
 import { propertyRoutes } from './properties/property-routes';
 import { requestRoutes } from './requests/request-routes';
 import { seedDatabase } from './seed/seed';
@@ -88,6 +89,7 @@ export function buildServer(explicit: Partial<ServerOptions> = {}): FastifyInsta
   app.register(async (scope) => {
     if (options.testFaults) testControls(scope, ctx);
     propertyRoutes(scope, ctx);
+    availabilityRoutes(scope, ctx);
     authRoutes(scope, ctx);
     requestRoutes(scope, ctx);
     mediaRoutes(scope, ctx);

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { ServerOptions } from './config';
 import type { Db } from './db/database';
 import { publicOrigin } from './http/urls';
+import { availabilityRules } from './properties/availability';
 import { CatalogueCache } from './properties/catalogue-cache';
 import { PropertyStore } from './properties/property-store';
 import { RequestStore } from './requests/request-store';
@@ -23,10 +24,10 @@ export class ServerContext {
     readonly options: ServerOptions,
     readonly db: Db,
   ) {
-    this.properties = new PropertyStore(db);
+    this.properties = new PropertyStore(db, options.now, availabilityRules(options));
     this.users = new UserStore(db);
     this.requests = new RequestStore(db);
-    this.catalogue = new CatalogueCache(db, this.properties);
+    this.catalogue = new CatalogueCache(db, this.properties, options.now);
     this.passwords = new PasswordHasher(options.passwordHashConcurrency, options.passwordHashQueue);
     this.testSecret = options.testFaults ? options.testSecret || crypto.randomBytes(24).toString('base64url') : '';
   }

@@ -3,6 +3,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { Db } from '../db/database';
 import type { ContentCoding } from '../http/content-coding';
+import { firstDeparture } from './availability';
 import { toPropertyJson, type PropertyStore } from './property-store';
 
 const gzip = promisify(zlib.gzip);
@@ -31,11 +32,14 @@ const MAX_ORIGINS = 4;
  */
 interface Template {
   revision: number;
+  /** When the first of these listings leaves the public catalogue by time alone (ms). */
+  validUntil: number;
   parts: string[];
 }
 
 interface Entry {
   revision: number;
+  validUntil: number;
   /** The opaque part of the strong entity tag: a hash of the identity body. */
   tag: string;
   identity: Buffer;
@@ -54,6 +58,8 @@ export interface CatalogueAnswer {
  * The serialised public catalogue, built once per change and kept with its compressed forms.
  * Changes are seen through the revision that database triggers bump on every change to approved
  * listings, whichever process made it, so one small query per request tells whether to rebuild.
+ * Listings also leave by time alone (unconfirmed, or marked let or sold too long ago): each build
+ * notes when the first of them leaves, and the first request after that instant rebuilds.
  */
 export class CatalogueCache {
   private readonly entries = new Map<string, Entry>();
@@ -65,6 +71,7 @@ export class CatalogueCache {
   constructor(
     db: Db,
     private readonly properties: PropertyStore,
+    private readonly now: () => number = Date.now,
   ) {
     this.currentRevision = db.prepare('SELECT revision FROM catalogue_revision WHERE id = 1').pluck();
   }
@@ -78,26 +85,29 @@ export class CatalogueCache {
 
   private entry(origin: string): Entry {
     const revision = this.currentRevision.get() as number;
+    const now = this.now();
+    const current = (e: Entry | Template) => e.revision === revision && now < e.validUntil;
     const cached = this.entries.get(origin);
-    if (cached && cached.revision === revision) return cached;
+    if (cached && current(cached)) return cached;
     if (cached) this.entries.delete(origin);
-    for (const [key, stale] of this.entries) if (stale.revision !== revision) this.entries.delete(key);
+    for (const [key, stale] of this.entries) if (!current(stale)) this.entries.delete(key);
     if (this.entries.size >= MAX_ORIGINS) this.entries.delete(this.entries.keys().next().value!);
 
-    const identity = Buffer.from(this.parts(revision).join(JSON.stringify(origin).slice(1, -1)), 'utf8');
+    const template = this.template && current(this.template) ? this.template : this.build(revision);
+    const identity = Buffer.from(template.parts.join(JSON.stringify(origin).slice(1, -1)), 'utf8');
     const tag = crypto.createHash('sha256').update(identity).digest('base64url').slice(0, 27);
-    const entry: Entry = { revision, tag, identity, encoded: new Map() };
+    const entry: Entry = { revision, validUntil: template.validUntil, tag, identity, encoded: new Map() };
     this.entries.set(origin, entry);
     return entry;
   }
 
-  private parts(revision: number): string[] {
-    if (this.template?.revision !== revision) {
-      const stand = `@@origin-${crypto.randomBytes(12).toString('hex')}@@`;
-      const properties = this.properties.listApproved().map((p) => toPropertyJson(p, stand));
-      this.template = { revision, parts: JSON.stringify({ properties }).split(stand) };
-    }
-    return this.template.parts;
+  private build(revision: number): Template {
+    const stand = `@@origin-${crypto.randomBytes(12).toString('hex')}@@`;
+    const listed = this.properties.listPublic();
+    const properties = listed.map((p) => toPropertyJson(p, stand));
+    const validUntil = firstDeparture(listed.map((p) => p.row), this.properties.rules);
+    this.template = { revision, validUntil, parts: JSON.stringify({ properties }).split(stand) };
+    return this.template;
   }
 
   private encoded(entry: Entry, coding: Exclude<ContentCoding, 'identity'>): Promise<Buffer> {
