@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { inter } from '@/core/theme/fonts';
 import { Icon } from '@/core/theme/Icon';
 import { palette } from '@/core/theme/palette';
-import type { PropertyModel } from '../../../data/models/PropertyModel';
+import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { availabilityConfirmedText } from '../../widgets/availability';
 
 /** "Availability confirmed 3 days ago" under the price, for servers that say when. */

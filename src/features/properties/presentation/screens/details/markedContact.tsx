@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 
 import { ConfirmDialog } from '@/features/shared/presentation/widgets/ConfirmDialog';
-import type { PropertyModel } from '../../../data/models/PropertyModel';
+import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { availabilityMark } from '../../widgets/availability';
 
 type Channel = 'Call' | 'WhatsApp';
