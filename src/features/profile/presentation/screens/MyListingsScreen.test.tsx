@@ -284,8 +284,8 @@ describe('MyListingsScreen availability', () => {
       ['Mark as available'],
       ['Still available', 'Mark as let'],
     ]);
-    expect(within(panels[0]).getByText('Shown to visitors until 31 Dec unless you confirm it again.')).toBeOnTheScreen();
-    expect(within(panels[2]).getByText('Marked sold: visitors see a Sold badge until 24 Dec.')).toBeOnTheScreen();
+    expect(within(panels[0]).getByText('Shown to visitors until 31\u00a0Dec unless you confirm it again.')).toBeOnTheScreen();
+    expect(within(panels[2]).getByText('Marked sold: visitors see a Sold badge until 24\u00a0Dec.')).toBeOnTheScreen();
     expect(within(panels[3]).getByText('Expired: confirm it is still available to show it again')).toBeOnTheScreen();
     expect(screen.getAllByTestId('availability-badge').map((badge) => within(badge).getByText(/.*/).props.children)).toEqual(['Sold']);
   });
@@ -298,7 +298,7 @@ describe('MyListingsScreen availability', () => {
 
     expired = false;
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Still available' })));
-    expect(await screen.findByText('Shown to visitors until 31 Dec unless you confirm it again.')).toBeOnTheScreen();
+    expect(await screen.findByText('Shown to visitors until 31\u00a0Dec unless you confirm it again.')).toBeOnTheScreen();
     expect(posts().map((request) => request.path)).toEqual(['/api/properties/listing-1/confirm']);
     expect(posts()[0].headers.authorization).toBe('Bearer member-token');
     expect(gets()).toHaveLength(2);
@@ -339,6 +339,6 @@ describe('MyListingsScreen availability', () => {
     await waitFor(() => expect(showToast).toHaveBeenCalledWith(message));
     expect(gets()).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Still available' })).toBeEnabled();
-    expect(screen.getByText('Shown to visitors until 31 Dec unless you confirm it again.')).toBeOnTheScreen();
+    expect(screen.getByText('Shown to visitors until 31\u00a0Dec unless you confirm it again.')).toBeOnTheScreen();
   });
 });

@@ -10,7 +10,8 @@ function shortDate(iso: string | undefined): string | undefined {
   const instant = iso === undefined ? null : parseIsoInstant(iso);
   if (instant === null) return undefined;
   const at = new Date(instant);
-  return `${at.getDate()} ${MONTHS[at.getMonth()]}`;
+  // A no-break space keeps "1 Jan" together when the line wraps.
+  return `${at.getDate()}\u00a0${MONTHS[at.getMonth()]}`;
 }
 
 /** What the owner of an approved listing can do about its availability, and what to tell them about it. */
