@@ -13,7 +13,7 @@ type Listing = Record<string, unknown> & { slug: string; availability: string };
 async function availabilityServer(t: TestContext, options = {}) {
   let now = T0;
   // Sessions outlast the periods here, so the member stays signed in across them.
-  const { app } = testServer(t, { now: () => now, testFaults: true, tokenTtlHours: 24 * 365, ...options });
+  const { app, dbPath } = testServer(t, { now: () => now, testFaults: true, tokenTtlHours: 24 * 365, ...options });
   const reset = await app.inject({
     method: 'POST',
     url: '/__reset',
@@ -32,6 +32,15 @@ async function availabilityServer(t: TestContext, options = {}) {
   const server = {
     app,
     token,
+    /** The revision everything that follows catalogue changes watches. */
+    revision: () => {
+      const db = new Database(dbPath, { readonly: true });
+      try {
+        return db.prepare('SELECT revision FROM catalogue_revision').pluck().get() as number;
+      } finally {
+        db.close();
+      }
+    },
     setNow: (at: number) => (now = at),
     async catalogue(headers: Record<string, string> = {}) {
       const response = await app.inject({ url: '/api/properties', headers });
@@ -174,9 +183,11 @@ describe('the catalogue entity tag', () => {
     server.setNow(T0 + 30 * DAY - 1);
     const unchanged = await server.catalogue({ 'if-none-match': before.etag });
     assert.equal(unchanged.status, 304, 'time passing without a departure changes nothing');
+    const revision = server.revision();
 
     server.setNow(T0 + 30 * DAY);
     const after = await server.catalogue({ 'if-none-match': before.etag });
+    assert.equal(server.revision(), revision + 1, 'a departure by time counts as a catalogue change');
     assert.equal(after.status, 200, 'the copy with two listings more is no longer current');
     assert.notEqual(after.etag, before.etag);
     assert.equal((await server.catalogue({ 'if-none-match': after.etag })).status, 304);

@@ -64,6 +64,7 @@ export interface CatalogueAnswer {
 export class CatalogueCache {
   private readonly entries = new Map<string, Entry>();
   private readonly currentRevision;
+  private readonly bumpRevision;
   private template: Template | undefined;
   /** Compressions run one at a time, so they never hold more than one thread of the pool. */
   private compressionLane: Promise<unknown> = Promise.resolve();
@@ -74,6 +75,19 @@ export class CatalogueCache {
     private readonly now: () => number = Date.now,
   ) {
     this.currentRevision = db.prepare('SELECT revision FROM catalogue_revision WHERE id = 1').pluck();
+    this.bumpRevision = db.prepare('UPDATE catalogue_revision SET revision = revision + 1 WHERE id = 1');
+  }
+
+  /**
+   * The catalogue's revision now. A listing leaving by time alone changes no row, so the first
+   * request after the built catalogue's departure instant bumps the revision itself: everything that
+   * follows the revision (this cache, and whatever else watches it) sees that change like any other.
+   */
+  private revisionAt(now: number): number {
+    const revision = this.currentRevision.get() as number;
+    if (this.template?.revision !== revision || now < this.template.validUntil) return revision;
+    this.bumpRevision.run();
+    return this.currentRevision.get() as number;
   }
 
   async answer(origin: string, coding: ContentCoding): Promise<CatalogueAnswer> {
@@ -84,8 +98,8 @@ export class CatalogueCache {
   }
 
   private entry(origin: string): Entry {
-    const revision = this.currentRevision.get() as number;
     const now = this.now();
+    const revision = this.revisionAt(now);
     const current = (e: Entry | Template) => e.revision === revision && now < e.validUntil;
     const cached = this.entries.get(origin);
     if (cached && current(cached)) return cached;
