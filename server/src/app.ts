@@ -15,6 +15,7 @@ import { ensureSeedMedia } from './media/media-library';
 import { mediaRoutes } from './media/media-routes';
 import { sweepOrphanMedia } from './media/orphan-sweep';
 import { ensurePoolPhotos } from './media/seed-pool';
+import { availabilityRoutes } from './properties/availability-routes';
 import { propertyRoutes } from './properties/property-routes';
 import { requestRoutes } from './requests/request-routes';
 import { seedDatabase } from './seed/seed';
@@ -90,6 +91,7 @@ export function buildServer(explicit: Partial<ServerOptions> = {}): FastifyInsta
   app.register(async (scope) => {
     if (options.testFaults) testControls(scope, ctx);
     propertyRoutes(scope, ctx);
+    availabilityRoutes(scope, ctx);
     authRoutes(scope, ctx);
     requestRoutes(scope, ctx);
     mediaRoutes(scope, ctx);

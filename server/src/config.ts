@@ -56,6 +56,10 @@ export interface ServerOptions {
   keepAliveTimeoutMs: number;
   /** Open connections at most; beyond, the oldest connection still waiting for its request is dropped. */
   maxConnections: number;
+  /** Days an approved listing stays public after its owner last confirmed it is available. */
+  availabilityExpiryDays: number;
+  /** Days a listing marked let or sold stays public (with its mark) after the mark. */
+  markedListingDays: number;
   /** Where the one-line-per-request log goes; false silences it. */
   log: ((line: string) => void) | false;
   /** Clock in milliseconds since the epoch; tests replace it to move time. */
@@ -97,6 +101,8 @@ export const DEFAULTS = {
   idleTimeoutMs: { env: 'KIVANA_IDLE_TIMEOUT_MS', value: 60_000 },
   keepAliveTimeoutMs: { env: 'KIVANA_KEEP_ALIVE_TIMEOUT_MS', value: 10_000 },
   maxConnections: { env: 'KIVANA_MAX_CONNECTIONS', value: 8000 },
+  availabilityExpiryDays: { env: 'KIVANA_AVAILABILITY_EXPIRY_DAYS', value: 30 },
+  markedListingDays: { env: 'KIVANA_MARKED_LISTING_DAYS', value: 14 },
 } as const;
 
 type Env = Record<string, string | undefined>;

@@ -4,6 +4,7 @@ import type { ServerOptions } from './config';
 import type { Db } from './db/database';
 import { PublicOrigins } from './http/urls';
 import { PictureStore } from './media/picture-store';
+import { availabilityRules } from './properties/availability';
 import { CatalogueCache } from './properties/catalogue-cache';
 import { PropertyStore } from './properties/property-store';
 import { RequestListCache } from './requests/request-list';
@@ -32,13 +33,13 @@ export class ServerContext {
     readonly options: ServerOptions,
     readonly db: Db,
   ) {
-    this.properties = new PropertyStore(db);
+    this.properties = new PropertyStore(db, options.now, availabilityRules(options));
     this.users = new UserStore(db);
     this.devices = new DeviceStore(db);
     this.signInGuard = new SignInGuard(options.authPerEmailPerMinute, options.now);
     this.requests = new RequestStore(db);
     this.origins = new PublicOrigins(options.publicBaseUrl, options.hosts, options.host);
-    this.catalogue = new CatalogueCache(db, this.properties, this.origins.capacity);
+    this.catalogue = new CatalogueCache(db, this.properties, this.origins.capacity, options.now);
     this.requestList = new RequestListCache(db, this.requests, options.requestsListMax);
     this.passwords = new PasswordHasher(options.passwordHashConcurrency, options.passwordHashQueue, (line) => {
       if (options.log) options.log(line);

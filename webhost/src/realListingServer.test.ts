@@ -75,3 +75,42 @@ describe('link previews from the real listing server', () => {
     assert.equal((await fetch(`${api.url}/api/properties/${listing.slug}`)).status, 500);
   });
 });
+
+describe('expired listings and the real listing server', () => {
+  let work: string;
+  let api: RunningServer;
+  let host: Awaited<ReturnType<typeof startHostOver>>;
+
+  before(async () => {
+    work = mkdtempSync(join(tmpdir(), 'kivana-webhost-expired-'));
+    api = await startServer({ port: 0, host: '127.0.0.1', dbPath: join(work, 'k.sqlite'), mediaDir: join(work, 'media'), testFaults: true, log: false });
+    const stale = new Date(Date.now() - 31 * 86_400_000).toISOString();
+    const reset = await fetch(`${api.url}/__reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-kivana-test-secret': api.testSecret },
+      body: JSON.stringify({
+        properties: [
+          { title: 'Current Flat', slug: 'current-flat' },
+          { title: 'Unconfirmed Flat', slug: 'unconfirmed-flat', availability_confirmed_at: stale },
+        ],
+      }),
+    });
+    assert.equal(reset.status, 200);
+    host = await startHostOver({ api: api.url });
+  });
+  after(async () => {
+    await host.close();
+    await api.close();
+    rmSync(work, { recursive: true, force: true });
+  });
+
+  it('neither previews nor lists a listing that has left the catalogue', async () => {
+    const sitemap = await get(`${host.url}/sitemap.xml`);
+    assert.match(sitemap.text, /\/property\/current-flat</);
+    assert.doesNotMatch(sitemap.text, /unconfirmed-flat/);
+    const expired = await get(`${host.url}/property/unconfirmed-flat`);
+    assert.equal(expired.status, 404);
+    assert.equal(headValue(expired.text, 'robots'), 'noindex');
+    assert.ok(!(headValue(expired.text, 'og:title') ?? '').startsWith('Unconfirmed Flat'));
+  });
+});

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { addAvailabilityColumns } from './availability-schema';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 4;
+const SCHEMA_VERSION = 5;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -138,6 +139,7 @@ function migrate(db: Db): void {
   if (version >= SCHEMA_VERSION) return;
   db.transaction(() => {
     db.exec(SCHEMA);
+    addAvailabilityColumns(db);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
 }

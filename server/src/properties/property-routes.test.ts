@@ -6,13 +6,16 @@ const PROPERTY_KEYS = [
   'id', 'title', 'slug', 'purpose', 'property_type', 'price', 'price_on_request', 'bedrooms', 'bathrooms',
   'toilets', 'parking_spaces', 'size', 'state', 'area', 'city', 'description', 'contact_phone', 'image_url',
   'video_url', 'featured', 'status', 'created_by_name', 'gallery_images', 'created_at',
+  'availability_confirmed_at', 'availability',
 ];
+/** What a member's own listing carries beyond the public object. */
+const OWN_KEYS = ['availability_marked_at', 'public_until', 'expired'];
 const POPULAR_STATES = ['Lagos', 'Abuja', 'Rivers', 'Edo', 'Delta', 'Anambra', 'Enugu', 'Imo', 'Abia'];
 
 type Listing = Record<string, unknown> & { slug: string; status: string; created_at: string; id: number };
 
-function assertPropertyShape(p: Record<string, unknown>, origin: string): void {
-  assert.deepEqual(Object.keys(p), PROPERTY_KEYS);
+function assertPropertyShape(p: Record<string, unknown>, origin: string, own = false): void {
+  assert.deepEqual(Object.keys(p), own ? [...PROPERTY_KEYS, ...OWN_KEYS] : PROPERTY_KEYS);
   for (const key of ['id', 'price', 'bedrooms', 'bathrooms', 'toilets', 'parking_spaces']) {
     assert.equal(typeof p[key], 'number', key);
   }
@@ -119,7 +122,7 @@ describe("member's own listings", () => {
     assert.equal(response.statusCode, 200);
     const { properties } = response.json() as { properties: Listing[] };
     assert.deepEqual(new Set(properties.map((p) => p.status)), new Set(['pending', 'approved', 'rejected']));
-    for (const p of properties) assertPropertyShape(p, 'http://localhost:80');
+    for (const p of properties) assertPropertyShape(p, 'http://localhost:80', true);
     assertNewestFirst(properties);
   });
 

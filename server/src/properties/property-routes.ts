@@ -4,6 +4,7 @@ import type { ServerContext } from '../context';
 import { ifNoneMatchHits, negotiateCoding } from '../http/content-coding';
 import { HttpError } from '../http/http-error';
 import { byAddress, perMinute } from '../http/rate-limits';
+import { ownListingJson } from './availability-routes';
 import { toPropertyJson } from './property-store';
 import { slugify, uniqueSlug } from './slug';
 import { receiveListing } from './upload-receiver';
@@ -25,13 +26,13 @@ export function propertyRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/properties/my', async (request) => {
     const member = requireMember(ctx, request);
     const origin = ctx.origin(request);
-    return { properties: properties.listByOwner(member.id).map((p) => toPropertyJson(p, origin)) };
+    return { properties: properties.listByOwner(member.id).map((p) => ownListingJson(ctx, p, origin)) };
   });
 
   // The router hands the segment over percent-decoded, so "a%2Fb%3Fc" arrives as "a/b?c".
   app.get('/api/properties/:slug', async (request) => {
     const { slug } = request.params as { slug: string };
-    const found = properties.findApprovedBySlug(slug);
+    const found = properties.findPublicBySlug(slug);
     if (!found) throw new HttpError(404, 'Property not found');
     return { property: toPropertyJson(found, ctx.origin(request)) };
   });
@@ -70,7 +71,7 @@ export function propertyRoutes(app: FastifyInstance, ctx: ServerContext): void {
       message: ctx.options.autoApprove
         ? 'Property submitted successfully and is now live.'
         : 'Property submitted successfully and is pending approval.',
-      property: toPropertyJson(properties.findById(id)!, ctx.origin(request)),
+      property: ownListingJson(ctx, properties.findById(id)!, ctx.origin(request)),
     };
   });
 }

@@ -1,5 +1,13 @@
 import type { Db } from '../db/database';
 import { absoluteUrl } from '../http/urls';
+import {
+  DEFAULT_AVAILABILITY_RULES,
+  isoOrNull,
+  PUBLIC_LISTING,
+  ruleParams,
+  type Availability,
+  type AvailabilityRules,
+} from './availability';
 
 export type ListingStatus = 'pending' | 'approved' | 'rejected';
 export const LISTING_STATUSES: readonly ListingStatus[] = ['pending', 'approved', 'rejected'];
@@ -30,6 +38,11 @@ export interface NewProperty {
   createdByName: string | null;
   createdAt: string;
   gallery: string[];
+  /** When the owner last confirmed it is available (ms); an approved listing defaults to now. */
+  availabilityConfirmedMs?: number | null;
+  availability?: Availability;
+  /** When it was marked let or sold (ms). */
+  availabilityMarkedMs?: number | null;
 }
 
 interface PropertyRow {
@@ -57,6 +70,9 @@ interface PropertyRow {
   status: ListingStatus;
   created_by_name: string | null;
   created_at: string;
+  availability: Availability;
+  availability_confirmed_ms: number | null;
+  availability_marked_ms: number | null;
 }
 
 /** The property object of the API, keys in the order the app documents them. */
@@ -85,6 +101,8 @@ export interface PropertyJson {
   created_by_name: string | null;
   gallery_images: string[];
   created_at: string;
+  availability_confirmed_at: string | null;
+  availability: Availability;
 }
 
 export interface StoredProperty {
@@ -118,6 +136,8 @@ export function toPropertyJson({ row, gallery }: StoredProperty, origin: string)
     created_by_name: row.created_by_name,
     gallery_images: gallery.map((url) => absoluteUrl(origin, url) as string),
     created_at: row.created_at,
+    availability_confirmed_at: isoOrNull(row.availability_confirmed_ms),
+    availability: row.availability,
   };
 }
 
@@ -127,40 +147,50 @@ export class PropertyStore {
   private readonly insertRow;
   private readonly insertImage;
   private readonly slugTaken;
-  private readonly approved;
-  private readonly approvedImages;
   private readonly byOwner;
   private readonly ownerImages;
-  private readonly approvedBySlug;
   private readonly byId;
   private readonly bySlug;
   private readonly imagesOf;
   private readonly updateStatus;
   private readonly byStatus;
+  private readonly publicListings;
+  private readonly publicImages;
+  private readonly publicBySlug;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly now: () => number = Date.now,
+    readonly rules: AvailabilityRules = DEFAULT_AVAILABILITY_RULES,
+  ) {
     this.insertRow = db.prepare(`
       INSERT INTO properties (user_id, title, slug, purpose, property_type, price, price_on_request, bedrooms,
         bathrooms, toilets, parking_spaces, size, state, area, city, description, contact_phone, image_url,
-        video_url, featured, status, created_by_name, created_at)
+        video_url, featured, status, created_by_name, created_at, availability, availability_confirmed_ms,
+        availability_marked_ms)
       VALUES (@userId, @title, @slug, @purpose, @propertyType, @price, @priceOnRequest, @bedrooms, @bathrooms,
         @toilets, @parkingSpaces, @size, @state, @area, @city, @description, @contactPhone, @imageUrl,
-        @videoUrl, @featured, @status, @createdByName, @createdAt)`);
+        @videoUrl, @featured, @status, @createdByName, @createdAt, @availability, @availabilityConfirmedMs,
+        @availabilityMarkedMs)`);
     this.insertImage = db.prepare('INSERT INTO property_images (property_id, position, url) VALUES (?, ?, ?)');
     this.slugTaken = db.prepare('SELECT 1 FROM properties WHERE slug = ?').pluck();
-    this.approved = db.prepare(`SELECT * FROM properties WHERE status = 'approved' ${NEWEST_FIRST}`);
-    this.approvedImages = db.prepare(`
-      SELECT i.property_id, i.url FROM property_images i JOIN properties p ON p.id = i.property_id
-      WHERE p.status = 'approved' ORDER BY i.property_id, i.position`);
     this.byOwner = db.prepare(`SELECT * FROM properties WHERE user_id = ? ${NEWEST_FIRST}`);
     this.ownerImages = db.prepare(`
       SELECT i.property_id, i.url FROM property_images i JOIN properties p ON p.id = i.property_id
       WHERE p.user_id = ? ORDER BY i.property_id, i.position`);
-    this.approvedBySlug = db.prepare(`SELECT * FROM properties WHERE slug = ? AND status = 'approved'`);
     this.byId = db.prepare('SELECT * FROM properties WHERE id = ?');
     this.bySlug = db.prepare('SELECT * FROM properties WHERE slug = ?');
     this.imagesOf = db.prepare('SELECT url FROM property_images WHERE property_id = ? ORDER BY position').pluck();
-    this.updateStatus = db.prepare('UPDATE properties SET status = ? WHERE id = ?');
+    // Approval starts the listing's confirmation period.
+    this.updateStatus = db.prepare(`
+      UPDATE properties SET status = @status,
+        availability_confirmed_ms = CASE WHEN @status = 'approved' THEN @now ELSE availability_confirmed_ms END
+      WHERE id = @id`);
+    this.publicListings = db.prepare(`SELECT * FROM properties WHERE ${PUBLIC_LISTING} ${NEWEST_FIRST}`);
+    this.publicImages = db.prepare(`
+      SELECT property_id, url FROM property_images
+      WHERE property_id IN (SELECT id FROM properties WHERE ${PUBLIC_LISTING}) ORDER BY property_id, position`);
+    this.publicBySlug = db.prepare(`SELECT * FROM properties WHERE slug = @slug AND ${PUBLIC_LISTING}`);
     this.byStatus = db.prepare(`SELECT * FROM properties WHERE status = ? ${NEWEST_FIRST}`);
   }
 
@@ -175,14 +205,24 @@ export class PropertyStore {
       ...fields,
       priceOnRequest: p.priceOnRequest ? 1 : 0,
       featured: p.featured ? 1 : 0,
+      availability: p.availability ?? 'available',
+      availabilityConfirmedMs: p.availabilityConfirmedMs ?? (p.status === 'approved' ? this.now() : null),
+      availabilityMarkedMs: p.availabilityMarkedMs ?? (p.availability && p.availability !== 'available' ? this.now() : null),
     });
     const id = Number(result.lastInsertRowid);
     gallery.forEach((url, position) => this.insertImage.run(id, position, url));
     return id;
   }
 
-  listApproved(): StoredProperty[] {
-    return this.withGalleries(this.approved.all() as PropertyRow[], this.approvedImages.all());
+  /** What the public sees now: approved, confirmed recently enough, and not marked let or sold too long ago. */
+  listPublic(): StoredProperty[] {
+    const params = ruleParams(this.rules, this.now());
+    return this.withGalleries(this.publicListings.all(params) as PropertyRow[], this.publicImages.all(params));
+  }
+
+  findPublicBySlug(slug: string): StoredProperty | undefined {
+    const row = this.publicBySlug.get({ slug, ...ruleParams(this.rules, this.now()) }) as PropertyRow | undefined;
+    return row && this.withGallery(row);
   }
 
   listByOwner(userId: number): StoredProperty[] {
@@ -193,13 +233,13 @@ export class PropertyStore {
     return (this.byStatus.all(status) as PropertyRow[]).map((row) => this.withGallery(row));
   }
 
-  findApprovedBySlug(slug: string): StoredProperty | undefined {
-    const row = this.approvedBySlug.get(slug) as PropertyRow | undefined;
+  findById(id: number): StoredProperty | undefined {
+    const row = this.byId.get(id) as PropertyRow | undefined;
     return row && this.withGallery(row);
   }
 
-  findById(id: number): StoredProperty | undefined {
-    const row = this.byId.get(id) as PropertyRow | undefined;
+  findBySlug(slug: string): StoredProperty | undefined {
+    const row = this.bySlug.get(slug) as PropertyRow | undefined;
     return row && this.withGallery(row);
   }
 
@@ -210,7 +250,7 @@ export class PropertyStore {
   }
 
   setStatus(id: number, status: ListingStatus): void {
-    this.updateStatus.run(status, id);
+    this.updateStatus.run({ status, id, now: this.now() });
   }
 
   private withGallery(row: PropertyRow): StoredProperty {

@@ -1,5 +1,6 @@
 import type { User } from '../auth/user-store';
 import { mediaPath, photoName } from '../media/media-library';
+import { isAvailability } from '../properties/availability';
 import { LISTING_STATUSES, type ListingStatus, type NewProperty } from '../properties/property-store';
 import { slugify, uniqueSlug } from '../properties/slug';
 
@@ -66,5 +67,19 @@ export function customProperty(raw: unknown, index: number, owner: User, now: nu
     createdByName: 'created_by_name' in p ? text(p.created_by_name) : owner.full_name,
     createdAt: text(p.created_at) ?? new Date(now - index * 60_000).toISOString(),
     gallery,
+    ...availabilityOf(p),
+  };
+}
+
+/** Availability as a test gives it: ISO times, and a state among the three (else "available"). */
+function availabilityOf(p: Json): Pick<NewProperty, 'availability' | 'availabilityConfirmedMs' | 'availabilityMarkedMs'> {
+  const time = (value: unknown) => {
+    const ms = typeof value === 'string' ? Date.parse(value) : NaN;
+    return Number.isFinite(ms) ? ms : undefined;
+  };
+  return {
+    availability: isAvailability(p.availability) ? p.availability : 'available',
+    availabilityConfirmedMs: time(p.availability_confirmed_at),
+    availabilityMarkedMs: time(p.availability_marked_at),
   };
 }

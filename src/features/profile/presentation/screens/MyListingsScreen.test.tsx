@@ -4,14 +4,16 @@ import { Image, PixelRatio, RefreshControl, StyleSheet } from 'react-native';
 
 import { go, push } from '@/core/navigation/navigate';
 import { overrideSettings, settings } from '@/core/config/settings';
-import { sendJson, startHttpTestServer, type RecordedRequest } from '@/core/http/testing/httpTestServer';
+import { sendJson, sendText, startHttpTestServer, type RecordedRequest } from '@/core/http/testing/httpTestServer';
 import { palette } from '@/core/theme/palette';
 import { AuthUserModel } from '@/features/auth/data/models/AuthUserModel';
 import { AuthStorage } from '@/features/auth/data/storage/AuthStorage';
 import { ownListings } from '@/features/properties/data/storage/ownListings';
+import { showToast } from '@/features/shared/presentation/widgets/Toast';
 import { MyListingsScreen } from './MyListingsScreen';
 
 jest.mock('@/core/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('@/features/shared/presentation/widgets/Toast', () => ({ showToast: jest.fn() }));
 
 type Reply = (request: RecordedRequest, response: ServerResponse) => void;
 
@@ -245,5 +247,114 @@ describe('MyListingsScreen and the details screen', () => {
     render(<MyListingsScreen />);
     await screen.findByText('Sign in to view your listings');
     expect(ownListings.findUnpublished('listing-1')).toBeUndefined();
+  });
+});
+
+describe('MyListingsScreen availability', () => {
+  const approved = (id: number, fields: Record<string, unknown> = {}) =>
+    listing(id, {
+      status: 'approved',
+      availability: 'available',
+      availability_confirmed_at: '2026-12-01T09:00:00.000Z',
+      public_until: '2026-12-31T09:00:00.000Z',
+      expired: false,
+      ...fields,
+    });
+
+  /** Answers My Listings with `mine`, and each change with `change` (200 by default). */
+  function serverWith(mine: () => unknown[], change: Reply = (_q, s) => sendJson(s, 200, { success: true })) {
+    reply = (request, response) => {
+      if (request.method === 'GET') sendJson(response, 200, { properties: mine() });
+      else change(request, response);
+    };
+  }
+  const posts = () => server.requests.filter((request) => request.method === 'POST');
+  const gets = () => server.requests.filter((request) => request.method === 'GET');
+
+  it('shows only what it always did for listings from a server without the availability fields', async () => {
+    reply = answerWith([listing(1, { status: 'approved' }), listing(2, { status: 'approved', purpose: 'sale' })]);
+    render(<MyListingsScreen />);
+    await screen.findByLabelText('Approved 2');
+    expect(screen.queryByTestId('availability-actions')).toBeNull();
+    expect(screen.queryByTestId('availability-badge')).toBeNull();
+    expect(screen.queryByRole('button', { name: /Still available|Mark as/ })).toBeNull();
+    expect(screen.queryByText(/Expired|Shown to visitors|Availability confirmed/)).toBeNull();
+  });
+
+  it('offers the actions only on approved listings, and the mark that fits the purpose', async () => {
+    reply = answerWith([
+      approved(1),
+      approved(2, { purpose: 'sale' }),
+      approved(3, { status: 'pending', public_until: null }),
+      approved(4, { availability: 'sold', availability_marked_at: '2026-12-10T09:00:00.000Z', public_until: '2026-12-24T09:00:00.000Z' }),
+      approved(5, { expired: true }),
+    ]);
+    render(<MyListingsScreen />);
+    await screen.findByLabelText('Total 5');
+    const panels = screen.getAllByTestId('availability-actions');
+    expect(panels).toHaveLength(4);
+    const labels = (panel: (typeof panels)[number]) => within(panel).getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(panels.map(labels)).toEqual([
+      ['Still available', 'Mark as let'],
+      ['Still available', 'Mark as sold'],
+      ['Mark as available'],
+      ['Still available', 'Mark as let'],
+    ]);
+    expect(within(panels[0]).getByText('Shown to visitors until 31\u00a0Dec unless you confirm it again.')).toBeOnTheScreen();
+    expect(within(panels[2]).getByText('Marked sold: visitors see a Sold badge until 24\u00a0Dec.')).toBeOnTheScreen();
+    expect(within(panels[3]).getByText('Expired: confirm it is still available to show it again')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('availability-badge').map((badge) => within(badge).getByText(/.*/).props.children)).toEqual(['Sold']);
+  });
+
+  it('confirms a listing with "Still available", then reloads the list', async () => {
+    let expired = true;
+    serverWith(() => [approved(1, { expired })]);
+    render(<MyListingsScreen />);
+    expect(await screen.findByText('Expired: confirm it is still available to show it again')).toBeOnTheScreen();
+
+    expired = false;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Still available' })));
+    expect(await screen.findByText('Shown to visitors until 31\u00a0Dec unless you confirm it again.')).toBeOnTheScreen();
+    expect(posts().map((request) => request.path)).toEqual(['/api/properties/listing-1/confirm']);
+    expect(posts()[0].headers.authorization).toBe('Bearer member-token');
+    expect(gets()).toHaveLength(2);
+    expect(showToast).toHaveBeenCalledWith('Confirmed as still available.');
+  });
+
+  it('asks before marking a listing let; cancelling sends nothing, going ahead marks it and reloads', async () => {
+    let availability = 'available';
+    serverWith(() => [approved(1, { availability })]);
+    render(<MyListingsScreen />);
+    const markAsLet = await screen.findByRole('button', { name: 'Mark as let' });
+    await act(async () => fireEvent.press(markAsLet));
+    expect(screen.getByText('Mark as let?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText('Mark as let?')).toBeNull();
+    expect(posts()).toHaveLength(0);
+
+    availability = 'let';
+    fireEvent.press(screen.getByRole('button', { name: 'Mark as let' }));
+    const dialogButtons = screen.getAllByRole('button', { name: 'Mark as let' });
+    await act(async () => fireEvent.press(dialogButtons[dialogButtons.length - 1]));
+    expect(await screen.findByRole('button', { name: 'Mark as available' })).toBeOnTheScreen();
+    expect(posts().map((request) => [request.path, JSON.parse(request.body.toString())])).toEqual([
+      ['/api/properties/listing-1/mark', { state: 'let' }],
+    ]);
+    expect(screen.getByTestId('availability-badge')).toHaveTextContent('Let');
+    expect(showToast).toHaveBeenCalledWith('Marked as let.');
+  });
+
+  it.each<[string, Reply, string]>([
+    ['the server refuses', (_q, s) => sendJson(s, 403, { message: 'Only the member who posted this listing can change it.' }), 'Only the member who posted this listing can change it.'],
+    ['the answer is not JSON', (_q, s) => sendText(s, 502, '<html>Bad gateway</html>'), 'Could not update this listing. Please try again.'],
+  ])('says why when %s, and leaves the list as it was', async (_label, change, message) => {
+    serverWith(() => [approved(1)], change);
+    render(<MyListingsScreen />);
+    const stillAvailable = await screen.findByRole('button', { name: 'Still available' });
+    await act(async () => fireEvent.press(stillAvailable));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith(message));
+    expect(gets()).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Still available' })).toBeEnabled();
+    expect(screen.getByText('Shown to visitors until 31\u00a0Dec unless you confirm it again.')).toBeOnTheScreen();
   });
 });

@@ -18,7 +18,10 @@ import { RefreshButton, RetryButton } from '@/features/shared/presentation/widge
 import { PremiumEmptyState } from '@/features/shared/presentation/widgets/PremiumEmptyState';
 import { SectionHeader } from '@/features/shared/presentation/widgets/SectionHeader';
 import { countListings } from './myListings/listingCounts';
+import { AvailabilityActions } from './myListings/AvailabilityActions';
 import { ListingCard } from './myListings/ListingCard';
+import { ownAvailability } from './myListings/ownAvailability';
+import { useAvailabilityChanges } from './myListings/useAvailabilityChanges';
 
 const listingsIcon = 'maps-home-work';
 
@@ -60,6 +63,14 @@ export function MyListingsScreen() {
     }
     if (isMounted()) setLoading(false);
   }, [isMounted, service, storage]);
+
+  // After an owner's change: the list stays on screen while the new one loads.
+  const _reloadQuietly = useCallback(async () => {
+    const mine = await service.getMyListings();
+    ownListings.replaceAll(mine);
+    if (isMounted()) setListings(mine);
+  }, [isMounted, service]);
+  const changes = useAvailabilityChanges({ service, isMounted, reload: _reloadQuietly });
 
   useEffect(() => {
     // The first load: loading starts on and the error clear, so its synchronous start changes nothing.
@@ -120,7 +131,8 @@ export function MyListingsScreen() {
       <FlatList
         data={listings}
         keyExtractor={(listing, index) => `${listing.id}:${listing.slug}:${index}`}
-        renderItem={({ item }) => _listingCard(item)}
+        renderItem={({ item }) => _listingCard(item, changes)}
+        extraData={changes.running}
         ListHeaderComponent={_listHeader(listings)}
         ItemSeparatorComponent={Gap}
         refreshControl={refresh}
@@ -149,6 +161,7 @@ export function MyListingsScreen() {
           <Text style={styles.fabLabel}>Add Property</Text>
         </Pressable>
       ) : null}
+      {changes.dialog}
     </SafeAreaView>
   );
 }
@@ -186,8 +199,18 @@ function _statCard(label: string, count: number) {
   );
 }
 
-function _listingCard(listing: PropertyModel) {
-  return <ListingCard listing={listing} />;
+function _listingCard(listing: PropertyModel, changes: ReturnType<typeof useAvailabilityChanges>) {
+  const availability = ownAvailability(listing);
+  const running = changes.running;
+  const footer = availability && (
+    <AvailabilityActions
+      availability={availability}
+      running={running?.slug === listing.slug ? running.action : undefined}
+      disabled={running !== undefined}
+      onAction={(action) => changes.request(listing, action)}
+    />
+  );
+  return <ListingCard listing={listing} footer={footer} />;
 }
 
 const styles = StyleSheet.create({

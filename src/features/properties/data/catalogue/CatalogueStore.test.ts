@@ -212,6 +212,26 @@ describe('the copy kept on the device', () => {
     expect(titles(await launch(files, await refusedBaseUrl()).lastKnown())).toEqual(['Lekki duplex', 'Ikeja flat']);
   });
 
+  it('replaces the kept copy when the catalogue has changed, so a listing that left is never shown again', async () => {
+    const files = memoryCatalogueFiles();
+    const firstLaunch = launch(files);
+    await firstLaunch.load();
+    await firstLaunch.whenStored();
+
+    // Meanwhile the Ikeja flat expired (or was let long enough ago) and left the catalogue.
+    Object.assign(catalogueServer, { titles: ['Lekki duplex'], etag: '"v2"' });
+    const relaunch = launch(files);
+    expect(titles(await relaunch.load())).toEqual(['Lekki duplex']);
+    expect(server.requests[1].headers['if-none-match']).toBe('"v1"');
+    expect(titles(await relaunch.lastKnown())).toEqual(['Lekki duplex']);
+    await relaunch.whenStored();
+
+    const offline = launch(files, await refusedBaseUrl());
+    await expect(offline.load()).rejects.toThrow();
+    expect(titles(await offline.lastKnown())).toEqual(['Lekki duplex']);
+    expect((await offline.lastKnown())?.validators.etag).toBe('"v2"');
+  });
+
   it('keeps working when the device cannot write the copy', async () => {
     const files = memoryCatalogueFiles({ failWrites: true });
     const store = launch(files);

@@ -190,3 +190,40 @@ describe('describeJson', () => {
     expect(describeJson(value)).toBe(words);
   });
 });
+
+describe('the availability fields', () => {
+  it('reads them when the server sends them, and writes them back for the saved list and the stored catalogue', () => {
+    const json = {
+      id: 3,
+      availability_confirmed_at: '2026-12-17T09:00:00.000Z',
+      availability: 'let',
+      availability_marked_at: '2026-12-18T09:00:00.000Z',
+      public_until: '2027-01-01T09:00:00.000Z',
+      expired: false,
+    };
+    const p = read(json);
+    expect([p.availabilityConfirmedAt, p.availability, p.availabilityMarkedAt, p.publicUntil, p.expired]).toEqual([
+      '2026-12-17T09:00:00.000Z',
+      'let',
+      '2026-12-18T09:00:00.000Z',
+      '2027-01-01T09:00:00.000Z',
+      false,
+    ]);
+    expect(read(JSON.parse(JSON.stringify(p.toJson())))).toEqual(p);
+    expect(p.toJson()).toMatchObject(json);
+  });
+
+  it('leaves them absent, and writes only the 24 keys, for a server without them', () => {
+    const p = read({ id: 3, title: 'Flat' });
+    expect([p.availabilityConfirmedAt, p.availability, p.availabilityMarkedAt, p.publicUntil, p.expired]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(Object.keys(p.toJson())).toHaveLength(24);
+    expect(read({ expired: null }).expired).toBeUndefined();
+    expect(read({ expired: 'true' }).expired).toBe(true);
+  });
+});

@@ -35,6 +35,17 @@ export interface PropertyJson {
   created_by_name: string | null;
   gallery_images: string[];
   created_at: string | null;
+  // Written only when the server sent them, so a server without them gets back the 24 keys it knows.
+  availability_confirmed_at?: string;
+  availability?: string;
+  availability_marked_at?: string;
+  public_until?: string;
+  expired?: boolean;
+}
+
+/** Reads a yes/no that may be missing: absent stays absent. */
+function readOptionalFlag(value: unknown): boolean | undefined {
+  return value === null || value === undefined ? undefined : readFlag(value);
 }
 
 function readGallery(value: unknown, imageUrl: string | undefined): readonly string[] {
@@ -70,6 +81,16 @@ export class PropertyModel {
     readonly createdByName: string | undefined,
     readonly galleryImages: readonly string[],
     readonly createdAt: string | undefined,
+    /** When the lister last confirmed it is still available (ISO text), from servers that say so. */
+    readonly availabilityConfirmedAt: string | undefined,
+    /** "available", "let" or "sold", from servers that say so. */
+    readonly availability: string | undefined,
+    /** The member's own listings only: when it was marked let or sold. */
+    readonly availabilityMarkedAt: string | undefined,
+    /** The member's own listings only: when it leaves (or left) the public listings unless confirmed. */
+    readonly publicUntil: string | undefined,
+    /** The member's own listings only: whether it has left the public listings. */
+    readonly expired: boolean | undefined,
   ) {
     Object.freeze(this);
   }
@@ -102,10 +123,15 @@ export class PropertyModel {
       readText(json.created_by_name, undefined),
       readGallery(json.gallery_images, imageUrl),
       readText(json.created_at, undefined),
+      readText(json.availability_confirmed_at, undefined),
+      readText(json.availability, undefined),
+      readText(json.availability_marked_at, undefined),
+      readText(json.public_until, undefined),
+      readOptionalFlag(json.expired),
     );
   }
 
-  /** The 24 keys in their fixed order; absent texts are written as null. */
+  /** The 24 keys in their fixed order, absent texts as null; then the availability keys that are present. */
   toJson(): PropertyJson {
     return {
       id: this.id,
@@ -132,6 +158,11 @@ export class PropertyModel {
       created_by_name: this.createdByName ?? null,
       gallery_images: [...this.galleryImages],
       created_at: this.createdAt ?? null,
+      ...(this.availabilityConfirmedAt !== undefined && { availability_confirmed_at: this.availabilityConfirmedAt }),
+      ...(this.availability !== undefined && { availability: this.availability }),
+      ...(this.availabilityMarkedAt !== undefined && { availability_marked_at: this.availabilityMarkedAt }),
+      ...(this.publicUntil !== undefined && { public_until: this.publicUntil }),
+      ...(this.expired !== undefined && { expired: this.expired }),
     };
   }
 

@@ -105,3 +105,41 @@ describe('getMyListings', () => {
     await expect(service().getMyListings()).rejects.toBeInstanceOf(FormatException);
   });
 });
+
+describe('confirming and marking a listing', () => {
+  it('posts a confirmation with the token, and reads back the listing the server answers with', async () => {
+    reply = (_req, res) =>
+      sendJson(res, 200, { success: true, property: { id: 4, slug: 'flat yaba', availability: 'available', expired: false } });
+    const listing = await service().confirmAvailable('flat yaba');
+    expect([listing?.id, listing?.availability, listing?.expired]).toEqual([4, 'available', false]);
+    const [request] = server.requests;
+    expect([request.method, request.path]).toEqual(['POST', '/api/properties/flat%20yaba/confirm']);
+    expect(request.headers.authorization).toBe('Bearer  member-token');
+  });
+
+  it.each(['let', 'sold', 'available'] as const)('marks a listing %s with a JSON body', async (state) => {
+    reply = (_req, res) => sendJson(res, 200, { success: true });
+    await expect(service().markAvailability('flat-yaba', state)).resolves.toBeUndefined();
+    const [request] = server.requests;
+    expect([request.method, request.path]).toEqual(['POST', '/api/properties/flat-yaba/mark']);
+    expect(request.headers['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(request.body.toString())).toEqual({ state });
+  });
+
+  it.each<[string, Reply, string]>([
+    ['a refusal with a message', (_q, s) => sendJson(s, 403, { message: 'Only the member who posted this listing can change it.' }), 'Only the member who posted this listing can change it.'],
+    ['a failure without a JSON body', (_q, s) => sendText(s, 502, '<html>Bad gateway</html>'), 'Could not update this listing. Please try again.'],
+    ['a server that never answers', () => undefined, 'Could not update this listing. Please try again.'],
+  ])('turns %s into its message', async (_label, answer, expected) => {
+    reply = answer;
+    await expect(service({ connectTimeoutMs: 300, receiveTimeoutMs: 300 }).markAvailability('flat-yaba', 'let')).rejects.toThrow(
+      expect.objectContaining({ name: 'Exception', message: expected }),
+    );
+  });
+
+  it('asks a signed-out member to sign in and sends nothing', async () => {
+    await storage.clearSession();
+    await expect(service().confirmAvailable('flat-yaba')).rejects.toThrow('You need to sign in first.');
+    expect(server.requests).toHaveLength(0);
+  });
+});

@@ -63,6 +63,16 @@ describe("a member's own listing the catalogue does not hold", () => {
     expect(screen.getByRole('button', { name: 'Call' })).toBeTruthy();
   });
 
+  it('opens an approved listing that has expired from the public catalogue, saying how to bring it back', async () => {
+    ownListings.replaceAll([PropertyModel.fromJson({ ...own('approved').toJson(), availability: 'available', expired: true })]);
+    fetchListing.mockRejectedValue(notInCatalogue);
+    renderWithCatalogue(<PropertyDetailsScreen slug="mini-flat-yaba" />, store);
+    expect(await screen.findByRole('header', { name: 'Mini Flat in Yaba' })).toBeTruthy();
+    expect(
+      screen.getByText('EXPIRED: visitors no longer see this listing. Confirm it is still available in My Listings to show it again.'),
+    ).toBeTruthy();
+  });
+
   it('shows the catalogue answer, without a status line, when the catalogue holds the listing', async () => {
     ownListings.replaceAll([own('pending')]);
     fetchListing.mockResolvedValue(own('approved'));

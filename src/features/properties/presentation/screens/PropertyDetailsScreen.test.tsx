@@ -297,3 +297,46 @@ describe('contacting the lister', () => {
     expect(launcher.canOpen).not.toHaveBeenCalled();
   });
 });
+
+describe('availability', () => {
+  it('says under the price when availability was last confirmed, and marks a let listing', async () => {
+    jest.useFakeTimers({ now: new Date('2026-12-20T12:00:00Z') });
+    try {
+      await showListing({ availability: 'let', availability_confirmed_at: '2026-12-17T12:00:00.000Z' });
+      expect(screen.getByText('Availability confirmed 3 days ago')).toBeTruthy();
+      expect(screen.getByTestId('availability-badge')).toHaveTextContent('Let');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('shows neither line nor badge, and calls at once, for a listing without the availability fields', async () => {
+    await showListing();
+    expect(screen.queryByTestId('availability-confirmed')).toBeNull();
+    expect(screen.queryByText(/Availability confirmed/)).toBeNull();
+    expect(screen.queryByTestId('availability-badge')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Call' })));
+    expect(screen.queryByRole('button', { name: 'Call anyway' })).toBeNull();
+    expect(launcher.open).toHaveBeenCalledWith('tel:+2348001112222');
+  });
+
+  it('asks before calling or messaging about a listing marked sold; cancelling contacts nobody', async () => {
+    await showListing({ availability: 'sold', availability_confirmed_at: '2026-12-17T12:00:00.000Z' });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Call' })));
+    expect(screen.getByText('This property is marked sold')).toBeTruthy();
+    expect(screen.getByText('The lister has marked it sold, so it may no longer be available. Call the lister anyway?')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+    expect(screen.queryByText('This property is marked sold')).toBeNull();
+    expect(launcher.canOpen).not.toHaveBeenCalled();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Call' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Call anyway' })));
+    expect(launcher.open).toHaveBeenCalledWith('tel:+2348001112222');
+    expect(screen.queryByText('This property is marked sold')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' })));
+    expect(launcher.openExternal).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'WhatsApp anyway' })));
+    expect(launcher.openExternal).toHaveBeenCalledWith(expect.stringMatching(/^https:\/\/wa\.me\/2348001112222\?text=/));
+  });
+});

@@ -16,7 +16,9 @@ import { useCatalogueStore } from '../../data/catalogue/CatalogueContext';
 import type { PropertyModel } from '../../data/models/PropertyModel';
 import { PropertyService } from '../../data/services/PropertyService';
 import { ownListings } from '../../data/storage/ownListings';
+import { availabilityMark } from '../widgets/availability';
 import { SavedListingsBanner } from '../widgets/SavedListingsBanner';
+import { AvailabilityLine } from './details/AvailabilityLine';
 import { CONTACT_BAR_CLEARANCE, ContactBar } from './details/ContactBar';
 import { telLink, whatsAppLink } from './details/contactLinks';
 import { DetailChips } from './details/DetailChips';
@@ -27,6 +29,7 @@ import { ReportListing } from './details/ReportListing';
 import { RoundBackButton } from './details/RoundBackButton';
 import { roundButtonStyle } from './details/roundButton';
 import { SafetyTips } from './details/SafetyTips';
+import { useMarkedContact } from './details/markedContact';
 import { isGoneAnswer, savedListing } from './details/savedListing';
 import { ShareButton } from './details/ShareButton';
 
@@ -53,6 +56,7 @@ export function PropertyDetailsScreen({ slug }: { slug: string }) {
   const [ownRecord, setOwnRecord] = useState(false);
   const listing = fetched ?? (loading ? preview : undefined);
   useRecordRecentlyViewed(listing);
+  const marked = useMarkedContact(listing);
   // Each toggle rewrites the whole list, so a tap while one is being written is ignored.
   const toggling = useRef(false);
 
@@ -156,10 +160,11 @@ export function PropertyDetailsScreen({ slug }: { slug: string }) {
       />
       {listing !== undefined ? (
         <ContactBar
-          onCall={() => void _launchPhone(listing.contactPhone)}
-          onWhatsApp={() => void _launchWhatsApp(listing)}
+          onCall={() => marked.contact('Call', () => void _launchPhone(listing.contactPhone))}
+          onWhatsApp={() => marked.contact('WhatsApp', () => void _launchWhatsApp(listing))}
         />
       ) : null}
+      {marked.dialog}
     </View>
   );
 }
@@ -209,6 +214,7 @@ function ListingContent({
 }: Omit<BodyProps, 'loading' | 'error'> & { listing: PropertyModel }) {
   const insets = useSafeAreaInsets();
   const description = listing.description;
+  const mark = availabilityMark(listing);
   const hasDescription = description !== undefined && description.trim() !== '';
   return (
     <ScrollView
@@ -249,9 +255,15 @@ function ListingContent({
             <Text style={[styles.pillText, styles.featuredPillText]}>Featured Listing</Text>
           </View>
         ) : null}
+        {mark ? (
+          <View style={[styles.pill, styles.markPill]} testID="availability-badge">
+            <Text style={[styles.pillText, styles.markPillText]}>{mark}</Text>
+          </View>
+        ) : null}
       </View>
 
       <Text style={styles.price}>{Formatters.priceLine(listing)}</Text>
+      <AvailabilityLine listing={listing} />
       <Text style={styles.title} accessibilityRole="header">
         {listing.title}
       </Text>
@@ -290,6 +302,8 @@ const styles = StyleSheet.create({
   purposePillText: { color: palette.deepTeal },
   featuredPill: { backgroundColor: palette.paleBlue },
   featuredPillText: { color: palette.ink },
+  markPill: { backgroundColor: palette.ink },
+  markPillText: { color: palette.white },
   price: { ...inter(900), color: palette.deepTeal, fontSize: 30, lineHeight: 36, marginTop: 14 },
   title: { ...inter(800), color: palette.ink, fontSize: 22, lineHeight: 28, marginTop: 6 },
   locationRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: 10, marginBottom: 16 },

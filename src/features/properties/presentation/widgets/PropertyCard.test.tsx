@@ -38,6 +38,25 @@ describe('PropertyCard', () => {
     expect(screen.queryByText('NEW')).toBeNull();
   });
 
+  it.each([
+    ['let', 'Let'],
+    ['sold', 'Sold'],
+  ])('wears a badge for a listing marked %s, and says so to a screen reader', (availability, badge) => {
+    render(<PropertyCard property={listing({ availability, availability_confirmed_at: '2026-03-18T08:00:00Z' })} />);
+    expect(screen.getByTestId('availability-badge')).toHaveTextContent(badge);
+    expect(screen.getByRole('button', { name: `Three bedroom flat, ${badge}` })).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['an available listing', { availability: 'available', availability_confirmed_at: '2026-03-18T08:00:00Z' }],
+    ['a server without the availability fields', {}],
+  ])('shows no badge for %s', (_label, fields) => {
+    render(<PropertyCard property={listing(fields)} />);
+    expect(screen.queryByTestId('availability-badge')).toBeNull();
+    expect(screen.queryByText(/^(Let|Sold)$/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Three bedroom flat' })).toBeOnTheScreen();
+  });
+
   it('reads "Call for Price" whatever the price when the price is on request', () => {
     render(<PropertyCard property={listing({ price_on_request: true, price: 900 })} />);
     expect(screen.getByText('Call for Price')).toBeTruthy();

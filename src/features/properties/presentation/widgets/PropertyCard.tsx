@@ -10,6 +10,7 @@ import { Icon, type IconName } from '@/core/theme/Icon';
 import { palette } from '@/core/theme/palette';
 import { Formatters } from '@/core/utils/formatters';
 import type { PropertyModel } from '../../data/models/PropertyModel';
+import { availabilityMark } from './availability';
 import { isNewListing } from './isNewListing';
 
 export const CARD_RADIUS = AppTheme.lightTheme.components.card.borderRadius;
@@ -56,9 +57,9 @@ function CoverImage({ uri }: { uri: string }) {
   );
 }
 
-function Pill({ text, variant }: { text: string; variant: 'purpose' | 'new' | 'featured' }) {
+function Pill({ text, variant }: { text: string; variant: 'purpose' | 'new' | 'featured' | 'mark' }) {
   return (
-    <View style={[styles.pill, pillStyles[variant]]}>
+    <View style={[styles.pill, pillStyles[variant]]} testID={variant === 'mark' ? 'availability-badge' : undefined}>
       <Text style={[styles.pillText, pillTextStyles[variant]]}>{text}</Text>
     </View>
   );
@@ -84,11 +85,13 @@ export function PropertyCard({ property }: { property: PropertyModel }) {
   const price = Formatters.priceLine(property);
   const facts = Formatters.cardFacts(property);
   const isNew = isNewListing(property.createdAt);
+  const mark = availabilityMark(property);
   return (
     <View style={styles.frame}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={property.title}
+        // A listing marked let or sold says so to a screen reader as well.
+        accessibilityLabel={mark ? `${property.title}, ${mark}` : property.title}
         onPressIn={(event) => (pressedAt.current = pointOf(event))}
         onPress={_open}
         android_ripple={{ color: palette.borderGrey, foreground: true }}
@@ -100,6 +103,7 @@ export function PropertyCard({ property }: { property: PropertyModel }) {
           <View style={styles.badgesLeft} pointerEvents="none">
             <Pill text={Formatters.titleCasePurpose(property.purpose)} variant="purpose" />
             {isNew ? <Pill text="NEW" variant="new" /> : null}
+            {mark ? <Pill text={mark} variant="mark" /> : null}
           </View>
           {property.featured ? (
             <View style={styles.badgeRight} pointerEvents="none">
@@ -161,10 +165,12 @@ const pillStyles = StyleSheet.create({
   purpose: { backgroundColor: palette.deepTeal },
   new: { backgroundColor: palette.badgeRed, ...softShadow(0x30, 6, 2) },
   featured: { backgroundColor: palette.white },
+  mark: { backgroundColor: palette.ink, ...softShadow(0x30, 6, 2) },
 });
 
 const pillTextStyles = StyleSheet.create({
   purpose: { ...inter(700), color: palette.white },
   new: { ...inter(800), color: palette.white, letterSpacing: 0.8 },
   featured: { ...inter(700), color: palette.ink },
+  mark: { ...inter(800), color: palette.white, letterSpacing: 0.4 },
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { push } from '@/core/navigation/navigate';
@@ -11,6 +11,7 @@ import { Icon, type IconName } from '@/core/theme/Icon';
 import { blackAlpha, palette } from '@/core/theme/palette';
 import { Formatters } from '@/core/utils/formatters';
 import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
+import { availabilityMark } from '@/features/properties/presentation/widgets/availability';
 import { statusColoursOf } from '@/features/properties/presentation/widgets/statusColours';
 
 const radius = 22;
@@ -56,47 +57,59 @@ function CoverBand({ uri }: { uri: string }) {
   );
 }
 
-/** One of the member's listings with its approval status; a tap opens its details. */
-export function ListingCard({ listing }: { listing: PropertyModel }) {
+/**
+ * One of the member's listings with its approval status; a tap opens its details. `footer` (the
+ * owner's availability actions) sits inside the card but outside the tap that opens it.
+ */
+export function ListingCard({ listing, footer }: { listing: PropertyModel; footer?: ReactNode }) {
   // A listing without a status is still awaiting review.
   const status = listing.status ?? 'pending';
   const facts = Formatters.cardFacts(listing);
+  const mark = availabilityMark(listing);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={listing.title}
-      onPress={() => push(propertyLocation(listing.slug))}
-      style={({ pressed }) => [styles.card, pressed ? styles.cardPressed : null]}
-    >
-      <View>
-        <CoverBand key={listing.coverImage} uri={listing.coverImage} />
-        <View style={[styles.pill, styles.statusPill, { backgroundColor: _statusBg(status) }]} testID="status-badge">
-          <Text style={[styles.pillText, { color: _statusText(status) }]}>{status.toUpperCase()}</Text>
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={listing.title}
+        onPress={() => push(propertyLocation(listing.slug))}
+        style={({ pressed }) => [styles.tapArea, pressed ? styles.cardPressed : null]}
+      >
+        <View>
+          <CoverBand key={listing.coverImage} uri={listing.coverImage} />
+          <View style={[styles.pill, styles.statusPill, { backgroundColor: _statusBg(status) }]} testID="status-badge">
+            <Text style={[styles.pillText, { color: _statusText(status) }]}>{status.toUpperCase()}</Text>
+          </View>
+          <View style={[styles.pill, styles.purposePill]}>
+            <Text style={[styles.pillText, styles.purposeText]}>{Formatters.titleCasePurpose(listing.purpose)}</Text>
+          </View>
+          {mark ? (
+            <View style={[styles.pill, styles.markPill]} testID="availability-badge">
+              <Text style={[styles.pillText, styles.markText]}>{mark}</Text>
+            </View>
+          ) : null}
         </View>
-        <View style={[styles.pill, styles.purposePill]}>
-          <Text style={[styles.pillText, styles.purposeText]}>{Formatters.titleCasePurpose(listing.purpose)}</Text>
-        </View>
-      </View>
-      <View style={styles.body}>
-        <Text style={styles.price}>
-          {Formatters.priceLine(listing)}
-        </Text>
-        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-          {listing.title}
-        </Text>
-        <View style={styles.place}>
-          <Icon name="location-on" size={16} color={palette.mutedSlate} />
-          <Text style={styles.placeText} numberOfLines={1} ellipsizeMode="tail">
-            {listing.locationText}
+        <View style={styles.body}>
+          <Text style={styles.price}>
+            {Formatters.priceLine(listing)}
           </Text>
+          <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+            {listing.title}
+          </Text>
+          <View style={styles.place}>
+            <Icon name="location-on" size={16} color={palette.mutedSlate} />
+            <Text style={styles.placeText} numberOfLines={1} ellipsizeMode="tail">
+              {listing.locationText}
+            </Text>
+          </View>
+          <View style={styles.facts}>
+            {_miniFact('bed', facts.beds)}
+            {_miniFact('bathtub', facts.baths)}
+            {_miniFact('garage', facts.parking)}
+          </View>
         </View>
-        <View style={styles.facts}>
-          {_miniFact('bed', facts.beds)}
-          {_miniFact('bathtub', facts.baths)}
-          {_miniFact('garage', facts.parking)}
-        </View>
-      </View>
-    </Pressable>
+      </Pressable>
+      {footer}
+    </View>
   );
 }
 
@@ -108,6 +121,7 @@ const styles = StyleSheet.create({
     borderRadius: radius,
     ...softShadow(0x10, 18, 8),
   },
+  tapArea: { borderRadius: radius },
   cardPressed: { opacity: 0.92 },
   band: {
     width: '100%',
@@ -122,6 +136,8 @@ const styles = StyleSheet.create({
   purposePill: { right: 12, backgroundColor: blackAlpha(0x8c) },
   pillText: { ...inter(800), fontSize: 11, letterSpacing: 0.4 },
   purposeText: { color: palette.white },
+  markPill: { top: 44, left: 12, backgroundColor: palette.ink },
+  markText: { color: palette.white },
   body: { padding: 16, gap: 6 },
   price: { ...inter(900), color: palette.deepTeal, fontSize: 20, lineHeight: 26 },
   title: { ...inter(800), color: palette.ink, fontSize: 16, lineHeight: 22 },

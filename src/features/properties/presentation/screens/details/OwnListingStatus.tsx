@@ -5,7 +5,8 @@ import { Icon } from '@/core/theme/Icon';
 import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { statusColoursOf } from '@/features/properties/presentation/widgets/statusColours';
 
-function _statusLine(status: string): string {
+function _statusLine(status: string, expired: boolean): string {
+  if (expired) return 'EXPIRED: visitors no longer see this listing. Confirm it is still available in My Listings to show it again.';
   const named = status.toUpperCase();
   switch (status.toLowerCase()) {
     case 'pending':
@@ -21,11 +22,12 @@ function _statusLine(status: string): string {
 export function OwnListingStatus({ listing }: { listing: PropertyModel }) {
   // As on the member's listing card: no status means still awaiting review.
   const status = listing.status ?? 'pending';
-  const colours = statusColoursOf(status);
+  const expired = listing.expired === true;
+  const colours = statusColoursOf(expired ? 'expired' : status);
   return (
     <View style={[styles.line, { backgroundColor: colours.background }]} testID="own-listing-status">
       <Icon name="visibility-off" size={18} color={colours.text} />
-      <Text style={[styles.text, { color: colours.text }]}>{_statusLine(status)}</Text>
+      <Text style={[styles.text, { color: colours.text }]}>{_statusLine(status, expired)}</Text>
     </View>
   );
 }
