@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database';
 import { absoluteUrl } from '../http/urls';
 
@@ -121,11 +122,15 @@ export function toPropertyJson({ row, gallery }: StoredProperty, origin: string)
   };
 }
 
+/** Bounds one insert's bound values well under SQLite's limit, whatever a reset's gallery holds. */
+const IMAGES_PER_STATEMENT = 50;
+
 const NEWEST_FIRST = 'ORDER BY created_at DESC, id DESC';
 
 export class PropertyStore {
   private readonly insertRow;
-  private readonly insertImage;
+  private readonly insertImages = new Map<number, Statement>();
+  private readonly db: Db;
   private readonly slugTaken;
   private readonly approved;
   private readonly approvedImages;
@@ -137,8 +142,12 @@ export class PropertyStore {
   private readonly imagesOf;
   private readonly updateStatus;
   private readonly byStatus;
+  private readonly newestApproved;
+  private readonly featuredApproved;
+  private readonly approvedCount;
 
   constructor(db: Db) {
+    this.db = db;
     this.insertRow = db.prepare(`
       INSERT INTO properties (user_id, title, slug, purpose, property_type, price, price_on_request, bedrooms,
         bathrooms, toilets, parking_spaces, size, state, area, city, description, contact_phone, image_url,
@@ -146,7 +155,6 @@ export class PropertyStore {
       VALUES (@userId, @title, @slug, @purpose, @propertyType, @price, @priceOnRequest, @bedrooms, @bathrooms,
         @toilets, @parkingSpaces, @size, @state, @area, @city, @description, @contactPhone, @imageUrl,
         @videoUrl, @featured, @status, @createdByName, @createdAt)`);
-    this.insertImage = db.prepare('INSERT INTO property_images (property_id, position, url) VALUES (?, ?, ?)');
     this.slugTaken = db.prepare('SELECT 1 FROM properties WHERE slug = ?').pluck();
     this.approved = db.prepare(`SELECT * FROM properties WHERE status = 'approved' ${NEWEST_FIRST}`);
     this.approvedImages = db.prepare(`
@@ -162,6 +170,9 @@ export class PropertyStore {
     this.imagesOf = db.prepare('SELECT url FROM property_images WHERE property_id = ? ORDER BY position').pluck();
     this.updateStatus = db.prepare('UPDATE properties SET status = ? WHERE id = ?');
     this.byStatus = db.prepare(`SELECT * FROM properties WHERE status = ? ${NEWEST_FIRST}`);
+    this.newestApproved = db.prepare(`SELECT * FROM properties WHERE status = 'approved' ${NEWEST_FIRST} LIMIT ?`);
+    this.featuredApproved = db.prepare(`SELECT * FROM properties WHERE status = 'approved' AND featured = 1 ${NEWEST_FIRST} LIMIT ?`);
+    this.approvedCount = db.prepare(`SELECT COUNT(*) FROM properties WHERE status = 'approved'`).pluck();
   }
 
   isSlugTaken(slug: string): boolean {
@@ -177,12 +188,29 @@ export class PropertyStore {
       featured: p.featured ? 1 : 0,
     });
     const id = Number(result.lastInsertRowid);
-    gallery.forEach((url, position) => this.insertImage.run(id, position, url));
+    for (let start = 0; start < gallery.length; start += IMAGES_PER_STATEMENT) {
+      const part = gallery.slice(start, start + IMAGES_PER_STATEMENT);
+      this.imagesStatement(part.length).run(part.flatMap((url, k) => [id, start + k, url]));
+    }
     return id;
   }
 
   listApproved(): StoredProperty[] {
     return this.withGalleries(this.approved.all() as PropertyRow[], this.approvedImages.all());
+  }
+
+  /** The `limit` newest approved listings, in the catalogue's order. */
+  listNewestApproved(limit: number): StoredProperty[] {
+    return (this.newestApproved.all(limit) as PropertyRow[]).map((row) => this.withGallery(row));
+  }
+
+  /** The `limit` newest approved listings that are featured, in the catalogue's order. */
+  listFeaturedApproved(limit: number): StoredProperty[] {
+    return (this.featuredApproved.all(limit) as PropertyRow[]).map((row) => this.withGallery(row));
+  }
+
+  countApproved(): number {
+    return this.approvedCount.get() as number;
   }
 
   listByOwner(userId: number): StoredProperty[] {
@@ -211,6 +239,17 @@ export class PropertyStore {
 
   setStatus(id: number, status: ListingStatus): void {
     this.updateStatus.run(status, id);
+  }
+
+  /** One statement per gallery, not per picture: seeding 100,000 listings runs a third as many. */
+  private imagesStatement(count: number): Statement {
+    let statement = this.insertImages.get(count);
+    if (!statement) {
+      const rows = Array.from({ length: count }, () => '(?, ?, ?)').join(', ');
+      statement = this.db.prepare(`INSERT INTO property_images (property_id, position, url) VALUES ${rows}`);
+      this.insertImages.set(count, statement);
+    }
+    return statement;
   }
 
   private withGallery(row: PropertyRow): StoredProperty {
