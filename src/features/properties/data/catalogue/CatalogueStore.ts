@@ -3,6 +3,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { FormatException } from '@/core/utils/errors';
 import type { CatalogueAnswer, CatalogueValidators, ChangesAnswer, FirstPageAnswer, WholeCatalogueAnswer } from '../models/CatalogueAnswer';
 import type { PropertyModel } from '../models/PropertyModel';
+import { FIRST_PAGE_LIMIT } from '../services/firstPage';
 import type { StoredCatalogue } from '../storage/StoredCatalogue';
 import { Catalogue, sameVersion } from './Catalogue';
 
@@ -16,8 +17,6 @@ const STARTUP_ANSWER_MS = 10_000;
 /** The copy read back from the device, once a session. */
 const storedCopyKey = ['catalogue', 'stored'] as const;
 
-/** The listings a first launch asks for before the whole catalogue: enough for the home screen. */
-export const FIRST_PAGE_LIMIT = 30;
 
 /** What the home screen shows first: the whole catalogue, or its first page while the whole follows. */
 export interface FirstListings {

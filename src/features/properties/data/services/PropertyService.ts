@@ -15,6 +15,7 @@ import {
   type WholeCatalogueAnswer,
 } from '../models/CatalogueAnswer';
 import { describeJson, PropertyModel } from '../models/PropertyModel';
+import { firstPagePath } from './firstPage';
 import { readPropertyList } from './readProperties';
 
 /**
@@ -46,7 +47,7 @@ export class PropertyService {
    * catalogue; a server that does not answers the whole catalogue, which is then taken as such.
    */
   async getFirstPage(limit: number): Promise<FirstPageAnswer> {
-    const response = await this.http.get(`/api/properties?limit=${limit}`);
+    const response = await this.http.get(firstPagePath(limit));
     const body = response.data;
     if (!isJsonObject(body) || !isJsonObject(body.page)) return wholeAnswer(response);
     const total = body.page.total;
