@@ -1,4 +1,4 @@
-// The benchmarks: npm run bench [-- --only bundle,start,discover,heap,upload,server,webhost,lighthouse,catalogue,slow3g,stored] [--runs N]
+// The benchmarks: npm run bench [-- --only bundle,start,discover,heap,upload,server,webhost,lighthouse,catalogue,slow3g,stored,national] [--runs N]
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -19,12 +19,13 @@ import { webHostRows } from './figures/webhost';
 import { storedCatalogueRows } from './figures/storedCatalogue';
 import { measureUploadHeap } from './figures/upload';
 import { measureSlow3g } from './figures/slow3g';
+import { nationalRows } from './figures/national';
 import { BenchApp, removeOutDir, repoRoot } from './support/benchApp';
 import { launchBrowser } from './support/browser';
 import { markdownTable, replaceBetweenMarkers, textTable, type Row } from './support/report';
 import { KB, MB } from './support/stats';
 
-const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'server', 'webhost', 'lighthouse', 'catalogue', 'slow3g', 'stored'] as const;
+const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'server', 'webhost', 'lighthouse', 'catalogue', 'slow3g', 'stored', 'national'] as const;
 type Section = (typeof sections)[number];
 
 const { values } = parseArgs({
@@ -103,6 +104,7 @@ async function browserFigures(browser: Browser, app: BenchApp, rows: Row[]): Pro
       { figure: 'Slow 3G, repeat visit: first latest-listing card, bytes over the wire', value: visit(repeat), goal: '≤ 4 s', met: repeat.ms <= 4_000, runs: n },
     );
   }
+  if (only.has('national')) rows.push(...(await nationalRows(browser, app, runs(2), log)));
   if (only.has('upload')) {
     const n = runs(5);
     log(`posting a 200 MB video, ${n} runs`);
