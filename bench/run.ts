@@ -1,4 +1,4 @@
-// The benchmarks: npm run bench [-- [--update] --only bundle,start,discover,heap,upload,post-photos,server,abuse,webhost,pictures,lighthouse,catalogue,slow3g,stored,pictures-app] [--runs N]
+// The benchmarks: npm run bench [-- [--update] --only bundle,start,discover,heap,upload,post-photos,server,abuse,webhost,pictures,lighthouse,catalogue,slow3g,stored,pictures-app,national] [--runs N]
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -23,13 +23,14 @@ import { measurePostPhotos } from './figures/postPhotos';
 import { measurePictures } from './figures/picturesApp';
 import { measureUploadHeap } from './figures/upload';
 import { measureSlow3g } from './figures/slow3g';
+import { nationalRows } from './figures/national';
 import { BenchApp, removeOutDir, repoRoot } from './support/benchApp';
 import { launchBrowser } from './support/browser';
 import { textTable, type Row } from './support/report';
 import { mergeSectionResults, readSectionResults, writeSectionResults, type SectionResult } from './support/sectionResults';
 import { KB, MB, median } from './support/stats';
 
-const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'post-photos', 'server', 'abuse', 'webhost', 'pictures', 'lighthouse', 'catalogue', 'slow3g', 'stored', 'pictures-app'] as const;
+const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'post-photos', 'server', 'abuse', 'webhost', 'pictures', 'lighthouse', 'catalogue', 'slow3g', 'stored', 'pictures-app', 'national'] as const;
 type Section = (typeof sections)[number];
 
 const { values } = parseArgs({
@@ -157,6 +158,7 @@ async function browserFigures(browser: Browser, app: BenchApp, rows: Row[]): Pro
     );
   }
   if (only.has('pictures-app')) rows.push(...(await pictureRows(browser, app)));
+  if (only.has('national')) rows.push(...(await nationalRows(browser, app, runs(2), log)));
   if (only.has('upload')) {
     const n = runs(5);
     log(`posting a 200 MB video, ${n} runs`);

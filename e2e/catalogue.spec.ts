@@ -64,12 +64,16 @@ test.describe('one catalogue for the whole app', () => {
     expect(answers.map((answer) => answer.status)).toEqual([200]);
   });
 
-  test('a relaunch asks with If-None-Match, is answered 304, and shows the kept listings', async ({ page, server }) => {
+  test('a relaunch whose change feed has forgotten the kept copy asks with If-None-Match, is answered 304, and shows it', async ({
+    page,
+    server,
+  }) => {
     const answers = watchCatalogue(page, server);
     await openApp(page);
     const titles = await latestCards(page).evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
     await catalogueKept(page);
 
+    await server.fault({ method: 'GET', path: '/api/properties', kind: 'status', status: 410, body: { message: 'Fetch the whole catalogue.' } });
     await openApp(page);
     await expect(latestCards(page)).toHaveCount(10);
     expect(await latestCards(page).evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')))).toEqual(titles);
@@ -178,14 +182,16 @@ test.describe('a slow but steady catalogue answer', () => {
   }) => {
     test.setTimeout(120_000);
     const answers = watchCatalogue(page, server);
-    // Every attempt would trickle, so a client that gave up mid-answer would never show a listing.
-    await server.fault({ method: 'GET', path: '/api/properties', count: 5, kind: 'trickle', delayMs: 40_000 });
+    // Every attempt at the first page would trickle, so a client that gave up mid-answer would never
+    // show a listing.
+    await server.fault({ method: 'GET', path: '/api/properties', query: 'limit=30', count: 5, kind: 'trickle', delayMs: 40_000 });
     const started = Date.now();
     await openApp(page);
     await expect(latestCards(page).first()).toBeVisible({ timeout: 70_000 });
     expect(Date.now() - started).toBeGreaterThan(38_000);
     await expect(latestCards(page)).toHaveCount(10);
     await expect(page.getByText(HOME_ERROR)).toHaveCount(0);
-    expect(answers.map((answer) => answer.status)).toEqual([200]);
+    // The whole catalogue follows the first page, once.
+    await expect.poll(() => answers.map((answer) => answer.status)).toEqual([200]);
   });
 });

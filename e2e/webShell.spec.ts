@@ -92,23 +92,29 @@ test.describe('web build', () => {
       await expect(page.getByText('Discover Properties')).toBeVisible();
     });
 
-    test('the catalogue request starts with the page and the app uses its answer, also on a listing link', async ({
+    test('the first-page request starts with the page and the app uses its answer, also on a listing link', async ({
       page,
       server,
     }) => {
       const catalogueCalls: string[] = [];
       page.on('request', (request) => {
-        if (new URL(request.url()).pathname === '/api/properties') catalogueCalls.push(request.url());
+        const url = new URL(request.url());
+        if (url.pathname === '/api/properties') catalogueCalls.push(url.search);
       });
       await openApp(page);
       await expect(page.getByTestId('latest-listing')).toHaveCount(10);
-      expect(catalogueCalls).toHaveLength(1);
+      // One first page (the head's, taken over by the app), then the whole catalogue behind it.
+      await expect.poll(() => catalogueCalls).toEqual(['?limit=30', '']);
 
+      // A first visit again, this time on a listing link: the kept copy is removed from a page of the
+      // site that is not the app (which would hold the database open).
+      await page.goto('/manifest.webmanifest');
+      await page.evaluate(() => new Promise((done) => (indexedDB.deleteDatabase('kivana-catalogue').onsuccess = done)));
       catalogueCalls.length = 0;
       const [listing] = ((await server.json('/api/properties')) as { properties: Listing[] }).properties;
       await page.goto(`/property/${listing.slug}`);
       await expect(page.getByText(listing.title, { exact: true }).first()).toBeVisible();
-      expect(catalogueCalls).toHaveLength(1);
+      await expect.poll(() => catalogueCalls).toEqual(['?limit=30', '']);
     });
   });
 });

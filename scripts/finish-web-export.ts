@@ -1,7 +1,7 @@
 // Finishes a web export (`npx expo export --platform web`) for deployment:
 //   npx tsx scripts/finish-web-export.ts [dist]
-// - the catalogue request starts from the page's head, so it does not wait for the app's code;
-//   the app's first catalogue load takes it over;
+// - the catalogue request starts from the page's head, so it does not wait for the app's code; on
+//   a first visit that is the first page, which the app's first catalogue load takes over;
 // - the code the on-demand screens share is loaded with the first such screen, not with the page;
 // - sw.js: a service worker keeping this build's shell and code on the phone (see scripts/web), its
 //   version a hash of everything it keeps;
@@ -13,6 +13,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
 import { productionDefaults } from '../src/core/config/productionDefaults';
+import { firstPagePath } from '../src/features/properties/data/services/firstPage';
 import { catalogueEntryNames, webCatalogueDatabase } from '../src/features/properties/data/storage/catalogueFilesContract';
 
 export interface FinishOptions {
@@ -47,10 +48,11 @@ function headScript(catalogueUrl: string, sharedChunk: string | undefined): stri
   });
   // Plain ES5 so that it runs first and anywhere; it only starts requests.
   return `<script id="kivana-start">(function (c) {
-  // The app loads the catalogue at start on every route; its first load takes this request as its
-  // first attempt (src/core/http/earlyRequest.ts). With a copy kept on the device (the catalogue
-  // store's IndexedDB entries, src/features/properties/data/storage/catalogueFiles.ts) the app asks
-  // about that copy itself, which may be answered 304, so the page leaves the request to it.
+  // The app loads the catalogue at start on every route, the first page first when it keeps no copy;
+  // that load takes this request as its first attempt (src/core/http/earlyRequest.ts). With a copy
+  // kept on the device (the catalogue store's IndexedDB entries,
+  // src/features/properties/data/storage/catalogueFiles.ts) the app asks for the changes to that
+  // copy itself, so the page leaves the request to it.
   function start() {
     if (window.__kivanaEarlyTaken || !window.fetch || !window.AbortController) return;
     var control = new AbortController();
@@ -108,7 +110,7 @@ export function finishWebExport(dir: string, options: FinishOptions): void {
 
   const shared = /\s*<script src="([^"]*\/__common-[^"]*\.js)"[^>]*><\/script>/.exec(html);
   if (shared) html = html.replace(shared[0], '');
-  const catalogueUrl = `${options.apiBaseUrl.replace(/\/+$/, '')}/api/properties`;
+  const catalogueUrl = `${options.apiBaseUrl.replace(/\/+$/, '')}${firstPagePath()}`;
   html = html.replace('</title>', `</title>\n    ${headScript(catalogueUrl, shared?.[1])}`);
   writeFileSync(indexFile, html);
 

@@ -26,7 +26,7 @@ export interface Slow3gFigures {
 const blankText = 'Open up App.tsx to start working on your app!';
 
 /** Throttles the page and counts the bytes it receives over the wire (compressed, with headers). */
-async function throttled(page: Page): Promise<{ cdp: CDPSession; bytes: () => number }> {
+export async function throttled(page: Page): Promise<{ cdp: CDPSession; bytes: () => number }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', slow3g);

@@ -76,6 +76,12 @@ export class BenchApp {
     });
   }
 
+  /** The current server's database, for changes made as the admin command makes them. */
+  get dbPath(): string {
+    if (!this.work) throw new Error('no listing server is running');
+    return join(this.work, 'kivana.sqlite');
+  }
+
   private async stopServer(): Promise<void> {
     await this.api?.close();
     this.api = undefined;

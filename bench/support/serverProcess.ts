@@ -55,6 +55,11 @@ export class ServerProcess {
     return new ServerProcess(child, work, url);
   }
 
+  /** The listing server's database, for changes made as the admin command makes them. */
+  get dbPath(): string {
+    return join(this.work, 'k.sqlite');
+  }
+
   /** Open file descriptors of the process now (sockets included). */
   openFiles(): number {
     return readdirSync(`/proc/${this.child.pid}/fd`).length;

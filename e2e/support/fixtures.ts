@@ -7,6 +7,8 @@ export type FaultKind = 'status' | 'hang' | 'close' | 'malformed' | 'delay' | 't
 export interface FaultRule {
   method: string;
   path: string;
+  /** Only this query string (without "?"); "" for requests without one. Any query when absent. */
+  query?: string;
   count?: number;
   kind: FaultKind;
   status?: number;
@@ -52,7 +54,16 @@ export class ListingServer {
 
   /** Approves a listing the way an administrator does, with `server:admin` on the database. */
   approve(slug: string): void {
-    execFileSync('npm', ['run', '--silent', 'server:admin', '--', 'approve', slug], {
+    this.admin('approve', slug);
+  }
+
+  /** Refuses a listing, which takes it out of the public catalogue. */
+  reject(slug: string): void {
+    this.admin('reject', slug);
+  }
+
+  private admin(command: string, slug: string): void {
+    execFileSync('npm', ['run', '--silent', 'server:admin', '--', command, slug], {
       env: { ...process.env, KIVANA_SERVER_DB: process.env.KIVANA_E2E_DB },
       stdio: 'pipe',
     });

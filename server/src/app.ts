@@ -76,7 +76,7 @@ export function buildServer(explicit: Partial<ServerOptions> = {}): FastifyInsta
     origin: '*',
     methods: ['GET', 'POST', 'OPTIONS', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'If-None-Match', 'If-Modified-Since'],
-    exposedHeaders: ['ETag', 'Retry-After', 'X-Image-Widths', 'X-Total-Count'],
+    exposedHeaders: ['ETag', 'Retry-After', 'X-Image-Widths', 'X-Total-Count', 'X-Catalogue-Cursor'],
     // Chromium's ceiling: conditional requests need a preflight, which costs a round trip on 3G.
     maxAge: 7200,
   });

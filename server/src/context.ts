@@ -6,6 +6,7 @@ import { PublicOrigins } from './http/urls';
 import { PictureStore } from './media/picture-store';
 import { availabilityRules } from './properties/availability';
 import { CatalogueCache } from './properties/catalogue-cache';
+import { Departures } from './properties/departures';
 import { PropertyStore } from './properties/property-store';
 import { RequestListCache } from './requests/request-list';
 import { RequestStore } from './requests/request-store';
@@ -22,6 +23,8 @@ export class ServerContext {
   readonly signInGuard: SignInGuard;
   readonly requests: RequestStore;
   readonly catalogue: CatalogueCache;
+  /** Turns listings leaving by time alone into catalogue changes; asked before any catalogue answer. */
+  readonly departures: Departures;
   readonly requestList: RequestListCache;
   readonly passwords: PasswordHasher;
   readonly pictures: PictureStore;
@@ -34,12 +37,13 @@ export class ServerContext {
     readonly db: Db,
   ) {
     this.properties = new PropertyStore(db, options.now, availabilityRules(options));
+    this.departures = new Departures(db, availabilityRules(options), options.now);
     this.users = new UserStore(db);
     this.devices = new DeviceStore(db);
     this.signInGuard = new SignInGuard(options.authPerEmailPerMinute, options.now);
     this.requests = new RequestStore(db);
     this.origins = new PublicOrigins(options.publicBaseUrl, options.hosts, options.host);
-    this.catalogue = new CatalogueCache(db, this.properties, this.origins.capacity, options.now);
+    this.catalogue = new CatalogueCache(this.properties, this.departures, this.origins.capacity);
     this.requestList = new RequestListCache(db, this.requests, options.requestsListMax);
     this.passwords = new PasswordHasher(options.passwordHashConcurrency, options.passwordHashQueue, (line) => {
       if (options.log) options.log(line);

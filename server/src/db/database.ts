@@ -5,7 +5,10 @@ import { addAvailabilityColumns } from './availability-schema';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 5;
+const SCHEMA_VERSION = 6;
+
+/** Triggers whose bodies changed since an earlier schema: dropped so that the schema below recreates them. */
+const REPLACED_TRIGGERS = ['catalogue_insert', 'catalogue_update', 'catalogue_delete', 'catalogue_images'];
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -60,6 +63,7 @@ CREATE TABLE IF NOT EXISTS properties (
 );
 
 CREATE INDEX IF NOT EXISTS properties_by_status ON properties(status, created_at DESC, id DESC);
+CREATE INDEX IF NOT EXISTS properties_featured ON properties(created_at DESC, id DESC) WHERE status = 'approved' AND featured = 1;
 CREATE INDEX IF NOT EXISTS properties_by_owner ON properties(user_id, created_at DESC, id DESC);
 
 CREATE TABLE IF NOT EXISTS property_images (
@@ -110,16 +114,51 @@ CREATE TABLE IF NOT EXISTS catalogue_revision (
 );
 INSERT OR IGNORE INTO catalogue_revision (id, revision) VALUES (1, 0);
 
+-- The change log behind the catalogue's change feed: every slug a revision touched (added, edited,
+-- approved, rejected, deleted, renamed). Rows at or below \`floor\` have been pruned; \`epoch\` changes
+-- whenever the log restarts (a reseed), so a cursor from another database is never taken for this one.
+-- Until when listings leaving the public catalogue by time alone are recorded in the change log.
+CREATE TABLE IF NOT EXISTS catalogue_departures (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  checked_ms INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS catalogue_changes (
+  revision INTEGER NOT NULL,
+  slug TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS catalogue_changes_by_revision ON catalogue_changes(revision);
+CREATE TABLE IF NOT EXISTS catalogue_feed (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  epoch TEXT NOT NULL,
+  floor INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO catalogue_feed (id, epoch, floor)
+SELECT 1, lower(hex(randomblob(6))), revision FROM catalogue_revision;
+
 CREATE TRIGGER IF NOT EXISTS catalogue_insert AFTER INSERT ON properties WHEN NEW.status = 'approved'
-BEGIN UPDATE catalogue_revision SET revision = revision + 1; END;
+BEGIN
+  UPDATE catalogue_revision SET revision = revision + 1;
+  INSERT INTO catalogue_changes (revision, slug) SELECT revision, NEW.slug FROM catalogue_revision;
+END;
 CREATE TRIGGER IF NOT EXISTS catalogue_update AFTER UPDATE ON properties
 WHEN OLD.status = 'approved' OR NEW.status = 'approved'
-BEGIN UPDATE catalogue_revision SET revision = revision + 1; END;
+BEGIN
+  UPDATE catalogue_revision SET revision = revision + 1;
+  INSERT INTO catalogue_changes (revision, slug) SELECT revision, NEW.slug FROM catalogue_revision;
+  INSERT INTO catalogue_changes (revision, slug) SELECT revision, OLD.slug FROM catalogue_revision WHERE OLD.slug IS NOT NEW.slug;
+END;
 CREATE TRIGGER IF NOT EXISTS catalogue_delete AFTER DELETE ON properties WHEN OLD.status = 'approved'
-BEGIN UPDATE catalogue_revision SET revision = revision + 1; END;
+BEGIN
+  UPDATE catalogue_revision SET revision = revision + 1;
+  INSERT INTO catalogue_changes (revision, slug) SELECT revision, OLD.slug FROM catalogue_revision;
+END;
 CREATE TRIGGER IF NOT EXISTS catalogue_images AFTER INSERT ON property_images
 WHEN (SELECT status FROM properties WHERE id = NEW.property_id) = 'approved'
-BEGIN UPDATE catalogue_revision SET revision = revision + 1; END;
+BEGIN
+  UPDATE catalogue_revision SET revision = revision + 1;
+  INSERT INTO catalogue_changes (revision, slug)
+  SELECT r.revision, p.slug FROM catalogue_revision r, properties p WHERE p.id = NEW.property_id;
+END;
 `;
 
 /** Opens (creating if needed) the database file and brings its schema up to date. */
@@ -138,6 +177,7 @@ function migrate(db: Db): void {
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version >= SCHEMA_VERSION) return;
   db.transaction(() => {
+    for (const name of REPLACED_TRIGGERS) db.exec(`DROP TRIGGER IF EXISTS ${name}`);
     db.exec(SCHEMA);
     addAvailabilityColumns(db);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
@@ -147,6 +187,15 @@ function migrate(db: Db): void {
 export function isEmpty(db: Db): boolean {
   const row = db.prepare('SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM properties) AS n').get() as { n: number };
   return row.n === 0;
+}
+
+/**
+ * Starts the change log afresh at the current revision, under a new epoch: every cursor handed out
+ * before (for content that has just been replaced) then asks for the whole catalogue.
+ */
+export function restartChangeLog(db: Db): void {
+  db.prepare('DELETE FROM catalogue_changes').run();
+  db.prepare(`UPDATE catalogue_feed SET epoch = lower(hex(randomblob(6))), floor = (SELECT revision FROM catalogue_revision)`).run();
 }
 
 /** Removes every row, keeping the schema. */

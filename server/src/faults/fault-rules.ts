@@ -10,6 +10,8 @@ export interface FaultRule {
   method: string;
   /** Exact path without query, or a prefix ending in "*". */
   path: string;
+  /** When set, the query string (after "?") must be exactly this; "" matches only a request without one. */
+  query: string | null;
   /** Requests this rule still answers. */
   count: number;
   kind: FaultKind;
@@ -33,6 +35,8 @@ function readRule(input: unknown, id: number): FaultRule {
   if (!FAULT_KINDS.includes(kind)) throw unprocessable(`"kind" must be one of ${FAULT_KINDS.join(', ')}.`);
   const path = body.path;
   if (typeof path !== 'string' || !path.startsWith('/')) throw unprocessable('"path" must be a path starting with "/".');
+  const query = body.query ?? null;
+  if (query !== null && typeof query !== 'string') throw unprocessable('"query" must be a query string without "?".');
   const method = body.method === undefined ? '*' : body.method;
   if (typeof method !== 'string' || !/^([A-Za-z]+|\*)$/.test(method)) throw unprocessable('"method" must be an HTTP method or "*".');
   const contentType = body.contentType ?? null;
@@ -45,6 +49,7 @@ function readRule(input: unknown, id: number): FaultRule {
     id,
     method: method.toUpperCase(),
     path,
+    query,
     count: integer(body.count, 'count', 1, 1, 1_000_000),
     kind,
     status: integer(body.status, 'status', 500, 200, 599),
@@ -66,8 +71,10 @@ export class FaultRules {
   }
 
   /** Finds the rule for this request and uses up one of its answers. */
-  take(method: string, path: string): FaultRule | undefined {
-    const rule = this.rules.find((r) => (r.method === '*' || r.method === method) && pathMatches(r.path, path));
+  take(method: string, path: string, query = ''): FaultRule | undefined {
+    const rule = this.rules.find(
+      (r) => (r.method === '*' || r.method === method) && pathMatches(r.path, path) && (r.query === null || r.query === query),
+    );
     if (!rule) return undefined;
     rule.count -= 1;
     if (rule.count <= 0) this.rules = this.rules.filter((r) => r !== rule);

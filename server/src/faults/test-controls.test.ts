@@ -47,6 +47,15 @@ describe('fault rules', () => {
     assert.equal(post.status, 404, 'POST is not the rule\'s method');
   });
 
+  test('with "query", match only that query string, "" meaning none', async (t) => {
+    const { url } = await listeningServer(t, { testFaults: true });
+    await addRule(url, { method: 'GET', path: '/api/properties', query: '', count: 5, kind: 'status', status: 503 });
+    await addRule(url, { method: 'GET', path: '/api/properties', query: 'limit=30', count: 5, kind: 'status', status: 502 });
+    assert.equal((await fetch(`${url}/api/properties?limit=30`)).status, 502);
+    assert.equal((await fetch(`${url}/api/properties?limit=31`)).status, 200);
+    assert.equal((await fetch(`${url}/api/properties`)).status, 503);
+  });
+
   test('"hang" keeps the client waiting until it gives up, and does not hold up closing', async (t) => {
     const server = await listeningServer(t, { testFaults: true });
     await addRule(server.url, { method: 'GET', path: '/api/properties', kind: 'hang' });
@@ -160,6 +169,7 @@ describe('fault rules', () => {
     [{ path: '/api/properties', kind: 'status', status: 99 }, /"status" must be a whole number/],
     [{ path: '/api/properties', kind: 'status', count: 0 }, /"count" must be a whole number/],
     [{ path: '/api/properties', kind: 'status', contentType: 'text/html\r\nX-Evil: 1' }, /"contentType"/],
+    [{ path: '/api/properties', kind: 'status', query: 30 }, /"query"/],
   ];
   for (const [rule, message] of badRules) {
     test(`refuse ${JSON.stringify(rule)}`, async (t) => {

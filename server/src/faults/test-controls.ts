@@ -126,7 +126,8 @@ export function testControls(app: FastifyInstance, ctx: ServerContext): void {
     }
     // Nor are the web host's link-preview requests (its pages ask for the listing before the app does).
     if (String(request.headers['user-agent']).startsWith(WEB_HOST_AGENT)) return;
-    const rule = rules.take(request.method, path);
+    const at = request.url.indexOf('?');
+    const rule = rules.take(request.method, path, at < 0 ? '' : request.url.slice(at + 1));
     if (rule) return answer(rule, request, reply);
   });
 

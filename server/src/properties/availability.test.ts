@@ -200,6 +200,49 @@ describe('the catalogue entity tag', () => {
   });
 });
 
+describe('the first page and the change feed', () => {
+  const feedOf = async (server: Awaited<ReturnType<typeof availabilityServer>>, query: string) => {
+    const response = await server.app.inject({ url: `/api/properties?${query}` });
+    assert.equal(response.statusCode, 200, response.body);
+    return response.json() as { properties: Listing[]; removed?: string[]; cursor: string };
+  };
+
+  test('a listing leaving by time alone is gone from the first page and reported removed by the feed, once', async (t) => {
+    const server = await availabilityServer(t);
+    server.setNow(T0 + 10 * DAY);
+    await server.post('flat-yaba', 'confirm');
+    const { cursor } = await feedOf(server, 'limit=30');
+
+    server.setNow(T0 + 30 * DAY);
+    const changes = await feedOf(server, `since=${cursor}`);
+    assert.deepEqual(changes.removed?.sort(), ['duplex-ikeja', 'house-lekki']);
+    assert.deepEqual(changes.properties, []);
+    assert.deepEqual((await feedOf(server, 'limit=30')).properties.map((p) => p.slug), ['flat-yaba']);
+    const later = await feedOf(server, `since=${changes.cursor}`);
+    assert.deepEqual([later.removed, later.properties], [[], []], 'nothing is reported twice');
+
+    await server.post('house-lekki', 'confirm');
+    assert.deepEqual((await feedOf(server, `since=${later.cursor}`)).properties.map((p) => p.slug), ['house-lekki']);
+  });
+
+  test('a listing that left while the server was stopped is reported by the next server on the same database', async (t) => {
+    const { app, dbPath } = testServer(t, { now: () => T0 + DAY, testFaults: true });
+    const reset = await app.inject({
+      method: 'POST',
+      url: '/__reset',
+      headers: controlHeader,
+      payload: { properties: [{ title: 'Flat in Yaba', slug: 'flat-yaba', purpose: 'rent' }] },
+    });
+    assert.equal(reset.statusCode, 200, reset.body);
+    const { cursor } = (await app.inject({ url: '/api/properties?limit=30' })).json() as { cursor: string };
+    await app.close();
+
+    const { app: restarted } = testServer(t, { dbPath, now: () => T0 + 40 * DAY });
+    const changes = (await restarted.inject({ url: `/api/properties?since=${cursor}` })).json() as { removed: string[] };
+    assert.deepEqual(changes.removed, ['flat-yaba']);
+  });
+});
+
 describe('upgrading a database', () => {
   test('adds the columns and counts approved listings as confirmed at the upgrade', () => {
     const db = new Database(':memory:');

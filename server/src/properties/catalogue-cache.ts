@@ -1,8 +1,7 @@
 import crypto from 'node:crypto';
-import type { Db } from '../db/database';
 import type { ContentCoding } from '../http/content-coding';
 import { EncodedBody, type EncodedAnswer } from '../http/encoded-body';
-import { firstDeparture } from './availability';
+import type { Departures } from './departures';
 import { toPropertyJson, type PropertyStore } from './property-store';
 
 /**
@@ -12,14 +11,11 @@ import { toPropertyJson, type PropertyStore } from './property-store';
  */
 interface Template {
   revision: number;
-  /** When the first of these listings leaves the public catalogue by time alone (ms). */
-  validUntil: number;
   parts: string[];
 }
 
 interface Entry {
   revision: number;
-  validUntil: number;
   body: EncodedBody;
 }
 
@@ -27,13 +23,11 @@ interface Entry {
  * The serialised public catalogue, built once per change and kept with its compressed forms.
  * Changes are seen through the revision that database triggers bump on every change to approved
  * listings, whichever process made it, so one small query per request tells whether to rebuild.
- * Listings also leave by time alone (unconfirmed, or marked let or sold too long ago): each build
- * notes when the first of them leaves, and the first request after that instant rebuilds.
+ * Listings that leave by time alone (unconfirmed, or marked let or sold too long ago) reach it as a
+ * revision too, through `Departures`.
  */
 export class CatalogueCache {
   private readonly entries = new Map<string, Entry>();
-  private readonly currentRevision;
-  private readonly bumpRevision;
   private template: Template | undefined;
 
   /**
@@ -43,35 +37,18 @@ export class CatalogueCache {
    * compressed again until the catalogue changes.
    */
   constructor(
-    db: Db,
     private readonly properties: PropertyStore,
+    private readonly departures: Departures,
     private readonly maxOrigins: number,
-    private readonly now: () => number = Date.now,
-  ) {
-    this.currentRevision = db.prepare('SELECT revision FROM catalogue_revision WHERE id = 1').pluck();
-    this.bumpRevision = db.prepare('UPDATE catalogue_revision SET revision = revision + 1 WHERE id = 1');
-  }
+  ) {}
 
   answer(origin: string, coding: ContentCoding): Promise<EncodedAnswer> {
     return this.entry(origin).body.answer(coding);
   }
 
-  /**
-   * The catalogue's revision now. A listing leaving by time alone changes no row, so the first
-   * request after the built catalogue's departure instant bumps the revision itself: everything that
-   * follows the revision (this cache, and whatever else watches it) sees that change like any other.
-   */
-  private revisionAt(now: number): number {
-    const revision = this.currentRevision.get() as number;
-    if (this.template?.revision !== revision || now < this.template.validUntil) return revision;
-    this.bumpRevision.run();
-    return this.currentRevision.get() as number;
-  }
-
   private entry(origin: string): Entry {
-    const now = this.now();
-    const revision = this.revisionAt(now);
-    const current = (e: Entry | Template) => e.revision === revision && now < e.validUntil;
+    const revision = this.departures.revision();
+    const current = (e: Entry | Template) => e.revision === revision;
     const cached = this.entries.get(origin);
     if (cached && current(cached)) return cached;
     if (cached) this.entries.delete(origin);
@@ -80,17 +57,15 @@ export class CatalogueCache {
 
     const template = this.template && current(this.template) ? this.template : this.build(revision);
     const identity = Buffer.from(template.parts.join(JSON.stringify(origin).slice(1, -1)), 'utf8');
-    const entry: Entry = { revision, validUntil: template.validUntil, body: new EncodedBody(identity) };
+    const entry: Entry = { revision, body: new EncodedBody(identity) };
     this.entries.set(origin, entry);
     return entry;
   }
 
   private build(revision: number): Template {
     const stand = `@@origin-${crypto.randomBytes(12).toString('hex')}@@`;
-    const listed = this.properties.listPublic();
-    const properties = listed.map((p) => toPropertyJson(p, stand));
-    const validUntil = firstDeparture(listed.map((p) => p.row), this.properties.rules);
-    this.template = { revision, validUntil, parts: JSON.stringify({ properties }).split(stand) };
+    const properties = this.properties.listPublic().map((p) => toPropertyJson(p, stand));
+    this.template = { revision, parts: JSON.stringify({ properties }).split(stand) };
     return this.template;
   }
 }

@@ -5,6 +5,7 @@ import { ifNoneMatchHits, negotiateCoding } from '../http/content-coding';
 import { HttpError } from '../http/http-error';
 import { byAddress, perMinute } from '../http/rate-limits';
 import { ownListingJson } from './availability-routes';
+import { CatalogueExtensions, CURSOR_HEADER } from './catalogue-extensions';
 import { toPropertyJson } from './property-store';
 import { slugify, uniqueSlug } from './slug';
 import { receiveListing } from './upload-receiver';
@@ -12,11 +13,21 @@ import { receiveListing } from './upload-receiver';
 export function propertyRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { properties } = ctx;
 
+  const extensions = new CatalogueExtensions(ctx);
+
   // Served from the catalogue cache in the coding the client takes, so the compression plugin stays out.
+  // `?limit=` (the first page) and `?since=` (the change feed) are the optional extensions.
   app.get('/api/properties', { compress: false }, async (request, reply) => {
+    // Listings that have left by time alone become a change before either answer is read.
+    ctx.departures.revision();
+    if (extensions.handles(request)) return extensions.answer(request, reply);
     const coding = negotiateCoding(request.headers);
+    // Read before the catalogue is: at worst the cursor is older than the copy, and the next
+    // change feed repeats a change the copy already holds.
+    const cursor = extensions.currentCursor();
     const answer = await ctx.catalogue.answer(ctx.origin(request), coding);
     reply.header('ETag', answer.etag).header('Vary', 'Accept-Encoding').header('Cache-Control', 'no-cache');
+    reply.header(CURSOR_HEADER, cursor);
     if (ifNoneMatchHits(request.headers, answer.tag)) return reply.code(304).send();
     if (coding !== 'identity') reply.header('Content-Encoding', coding);
     return reply.type('application/json; charset=utf-8').send(answer.body);

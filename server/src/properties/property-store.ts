@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database';
 import { absoluteUrl } from '../http/urls';
 import {
@@ -141,11 +142,15 @@ export function toPropertyJson({ row, gallery }: StoredProperty, origin: string)
   };
 }
 
+/** Bounds one insert's bound values well under SQLite's limit, whatever a reset's gallery holds. */
+const IMAGES_PER_STATEMENT = 50;
+
 const NEWEST_FIRST = 'ORDER BY created_at DESC, id DESC';
 
 export class PropertyStore {
   private readonly insertRow;
-  private readonly insertImage;
+  private readonly insertImages = new Map<number, Statement>();
+  private readonly db: Db;
   private readonly slugTaken;
   private readonly byOwner;
   private readonly ownerImages;
@@ -157,12 +162,16 @@ export class PropertyStore {
   private readonly publicListings;
   private readonly publicImages;
   private readonly publicBySlug;
+  private readonly newestPublic;
+  private readonly featuredPublic;
+  private readonly publicCount;
 
   constructor(
     db: Db,
     private readonly now: () => number = Date.now,
     readonly rules: AvailabilityRules = DEFAULT_AVAILABILITY_RULES,
   ) {
+    this.db = db;
     this.insertRow = db.prepare(`
       INSERT INTO properties (user_id, title, slug, purpose, property_type, price, price_on_request, bedrooms,
         bathrooms, toilets, parking_spaces, size, state, area, city, description, contact_phone, image_url,
@@ -172,7 +181,6 @@ export class PropertyStore {
         @toilets, @parkingSpaces, @size, @state, @area, @city, @description, @contactPhone, @imageUrl,
         @videoUrl, @featured, @status, @createdByName, @createdAt, @availability, @availabilityConfirmedMs,
         @availabilityMarkedMs)`);
-    this.insertImage = db.prepare('INSERT INTO property_images (property_id, position, url) VALUES (?, ?, ?)');
     this.slugTaken = db.prepare('SELECT 1 FROM properties WHERE slug = ?').pluck();
     this.byOwner = db.prepare(`SELECT * FROM properties WHERE user_id = ? ${NEWEST_FIRST}`);
     this.ownerImages = db.prepare(`
@@ -192,6 +200,9 @@ export class PropertyStore {
       WHERE property_id IN (SELECT id FROM properties WHERE ${PUBLIC_LISTING}) ORDER BY property_id, position`);
     this.publicBySlug = db.prepare(`SELECT * FROM properties WHERE slug = @slug AND ${PUBLIC_LISTING}`);
     this.byStatus = db.prepare(`SELECT * FROM properties WHERE status = ? ${NEWEST_FIRST}`);
+    this.newestPublic = db.prepare(`SELECT * FROM properties WHERE ${PUBLIC_LISTING} ${NEWEST_FIRST} LIMIT @limit`);
+    this.featuredPublic = db.prepare(`SELECT * FROM properties WHERE ${PUBLIC_LISTING} AND featured = 1 ${NEWEST_FIRST} LIMIT @limit`);
+    this.publicCount = db.prepare(`SELECT COUNT(*) FROM properties WHERE ${PUBLIC_LISTING}`).pluck();
   }
 
   isSlugTaken(slug: string): boolean {
@@ -210,7 +221,10 @@ export class PropertyStore {
       availabilityMarkedMs: p.availabilityMarkedMs ?? (p.availability && p.availability !== 'available' ? this.now() : null),
     });
     const id = Number(result.lastInsertRowid);
-    gallery.forEach((url, position) => this.insertImage.run(id, position, url));
+    for (let start = 0; start < gallery.length; start += IMAGES_PER_STATEMENT) {
+      const part = gallery.slice(start, start + IMAGES_PER_STATEMENT);
+      this.imagesStatement(part.length).run(part.flatMap((url, k) => [id, start + k, url]));
+    }
     return id;
   }
 
@@ -223,6 +237,22 @@ export class PropertyStore {
   findPublicBySlug(slug: string): StoredProperty | undefined {
     const row = this.publicBySlug.get({ slug, ...ruleParams(this.rules, this.now()) }) as PropertyRow | undefined;
     return row && this.withGallery(row);
+  }
+
+  /** The `limit` newest public listings, in the catalogue's order. */
+  listNewestPublic(limit: number): StoredProperty[] {
+    const rows = this.newestPublic.all({ limit, ...ruleParams(this.rules, this.now()) }) as PropertyRow[];
+    return rows.map((row) => this.withGallery(row));
+  }
+
+  /** The `limit` newest public listings that are featured, in the catalogue's order. */
+  listFeaturedPublic(limit: number): StoredProperty[] {
+    const rows = this.featuredPublic.all({ limit, ...ruleParams(this.rules, this.now()) }) as PropertyRow[];
+    return rows.map((row) => this.withGallery(row));
+  }
+
+  countPublic(): number {
+    return this.publicCount.get(ruleParams(this.rules, this.now())) as number;
   }
 
   listByOwner(userId: number): StoredProperty[] {
@@ -251,6 +281,17 @@ export class PropertyStore {
 
   setStatus(id: number, status: ListingStatus): void {
     this.updateStatus.run({ status, id, now: this.now() });
+  }
+
+  /** One statement per gallery, not per picture: seeding 100,000 listings runs a third as many. */
+  private imagesStatement(count: number): Statement {
+    let statement = this.insertImages.get(count);
+    if (!statement) {
+      const rows = Array.from({ length: count }, () => '(?, ?, ?)').join(', ');
+      statement = this.db.prepare(`INSERT INTO property_images (property_id, position, url) VALUES ${rows}`);
+      this.insertImages.set(count, statement);
+    }
+    return statement;
   }
 
   private withGallery(row: PropertyRow): StoredProperty {

@@ -13,11 +13,14 @@ export function slugify(title: string): string {
   return slug || 'listing';
 }
 
-/** `base`, or `base-2`, `base-3`, ... whichever is free first. */
-export function uniqueSlug(base: string, isTaken: (slug: string) => boolean): string {
+/**
+ * `base`, or `base-2`, `base-3`, ... whichever is free first. A caller that knows the suffixes below
+ * `from` are all taken (the seeder, which hands out thousands of the same title) starts there.
+ */
+export function uniqueSlug(base: string, isTaken: (slug: string) => boolean, from = 2): string {
   const free = (slug: string) => !isReservedSlug(slug) && !isTaken(slug);
-  if (free(base)) return base;
-  for (let n = 2; ; n++) {
+  if (from <= 2 && free(base)) return base;
+  for (let n = Math.max(from, 2); ; n++) {
     const candidate = `${base}-${n}`;
     if (free(candidate)) return candidate;
   }

@@ -1,7 +1,7 @@
 import { hashPasswordSync } from '../auth/passwords';
 import type { User } from '../auth/user-store';
 import type { ServerContext } from '../context';
-import { clearAll } from '../db/database';
+import { clearAll, restartChangeLog } from '../db/database';
 import { ensureSeedMedia, mediaPath, photoName, SAMPLE_VIDEO_NAME } from '../media/media-library';
 import type { NewProperty } from '../properties/property-store';
 import { slugify, uniqueSlug } from '../properties/slug';
@@ -35,12 +35,23 @@ function placeName({ area, city, state }: Place): string {
   return state === 'Abuja' ? `${area}, Abuja (FCT)` : `${area}, ${city}, ${state} State`;
 }
 
-function generatedListing(i: number, total: number, owner: User, now: number, slugs: Set<string>): NewProperty {
+/**
+ * Claims a free slug for a generated title. The generated catalogue repeats a few hundred titles, so
+ * each title remembers the suffix it reached: trying `-2`, `-3`, ... afresh for every repeat made a
+ * seed of 100,000 listings take seconds in the search alone.
+ */
+function claimSlug(base: string, slugs: Set<string>, reached: Map<string, number>): string {
+  const slug = uniqueSlug(base, (s) => slugs.has(s), reached.get(base) ?? 2);
+  slugs.add(slug);
+  reached.set(base, slug === base ? 2 : Number(slug.slice(base.length + 1)) + 1);
+  return slug;
+}
+
+function generatedListing(i: number, total: number, owner: User, now: number, slugs: Set<string>, reached: Map<string, number>): NewProperty {
   const template = TEMPLATES[(i * 7 + Math.floor(i / TEMPLATES.length)) % TEMPLATES.length];
   const place = PLACES[i % PLACES.length];
   const title = `${template.title} in ${place.area}`;
-  const slug = uniqueSlug(slugify(title), (s) => slugs.has(s));
-  slugs.add(slug);
+  const slug = claimSlug(slugify(title), slugs, reached);
 
   const [min, max] = template.price;
   // Rents and nightly rates vary less between cities than sale prices do.
@@ -137,7 +148,8 @@ export function seedDatabase(ctx: ServerContext, content: SeedContent = {}): voi
       custom.forEach((raw, i) => properties.insert(customProperty(raw, i, owner, now, slugs)));
     }
     const generate = custom ? (content.seedCount ?? 0) : (content.seedCount ?? HAND_WRITTEN_COUNT);
-    for (let i = 0; i < generate; i++) properties.insert(generatedListing(i, generate, owner, now, slugs));
+    const reached = new Map<string, number>();
+    for (let i = 0; i < generate; i++) properties.insert(generatedListing(i, generate, owner, now, slugs, reached));
     if (!custom) demoListingsUnderReview(owner, now, slugs).forEach((p) => properties.insert(p));
 
     SEED_REQUESTS.forEach((r, i) => {
@@ -148,5 +160,6 @@ export function seedDatabase(ctx: ServerContext, content: SeedContent = {}): voi
         createdAt: new Date(now - (i * 2.3 + 0.5) * DAY).toISOString(),
       });
     });
+    restartChangeLog(db);
   })();
 }

@@ -2,8 +2,6 @@ import { useMemo } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
-import type { Catalogue } from '@/features/properties/data/catalogue/Catalogue';
-import { useCatalogueLoad } from '@/features/properties/presentation/useCatalogueLoad';
 import { PropertyCardShimmer } from '@/features/properties/presentation/widgets/PropertyCardShimmer';
 import { SavedListingsBanner } from '@/features/properties/presentation/widgets/SavedListingsBanner';
 import { FeaturedSection } from '../widgets/FeaturedSection';
@@ -15,11 +13,11 @@ import { QuickFilters } from '../widgets/QuickFilters';
 import { RecentlyViewedSection } from '../widgets/RecentlyViewedSection';
 import { SearchBarCard } from '../widgets/SearchBarCard';
 import { StateSection } from '../widgets/StateSection';
+import { useHomeListings } from '../useHomeListings';
 
 const RETRY_PAUSE_MS = 900;
 const LOAD_ERROR = 'Unable to load properties right now. Please tap retry.';
 const SHIMMER_KEYS = ['first', 'second', 'third'];
-const allListings = (catalogue: Catalogue) => catalogue.properties;
 
 function _Placeholders() {
   return (
@@ -43,7 +41,8 @@ export function HomeScreen() {
     load: _loadProperties,
     refresh: _refresh,
     refreshing,
-  } = useCatalogueLoad(allListings, { retryPauseMs: RETRY_PAUSE_MS, failureText: LOAD_ERROR });
+    stateCounts,
+  } = useHomeListings({ retryPauseMs: RETRY_PAUSE_MS, failureText: LOAD_ERROR });
 
   const featured = useMemo(() => featuredListings(listings), [listings]);
   const latest = useMemo(() => latestListings(listings), [listings]);
@@ -73,7 +72,7 @@ export function HomeScreen() {
       {loaded ? (
         <>
           <FeaturedSection listings={featured} />
-          <StateSection listings={listings} />
+          <StateSection listings={listings} counts={stateCounts} />
           <LatestListingsSection />
         </>
       ) : null}

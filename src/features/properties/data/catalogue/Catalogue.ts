@@ -20,21 +20,42 @@ export class Catalogue {
     readonly savedAt: number,
     /** When the server last confirmed them as current: `savedAt`, or a later `304`. */
     readonly checkedAt: number,
+    /** Where the server's change feed takes up from these listings; none from a server without one. */
+    readonly cursor: string | undefined,
   ) {
     Object.freeze(this);
   }
 
-  static received(properties: readonly PropertyModel[], validators: CatalogueValidators, at: number): Catalogue {
-    return new Catalogue(properties, validators, at, at);
+  static received(properties: readonly PropertyModel[], validators: CatalogueValidators, at: number, cursor?: string): Catalogue {
+    return new Catalogue(properties, validators, at, at, cursor);
   }
 
   /** The same listings after the server answered that they are still current. */
-  confirmed(validators: CatalogueValidators, at: number): Catalogue {
-    return new Catalogue(this.properties, { ...this.validators, ...validators }, this.savedAt, at);
+  confirmed(validators: CatalogueValidators, at: number, cursor: string | undefined = this.cursor): Catalogue {
+    return new Catalogue(this.properties, { ...this.validators, ...validators }, this.savedAt, at, cursor);
   }
 
   withCheckedAt(checkedAt: number): Catalogue {
-    return new Catalogue(this.properties, this.validators, this.savedAt, checkedAt);
+    return new Catalogue(this.properties, this.validators, this.savedAt, checkedAt, this.cursor);
+  }
+
+  /**
+   * These listings brought up to date with the server's changes: a changed listing replaces the one
+   * with its slug, a new one takes its place in the server's order (newest first), a removed one goes.
+   * The old validators name a version these listings no longer are, so they are dropped.
+   */
+  withChanges(changed: readonly PropertyModel[], removed: readonly string[], cursor: string, at: number): Catalogue {
+    const replaced = new Set([...removed, ...changed.map((listing) => listing.slug)]);
+    const kept = this.properties.filter((listing) => !replaced.has(listing.slug));
+    const incoming = [...changed].sort(newestFirst);
+    const merged: PropertyModel[] = [];
+    let next = 0;
+    for (const listing of kept) {
+      while (next < incoming.length && newestFirst(incoming[next], listing) <= 0) merged.push(incoming[next++]);
+      merged.push(listing);
+    }
+    merged.push(...incoming.slice(next));
+    return new Catalogue(merged, {}, at, at, cursor);
   }
 
   find(slug: string): PropertyModel | undefined {
@@ -63,7 +84,13 @@ export class Catalogue {
   }
 
   private recordHead(): Record<string, unknown> {
-    return { format: FORMAT, version: CATALOGUE_FORMAT_VERSION, ...validatorsJson(this.validators), savedAt: this.savedAt };
+    return {
+      format: FORMAT,
+      version: CATALOGUE_FORMAT_VERSION,
+      ...validatorsJson(this.validators),
+      ...(this.cursor !== undefined && { cursor: this.cursor }),
+      savedAt: this.savedAt,
+    };
   }
 
   /** Reads a stored copy; anything but a whole copy of this app's current layout is a `FormatException`. */
@@ -72,31 +99,53 @@ export class Catalogue {
     const savedAt = body.savedAt;
     if (!isTime(savedAt)) throw new FormatException('The stored catalogue has no time of saving.');
     if (!Array.isArray(body.properties)) throw new FormatException('The stored catalogue has no listings.');
-    return Catalogue.received(readPropertyList(body), readValidators(body), savedAt);
+    return Catalogue.received(readPropertyList(body), readValidators(body), savedAt, readCursor(body));
   }
 }
 
-/** The small record kept beside the catalogue: which copy the server last confirmed, and when. */
+/** The server's order: newest first by the time of listing, then the higher id (as the server sorts). */
+function newestFirst(a: PropertyModel, b: PropertyModel): number {
+  const [at, bt] = [a.createdAt ?? '', b.createdAt ?? ''];
+  if (at !== bt) return at < bt ? 1 : -1;
+  return b.id - a.id;
+}
+
+/**
+ * The small record kept beside the catalogue: which copy the server last confirmed, and when. It
+ * carries the copy's cursor, so that a relaunch can ask for the changes before the copy is read.
+ */
 export interface CatalogueCheck {
   readonly validators: CatalogueValidators;
   readonly checkedAt: number;
+  readonly cursor: string | undefined;
 }
 
 const CHECK_FORMAT = 'kivana-catalogue-check';
 
-export function checkToJson({ validators, checkedAt }: CatalogueCheck): Record<string, unknown> {
-  return { format: CHECK_FORMAT, version: CATALOGUE_FORMAT_VERSION, ...validatorsJson(validators), checkedAt };
+export function checkToJson({ validators, checkedAt, cursor }: CatalogueCheck): Record<string, unknown> {
+  return {
+    format: CHECK_FORMAT,
+    version: CATALOGUE_FORMAT_VERSION,
+    ...validatorsJson(validators),
+    ...(cursor !== undefined && { cursor }),
+    checkedAt,
+  };
 }
 
 export function checkFromJson(json: unknown): CatalogueCheck {
   const body = readStoredRecord(json, CHECK_FORMAT);
   if (!isTime(body.checkedAt)) throw new FormatException('The catalogue check has no time.');
-  return { validators: readValidators(body), checkedAt: body.checkedAt };
+  return { validators: readValidators(body), checkedAt: body.checkedAt, cursor: readCursor(body) };
 }
 
-export function sameValidators(a: CatalogueValidators, b: CatalogueValidators): boolean {
-  return a.etag === b.etag && a.lastModified === b.lastModified;
+/** Whether two records name the same version of the catalogue: the same validators and cursor. */
+export function sameVersion(a: CatalogueCheck | Catalogue, b: CatalogueCheck | Catalogue): boolean {
+  const { validators: x } = a;
+  const { validators: y } = b;
+  return x.etag === y.etag && x.lastModified === y.lastModified && a.cursor === b.cursor;
 }
+
+const readCursor = (body: Record<string, unknown>) => (typeof body.cursor === 'string' && body.cursor !== '' ? body.cursor : undefined);
 
 function readStoredRecord(json: unknown, format: string): Record<string, unknown> {
   if (!isJsonObject(json) || json.format !== format || json.version !== CATALOGUE_FORMAT_VERSION) {

@@ -1,10 +1,11 @@
 import { QueryClient } from '@tanstack/react-query';
 
 import { FormatException } from '@/core/utils/errors';
-import type { CatalogueAnswer, CatalogueValidators } from '../models/CatalogueAnswer';
+import type { CatalogueAnswer, CatalogueValidators, ChangesAnswer, FirstPageAnswer, WholeCatalogueAnswer } from '../models/CatalogueAnswer';
 import type { PropertyModel } from '../models/PropertyModel';
+import { FIRST_PAGE_LIMIT } from '../services/firstPage';
 import type { StoredCatalogue } from '../storage/StoredCatalogue';
-import { Catalogue, sameValidators } from './Catalogue';
+import { Catalogue, sameVersion } from './Catalogue';
 
 /** A catalogue received less than this long ago is handed out again without asking the server. */
 export const CATALOGUE_FRESH_MS = 3 * 60_000;
@@ -16,8 +17,27 @@ const STARTUP_ANSWER_MS = 10_000;
 /** The copy read back from the device, once a session. */
 const storedCopyKey = ['catalogue', 'stored'] as const;
 
+
+/** What the home screen shows first: the whole catalogue, or its first page while the whole follows. */
+export interface FirstListings {
+  readonly properties: readonly PropertyModel[];
+  /** Whether these are every approved listing, or only the first page. */
+  readonly complete: boolean;
+}
+
+/** Where the whole catalogue stands in this session: in memory, on its way, or failed to arrive. */
+export type WholeCatalogueState = 'ready' | 'loading' | 'failed';
+
+export interface CatalogueService {
+  getCatalogue(known?: CatalogueValidators): Promise<CatalogueAnswer>;
+  /** The first page; a service without it gets the whole catalogue asked for at once. */
+  getFirstPage?(limit: number): Promise<FirstPageAnswer>;
+  /** The changes since a cursor; a service without it gets the conditional whole-catalogue request. */
+  getChanges?(cursor: string): Promise<ChangesAnswer>;
+}
+
 export interface CatalogueSources {
-  readonly service: { getCatalogue(known?: CatalogueValidators): Promise<CatalogueAnswer> };
+  readonly service: CatalogueService;
   readonly stored: StoredCatalogue;
   readonly now?: () => number;
   /**
@@ -49,13 +69,15 @@ export function createAppQueryClient(): QueryClient {
 
 /**
  * The one public catalogue of the app. Screens asking at once share one request; a catalogue fresher
- * than `CATALOGUE_FRESH_MS` is handed out without one; every request carries the validators of the
- * copy at hand, and a `304` keeps that copy. The last catalogue is kept on the device for the next
- * launch and for loads that fail.
+ * than `CATALOGUE_FRESH_MS` is handed out without one. With a copy at hand whose server keeps a
+ * change feed, only the changes since that copy are asked for and applied to it; otherwise every
+ * request carries the copy's validators, and a `304` keeps it. A launch with no copy asks for the
+ * first page first, for the home screen, and the whole catalogue after it. The last catalogue is
+ * kept on the device for the next launch and for loads that fail.
  */
 export class CatalogueStore {
   private writing: Promise<void> = Promise.resolve();
-  private startup: { readonly answer: Promise<Catalogue>; readonly at: number } | undefined;
+  private startup: { readonly answer: Promise<FirstListings & { catalogue?: Catalogue }>; readonly at: number } | undefined;
   private readonly now: () => number;
 
   constructor(
@@ -65,13 +87,59 @@ export class CatalogueStore {
     this.now = sources.now ?? Date.now;
   }
 
-  /** A fresh catalogue from memory, or the server's; with `fromServer` (refresh, "Retry") always the server's. */
-  load({ fromServer = false }: { fromServer?: boolean } = {}): Promise<Catalogue> {
-    // The request started with the splash is the first screen's first attempt, failed or not, so a
-    // failure there is followed by the screen's own pause and retry, not by a second request at once.
+  /**
+   * The whole catalogue: a fresh one from memory, or the server's; with `fromServer` (refresh,
+   * "Retry") always the server's.
+   */
+  async load({ fromServer = false }: { fromServer?: boolean } = {}): Promise<Catalogue> {
+    const startup = this.takeStartup(fromServer);
+    if (startup !== undefined) {
+      const first = await startup;
+      if (first.catalogue !== undefined) return first.catalogue;
+    }
+    return this.whole(fromServer);
+  }
+
+  /**
+   * What the home screen shows: the whole catalogue when it is at hand or kept on the device, else
+   * the first page, with the whole catalogue asked for once the page has come.
+   */
+  async loadFirstListings({ fromServer = false }: { fromServer?: boolean } = {}): Promise<FirstListings> {
+    if (fromServer) return complete(await this.load({ fromServer }));
+    return this.takeStartup(false) ?? this.firstListings();
+  }
+
+  /** Start-up: ask the server and read the device's copy while the splash shows. */
+  prefetch(): void {
+    const answer = this.firstListings();
+    answer.catch(() => undefined);
+    this.startup = { answer, at: this.now() };
+    void this.stored();
+  }
+
+  /** The whole catalogue of this session, if it has arrived; no read and no request. */
+  wholeAtHand(): Catalogue | undefined {
+    return this.queryClient.getQueryData<Catalogue>(catalogueKey);
+  }
+
+  /** Where the whole catalogue stands; follow it through the query cache's subscription. */
+  wholeState(): WholeCatalogueState {
+    if (this.wholeAtHand() !== undefined) return 'ready';
+    const state = this.queryClient.getQueryState(catalogueKey);
+    return state?.status === 'error' && state.fetchStatus === 'idle' ? 'failed' : 'loading';
+  }
+
+  /**
+   * The request started with the splash is the first screen's first attempt, failed or not, so a
+   * failure there is followed by the screen's own pause and retry, not by a second request at once.
+   */
+  private takeStartup(fromServer: boolean) {
     const startup = this.startup;
     this.startup = undefined;
-    if (startup !== undefined && !fromServer && this.now() - startup.at < STARTUP_ANSWER_MS) return startup.answer;
+    return startup !== undefined && !fromServer && this.now() - startup.at < STARTUP_ANSWER_MS ? startup.answer : undefined;
+  }
+
+  private whole(fromServer: boolean): Promise<Catalogue> {
     return this.queryClient.fetchQuery({
       queryKey: catalogueKey,
       queryFn: () => this.fetchFromServer(),
@@ -79,12 +147,24 @@ export class CatalogueStore {
     });
   }
 
-  /** Start-up: ask the server and read the device's copy while the splash shows. */
-  prefetch(): void {
-    const answer = this.load();
-    answer.catch(() => undefined);
-    this.startup = { answer, at: this.now() };
-    void this.stored();
+  private async firstListings(): Promise<FirstListings & { catalogue?: Catalogue }> {
+    const { service } = this.sources;
+    const wholeWanted = async () => withCatalogue(await this.whole(false));
+    // A copy at hand or on the device, or a whole catalogue already on its way, is quicker than a page.
+    if (service.getFirstPage === undefined || this.wholeAtHand() !== undefined) return wholeWanted();
+    if (this.queryClient.isFetching({ queryKey: catalogueKey }) > 0) return wholeWanted();
+    if ((await this.sources.stored.readCheck()) !== undefined) return wholeWanted();
+
+    const first = await service.getFirstPage(FIRST_PAGE_LIMIT);
+    if (first.kind === 'listings') {
+      // The server does not page its catalogue and sent all of it: that is the whole, not a page.
+      const catalogue = this.keep(first);
+      this.queryClient.setQueryData(catalogueKey, catalogue);
+      return withCatalogue(catalogue);
+    }
+    // After the page, not beside it: on a slow link the two would share it, and the page come later.
+    this.whole(false).catch(() => undefined);
+    return { properties: first.properties, complete: false };
   }
 
   /** What a screen falls back on after a failed load: this session's catalogue, else the device's. */
@@ -105,26 +185,56 @@ export class CatalogueStore {
   }
 
   private async fetchFromServer(): Promise<Catalogue> {
+    const { service } = this.sources;
     const current = this.queryClient.getQueryData<Catalogue>(catalogueKey);
     const known = current ?? (await this.sources.stored.readCheck());
-    const answer = await this.sources.service.getCatalogue(known?.validators);
-    if (answer.kind === 'listings') return this.keep(answer.properties, answer.validators, answer.text);
+
+    if (known?.cursor !== undefined && service.getChanges !== undefined) {
+      const changes = await service.getChanges(known.cursor);
+      if (changes.kind === 'listings') return this.keep(changes);
+      if (changes.kind === 'changes') {
+        const base = current ?? (await this.stored());
+        if (base !== undefined && sameVersion(base, known)) return this.apply(base, changes);
+        // The changes are to a copy this device no longer holds whole: ask for the listings outright.
+        return this.wholeOutright();
+      }
+      // The server no longer knows the cursor: ask for the whole catalogue, as about the copy at hand.
+    }
+
+    const answer = await service.getCatalogue(known?.validators);
+    if (answer.kind === 'listings') return this.keep(answer);
 
     const base = current ?? (await this.stored());
-    if (base !== undefined && known !== undefined && sameValidators(base.validators, known.validators)) {
-      const confirmed = base.confirmed(answer.validators, this.now());
-      this.settle(confirmed, () => this.sources.stored.writeCheck(confirmed));
-      return confirmed;
+    if (base !== undefined && known !== undefined && sameVersion(base, known)) {
+      return this.confirm(base, answer.validators, answer.cursor ?? base.cursor);
     }
     // The server confirmed a copy this device no longer holds whole: ask for the listings outright.
-    const full = await this.sources.service.getCatalogue();
-    if (full.kind === 'notModified') throw new FormatException('The server answered 304 to a request without validators.');
-    return this.keep(full.properties, full.validators, full.text);
+    return this.wholeOutright();
   }
 
-  private keep(properties: readonly PropertyModel[], validators: CatalogueValidators, answerText?: string): Catalogue {
-    const catalogue = Catalogue.received(properties, validators, this.now());
-    this.settle(catalogue, () => this.sources.stored.write(catalogue, answerText));
+  private async wholeOutright(): Promise<Catalogue> {
+    const full = await this.sources.service.getCatalogue();
+    if (full.kind === 'notModified') throw new FormatException('The server answered 304 to a request without validators.');
+    return this.keep(full);
+  }
+
+  private apply(base: Catalogue, changes: Extract<ChangesAnswer, { kind: 'changes' }>): Catalogue {
+    if (changes.properties.length === 0 && changes.removed.length === 0) return this.confirm(base, {}, changes.cursor);
+    const updated = base.withChanges(changes.properties, changes.removed, changes.cursor, this.now());
+    this.settle(updated, () => this.sources.stored.write(updated));
+    return updated;
+  }
+
+  /** The same listings, newly confirmed: only the small check record is written. */
+  private confirm(base: Catalogue, validators: CatalogueValidators, cursor: string | undefined): Catalogue {
+    const confirmed = base.confirmed(validators, this.now(), cursor);
+    this.settle(confirmed, () => this.sources.stored.writeCheck(confirmed));
+    return confirmed;
+  }
+
+  private keep({ properties, validators, text, cursor }: WholeCatalogueAnswer): Catalogue {
+    const catalogue = Catalogue.received(properties, validators, this.now(), cursor);
+    this.settle(catalogue, () => this.sources.stored.write(catalogue, text));
     return catalogue;
   }
 
@@ -154,3 +264,6 @@ export class CatalogueStore {
     return copy ?? undefined;
   }
 }
+
+const complete = (catalogue: Catalogue): FirstListings => ({ properties: catalogue.properties, complete: true });
+const withCatalogue = (catalogue: Catalogue) => ({ ...complete(catalogue), catalogue });

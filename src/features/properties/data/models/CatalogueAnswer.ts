@@ -6,16 +6,47 @@ export interface CatalogueValidators {
   readonly lastModified?: string;
 }
 
+/** The whole catalogue as the server sent it. */
+export interface WholeCatalogueAnswer {
+  readonly kind: 'listings';
+  readonly properties: PropertyModel[];
+  readonly validators: CatalogueValidators;
+  /** The answer's JSON text as received, when known: the stored copy keeps it as it is. */
+  readonly text?: string;
+  /** Where the server's change feed takes up from this copy; only from a server that keeps one. */
+  readonly cursor?: string;
+}
+
 /** The server's answer to a catalogue request: the listings, or word that the copy asked about is current. */
 export type CatalogueAnswer =
-  | {
-      readonly kind: 'listings';
-      readonly properties: PropertyModel[];
-      readonly validators: CatalogueValidators;
-      /** The answer's JSON text as received, when known: the stored copy keeps it as it is. */
-      readonly text?: string;
-    }
-  | { readonly kind: 'notModified'; readonly validators: CatalogueValidators };
+  | WholeCatalogueAnswer
+  | { readonly kind: 'notModified'; readonly validators: CatalogueValidators; readonly cursor?: string };
+
+/**
+ * The answer to a request for the first page: the page (its newest listings, then the featured ones
+ * beyond them), or the whole catalogue from a server that does not page it.
+ */
+export type FirstPageAnswer =
+  | { readonly kind: 'page'; readonly properties: PropertyModel[]; readonly total: number | undefined }
+  | WholeCatalogueAnswer;
+
+/**
+ * The answer to a request for the changes since a cursor: the listings added or changed and the slugs
+ * removed, word that the server no longer knows that cursor, or the whole catalogue from a server
+ * that keeps no change feed.
+ */
+export type ChangesAnswer =
+  | { readonly kind: 'changes'; readonly properties: PropertyModel[]; readonly removed: string[]; readonly cursor: string }
+  | { readonly kind: 'expired' }
+  | WholeCatalogueAnswer;
+
+/** The response header that carries the change feed's cursor for the catalogue an answer describes. */
+export const CURSOR_HEADER = 'x-catalogue-cursor';
+
+export function cursorOf(headers: Headers): string | undefined {
+  const cursor = headers.get(CURSOR_HEADER)?.trim();
+  return cursor ? cursor : undefined;
+}
 
 /**
  * The request header that asks the server whether the copy with these validators is still current.

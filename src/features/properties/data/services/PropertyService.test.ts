@@ -169,3 +169,49 @@ describe('getPropertyBySlug', () => {
     await expect(service().getPropertyBySlug('x')).rejects.toBeInstanceOf(FormatException);
   });
 });
+
+describe('getChanges', () => {
+  it('sends the cursor escaped in the query and reads the changes, their removals and the next cursor', async () => {
+    reply = (_req, res) => sendJson(res, 200, { properties: [{ id: 3, slug: 'c', title: 'C' }], removed: ['a'], cursor: 'e.9' });
+    const answer = await service().getChanges('e.5&x=1');
+    expect(server.requests[0].path).toBe('/api/properties?since=e.5%26x%3D1');
+    expect(answer).toMatchObject({ kind: 'changes', removed: ['a'], cursor: 'e.9' });
+    expect(answer.kind === 'changes' && answer.properties.map((p) => p.slug)).toEqual(['c']);
+  });
+
+  it('reads a 410 as expired, and other failures as failures', async () => {
+    reply = (_req, res) => sendJson(res, 410, { message: 'Fetch the whole catalogue.' });
+    await expect(service().getChanges('e.1')).resolves.toEqual({ kind: 'expired' });
+    reply = (_req, res) => sendJson(res, 404, { message: 'No route.' });
+    await expect(service().getChanges('e.1')).rejects.toBeInstanceOf(HttpError);
+  });
+
+  it.each([
+    ['a removed entry that is not a slug', { properties: [], removed: [7], cursor: 'e.2' }],
+    ['no cursor to go on from', { properties: [], removed: [] }],
+  ])('fails on %s', async (_label, body) => {
+    reply = (_req, res) => sendJson(res, 200, body);
+    await expect(service().getChanges('e.1')).rejects.toBeInstanceOf(FormatException);
+  });
+
+  it('takes an answer without "removed" (a server without the feed) as the whole catalogue, with its validators', async () => {
+    reply = (_req, res) => {
+      res.setHeader('etag', '"w1"');
+      sendJson(res, 200, { properties: [{ id: 1, slug: 'a', title: 'A' }] });
+    };
+    await expect(service().getChanges('e.1')).resolves.toMatchObject({ kind: 'listings', validators: { etag: '"w1"' } });
+  });
+});
+
+describe('getFirstPage', () => {
+  it('reads a page as a page, and an answer without "page" as the whole catalogue with its cursor', async () => {
+    reply = (_req, res) => sendJson(res, 200, { properties: [{ id: 1, slug: 'a' }], page: { limit: 30, total: 900 }, cursor: 'e.1' });
+    await expect(service().getFirstPage(30)).resolves.toMatchObject({ kind: 'page', total: 900 });
+    expect(server.requests[0].path).toBe('/api/properties?limit=30');
+    reply = (_req, res) => {
+      res.setHeader('x-catalogue-cursor', 'e.4');
+      sendJson(res, 200, { properties: [{ id: 1, slug: 'a' }] });
+    };
+    await expect(service().getFirstPage(30)).resolves.toMatchObject({ kind: 'listings', cursor: 'e.4' });
+  });
+});

@@ -1,10 +1,21 @@
 import { listingServerClient } from '@/core/http/apiClient';
-import type { HttpClient, HttpClientOptions } from '@/core/http/HttpClient';
 import { pathSegment } from '@/core/http/pathSegment';
 import { FormatException } from '@/core/utils/errors';
 import { isJsonObject } from '@/core/utils/json';
-import { conditionalHeaders, validatorsOf, type CatalogueAnswer, type CatalogueValidators } from '../models/CatalogueAnswer';
+import { isHttpError } from '@/core/http/HttpError';
+import type { HttpClient, HttpClientOptions, HttpResponse } from '@/core/http/HttpClient';
+import {
+  conditionalHeaders,
+  cursorOf,
+  validatorsOf,
+  type CatalogueAnswer,
+  type CatalogueValidators,
+  type ChangesAnswer,
+  type FirstPageAnswer,
+  type WholeCatalogueAnswer,
+} from '../models/CatalogueAnswer';
 import { describeJson, PropertyModel } from '../models/PropertyModel';
+import { firstPagePath } from './firstPage';
 import { readPropertyList } from './readProperties';
 
 /**
@@ -27,8 +38,43 @@ export class PropertyService {
   async getCatalogue(known: CatalogueValidators = {}): Promise<CatalogueAnswer> {
     const response = await this.http.get('/api/properties', { headers: conditionalHeaders(known) });
     const validators = validatorsOf(response.headers);
-    if (response.notModified) return { kind: 'notModified', validators };
-    return { kind: 'listings', properties: readPropertyList(response.data), validators, text: response.text };
+    if (response.notModified) return { kind: 'notModified', validators, ...cursorField(cursorOf(response.headers)) };
+    return wholeAnswer(response);
+  }
+
+  /**
+   * The first `limit` listings and the featured ones beyond them, from a server that pages its
+   * catalogue; a server that does not answers the whole catalogue, which is then taken as such.
+   */
+  async getFirstPage(limit: number): Promise<FirstPageAnswer> {
+    const response = await this.http.get(firstPagePath(limit));
+    const body = response.data;
+    if (!isJsonObject(body) || !isJsonObject(body.page)) return wholeAnswer(response);
+    const total = body.page.total;
+    return { kind: 'page', properties: readPropertyList(body), total: typeof total === 'number' ? total : undefined };
+  }
+
+  /**
+   * The listings added or changed and the slugs removed since `cursor`; `expired` when the server no
+   * longer knows it (410). A server without a change feed answers the whole catalogue.
+   */
+  async getChanges(cursor: string): Promise<ChangesAnswer> {
+    let response;
+    try {
+      response = await this.http.get(`/api/properties?since=${encodeURIComponent(cursor)}`);
+    } catch (error) {
+      if (isHttpError(error) && error.status === 410) return { kind: 'expired' };
+      throw error;
+    }
+    const body = response.data;
+    if (!isJsonObject(body) || !Array.isArray(body.removed)) return wholeAnswer(response);
+    const next = typeof body.cursor === 'string' && body.cursor !== '' ? body.cursor : cursorOf(response.headers);
+    if (next === undefined) throw new FormatException('The change feed sent no cursor to continue from.');
+    const removed = body.removed.map((slug, index) => {
+      if (typeof slug !== 'string') throw new FormatException(`Expected "removed"[${index}] to be a slug, got ${describeJson(slug)}.`);
+      return slug;
+    });
+    return { kind: 'changes', properties: readPropertyList(body), removed, cursor: next };
   }
 
   async getPropertyBySlug(slug: string): Promise<PropertyModel> {
@@ -43,4 +89,16 @@ export class PropertyService {
     }
     return PropertyModel.fromJson(body.property);
   }
+}
+
+const cursorField = (cursor: string | undefined) => (cursor === undefined ? {} : { cursor });
+
+function wholeAnswer(response: HttpResponse): WholeCatalogueAnswer {
+  return {
+    kind: 'listings',
+    properties: readPropertyList(response.data),
+    validators: validatorsOf(response.headers),
+    text: response.text,
+    ...cursorField(cursorOf(response.headers)),
+  };
 }

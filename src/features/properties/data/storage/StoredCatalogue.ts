@@ -1,4 +1,4 @@
-import { Catalogue, checkFromJson, checkToJson, sameValidators, type CatalogueCheck } from '../catalogue/Catalogue';
+import { Catalogue, checkFromJson, checkToJson, sameVersion, type CatalogueCheck } from '../catalogue/Catalogue';
 import { catalogueEntryNames, type CatalogueFiles } from './catalogueFilesContract';
 
 const { body: BODY, check: CHECK } = catalogueEntryNames;
@@ -24,7 +24,7 @@ export class StoredCatalogue {
     const [catalogue, check] = await Promise.all([this.readEntry(BODY, Catalogue.fromJson, wanted), this.readCheck()]);
     if (catalogue === undefined) return undefined;
     // The check counts only for the listings it was made about; otherwise they are as old as their saving.
-    return check !== undefined && sameValidators(check.validators, catalogue.validators) && check.checkedAt > catalogue.savedAt
+    return check !== undefined && sameVersion(check, catalogue) && check.checkedAt > catalogue.savedAt
       ? catalogue.withCheckedAt(check.checkedAt)
       : catalogue;
   }

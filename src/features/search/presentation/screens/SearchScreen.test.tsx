@@ -66,12 +66,13 @@ afterEach(() => {
 });
 
 describe('SearchScreen loading', () => {
-  it('shows the spinner and the count while loading, then every listing in server order', async () => {
+  it('shows the spinner and says it is counting while loading, then every listing in server order', async () => {
     let answer: (value: PropertyModel[]) => void = () => undefined;
     mockGetApprovedProperties.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     renderWithCatalogue(<SearchScreen />, store);
     expect(screen.getByLabelText('Loading listings')).toBeOnTheScreen();
-    expect(screen.getByText('0 listings found')).toBeOnTheScreen();
+    expect(screen.getByText('Counting listings…')).toBeOnTheScreen();
+    expect(screen.queryByText('0 listings found')).toBeNull();
 
     await act(async () => answer(catalogue));
     expect(screen.getByText('6 listings found')).toBeOnTheScreen();

@@ -28,6 +28,7 @@ import { SearchFilterCard, useFilterHandlers } from '../widgets/SearchFilterCard
 
 export const SEARCH_LOAD_ERROR = 'Unable to load listings right now. Please tap retry.';
 export const SEARCH_RETRY_PAUSE_MS = 900;
+const COUNTING = 'Counting listings…';
 
 type Row = { readonly kind: 'listing'; readonly entry: SearchEntry } | { readonly kind: 'advert'; readonly advertNumber: number };
 
@@ -144,7 +145,8 @@ export function SearchScreen() {
       <SearchFilterCard filters={filters} chips={chips} {...handlers} />
       <SaveSearchAction filters={filters} saved={savedSearches} />
       <Text style={styles.count} accessibilityLiveRegion="polite">
-        {countLine(results.length)}
+        {/* No figure before the first catalogue has come: a count of nothing yet is no count. */}
+        {loading && allProperties.length === 0 ? COUNTING : countLine(results.length)}
       </Text>
     </View>
   );

@@ -1,0 +1,205 @@
+import autocannon from 'autocannon';
+import type { Browser, Page } from 'playwright-core';
+
+import { openDatabase } from '../../server/src/db/database';
+import { rejectListing } from '../../server/src/properties/listing-admin';
+import type { BenchApp } from '../support/benchApp';
+import { freshContext } from '../support/browser';
+import { installStartProbe, latestCardSelector, splashTagline, type StartMarks } from '../support/pageProbes';
+import type { Row } from '../support/report';
+import { ServerProcess } from '../support/serverProcess';
+import { KB, median } from '../support/stats';
+import { throttled } from './slow3g';
+
+const SIZES = [10_000, 100_000] as const;
+const CHANGED = 50;
+const REMOVED = 10;
+
+const count = (value: number) => value.toLocaleString('en-US');
+const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+const kb = (bytes: number) => `${(bytes / KB).toLocaleString('en-US', { maximumFractionDigits: 1 })} KB`;
+
+/** Bytes on the wire (headers and body) of the page's catalogue requests: the whole, the page, the changes. */
+async function catalogueBytes(page: Page, apiUrl: string): Promise<() => number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const watched = new Set<string>();
+  let bytes = 0;
+  cdp.on('Network.requestWillBeSent', (event: { requestId: string; request: { url: string } }) => {
+    if (event.request.url.startsWith(`${apiUrl}/api/properties`) && !event.request.url.startsWith(`${apiUrl}/api/properties/`)) watched.add(event.requestId);
+  });
+  cdp.on('Network.loadingFinished', (event: { requestId: string; encodedDataLength: number }) => {
+    if (watched.has(event.requestId)) bytes += event.encodedDataLength;
+  });
+  return () => bytes;
+}
+
+/** A first visit on the slow profile, until the first latest-listing card is painted. */
+async function firstVisit(browser: Browser, app: BenchApp): Promise<{ ms: number; catalogueBytes: number }> {
+  const context = await freshContext(browser);
+  try {
+    await context.addInitScript(installStartProbe, { tagline: splashTagline, cardSelector: latestCardSelector });
+    const page = await context.newPage();
+    await throttled(page);
+    const bytes = await catalogueBytes(page, app.apiUrl);
+    await page.goto(`${app.webUrl}/`, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__kivanaStart?.cardPainted !== undefined, undefined, { timeout: 240_000, polling: 100 });
+    const marks = (await page.evaluate(() => window.__kivanaStart)) as StartMarks;
+    return { ms: marks.cardPainted!, catalogueBytes: bytes() };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Waits until the page has kept the whole catalogue, with its cursor, in IndexedDB. */
+async function keptWithCursor(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('kivana-catalogue');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('entries')) return resolve(false);
+          const read = db.transaction('entries').objectStore('entries').get('catalogue-check');
+          read.onsuccess = () => resolve(typeof read.result === 'string' && read.result.includes('"cursor"'));
+          read.onerror = () => resolve(false);
+        };
+      }),
+    undefined,
+    { timeout: 240_000, polling: 500 },
+  );
+}
+
+/** Edits the newest listings' titles and refuses the next ones, as the admin command does. */
+function changeCatalogue(dbPath: string, mark: string): string {
+  const db = openDatabase(dbPath);
+  try {
+    const newest = db
+      .prepare(`SELECT slug FROM properties WHERE status = 'approved' ORDER BY created_at DESC, id DESC LIMIT ?`)
+      .pluck()
+      .all(CHANGED + REMOVED) as string[];
+    const edit = db.prepare('UPDATE properties SET title = ? WHERE slug = ?');
+    newest.slice(0, CHANGED).forEach((slug, k) => edit.run(`Edited ${mark}-${k}`, slug));
+    newest.slice(CHANGED).forEach((slug) => rejectListing(db, slug));
+    return `Edited ${mark}-0`;
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * A relaunch on the slow profile after the server changed 50 listings and removed 10: the bytes of
+ * its catalogue requests, and the time until Home shows the newest listing's new title.
+ */
+async function relaunch(browser: Browser, app: BenchApp, mark: string): Promise<{ ms: number; catalogueBytes: number }> {
+  const context = await freshContext(browser);
+  try {
+    const first = await context.newPage();
+    await first.goto(`${app.webUrl}/`);
+    await keptWithCursor(first);
+    await first.close();
+
+    const title = changeCatalogue(app.dbPath, mark);
+    const page = await context.newPage();
+    await throttled(page);
+    const bytes = await catalogueBytes(page, app.apiUrl);
+    await page.goto(`${app.webUrl}/`, { waitUntil: 'commit' });
+    const shown = await page.waitForFunction(
+      ({ selector, text }) => {
+        const card = [...document.querySelectorAll(selector)].find((element) => element.textContent?.includes(text));
+        return card ? performance.now() : false;
+      },
+      { selector: latestCardSelector, text: title },
+      { timeout: 240_000, polling: 'raf' },
+    );
+    const ms = (await shown.jsonValue()) as number;
+    // Let the feed's answer finish being counted (it has, for the title to show; its headers too).
+    await page.waitForTimeout(200);
+    return { ms, catalogueBytes: bytes() };
+  } finally {
+    await context.close();
+  }
+}
+
+interface LoadFigures {
+  p99Ms: number;
+  requestsPerSecond: number;
+  bodyBytes: number;
+  non2xx: number;
+}
+
+async function underLoad(url: string): Promise<LoadFigures> {
+  const headers = { 'accept-encoding': 'gzip, deflate, br' };
+  const probe = await fetch(url, { headers });
+  const body = await probe.arrayBuffer();
+  if (!probe.ok) throw new Error(`${url} answered ${probe.status}`);
+  const result = await autocannon({ url, connections: 50, duration: 15, headers });
+  return { p99Ms: result.latency.p99, requestsPerSecond: result.requests.average, bodyBytes: body.byteLength, non2xx: result.non2xx };
+}
+
+/** The first page and the change feed at 100,000 listings, 50 connections each, server in its own process. */
+async function serverUnderLoad(log: (text: string) => void): Promise<{ page: LoadFigures; feed: LoadFigures }> {
+  const server = await ServerProcess.start(['--seed-count', String(100_000)]);
+  try {
+    const cursor = (await fetch(`${server.url}/api/properties?limit=1`)).headers.get('x-catalogue-cursor')!;
+    changeCatalogue(server.dbPath, 'load');
+    log('national: first page under 50 connections for 15 s, 100,000 listings');
+    const page = await underLoad(`${server.url}/api/properties?limit=30`);
+    log(`national: changes since a cursor (${CHANGED} changed, ${REMOVED} removed) under 50 connections for 15 s`);
+    const feed = await underLoad(`${server.url}/api/properties?since=${encodeURIComponent(cursor)}`);
+    return { page, feed };
+  } finally {
+    await server.stop();
+  }
+}
+
+/** The table rows of the national catalogue section. */
+export async function nationalRows(browser: Browser, app: BenchApp, runs: number, log: (text: string) => void): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (const size of SIZES) {
+    log(`national: ${count(size)} listings, first visit and relaunch on the slow 3G profile, ${runs} runs`);
+    await app.catalogue(size);
+    const firsts: { ms: number; catalogueBytes: number }[] = [];
+    const relaunches: { ms: number; catalogueBytes: number }[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      firsts.push(await firstVisit(browser, app));
+      relaunches.push(await relaunch(browser, app, `${size}-${run}`));
+    }
+    const first = { ms: median(firsts.map((v) => v.ms)), bytes: median(firsts.map((v) => v.catalogueBytes)) };
+    const again = { ms: median(relaunches.map((v) => v.ms)), bytes: median(relaunches.map((v) => v.catalogueBytes)) };
+    rows.push(
+      {
+        figure: `National, ${count(size)} listings, slow 3G first visit: first latest-listing card (catalogue bytes by then: ${kb(first.bytes)})`,
+        value: seconds(first.ms),
+        goal: '≤ 8 s',
+        met: first.ms <= 8_000,
+        runs,
+      },
+      {
+        figure: `National, ${count(size)} listings, slow 3G relaunch after ${CHANGED} changed and ${REMOVED} removed: catalogue bytes over the wire`,
+        value: kb(again.bytes),
+        goal: '≤ 50 KB',
+        met: again.bytes <= 50 * KB,
+        runs,
+      },
+      {
+        figure: `National, ${count(size)} listings, the same relaunch: navigation start → Home shows the changed newest listing`,
+        value: seconds(again.ms),
+        runs,
+      },
+    );
+  }
+  const { page, feed } = await serverUnderLoad(log);
+  const loadRow = (name: string, figures: LoadFigures): Row => ({
+    figure:
+      `National, 100,000 listings: ${name}, p99 under 50 connections ` +
+      `(${Math.round(figures.requestsPerSecond).toLocaleString('en-US')} answers/s, ${kb(figures.bodyBytes)} each, ${figures.non2xx} not 2xx)`,
+    value: `${figures.p99Ms} ms`,
+    goal: '< 50 ms',
+    met: figures.p99Ms < 50 && figures.non2xx === 0,
+    runs: 1,
+  });
+  rows.push(loadRow('first page (?limit=30)', page), loadRow(`change feed (${CHANGED} changed, ${REMOVED} removed)`, feed));
+  return rows;
+}

@@ -1,0 +1,246 @@
+import type { ServerResponse } from 'node:http';
+
+import { sendJson, startHttpTestServer, type RecordedRequest } from '@/core/http/testing/httpTestServer';
+import { PropertyService } from '../services/PropertyService';
+import type { CatalogueStore } from './CatalogueStore';
+import { catalogueForTests, memoryCatalogueFiles } from './testing/catalogueForTests';
+
+type Files = ReturnType<typeof memoryCatalogueFiles>;
+
+interface Listing {
+  id: number;
+  slug: string;
+  title: string;
+  featured: boolean;
+  created_at: string;
+}
+
+const day = (n: number) => `2026-12-${String(n).padStart(2, '0')}T08:00:00.000Z`;
+const listing = (id: number, title = `Listing ${id}`, featured = false): Listing => ({ id, slug: `s-${id}`, title, featured, created_at: day(id) });
+
+/**
+ * A listing server with a revision and a change log, as the local server keeps them; `extensions`
+ * off makes it a server that knows neither the first page nor the change feed (it ignores the query).
+ */
+const listingServer = {
+  extensions: true,
+  listings: [] as Listing[],
+  revision: 1,
+  log: [] as { revision: number; slug: string }[],
+  /** Revisions at or below this are no longer in the log. */
+  floor: 0,
+  newestFirst() {
+    return [...this.listings].sort((a, b) => (a.created_at < b.created_at ? 1 : -1));
+  },
+  change(slug: string, update: (listings: Listing[]) => Listing[]) {
+    this.listings = update(this.listings);
+    this.revision += 1;
+    this.log.push({ revision: this.revision, slug });
+  },
+  add(added: Listing) {
+    this.change(added.slug, (all) => [...all, added]);
+  },
+  edit(slug: string, title: string) {
+    this.change(slug, (all) => all.map((l) => (l.slug === slug ? { ...l, title } : l)));
+  },
+  remove(slug: string) {
+    this.change(slug, (all) => all.filter((l) => l.slug !== slug));
+  },
+};
+
+function answer(request: RecordedRequest, response: ServerResponse): void {
+  const url = new URL(request.path, 'http://localhost');
+  const { extensions, revision } = listingServer;
+  const cursor = `c.${revision}`;
+  const listings = listingServer.newestFirst();
+  const etag = `"r${revision}"`;
+  const limit = url.searchParams.get('limit');
+  const since = url.searchParams.get('since');
+  if (extensions && limit !== null) {
+    const page = listings.slice(0, Number(limit));
+    const featured = listings.slice(Number(limit)).filter((l) => l.featured);
+    response.setHeader('x-catalogue-cursor', cursor);
+    return sendJson(response, 200, { properties: [...page, ...featured], page: { limit: Number(limit), total: listings.length }, cursor });
+  }
+  if (extensions && since !== null) {
+    const from = Number(since.split('.')[1]);
+    if (!since.startsWith('c.') || from < listingServer.floor || from > revision) return sendJson(response, 410, { message: 'Fetch everything.' });
+    const slugs = new Set(listingServer.log.filter((entry) => entry.revision > from).map((entry) => entry.slug));
+    const changed = listings.filter((l) => slugs.has(l.slug));
+    const removed = [...slugs].filter((slug) => !changed.some((l) => l.slug === slug));
+    return sendJson(response, 200, { properties: changed, removed, cursor });
+  }
+  const headers: Record<string, string> = { 'content-type': 'application/json', etag };
+  if (extensions) headers['x-catalogue-cursor'] = cursor;
+  if (request.headers['if-none-match'] === etag) {
+    response.writeHead(304, headers);
+    response.end();
+    return;
+  }
+  response.writeHead(200, headers);
+  response.end(JSON.stringify({ properties: listings }));
+}
+
+let server: Awaited<ReturnType<typeof startHttpTestServer>>;
+beforeAll(async () => {
+  server = await startHttpTestServer(answer);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  // Forty listings, the newest first; two featured ones beyond the first page.
+  const listings = Array.from({ length: 40 }, (_, i) => listing(i + 1, `Listing ${i + 1}`, i + 1 === 3 || i + 1 === 5 || i + 1 === 38));
+  Object.assign(listingServer, { extensions: true, listings, revision: 1, log: [], floor: 0 });
+});
+
+const launch = (files: Files): CatalogueStore =>
+  catalogueForTests(new PropertyService({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 }), files);
+
+const paths = () => server.requests.map((request) => request.path);
+const slugsOf = (listings: readonly { slug: string }[] | undefined) => listings?.map((l) => l.slug);
+const newestSlugs = () => slugsOf(listingServer.newestFirst());
+
+async function wholeArrives(store: CatalogueStore) {
+  await waitUntil(() => store.wholeAtHand() !== undefined);
+  await store.whenStored();
+  return store.wholeAtHand()!;
+}
+
+async function waitUntil(condition: () => boolean) {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(condition()).toBe(true);
+}
+
+/** A device that kept the catalogue from a first launch against this server. */
+async function deviceThatKeptIt(): Promise<Files> {
+  const files = memoryCatalogueFiles();
+  const first = launch(files);
+  await first.load();
+  await first.whenStored();
+  server.requests.length = 0;
+  return files;
+}
+
+describe('a first launch', () => {
+  it('asks for the first page, shows it, and then fetches the whole catalogue once', async () => {
+    const files = memoryCatalogueFiles();
+    const store = launch(files);
+    const first = await store.loadFirstListings();
+    expect(first.complete).toBe(false);
+    expect(slugsOf(first.properties)).toEqual([...newestSlugs()!.slice(0, 30), 's-5', 's-3']);
+    expect(store.wholeState()).toBe('loading');
+
+    const whole = await wholeArrives(store);
+    expect(store.wholeState()).toBe('ready');
+    expect(slugsOf(whole.properties)).toEqual(newestSlugs());
+    expect(paths()).toEqual(['/api/properties?limit=30', '/api/properties']);
+    // Discover and the purpose feeds then share the whole catalogue without a request of their own.
+    await expect(store.load()).resolves.toBe(whole);
+    expect(server.requests).toHaveLength(2);
+    // The kept copy carries the cursor its changes are asked from.
+    expect(JSON.parse(files.entries.get('catalogue-check')!).cursor).toBe('c.1');
+  });
+
+  it('takes the whole catalogue from a server that ignores the limit, without a second download', async () => {
+    listingServer.extensions = false;
+    const store = launch(memoryCatalogueFiles());
+    const first = await store.loadFirstListings();
+    expect(first.complete).toBe(true);
+    expect(slugsOf(first.properties)).toEqual(newestSlugs());
+    await expect(store.load()).resolves.toBe(store.wholeAtHand());
+    expect(paths()).toEqual(['/api/properties?limit=30']);
+  });
+
+  it('goes straight to the whole catalogue when one is kept on the device', async () => {
+    const files = await deviceThatKeptIt();
+    const first = await launch(files).loadFirstListings();
+    expect(first.complete).toBe(true);
+    expect(paths()).toEqual(['/api/properties?since=c.1']);
+  });
+});
+
+describe('a relaunch with a kept catalogue', () => {
+  it('asks only for the changes, applies them in the server order and keeps the result', async () => {
+    const files = await deviceThatKeptIt();
+    listingServer.add(listing(41, 'Newest flat'));
+    listingServer.add({ ...listing(45, 'Backdated duplex'), created_at: '2026-12-20T12:00:00.000Z' });
+    listingServer.edit('s-7', 'Seven, edited');
+    listingServer.remove('s-2');
+    listingServer.remove('s-40');
+
+    const relaunch = launch(files);
+    const updated = await relaunch.load();
+    expect(paths()).toEqual(['/api/properties?since=c.1']);
+    expect(slugsOf(updated.properties)).toEqual(newestSlugs());
+    expect(updated.find('s-7')?.title).toBe('Seven, edited');
+    expect(updated.cursor).toBe('c.6');
+    await relaunch.whenStored();
+
+    // The next launch continues from the new cursor, with the updated listings as its copy.
+    server.requests.length = 0;
+    const next = launch(files);
+    expect(slugsOf((await next.load()).properties)).toEqual(newestSlugs());
+    expect(paths()).toEqual(['/api/properties?since=c.6']);
+    expect(slugsOf((await next.lastKnown())?.properties)).toEqual(newestSlugs());
+  });
+
+  it('with no changes rewrites only the small check record, and a refresh asks for changes too', async () => {
+    const files = await deviceThatKeptIt();
+    const kept = files.entries.get('catalogue');
+    const written: string[] = [];
+    const write = files.write;
+    files.write = async (name, text) => {
+      written.push(name);
+      return write(name, text);
+    };
+    const relaunch = launch(files);
+    expect(slugsOf((await relaunch.load()).properties)).toEqual(newestSlugs());
+    listingServer.remove('s-9');
+    expect((await relaunch.load({ fromServer: true })).find('s-9')).toBeUndefined();
+    await relaunch.whenStored();
+    expect(paths()).toEqual(['/api/properties?since=c.1', '/api/properties?since=c.1']);
+    expect(written).toEqual(['catalogue-check', 'catalogue', 'catalogue-check']);
+    expect(files.entries.get('catalogue')).not.toBe(kept);
+  });
+
+  it('on a 410 asks for the whole catalogue about the kept copy, and takes up the new cursor', async () => {
+    const files = await deviceThatKeptIt();
+    listingServer.floor = 5;
+    listingServer.revision = 7;
+    const relaunch = launch(files);
+    await relaunch.load();
+    // Asked about the kept copy's tag; the catalogue has moved on since, so it came whole.
+    expect(paths()).toEqual(['/api/properties?since=c.1', '/api/properties']);
+    expect(server.requests[1].headers['if-none-match']).toBe('"r1"');
+    expect((await relaunch.load({ fromServer: true })).cursor).toBe('c.7');
+    expect(paths()[2]).toBe('/api/properties?since=c.7');
+  });
+
+  it('gets the conditional request from a server that no longer keeps a change feed', async () => {
+    const files = await deviceThatKeptIt();
+    listingServer.extensions = false;
+    listingServer.edit('s-1', 'One, edited');
+    const relaunch = launch(files);
+    const catalogue = await relaunch.load();
+    // The server ignored the query and sent its whole catalogue: that is the answer, not a second request.
+    expect(paths()).toEqual(['/api/properties?since=c.1']);
+    expect(catalogue.find('s-1')?.title).toBe('One, edited');
+    expect(catalogue.cursor).toBeUndefined();
+    await relaunch.whenStored();
+
+    server.requests.length = 0;
+    await launch(files).load();
+    expect(paths()).toEqual(['/api/properties']);
+    expect(server.requests[0].headers['if-none-match']).toBe('"r2"');
+  });
+
+  it('fetches the whole catalogue when the kept listings are damaged but their record is not', async () => {
+    const files = await deviceThatKeptIt();
+    files.entries.set('catalogue', '{"cut off');
+    listingServer.remove('s-4');
+    const catalogue = await launch(files).load();
+    expect(slugsOf(catalogue.properties)).toEqual(newestSlugs());
+    expect(paths()).toEqual(['/api/properties?since=c.1', '/api/properties']);
+    expect(server.requests[1].headers['if-none-match']).toBeUndefined();
+  });
+});
