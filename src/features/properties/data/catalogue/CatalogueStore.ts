@@ -55,6 +55,7 @@ export function createAppQueryClient(): QueryClient {
  */
 export class CatalogueStore {
   private writing: Promise<void> = Promise.resolve();
+  private readonly changeListeners = new Set<(catalogue: Catalogue) => void>();
   private startup: { readonly answer: Promise<Catalogue>; readonly at: number } | undefined;
   private readonly now: () => number;
 
@@ -99,6 +100,17 @@ export class CatalogueStore {
     );
   }
 
+  /**
+   * Calls `listener` each time a changed catalogue arrives from the server (new listings, not a
+   * `304` confirming the copy at hand); returns the function that stops it.
+   */
+  onCatalogueChanged(listener: (catalogue: Catalogue) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => {
+      this.changeListeners.delete(listener);
+    };
+  }
+
   /** Settles when every copy handed to the device so far has been written, or has failed to be. */
   whenStored(): Promise<void> {
     return this.writing;
@@ -125,6 +137,14 @@ export class CatalogueStore {
   private keep(properties: readonly PropertyModel[], validators: CatalogueValidators, answerText?: string): Catalogue {
     const catalogue = Catalogue.received(properties, validators, this.now());
     this.settle(catalogue, () => this.sources.stored.write(catalogue, answerText));
+    // A listener's failure is its own: the catalogue is handed out all the same.
+    for (const listener of this.changeListeners) {
+      try {
+        listener(catalogue);
+      } catch {
+        // ignored
+      }
+    }
     return catalogue;
   }
 

@@ -7,9 +7,20 @@ import type { PropertyModel } from '../models/PropertyModel';
  */
 export class OwnListingsStore {
   private bySlug = new Map<string, PropertyModel>();
+  private readonly receivedListeners = new Set<(listings: readonly PropertyModel[]) => void>();
 
+  /** Keeps the member's listings as just read from the server, and tells whoever follows them. */
   replaceAll(listings: readonly PropertyModel[]): void {
     this.bySlug = new Map(listings.map((listing) => [listing.slug, listing]));
+    for (const listener of this.receivedListeners) listener(listings);
+  }
+
+  /** Calls `listener` each time the member's listings are read from the server; returns the function that stops it. */
+  onReceived(listener: (listings: readonly PropertyModel[]) => void): () => void {
+    this.receivedListeners.add(listener);
+    return () => {
+      this.receivedListeners.delete(listener);
+    };
   }
 
   /** The member's listing with this slug, when it is one the public cannot see yet. */

@@ -7,6 +7,7 @@ import { palette } from '@/core/theme/palette';
 import { useMounted } from '@/core/utils/useMounted';
 import { FilledButton } from '@/features/shared/presentation/widgets/FilledButton';
 import { FormTextField } from '@/features/shared/presentation/widgets/FormTextField';
+import { askForAlerts } from '@/features/notifications/presentation/askForAlerts';
 import { showToast } from '@/features/shared/presentation/widgets/Toast';
 import type { DiscoverFilters } from '../../data/models/DiscoverFilters';
 import { defaultSearchName, MAX_SEARCH_NAME_LENGTH } from '../../data/savedSearches/searchName';
@@ -28,6 +29,7 @@ function SaveSearchDialog({ filters, saved, onClose }: { filters: DiscoverFilter
       await saved.save(trimmed, filters);
       showToast('Search saved');
       if (isMounted()) onClose();
+      void askForAlerts('search').catch(() => undefined);
     } catch {
       showToast('Unable to save this search.');
       if (isMounted()) setBusy(false);

@@ -1,0 +1,44 @@
+import * as BackgroundTask from 'expo-background-task';
+import * as TaskManager from 'expo-task-manager';
+
+import { createAppCatalogue } from '@/features/properties/data/catalogue/appCatalogue';
+import type { CatalogueStore } from '@/features/properties/data/catalogue/CatalogueStore';
+import { appAlerts, type AlertCentre } from '../alerts/AlertCentre';
+import { checkOwnListings, connectAlerts } from '../alerts/connectAlerts';
+
+export const BACKGROUND_CHECK_TASK = 'kivana-alerts-check';
+/**
+ * The shortest time between two checks the system is asked for; it runs them later as it sees fit
+ * (Android's WorkManager, iOS's background processing, both favouring a charging phone on Wi-Fi).
+ */
+export const BACKGROUND_CHECK_MINUTES = 4 * 60;
+
+/**
+ * One check while the app is closed: the catalogue request with the stored validators (an
+ * unchanged catalogue answers `304`, a few hundred bytes), and the member's own listings when
+ * signed in. What changed becomes inbox entries and system notifications.
+ */
+export async function runBackgroundCheck(store: CatalogueStore = createAppCatalogue(), centre: AlertCentre = appAlerts): Promise<boolean> {
+  const disconnect = connectAlerts(store, centre);
+  try {
+    const results = await Promise.allSettled([store.load({ fromServer: true }), checkOwnListings()]);
+    await centre.idle();
+    await store.whenStored();
+    return results.every((result) => result.status === 'fulfilled');
+  } finally {
+    disconnect();
+  }
+}
+
+// Defined when the bundle loads, so the system can run it with no screen started.
+TaskManager.defineTask(BACKGROUND_CHECK_TASK, async () => {
+  const ok = await runBackgroundCheck().catch(() => false);
+  return ok ? BackgroundTask.BackgroundTaskResult.Success : BackgroundTask.BackgroundTaskResult.Failed;
+});
+
+/** Asks the system to run the check from time to time; a phone that does not allow it keeps the inbox as it is. */
+export async function registerBackgroundCheck(): Promise<void> {
+  if ((await BackgroundTask.getStatusAsync()) !== BackgroundTask.BackgroundTaskStatus.Available) return;
+  if (await TaskManager.isTaskRegisteredAsync(BACKGROUND_CHECK_TASK)) return;
+  await BackgroundTask.registerTaskAsync(BACKGROUND_CHECK_TASK, { minimumInterval: BACKGROUND_CHECK_MINUTES });
+}

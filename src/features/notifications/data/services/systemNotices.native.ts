@@ -1,0 +1,42 @@
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import type { InboxEntry, InboxEntryKind } from '../models/InboxEntry';
+
+/** One Android channel per kind, so each can be silenced in the system settings and groups apart. */
+export const noticeChannels: Record<InboxEntryKind, { id: string; name: string; heading: string }> = {
+  newMatches: { id: 'new-matches', name: 'New matches for saved searches', heading: 'New matches' },
+  reviewNotice: { id: 'review-notices', name: 'Review notices for my listings', heading: 'Listing review' },
+};
+
+let channelsMade: Promise<unknown> | undefined;
+
+function makeChannels(): Promise<unknown> {
+  if (Platform.OS !== 'android') return Promise.resolve();
+  channelsMade ??= Promise.all(
+    Object.values(noticeChannels).map(({ id, name }) =>
+      Notifications.setNotificationChannelAsync(id, { name, importance: Notifications.AndroidImportance.DEFAULT }),
+    ),
+  );
+  return channelsMade;
+}
+
+/**
+ * The entries as local notifications, when the user has allowed them; without that permission
+ * nothing is shown outside the app and the inbox still holds every entry. Each carries the
+ * location it opens.
+ */
+export async function postSystemNotices(entries: readonly InboxEntry[]): Promise<void> {
+  if (entries.length === 0) return;
+  const { granted } = await Notifications.getPermissionsAsync();
+  if (!granted) return;
+  await makeChannels();
+  for (const entry of entries) {
+    const channel = noticeChannels[entry.kind];
+    await Notifications.scheduleNotificationAsync({
+      identifier: entry.id,
+      content: { title: channel.heading, body: entry.title, data: { location: entry.location } },
+      trigger: Platform.OS === 'android' ? { channelId: channel.id } : null,
+    });
+  }
+}
