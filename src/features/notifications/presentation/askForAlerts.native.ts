@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as Notifications from 'expo-notifications';
 import { Alert } from 'react-native';
 
 import { parseJsonText } from '@/core/utils/json';
+import { expoNotifications } from '../data/services/expoNotifications';
 
 export type AlertReason = 'search' | 'listing';
 
@@ -34,6 +34,8 @@ function explain(reason: AlertReason): Promise<boolean> {
  * a refusal leaves the inbox as it is.
  */
 export async function askForAlerts(reason: AlertReason): Promise<void> {
+  const Notifications = expoNotifications();
+  if (Notifications === undefined) return;
   const permission = await Notifications.getPermissionsAsync();
   if (permission.granted || !permission.canAskAgain) return;
   const stored = parseJsonText(await AsyncStorage.getItem(alertsAskedKey));

@@ -1,7 +1,9 @@
-import * as Notifications from 'expo-notifications';
+import type { NotificationResponse } from 'expo-notifications';
+
+import { expoNotifications } from '../data/services/expoNotifications';
 
 /** The location a notification opens, as the app put it there; none for anything else. */
-export function locationOf(response: Notifications.NotificationResponse): string | undefined {
+export function locationOf(response: NotificationResponse): string | undefined {
   const location: unknown = response.notification.request.content.data?.location;
   return typeof location === 'string' && location.startsWith('/') ? location : undefined;
 }
@@ -12,11 +14,13 @@ export function locationOf(response: Notifications.NotificationResponse): string
  * and in the list; the inbox holds it too. Returns the function that stops following.
  */
 export function followNotificationTaps(open: (location: string) => void): () => void {
+  const Notifications = expoNotifications();
+  if (Notifications === undefined) return () => undefined;
   Notifications.setNotificationHandler({
     handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: false, shouldSetBadge: false }),
   });
   let stopped = false;
-  const follow = (response: Notifications.NotificationResponse) => {
+  const follow = (response: NotificationResponse): void => {
     const location = locationOf(response);
     if (location !== undefined && !stopped) open(location);
   };

@@ -11,6 +11,11 @@ import { SerialWrites } from '../storage/serialWrites';
 import { newMatchAlerts, reviewNotices, statusesOf } from './alertRules';
 import { currentMember } from './memberKey';
 
+/** Unique among entries made in the same millisecond too. */
+function entryId(kind: string, at: number): string {
+  return `${kind}:${at.toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
 export interface AlertSources {
   readonly inbox?: InboxStore;
   readonly settings?: AlertSettingsStore;
@@ -58,7 +63,7 @@ export class AlertCentre {
       if (run.notices.length === 0 || !(await this.settings.read()).newMatches) return [];
       const at = this.now();
       const entries = run.notices.map((notice) =>
-        InboxEntry.create({ id: `match:${notice.searchId}:${at}`, kind: 'newMatches', title: notice.title, location: notice.location, at, member: null }),
+        InboxEntry.create({ id: entryId('match', at), kind: 'newMatches', title: notice.title, location: notice.location, at, member: null }),
       );
       return this.keep(entries, await this.member());
     });
@@ -76,7 +81,7 @@ export class AlertCentre {
       const at = this.now();
       const entries = notices.map((notice) =>
         InboxEntry.create({
-          id: `review:${notice.identity}:${notice.status}:${at}`,
+          id: entryId('review', at),
           kind: 'reviewNotice',
           title: notice.title,
           location: notice.location,

@@ -1,6 +1,3 @@
-import * as BackgroundTask from 'expo-background-task';
-import * as TaskManager from 'expo-task-manager';
-
 import { createAppCatalogue } from '@/features/properties/data/catalogue/appCatalogue';
 import type { CatalogueStore } from '@/features/properties/data/catalogue/CatalogueStore';
 import { appAlerts, type AlertCentre } from '../alerts/AlertCentre';
@@ -30,14 +27,33 @@ export async function runBackgroundCheck(store: CatalogueStore = createAppCatalo
   }
 }
 
+type Libraries = { BackgroundTask: typeof import('expo-background-task'); TaskManager: typeof import('expo-task-manager') };
+
+/** The scheduling libraries; none in a host app without their native modules (Expo Go on some systems). */
+function scheduling(): Libraries | undefined {
+  try {
+    // Loaded in a guard: a missing native module throws as the library loads, which would stop the bundle.
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    return { BackgroundTask: require('expo-background-task'), TaskManager: require('expo-task-manager') };
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  } catch {
+    return undefined;
+  }
+}
+
+const libraries = scheduling();
+
 // Defined when the bundle loads, so the system can run it with no screen started.
-TaskManager.defineTask(BACKGROUND_CHECK_TASK, async () => {
+libraries?.TaskManager.defineTask(BACKGROUND_CHECK_TASK, async () => {
   const ok = await runBackgroundCheck().catch(() => false);
-  return ok ? BackgroundTask.BackgroundTaskResult.Success : BackgroundTask.BackgroundTaskResult.Failed;
+  const { BackgroundTaskResult } = libraries.BackgroundTask;
+  return ok ? BackgroundTaskResult.Success : BackgroundTaskResult.Failed;
 });
 
 /** Asks the system to run the check from time to time; a phone that does not allow it keeps the inbox as it is. */
 export async function registerBackgroundCheck(): Promise<void> {
+  if (libraries === undefined) return;
+  const { BackgroundTask, TaskManager } = libraries;
   if ((await BackgroundTask.getStatusAsync()) !== BackgroundTask.BackgroundTaskStatus.Available) return;
   if (await TaskManager.isTaskRegisteredAsync(BACKGROUND_CHECK_TASK)) return;
   await BackgroundTask.registerTaskAsync(BACKGROUND_CHECK_TASK, { minimumInterval: BACKGROUND_CHECK_MINUTES });

@@ -1,7 +1,7 @@
-import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type { InboxEntry, InboxEntryKind } from '../models/InboxEntry';
+import { expoNotifications } from './expoNotifications';
 
 /** One Android channel per kind, so each can be silenced in the system settings and groups apart. */
 export const noticeChannels: Record<InboxEntryKind, { id: string; name: string; heading: string }> = {
@@ -11,7 +11,7 @@ export const noticeChannels: Record<InboxEntryKind, { id: string; name: string; 
 
 let channelsMade: Promise<unknown> | undefined;
 
-function makeChannels(): Promise<unknown> {
+function makeChannels(Notifications: NonNullable<ReturnType<typeof expoNotifications>>): Promise<unknown> {
   if (Platform.OS !== 'android') return Promise.resolve();
   channelsMade ??= Promise.all(
     Object.values(noticeChannels).map(({ id, name }) =>
@@ -27,10 +27,11 @@ function makeChannels(): Promise<unknown> {
  * location it opens.
  */
 export async function postSystemNotices(entries: readonly InboxEntry[]): Promise<void> {
-  if (entries.length === 0) return;
+  const Notifications = expoNotifications();
+  if (entries.length === 0 || Notifications === undefined) return;
   const { granted } = await Notifications.getPermissionsAsync();
   if (!granted) return;
-  await makeChannels();
+  await makeChannels(Notifications);
   for (const entry of entries) {
     const channel = noticeChannels[entry.kind];
     await Notifications.scheduleNotificationAsync({
