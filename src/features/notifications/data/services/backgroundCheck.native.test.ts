@@ -12,7 +12,7 @@ import { SavedSearchesStore } from '@/features/search/data/storage/SavedSearches
 import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { AlertCentre } from '../alerts/AlertCentre';
 import { InboxStore } from '../storage/InboxStore';
-import { BACKGROUND_CHECK_TASK, runBackgroundCheck } from './backgroundCheck';
+import { BACKGROUND_CHECK_TASK, runBackgroundCheck } from './backgroundCheck.native';
 
 jest.mock('expo-task-manager', () => ({ __esModule: true, defineTask: jest.fn(), isTaskRegisteredAsync: jest.fn(async () => false) }));
 jest.mock('expo-background-task', () => ({
