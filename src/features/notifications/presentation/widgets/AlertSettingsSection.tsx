@@ -64,6 +64,7 @@ export function AlertSettingsSection() {
               accessibilityHint={row.subtitle}
               disabled={settings === undefined}
               value={settings?.[row.name] ?? true}
+              accessibilityState={{ checked: settings?.[row.name] ?? true, disabled: settings === undefined }}
               onValueChange={(value) => void change(row.name, value)}
               trackColor={{ false: palette.borderGrey, true: palette.primaryTeal }}
               thumbColor={palette.white}
