@@ -1,4 +1,4 @@
-// The benchmarks: npm run bench [-- --only bundle,start,discover,heap,upload,server,webhost,lighthouse,catalogue,slow3g,stored] [--runs N]
+// The benchmarks: npm run bench [-- --only bundle,start,discover,heap,upload,server,webhost,lighthouse,catalogue,slow3g,stored,alerts] [--runs N]
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -8,6 +8,7 @@ import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/support/chromium';
+import { alertRows } from './figures/alerts';
 import { measureBundles, measurePhoneBundles } from './figures/bundle';
 import { catalogueRows } from './figures/catalogueRows';
 import { measureColdStart } from './figures/coldStart';
@@ -24,7 +25,7 @@ import { launchBrowser } from './support/browser';
 import { markdownTable, replaceBetweenMarkers, textTable, type Row } from './support/report';
 import { KB, MB } from './support/stats';
 
-const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'server', 'webhost', 'lighthouse', 'catalogue', 'slow3g', 'stored'] as const;
+const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'server', 'webhost', 'lighthouse', 'catalogue', 'slow3g', 'stored', 'alerts'] as const;
 type Section = (typeof sections)[number];
 
 const { values } = parseArgs({
@@ -49,6 +50,7 @@ function log(text: string): void {
 
 async function browserFigures(browser: Browser, app: BenchApp, rows: Row[]): Promise<void> {
   if (only.has('catalogue')) rows.push(...(await catalogueRows(browser, app, runs(3), log)));
+  if (only.has('alerts')) rows.push(...(await alertRows(browser, app, runs(3), log)));
   if (only.has('start')) {
     for (const listings of [60, 5000]) {
       const n = runs(7);

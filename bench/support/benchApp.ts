@@ -76,6 +76,11 @@ export class BenchApp {
     });
   }
 
+  /** The database of the server `catalogue` started, for the admin command. */
+  get dbPath(): string | undefined {
+    return this.work === undefined ? undefined : join(this.work, 'kivana.sqlite');
+  }
+
   private async stopServer(): Promise<void> {
     await this.api?.close();
     this.api = undefined;
