@@ -47,7 +47,7 @@ function Main() {
     catalogue.prefetch();
     // Once the first screen is up: the member's review notices, and the phone's periodic check.
     void afterPaint().then(() => {
-      checkOwnListings().catch(() => undefined);
+      checkOwnListings(undefined, { once: true }).catch(() => undefined);
       registerBackgroundCheck().catch(() => undefined);
     });
     // The app relies on no result from the ads SDK; a failed initialisation only means no adverts.

@@ -17,8 +17,13 @@ export function connectAlerts(store: CatalogueStore, centre: AlertCentre = appAl
   };
 }
 
-/** Reads the signed-in member's own listings (nothing when signed out), which brings their review notices. */
-export async function checkOwnListings(service = new MyListingService()): Promise<void> {
+/**
+ * Reads the signed-in member's own listings (nothing when signed out), which brings their review
+ * notices. At start, `once` leaves it to My Listings when that screen has read them already, or is
+ * reading them (opened by a link), so one request goes out.
+ */
+export async function checkOwnListings(service = new MyListingService(), { once = false } = {}): Promise<void> {
   if ((await currentMember()) === null) return;
-  ownListings.replaceAll(await service.getMyListings());
+  if (once && ownListings.readThisSession) return;
+  await ownListings.read(() => service.getMyListings());
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { softShadow } from '@/core/theme/AppTheme';
 import { inter } from '@/core/theme/fonts';
@@ -56,15 +56,17 @@ export function AlertSettingsSection() {
               <Text style={styles.title}>{row.title}</Text>
               <Text style={styles.subtitle}>{row.subtitle}</Text>
             </View>
-            {/* Said to be accessible so the Android switch, like the iOS one, is found by role. */}
+            {/* Said to be accessible so the Android switch, like the iOS one, is found by role. The web's
+                switch is a checkbox input of its own, which says whether it is on. */}
             <Switch
               accessible
-              accessibilityRole="switch"
               accessibilityLabel={row.title}
               accessibilityHint={row.subtitle}
               disabled={settings === undefined}
               value={settings?.[row.name] ?? true}
-              accessibilityState={{ checked: settings?.[row.name] ?? true, disabled: settings === undefined }}
+              {...(Platform.OS !== 'web' && {
+                accessibilityState: { checked: settings?.[row.name] ?? true, disabled: settings === undefined },
+              })}
               onValueChange={(value) => void change(row.name, value)}
               trackColor={{ false: palette.borderGrey, true: palette.primaryTeal }}
               thumbColor={palette.white}
