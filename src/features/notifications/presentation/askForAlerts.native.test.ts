@@ -8,6 +8,8 @@ jest.mock('expo-notifications', () => ({
   __esModule: true,
   getPermissionsAsync: jest.fn(async () => ({ granted: false, canAskAgain: true })),
   requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  AndroidImportance: { DEFAULT: 3 },
+  setNotificationChannelAsync: jest.fn(async () => null),
 }));
 
 /** Answers the explaining dialog with the button named. */

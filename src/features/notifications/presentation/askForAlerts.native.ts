@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 
 import { parseJsonText } from '@/core/utils/json';
 import { expoNotifications } from '../data/services/expoNotifications';
+import { makeChannels } from '../data/services/systemNotices.native';
 
 export type AlertReason = 'search' | 'listing';
 
@@ -42,5 +43,7 @@ export async function askForAlerts(reason: AlertReason): Promise<void> {
   const asked = Array.isArray(stored) ? stored.filter((item): item is string => typeof item === 'string') : [];
   if (asked.includes(reason)) return;
   await AsyncStorage.setItem(alertsAskedKey, JSON.stringify([...asked, reason]));
-  if (await explain(reason)) await Notifications.requestPermissionsAsync();
+  if (!(await explain(reason))) return;
+  await makeChannels(Notifications).catch(() => undefined);
+  await Notifications.requestPermissionsAsync();
 }

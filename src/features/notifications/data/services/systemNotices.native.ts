@@ -11,13 +11,17 @@ export const noticeChannels: Record<InboxEntryKind, { id: string; name: string; 
 
 let channelsMade: Promise<unknown> | undefined;
 
-function makeChannels(Notifications: NonNullable<ReturnType<typeof expoNotifications>>): Promise<unknown> {
-  if (Platform.OS !== 'android') return Promise.resolve();
+/** The Android channels, made once; before the permission is asked too, so they show with it. */
+export async function makeChannels(Notifications: NonNullable<ReturnType<typeof expoNotifications>>): Promise<unknown> {
+  if (Platform.OS !== 'android') return;
   channelsMade ??= Promise.all(
     Object.values(noticeChannels).map(({ id, name }) =>
       Notifications.setNotificationChannelAsync(id, { name, importance: Notifications.AndroidImportance.DEFAULT }),
     ),
-  );
+  ).catch((failure: unknown) => {
+    channelsMade = undefined;
+    throw failure;
+  });
   return channelsMade;
 }
 
