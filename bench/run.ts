@@ -1,4 +1,4 @@
-// The benchmarks: npm run bench [-- [--update] --only bundle,start,discover,heap,upload,post-photos,server,abuse,webhost,pictures,lighthouse,catalogue,slow3g,stored,pictures-app,national] [--runs N]
+// The benchmarks: npm run bench [-- [--update] --only bundle,start,discover,heap,upload,post-photos,server,abuse,webhost,pictures,lighthouse,catalogue,slow3g,stored,pictures-app,national,alerts] [--runs N]
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -8,6 +8,7 @@ import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/support/chromium';
+import { alertRows } from './figures/alerts';
 import { measureBundles, measurePhoneBundles } from './figures/bundle';
 import { catalogueRows } from './figures/catalogueRows';
 import { measureColdStart } from './figures/coldStart';
@@ -30,7 +31,7 @@ import { textTable, type Row } from './support/report';
 import { mergeSectionResults, readSectionResults, writeSectionResults, type SectionResult } from './support/sectionResults';
 import { KB, MB, median } from './support/stats';
 
-const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'post-photos', 'server', 'abuse', 'webhost', 'pictures', 'lighthouse', 'catalogue', 'slow3g', 'stored', 'pictures-app', 'national'] as const;
+const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'post-photos', 'server', 'abuse', 'webhost', 'pictures', 'lighthouse', 'catalogue', 'slow3g', 'stored', 'pictures-app', 'national', 'alerts'] as const;
 type Section = (typeof sections)[number];
 
 const { values } = parseArgs({
@@ -103,6 +104,7 @@ async function pictureRows(browser: Browser, app: BenchApp): Promise<Row[]> {
 
 async function browserFigures(browser: Browser, app: BenchApp, rows: Row[]): Promise<void> {
   if (only.has('catalogue')) rows.push(...(await catalogueRows(browser, app, runs(3), log)));
+  if (only.has('alerts')) rows.push(...(await alertRows(browser, app, runs(3), log)));
   if (only.has('start')) {
     for (const listings of [60, 5000]) {
       const n = runs(7);

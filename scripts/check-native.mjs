@@ -90,6 +90,13 @@ function bundleChecks(platform, outDir) {
         bytecode.includes('RNGoogleMobileAdsNativeModule') &&
         bytecode.includes('RNGoogleMobileAdsConsentModule'),
     ],
+    [
+      `${platform}: the background check and notifications (backgroundCheck.native.ts, systemNotices.native.ts), not the web's stand-ins`,
+      has('/src/features/notifications/data/services/backgroundCheck.native.ts') &&
+        has('/src/features/notifications/data/services/systemNotices.native.ts') &&
+        !has('/src/features/notifications/data/services/backgroundCheck.ts') &&
+        !has('/src/features/notifications/data/services/systemNotices.ts'),
+    ],
     [`${platform}: not the web's ads stand-in (ads.tsx)`, !has('/src/core/platform/ads/ads.tsx') && !has('/src/core/platform/ads/ads.ts')],
     [`${platform}: no .web file of the app${webFiles.length ? ` (holds ${webFiles.join(', ')})` : ''}`, webFiles.length === 0],
     [`${platform}: no web-only package${webPackages.length ? ` (holds ${webPackages.join(', ')})` : ''}`, webPackages.length === 0],
@@ -159,6 +166,24 @@ function projectChecks() {
     'android.permission.ACCESS_FINE_LOCATION',
     'android.permission.ACCESS_COARSE_LOCATION',
   ].filter((name) => permissions.has(name));
+  // Every permission of a release build is one the app means to have; anything new fails here until
+  // it is added on purpose. POST_NOTIFICATIONS (Android 13+) is asked for when the user saves a search
+  // or posts a listing; RECEIVE_BOOT_COMPLETED lets the periodic check survive a restart.
+  const allowed = new Set([
+    'android.permission.INTERNET',
+    'android.permission.ACCESS_NETWORK_STATE',
+    'android.permission.ACCESS_WIFI_STATE',
+    'android.permission.VIBRATE',
+    'android.permission.WAKE_LOCK',
+    'android.permission.FOREGROUND_SERVICE',
+    'android.permission.POST_NOTIFICATIONS',
+    'android.permission.RECEIVE_BOOT_COMPLETED',
+    'android.permission.READ_EXTERNAL_STORAGE',
+    'com.google.android.gms.permission.AD_ID',
+  ]);
+  const unexpected = [...permissions].filter((name) => !allowed.has(name) && !name.endsWith('.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION'));
+  const backgroundModes = plist.match(/<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/)?.[1] ?? '';
+  const taskIdentifiers = plist.match(/<key>BGTaskSchedulerPermittedIdentifiers<\/key>\s*<array>([\s\S]*?)<\/array>/)?.[1] ?? '';
   const usageTexts = Object.fromEntries(
     [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>\s*<string>([^<]*)<\/string>/g)].map((match) => [match[1], match[2]]),
   );
@@ -185,6 +210,9 @@ function projectChecks() {
     ['iOS kivana:// links', urlSchemes.some((schemes) => schemes.includes('<string>kivana</string>'))],
     ['Android release permissions include INTERNET', permissions.has('android.permission.INTERNET')],
     [`Android release permissions: no camera, microphone, overlay window, media or location${unwanted.length ? ` (has ${unwanted.join(', ')})` : ''}`, unwanted.length === 0],
+    ['Android release permissions include POST_NOTIFICATIONS and RECEIVE_BOOT_COMPLETED', permissions.has('android.permission.POST_NOTIFICATIONS') && permissions.has('android.permission.RECEIVE_BOOT_COMPLETED')],
+    [`Android release permissions: only the allowed ones${unexpected.length ? ` (also has ${unexpected.join(', ')})` : ''}`, unexpected.length === 0],
+    ['iOS background processing for the periodic check', backgroundModes.includes('<string>processing</string>') && taskIdentifiers.includes('<string>com.expo.modules.backgroundtask.processing</string>')],
     ['iOS photo library usage text in our words', usageTexts.NSPhotoLibraryUsageDescription === photosText],
     [`iOS: no other usage text (camera, microphone, Face ID, tracking…)${otherUsageTexts.length ? ` (has ${otherUsageTexts.join(', ')})` : ''}`, otherUsageTexts.length === 0],
     [`Android launch screen on ${splashColour} with the logo tile`, colors.includes(`<color name="splashscreen_background">${splashColour}</color>`) && existsSync(join(scratch, 'android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png'))],

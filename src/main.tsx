@@ -8,6 +8,10 @@ import { settings } from '@/core/config/settings';
 import { initializeAds } from '@/core/platform/ads/ads';
 import { holdNativeSplash, releaseNativeSplash } from '@/core/platform/nativeSplash';
 import { palette } from '@/core/theme/palette';
+import { afterPaint } from '@/core/utils/afterPaint';
+import { checkOwnListings } from '@/features/notifications/data/alerts/connectAlerts';
+// On phones this also defines the background check, which must happen as the bundle loads.
+import { registerBackgroundCheck } from '@/features/notifications/data/services/backgroundCheck';
 import { createAppCatalogue } from '@/features/properties/data/catalogue/appCatalogue';
 
 // First thing, so the launch screen is still up when the bundle has loaded.
@@ -41,6 +45,11 @@ function Main() {
   useEffect(() => {
     if (startupError) return;
     catalogue.prefetch();
+    // Once the first screen is up: the member's review notices, and the phone's periodic check.
+    void afterPaint().then(() => {
+      checkOwnListings(undefined, { once: true }).catch(() => undefined);
+      registerBackgroundCheck().catch(() => undefined);
+    });
     // The app relies on no result from the ads SDK; a failed initialisation only means no adverts.
     initializeAds().catch(() => undefined);
   }, [startupError, catalogue]);

@@ -2,17 +2,19 @@ import { NavigationContainer } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { linking, markLaunched } from '@/core/navigation/linking';
-import { navigationRef } from '@/core/navigation/navigate';
+import { go, navigationRef } from '@/core/navigation/navigate';
 import { releaseNativeSplash } from '@/core/platform/nativeSplash';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { interFaces } from '@/core/theme/fonts';
 import { iconFont } from '@/core/theme/Icon';
 import { palette } from '@/core/theme/palette';
+import { connectAlerts } from '@/features/notifications/data/alerts/connectAlerts';
+import { followNotificationTaps } from '@/features/notifications/presentation/notificationTaps';
 import { createAppCatalogue } from '@/features/properties/data/catalogue/appCatalogue';
 import { CatalogueProvider } from '@/features/properties/data/catalogue/CatalogueContext';
 import type { CatalogueStore } from '@/features/properties/data/catalogue/CatalogueStore';
@@ -33,6 +35,10 @@ const fontFaces = { ...interFaces, ...iconFont };
 export function KivanaApp({ screens, catalogue }: { screens: ScreenSet; catalogue?: CatalogueStore }) {
   const [store] = useState(() => catalogue ?? createAppCatalogue());
   const [fontsLoaded, fontError] = useFonts(fontFaces);
+  const stopTaps = useRef<(() => void) | undefined>(undefined);
+  // New matches and review notices from whatever the app receives while it runs.
+  useEffect(() => connectAlerts(store), [store]);
+  useEffect(() => () => stopTaps.current?.(), []);
   if (!fontsLoaded && !fontError) return <View style={styles.blank} />;
 
   return (
@@ -46,7 +52,11 @@ export function KivanaApp({ screens, catalogue }: { screens: ScreenSet; catalogu
                   ref={navigationRef}
                   theme={AppTheme.lightTheme.navigation}
                   linking={linking}
-                  onReady={onRouterReady}
+                  onReady={() => {
+                    onRouterReady();
+                    // A tapped notification opens its screen; the one that started the app, once the router can go there.
+                    stopTaps.current ??= followNotificationTaps(go);
+                  }}
                   documentTitle={{ formatter: () => 'Kivana' }}
                 >
                   <RootNavigator set={screens} />

@@ -5,6 +5,7 @@ import { inter } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/theme/Icon';
 import { kivanaLogo as logo } from '@/core/theme/brandImages';
 import { palette, whiteOpacity } from '@/core/theme/palette';
+import { NotificationBell } from '@/features/notifications/presentation/widgets/NotificationBell';
 import { RefreshButton } from '@/features/shared/presentation/widgets/RefreshActions';
 
 
@@ -37,6 +38,7 @@ export function HomeHeader({ onRefresh }: { onRefresh: () => void }) {
             <Text style={styles.countryText}>Nigeria</Text>
           </View>
           <RefreshButton onPress={onRefresh} tone="onDark" />
+          <NotificationBell />
         </View>
       </View>
       <Text style={styles.headline} accessibilityRole="header">

@@ -1,9 +1,11 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { go } from '@/core/navigation/navigate';
 import { AuthUserModel } from '@/features/auth/data/models/AuthUserModel';
 import { AuthStorage } from '@/features/auth/data/storage/AuthStorage';
+import { AlertSettingsStore } from '@/features/notifications/data/storage/AlertSettingsStore';
 import { MyAccountScreen } from './MyAccountScreen';
 
 jest.mock('@/core/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
@@ -52,5 +54,30 @@ describe('MyAccountScreen', () => {
     expect(screen.getByLabelText(`Role: ${role}`)).toBeTruthy();
     expect(screen.queryByText('Sign in to view your account')).toBeNull();
     expect(fetchSpy).not.toHaveBeenCalled();
+  });
+});
+
+describe('MyAccountScreen alert settings', () => {
+  const switchNamed = (name: string) => screen.getByRole('switch', { name });
+
+  it('shows both alert kinds on by default, and keeps a change on the device', async () => {
+    await AsyncStorage.clear();
+    await storage.saveSession('tok', AuthUserModel.fromJson({ id: 1, full_name: 'Ada Obi', email: 'ada@example.ng' }));
+    await renderLoaded();
+    await act(async () => undefined);
+    expect(switchNamed('New matches for saved searches')).toBeChecked();
+    expect(switchNamed('Review notices for my listings')).toBeChecked();
+
+    await act(async () => {
+      fireEvent(switchNamed('Review notices for my listings'), 'valueChange', false);
+    });
+    expect(switchNamed('Review notices for my listings')).not.toBeChecked();
+    expect((await new AlertSettingsStore().read()).toJson()).toEqual({ newMatches: true, reviewNotices: false });
+
+    screen.unmount();
+    await renderLoaded();
+    await act(async () => undefined);
+    expect(switchNamed('Review notices for my listings')).not.toBeChecked();
+    expect(switchNamed('New matches for saved searches')).toBeChecked();
   });
 });

@@ -10,6 +10,7 @@ import { palette } from '@/core/theme/palette';
 import { useMounted } from '@/core/utils/useMounted';
 import type { AuthUserModel } from '@/features/auth/data/models/AuthUserModel';
 import { AuthService } from '@/features/auth/data/services/AuthService';
+import { AlertSettingsSection } from '@/features/notifications/presentation/widgets/AlertSettingsSection';
 import { AppBar } from '@/features/shared/presentation/widgets/AppBar';
 import { PremiumEmptyState } from '@/features/shared/presentation/widgets/PremiumEmptyState';
 import { SectionHeader } from '@/features/shared/presentation/widgets/SectionHeader';
@@ -75,6 +76,7 @@ export function MyAccountScreen() {
           {_infoCard('person-outline', 'Full Name', user.fullName)}
           {_infoCard('mail-outline', 'Email Address', user.email)}
           {_infoCard('verified-user', 'Role', user.role.toUpperCase())}
+          <AlertSettingsSection />
         </ScrollView>
       )}
     </SafeAreaView>

@@ -50,9 +50,8 @@ export function MyListingsScreen() {
         setListings([]);
         return;
       }
-      const mine = await service.getMyListings();
       // Kept even when this screen has gone, so the details screen can open what is not yet public.
-      ownListings.replaceAll(mine);
+      const mine = await ownListings.read(() => service.getMyListings());
       if (!isMounted()) return;
       setSignedIn(true);
       setListings(mine);

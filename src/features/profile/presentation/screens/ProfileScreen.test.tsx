@@ -15,7 +15,7 @@ const storage = new AuthStorage();
 const member = (fields: Record<string, unknown>) =>
   AuthUserModel.fromJson({ id: 4, full_name: 'Ada Obi', email: 'ada@example.ng', role: 'agent', ...fields });
 
-const menu = ['My Account', 'My Listings', 'Requests', 'Support'];
+const menu = ['My Account', 'My Listings', 'Requests', 'Support', 'Notifications'];
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -45,7 +45,7 @@ describe('ProfileScreen for a visitor', () => {
       await storage.saveSession('tok', member({}));
       jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('Keystore key invalidated'));
     }],
-  ])('welcomes the visitor when %s, with four tiles and no Logout', async (_case, seed) => {
+  ])('welcomes the visitor when %s, with the menu and no Logout', async (_case, seed) => {
     await seed();
     await renderLoaded();
     expect(screen.getByText('Welcome to Kivana')).toBeTruthy();
@@ -56,7 +56,7 @@ describe('ProfileScreen for a visitor', () => {
 
   it('opens each menu page on top, in order', async () => {
     await renderLoaded();
-    const locations = ['/account', '/listings', '/requests', '/support'];
+    const locations = ['/account', '/listings', '/requests', '/support', '/notifications'];
     menu.forEach((title) => fireEvent.press(screen.getByRole('button', { name: title })));
     expect(jest.mocked(push).mock.calls.map(([location]) => location)).toEqual(locations);
   });

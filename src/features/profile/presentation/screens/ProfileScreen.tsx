@@ -125,6 +125,9 @@ export function ProfileScreen() {
         {_profileTile('support-agent', 'Support', 'Get help when you need assistance with Kivana.', () =>
           push('/support'),
         )}
+        {_profileTile('notifications-none', 'Notifications', 'New matches for saved searches and review notices.', () =>
+          push('/notifications'),
+        )}
         {user
           ? _profileTile('logout', 'Logout', 'Securely sign out of your Kivana account.', () => void _logout(), {
               titleColor: palette.alertRed,

@@ -2,7 +2,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { overrideSettings } from '@/core/config/settings';
 import { urlLauncher } from '@/core/platform/urlLauncher';
-import { NotificationsScreen } from './NotificationsScreen';
 import { SupportScreen } from './SupportScreen';
 
 jest.mock('@/core/platform/urlLauncher', () => ({
@@ -63,16 +62,5 @@ describe('SupportScreen', () => {
     } finally {
       process.off('unhandledRejection', unhandled);
     }
-  });
-});
-
-describe('NotificationsScreen', () => {
-  it('shows its placeholder and nothing to tap but the back arrow', () => {
-    render(<NotificationsScreen />);
-    expect(screen.getByText('Nothing here yet')).toBeTruthy();
-    expect(
-      screen.getByText('Notifications will become useful once more account and listing actions are fully live.'),
-    ).toBeTruthy();
-    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Back']);
   });
 });

@@ -77,6 +77,7 @@ export function createAppQueryClient(): QueryClient {
  */
 export class CatalogueStore {
   private writing: Promise<void> = Promise.resolve();
+  private readonly changeListeners = new Set<(catalogue: Catalogue) => void>();
   private startup: { readonly answer: Promise<FirstListings & { catalogue?: Catalogue }>; readonly at: number } | undefined;
   private readonly now: () => number;
 
@@ -179,6 +180,17 @@ export class CatalogueStore {
     );
   }
 
+  /**
+   * Calls `listener` each time a changed catalogue arrives from the server (new listings, not a
+   * `304` confirming the copy at hand); returns the function that stops it.
+   */
+  onCatalogueChanged(listener: (catalogue: Catalogue) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => {
+      this.changeListeners.delete(listener);
+    };
+  }
+
   /** Settles when every copy handed to the device so far has been written, or has failed to be. */
   whenStored(): Promise<void> {
     return this.writing;
@@ -222,6 +234,7 @@ export class CatalogueStore {
     if (changes.properties.length === 0 && changes.removed.length === 0) return this.confirm(base, {}, changes.cursor);
     const updated = base.withChanges(changes.properties, changes.removed, changes.cursor, this.now());
     this.settle(updated, () => this.sources.stored.write(updated));
+    this.announce(updated);
     return updated;
   }
 
@@ -235,6 +248,7 @@ export class CatalogueStore {
   private keep({ properties, validators, text, cursor }: WholeCatalogueAnswer): Catalogue {
     const catalogue = Catalogue.received(properties, validators, this.now(), cursor);
     this.settle(catalogue, () => this.sources.stored.write(catalogue, text));
+    this.announce(catalogue);
     return catalogue;
   }
 
@@ -243,6 +257,17 @@ export class CatalogueStore {
    * other, each once the screens have drawn, and a failed one (a full disk) leaves the app working
    * with what it holds in memory.
    */
+  /** Tells the listeners of a changed catalogue; a listener's failure is its own. */
+  private announce(catalogue: Catalogue): void {
+    for (const listener of this.changeListeners) {
+      try {
+        listener(catalogue);
+      } catch {
+        // The catalogue is handed out all the same.
+      }
+    }
+  }
+
   private settle(catalogue: Catalogue, write: () => Promise<void>): void {
     this.queryClient.setQueryData(storedCopyKey, catalogue);
     const beforeWriting = this.sources.beforeWriting ?? (() => Promise.resolve());

@@ -18,6 +18,7 @@ import { AppBar } from '@/features/shared/presentation/widgets/AppBar';
 import { Dropdown } from '@/features/shared/presentation/widgets/Dropdown';
 import { FilledButton } from '@/features/shared/presentation/widgets/FilledButton';
 import { MessageBox } from '@/features/shared/presentation/widgets/MessageBox';
+import { askForAlerts } from '@/features/notifications/presentation/askForAlerts';
 import { showToast } from '@/features/shared/presentation/widgets/Toast';
 import { PropertyUploadService } from '../../data/services/PropertyUploadService';
 import type { UploadFile } from '../../data/services/UploadFile';
@@ -199,6 +200,7 @@ export function AddPropertyScreen() {
       if (!isMounted()) return;
       showToast(message);
       go('/listings');
+      void askForAlerts('listing').catch(() => undefined);
     } catch (failure) {
       if (!isMounted()) return;
       _showBanner(errorMessage(failure));

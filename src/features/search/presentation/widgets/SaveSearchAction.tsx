@@ -9,6 +9,7 @@ import { useMounted } from '@/core/utils/useMounted';
 import { FilledButton } from '@/features/shared/presentation/widgets/FilledButton';
 import { FormTextField } from '@/features/shared/presentation/widgets/FormTextField';
 import { MessageBox } from '@/features/shared/presentation/widgets/MessageBox';
+import { askForAlerts } from '@/features/notifications/presentation/askForAlerts';
 import { showToast } from '@/features/shared/presentation/widgets/Toast';
 import type { DiscoverFilters } from '../../data/models/DiscoverFilters';
 import { defaultSearchName, MAX_SEARCH_NAME_LENGTH } from '../../data/savedSearches/searchName';
@@ -32,6 +33,7 @@ function SaveSearchDialog({ filters, saved, onClose }: { filters: DiscoverFilter
       await saved.save(trimmed, filters);
       showToast('Search saved');
       if (isMounted()) onClose();
+      void askForAlerts('search').catch(() => undefined);
     } catch (failure) {
       // Our own messages say why (the phone's storage is full, or the most searches are kept).
       showToast(failure instanceof AppException ? errorMessage(failure) : 'Unable to save this search.');

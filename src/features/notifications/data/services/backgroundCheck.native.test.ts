@@ -1,0 +1,69 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { ServerResponse } from 'node:http';
+import * as TaskManager from 'expo-task-manager';
+
+import { startHttpTestServer, type RecordedRequest } from '@/core/http/testing/httpTestServer';
+import { catalogueForTests, memoryCatalogueFiles } from '@/features/properties/data/catalogue/testing/catalogueForTests';
+import { PropertyService } from '@/features/properties/data/services/PropertyService';
+import { toSearchEntries } from '@/features/search/data/filtering/applyFilters';
+import { DiscoverFilters } from '@/features/search/data/models/DiscoverFilters';
+import { matchingListings } from '@/features/search/data/savedSearches/savedSearchMatches';
+import { SavedSearchesStore } from '@/features/search/data/storage/SavedSearchesStore';
+import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
+import { AlertCentre } from '../alerts/AlertCentre';
+import { InboxStore } from '../storage/InboxStore';
+import { BACKGROUND_CHECK_TASK, runBackgroundCheck } from './backgroundCheck.native';
+
+jest.mock('expo-task-manager', () => ({ __esModule: true, defineTask: jest.fn(), isTaskRegisteredAsync: jest.fn(async () => false) }));
+jest.mock('expo-background-task', () => ({
+  __esModule: true,
+  BackgroundTaskResult: { Success: 1, Failed: 2 },
+  BackgroundTaskStatus: { Restricted: 1, Available: 2 },
+  getStatusAsync: jest.fn(async () => 2),
+  registerTaskAsync: jest.fn(async () => undefined),
+}));
+
+const flat = (slug: string) => ({ id: slug.charCodeAt(0), slug, title: `Flat ${slug}`, purpose: 'rent', state: 'Lagos', bedrooms: 3, price: 900_000 });
+const served = { listings: [flat('a'), flat('b')] };
+const etag = () => `"${served.listings.map((listing) => listing.slug).join('')}"`;
+
+function answer(request: RecordedRequest, response: ServerResponse): void {
+  if (request.headers['if-none-match'] === etag()) {
+    response.writeHead(304, { etag: etag() });
+    response.end();
+    return;
+  }
+  response.writeHead(200, { 'content-type': 'application/json', etag: etag() });
+  response.end(JSON.stringify({ properties: served.listings }));
+}
+
+let server: Awaited<ReturnType<typeof startHttpTestServer>>;
+beforeAll(async () => {
+  server = await startHttpTestServer(answer);
+});
+afterAll(() => server.close());
+
+describe('the background check', () => {
+  it('is defined as the bundle loads, so the system can start it with no screen', () => {
+    expect(TaskManager.defineTask).toHaveBeenCalledWith(BACKGROUND_CHECK_TASK, expect.any(Function));
+  });
+
+  it('asks with the stored validators, and turns only a changed catalogue into one entry per search', async () => {
+    await AsyncStorage.clear();
+    const files = memoryCatalogueFiles();
+    const notify = jest.fn(async () => undefined);
+    const centre = new AlertCentre({ member: async () => null, notify });
+    const launch = () => catalogueForTests(new PropertyService({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 }), files);
+    const filters = DiscoverFilters.fromJson({ purpose: 'rent', state: 'Lagos' });
+    await new SavedSearchesStore().save('Rent · Lagos', filters, matchingListings(toSearchEntries(served.listings.map((json) => PropertyModel.fromJson(json))), filters));
+
+    expect(await runBackgroundCheck(launch(), centre)).toBe(true);
+    served.listings = [flat('c'), ...served.listings];
+    expect(await runBackgroundCheck(launch(), centre)).toBe(true);
+    expect(await runBackgroundCheck(launch(), centre)).toBe(true);
+
+    expect(server.requests.map((request) => request.headers['if-none-match'])).toEqual([undefined, '"ab"', '"cab"']);
+    expect((await new InboxStore().visibleTo(null)).map((entry) => entry.title)).toEqual(['1 new listing for Rent · Lagos']);
+    expect(notify).toHaveBeenCalledTimes(1);
+  });
+});
