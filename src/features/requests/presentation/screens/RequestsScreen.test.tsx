@@ -299,6 +299,16 @@ describe('submitting a request', () => {
     expect(mockSubmitRequest).not.toHaveBeenCalled();
   });
 
+  it('wraps the title over lines, so its long hint shows whole, but keeps the title one line of text', async () => {
+    await renderLoaded();
+    const title = screen.getByLabelText('Request Title');
+    expect(title.props.placeholder).toBe('Looking for a 3 Bedroom Duplex in Lekki');
+    expect(title.props.multiline).toBe(true);
+    expect(title.props.submitBehavior).toBe('blurAndSubmit');
+    fireEvent.changeText(title, 'Duplex in Lekki\n  near the beach\r\nwith parking');
+    expect(title).toHaveDisplayValue('Duplex in Lekki near the beach with parking');
+  });
+
   it('scrolls up to the first field that failed', async () => {
     await renderLoaded();
     fireEvent.changeText(screen.getByLabelText('Full Name'), 'Ada Obi');

@@ -45,6 +45,8 @@ const textFields: readonly TextFieldSpec[] = [
     name: 'title',
     label: 'Request Title',
     placeholder: 'Looking for a 3 Bedroom Duplex in Lekki',
+    // The hint is longer than a phone-wide field: it wraps rather than being cut.
+    wraps: true,
     validate: required('Title is required'),
   },
   {
