@@ -97,13 +97,14 @@ export function FormTextField({
       <View
         style={[
           styles.box,
-          multiline ? styles.boxMultiline : null,
+          // A wrapping one-line field keeps the insets of the other one-line fields.
+          manyLines ? styles.boxMultiline : null,
           focused ? AppTheme.lightTheme.components.inputFocused : null,
           hasError ? styles.boxError : null,
         ]}
       >
         {icon ? (
-          <View style={[styles.icon, multiline ? styles.iconTop : null]}>
+          <View style={[styles.icon, manyLines ? styles.iconTop : null]}>
             <Icon name={icon} size={20} color={focused ? palette.deepTeal : palette.mutedSlate} />
           </View>
         ) : null}
