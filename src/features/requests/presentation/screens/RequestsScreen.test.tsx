@@ -306,7 +306,8 @@ describe('submitting a request', () => {
     expect(title.props.multiline).toBe(true);
     expect(title.props.submitBehavior).toBe('blurAndSubmit');
     fireEvent.changeText(title, 'Duplex in Lekki\n  near the beach\r\nwith parking');
-    expect(title).toHaveDisplayValue('Duplex in Lekki near the beach with parking');
+    // The matcher folds whitespace itself: read the value as it is.
+    expect(screen.getByLabelText('Request Title').props.value).toBe('Duplex in Lekki near the beach with parking');
   });
 
   it('scrolls up to the first field that failed', async () => {
