@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, test } from './support/fixtures';
 import { startSignedIn, storedSession } from './support/session';
@@ -156,5 +156,47 @@ test.describe('member accounts', () => {
     await field(page, 'Password').fill('      ');
     await page.getByRole('button', { name: 'Create Account' }).click();
     await expect(page.getByRole('alert').getByText('The email has already been taken.', { exact: true })).toBeVisible();
+  });
+  test('the sign-in and sign-up fields sit in a form a password manager reads, and Enter in the password submits', async ({
+    page,
+  }) => {
+    const notInForm: string[] = [];
+    page.on('console', (message) => {
+      if (/not contained in a form/i.test(message.text())) notInForm.push(message.text());
+    });
+    const formOf = (input: Locator) => page.locator('form').filter({ has: input });
+
+    await page.goto('/signin');
+    const email = field(page, 'Email address');
+    const password = field(page, 'Password');
+    await expect(password).toHaveAttribute('type', 'password');
+    await expect(email).toHaveAttribute('autocomplete', 'email');
+    await expect(password).toHaveAttribute('autocomplete', 'current-password');
+    await expect(formOf(password)).toHaveCount(1);
+    await expect(formOf(password).filter({ has: email })).toHaveCount(1);
+
+    // Enter runs the same checks as the button, and the page does not reload.
+    await password.press('Enter');
+    await expect(page.getByText('Email is required')).toBeVisible();
+    await expect(page).toHaveURL(/\/signin$/);
+    await email.fill(demo.email);
+    await password.fill(demo.password);
+    await password.press('Enter');
+    await expectHome(page);
+
+    await page.goto('/signup');
+    const newPassword = field(page, 'Password');
+    await expect(newPassword).toHaveAttribute('autocomplete', 'new-password');
+    await expect(field(page, 'Full name')).toHaveAttribute('autocomplete', 'name');
+    await expect(field(page, 'Email address')).toHaveAttribute('autocomplete', 'email');
+    const signUpForm = formOf(newPassword);
+    await expect(signUpForm.filter({ has: field(page, 'Full name') }).filter({ has: field(page, 'Email address') })).toHaveCount(1);
+    await field(page, 'Full name').fill('Tunde Bello');
+    await field(page, 'Email address').fill(uniqueEmail());
+    await newPassword.fill('good-pass');
+    await newPassword.press('Enter');
+    await expectHome(page);
+
+    expect(notInForm).toEqual([]);
   });
 });

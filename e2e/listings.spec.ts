@@ -126,6 +126,32 @@ test.describe('posting and following a listing', () => {
     await expect(listingCard(page, title)).toBeVisible();
   });
 
+  test('after a failed post each field message goes as soon as its field is filled, and nothing is sent', async ({ page }) => {
+    let uploads = 0;
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/api/properties')) uploads += 1;
+    });
+    await page.goto('/add-property');
+    await button(page, 'Post Property').click();
+    const messages = ['Title is required', 'Area is required', 'City is required', 'Price is required', 'Contact phone is required'];
+    for (const message of messages) await expect(page.getByText(message, { exact: true })).toBeVisible();
+    // The view went up to the first of them.
+    await expect(page.getByText('Title is required', { exact: true })).toBeInViewport();
+
+    await field(page, 'Area / LGA').fill('Yaba');
+    await expect(page.getByText('Area is required', { exact: true })).toHaveCount(0);
+    for (const message of messages.filter((text) => text !== 'Area is required')) {
+      await expect(page.getByText(message, { exact: true })).toBeVisible();
+    }
+    await field(page, 'City').fill('Lagos');
+    await field(page, 'Price').fill('45000000');
+    await field(page, 'Contact Phone').fill('08030000000');
+    await field(page, 'Property Title').fill('Terrace in Yaba');
+    for (const message of messages) await expect(page.getByText(message, { exact: true })).toHaveCount(0);
+    await expect(page.getByText('Please choose a cover image.')).toHaveCount(0);
+    expect(uploads).toBe(0);
+  });
+
   test('a signed-out visitor is asked to sign in, and the form says so without sending anything', async ({ page }) => {
     await openApp(page, '/listings');
     await expect(page.getByText('Sign in to view your listings')).toBeVisible({ timeout: 15_000 });

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, test } from './support/fixtures';
 
@@ -18,6 +18,49 @@ async function fillRequest(page: Page, values: Record<string, string>) {
   for (const [label, value] of Object.entries(values)) await page.getByLabel(label, { exact: true }).fill(value);
 }
 
+const hints: Record<string, string> = {
+  'Full Name': 'Your full name',
+  'Phone Number': '0803 123 4567',
+  'Request Title': 'Looking for a 3 Bedroom Duplex in Lekki',
+  'Property Type': 'Duplex, Apartment, Land...',
+  Budget: '₦20m - ₦35m or ₦3m / year',
+  State: 'Lagos',
+  'Area / LGA': 'Lekki',
+  Bedrooms: '2+, 3+, 4...',
+  Description:
+    'Describe the kind of property, location preference, estate preference, finishing, parking needs, and any other important detail.',
+};
+
+/**
+ * Whether an empty field's hint runs past its box: the hint is set in a copy of the field's text box
+ * (same font, width and wrapping: a text area wraps, an input does not), and its size compared with
+ * the room inside the field.
+ */
+function hintOverflow(input: Locator): Promise<{ wide: boolean; tall: boolean }> {
+  return input.evaluate((element: HTMLInputElement | HTMLTextAreaElement) => {
+    const style = getComputedStyle(element);
+    const px = (value: string) => parseFloat(value) || 0;
+    const roomWide = element.clientWidth - px(style.paddingLeft) - px(style.paddingRight);
+    const roomTall = element.clientHeight - px(style.paddingTop) - px(style.paddingBottom);
+    const probe = document.createElement('div');
+    probe.textContent = element.placeholder;
+    Object.assign(probe.style, {
+      position: 'absolute',
+      visibility: 'hidden',
+      font: style.font,
+      letterSpacing: style.letterSpacing,
+      lineHeight: style.lineHeight,
+      width: `${roomWide}px`,
+      whiteSpace: element.tagName === 'TEXTAREA' ? 'pre-wrap' : 'pre',
+      overflowWrap: style.overflowWrap,
+    });
+    document.body.append(probe);
+    const result = { wide: probe.scrollWidth > Math.ceil(roomWide), tall: probe.scrollHeight > Math.ceil(roomTall) + 1 };
+    probe.remove();
+    return result;
+  });
+}
+
 const newRequest = {
   'Full Name': 'Ada Visitor',
   'Email Address': 'ada.visitor@example.ng',
@@ -32,6 +75,45 @@ const newRequest = {
 test.describe('property requests', () => {
   test.beforeEach(async ({ server }) => {
     await server.reset();
+  });
+
+  test('a submit missing the title scrolls up to "Title is required", and each message goes once its field is filled', async ({
+    page,
+  }) => {
+    let sent = 0;
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/api/requests')) sent += 1;
+    });
+    await openApp(page, '/requests');
+    await expect(cards(page).first()).toContainText(newestSeededTitle);
+    const { 'Request Title': title, Budget: budget, ...rest } = newRequest;
+    await fillRequest(page, rest);
+    const submit = page.getByRole('button', { name: 'Submit Request' });
+    await submit.scrollIntoViewIfNeeded();
+    const titleField = page.getByLabel('Request Title', { exact: true });
+    await expect(titleField).not.toBeInViewport();
+
+    await submit.click();
+    await expect(page.getByText('Title is required')).toBeInViewport();
+    await expect(titleField).toBeInViewport();
+    await expect(page.getByText('Budget is required')).toBeVisible();
+
+    await titleField.fill(title);
+    await expect(page.getByText('Title is required')).toHaveCount(0);
+    await expect(page.getByText('Budget is required')).toBeVisible();
+    await page.getByLabel('Budget', { exact: true }).fill(budget);
+    await expect(page.getByText('Budget is required')).toHaveCount(0);
+    expect(sent).toBe(0);
+  });
+
+  test('every hint of the form shows whole on a phone', async ({ page }) => {
+    await openApp(page, '/requests');
+    await expect(page.getByLabel('Request Title', { exact: true })).toBeVisible();
+    for (const label of Object.keys(hints)) {
+      const input = page.getByLabel(label, { exact: true });
+      await expect(input).toHaveAttribute('placeholder', hints[label]);
+      expect(await hintOverflow(input), label).toEqual({ wide: false, tall: false });
+    }
   });
 
   test('a visitor submits a request from the Profile tab and finds it in the list after the reload', async ({

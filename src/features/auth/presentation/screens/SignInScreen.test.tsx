@@ -70,6 +70,20 @@ describe('SignInScreen validation', () => {
 });
 
 describe('SignInScreen submitting', () => {
+  it('signs in from the keyboard\'s "Go" in the password field, with the same checks as the button', async () => {
+    render(<SignInScreen />);
+    const password = screen.getByLabelText('Password');
+    expect(password.props.returnKeyType).toBe('go');
+    await act(async () => fireEvent(password, 'submitEditing'));
+    expect(screen.getByText('Email is required')).toBeOnTheScreen();
+    expect(signIn).not.toHaveBeenCalled();
+
+    fill('ada@example.ng', 'secret');
+    await act(async () => fireEvent(password, 'submitEditing'));
+    expect(signIn).toHaveBeenCalledWith('ada@example.ng', 'secret');
+    expect(startOver).toHaveBeenCalledWith('/');
+  });
+
   it('is busy while the call runs, clears the old error, and lands home on success', async () => {
     signIn.mockRejectedValueOnce(new AppException('Invalid email or password.'));
     render(<SignInScreen />);

@@ -44,6 +44,7 @@ export function SignInScreen() {
       title="Welcome back"
       subtitle="Sign in to manage your Kivana activity, saved listings, and property tools."
       error={error}
+      onSubmit={_submit}
       footer={
         <Pressable
           accessibilityRole="button"
@@ -63,6 +64,7 @@ export function SignInScreen() {
         validate={passwordRequired}
         hidden={passwordHidden}
         onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
+        onSubmit={_submit}
         autoComplete="current-password"
       />
       <FilledButton label="Sign In" busy={busy} onPress={_submit} />

@@ -66,6 +66,16 @@ describe('SignUpScreen validation', () => {
   });
 });
 
+describe('SignUpScreen from the keyboard', () => {
+  it('registers on "Go" in the password field', async () => {
+    render(<SignUpScreen />);
+    fill('Ada Obi', 'ada@example.ng', 'secret-pass');
+    await act(async () => fireEvent(screen.getByLabelText('Password'), 'submitEditing'));
+    expect(signUp).toHaveBeenCalledWith('ada@example.ng', 'Ada Obi', 'secret-pass');
+    expect(startOver).toHaveBeenCalledWith('/');
+  });
+});
+
 describe('SignUpScreen submitting', () => {
   it('is busy while the call runs and shows the server message without the prefix', async () => {
     const call = deferred<unknown>();

@@ -43,6 +43,7 @@ export function SignUpScreen() {
       title="Create account"
       subtitle="Create your Kivana account for saved listings and member tools."
       error={error}
+      onSubmit={_submit}
     >
       <ControlledTextField
         control={control}
@@ -59,6 +60,7 @@ export function SignUpScreen() {
         validate={newPassword}
         hidden={passwordHidden}
         onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
+        onSubmit={_submit}
         autoComplete="new-password"
       />
       <FilledButton label="Create Account" busy={busy} onPress={_submit} />

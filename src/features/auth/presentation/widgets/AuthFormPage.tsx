@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { go } from '@/core/navigation/navigate';
 import { softShadow } from '@/core/theme/AppTheme';
 import { inter } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
+import { FormElement } from '@/features/shared/presentation/forms/FormElement';
 import { KeyboardAwareForm } from '@/features/shared/presentation/forms/keyboardAware';
 import { roomForSubmitButton } from '@/features/shared/presentation/forms/keyboardAwareContract';
 import { MessageBox } from '@/features/shared/presentation/widgets/MessageBox';
@@ -19,6 +20,8 @@ interface AuthFormPageProps {
   error: string | null;
   /** The fields and the submit button, inside the white card. */
   children: ReactNode;
+  /** Submits the form from the keyboard (on the web, the form element's submit). */
+  onSubmit: () => void;
   /** Shown under the card. */
   footer?: ReactNode;
 }
@@ -27,7 +30,7 @@ interface AuthFormPageProps {
  * The scrolling column of the sign-in and sign-up screens, with the form in a white card. Under it,
  * "Continue browsing" leads back to the catalogue, since these pages replace the whole app.
  */
-export function AuthFormPage({ top, title, subtitle, error, children, footer }: AuthFormPageProps) {
+export function AuthFormPage({ top, title, subtitle, error, children, onSubmit, footer }: AuthFormPageProps) {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <KeyboardAwareForm contentContainerStyle={styles.column} bottomOffset={roomForSubmitButton}>
@@ -36,10 +39,10 @@ export function AuthFormPage({ top, title, subtitle, error, children, footer }: 
           {title}
         </Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
-        <View style={styles.card}>
+        <FormElement style={styles.card} onSubmit={onSubmit}>
           {error !== null ? <MessageBox tone="danger" message={error} /> : null}
           {children}
-        </View>
+        </FormElement>
         {footer}
         <Pressable
           accessibilityRole="button"

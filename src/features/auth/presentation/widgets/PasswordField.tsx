@@ -4,6 +4,7 @@ import type { Control, FieldPath, FieldValues } from 'react-hook-form';
 import { Icon } from '@/core/theme/Icon';
 import { palette } from '@/core/theme/palette';
 import { ControlledTextField } from '@/features/shared/presentation/forms/ControlledTextField';
+import { submitOnEnter } from '@/features/shared/presentation/forms/FormElement';
 
 interface PasswordFieldProps<T extends FieldValues> {
   control: Control<T>;
@@ -13,10 +14,12 @@ interface PasswordFieldProps<T extends FieldValues> {
   hidden: boolean;
   onToggleHidden: () => void;
   autoComplete: 'current-password' | 'new-password';
+  /** Enter (the keyboard's "Go") in the field submits the form. */
+  onSubmit: () => void;
 }
 
 /** The "Password" field with its show/hide eye: a crossed-out eye while hidden, an open eye while shown. */
-export function PasswordField<T extends FieldValues>({ control, name, validate, hidden, onToggleHidden, autoComplete }: PasswordFieldProps<T>) {
+export function PasswordField<T extends FieldValues>({ control, name, validate, hidden, onToggleHidden, autoComplete, onSubmit }: PasswordFieldProps<T>) {
   return (
     <ControlledTextField
       control={control}
@@ -25,7 +28,7 @@ export function PasswordField<T extends FieldValues>({ control, name, validate, 
       label="Password"
       icon="lock-outline"
       secureTextEntry={hidden}
-      inputProps={{ autoCapitalize: 'none', autoCorrect: false, autoComplete }}
+      inputProps={{ autoCapitalize: 'none', autoCorrect: false, autoComplete, ...submitOnEnter(onSubmit) }}
       trailing={
         <Pressable
           accessibilityRole="button"

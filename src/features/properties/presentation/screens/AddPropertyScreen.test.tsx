@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { Platform } from 'react-native';
+import { Platform, ScrollView } from 'react-native';
 
 import { go, push } from '@/core/navigation/navigate';
 import { overrideSettings } from '@/core/config/settings';
@@ -8,6 +8,7 @@ import { sendJson, startHttpTestServer } from '@/core/http/testing/httpTestServe
 import { AppException } from '@/core/utils/errors';
 import { AuthUserModel } from '@/features/auth/data/models/AuthUserModel';
 import { AuthStorage } from '@/features/auth/data/storage/AuthStorage';
+import { layOutFieldsAsColumn } from '@/features/shared/presentation/forms/testing/fieldColumnLayout';
 import { showToast } from '@/features/shared/presentation/widgets/Toast';
 import { PropertyUploadService, type NewPropertyInput } from '../../data/services/PropertyUploadService';
 import { fakeManipulator } from '../../data/services/testing/fakeImageManipulator';
@@ -135,6 +136,49 @@ describe('AddPropertyScreen validation', () => {
       galleryImages: [],
       video: undefined,
     });
+  });
+});
+
+describe('AddPropertyScreen after a failed post', () => {
+  const press = () => fireEvent.press(screen.getByRole('button', { name: 'Post Property' }));
+  // The field is checked again after the edit, once its check has run.
+  const edit = (label: string, text: string) => act(async () => fill(label, text));
+
+  it('takes each message away as soon as its field holds a valid value, and sends nothing meanwhile', async () => {
+    render(<AddPropertyScreen />);
+    press();
+    expect(await screen.findByText('Area is required')).toBeOnTheScreen();
+
+    await edit('Area / LGA', 'Yaba');
+    expect(screen.queryByText('Area is required')).toBeNull();
+    for (const message of ['Title is required', 'City is required', 'Price is required', 'Contact phone is required']) {
+      expect(screen.getByText(message)).toBeOnTheScreen();
+    }
+
+    // Blank after trimming is still no city.
+    await edit('City', '   ');
+    expect(screen.getByText('City is required')).toBeOnTheScreen();
+    await edit('City', 'Lagos');
+    await edit('Price', '45000000');
+    await edit('Contact Phone', '08030000000');
+    await edit('Property Title', 'Terrace in Yaba');
+    expect(screen.queryByText(/ is required$/)).toBeNull();
+    expect(screen.queryByText('Please choose a cover image.')).toBeNull();
+    expect(upload).not.toHaveBeenCalled();
+  });
+
+  it('scrolls to the first field that failed', async () => {
+    render(<AddPropertyScreen />);
+    fill('Property Title', 'Terrace in Yaba');
+    const topOf = layOutFieldsAsColumn(100);
+    const scroller = screen.UNSAFE_getByType(ScrollView).instance as ScrollView;
+    const scrollTo = jest.spyOn(scroller, 'scrollTo');
+    press();
+    await waitFor(() => expect(scrollTo).toHaveBeenCalled());
+    const { y } = scrollTo.mock.calls[0][0] as { y: number };
+    // The area field heads the view, with a little room above it.
+    expect(y).toBeLessThanOrEqual(topOf('Area / LGA'));
+    expect(y).toBeGreaterThan(topOf('Area / LGA') - 100);
   });
 });
 

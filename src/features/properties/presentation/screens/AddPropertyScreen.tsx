@@ -60,7 +60,8 @@ export function AddPropertyScreen() {
   const isMounted = useMounted();
   const { control, handleSubmit, setValue } = useForm<AddPropertyValues>({
     mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
+    // After a failed submit, a message goes as soon as its field is put right.
+    reValidateMode: 'onChange',
     defaultValues: initialValues,
   });
 

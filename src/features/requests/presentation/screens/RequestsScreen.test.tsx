@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
 import { AppException } from '@/core/utils/errors';
 import { AuthUserModel } from '@/features/auth/data/models/AuthUserModel';
 import { deferred } from '@/core/utils/testing/deferred';
+import { layOutFieldsAsColumn } from '@/features/shared/presentation/forms/testing/fieldColumnLayout';
 import { RequestItem } from '../../data/models/RequestItem';
 import type { RequestSubmission } from '../../data/services/RequestsService';
 import { RequestsScreen } from './RequestsScreen';
@@ -307,6 +308,52 @@ describe('submitting a request', () => {
       expect(screen.getByText(message)).toBeOnTheScreen();
     }
     expect(mockSubmitRequest).not.toHaveBeenCalled();
+  });
+
+  it('takes a message away as soon as its field is put right, and sends nothing until the next submit', async () => {
+    await renderLoaded();
+    fireEvent.press(submitButton());
+    await settle();
+    expect(screen.getByText('Email is required')).toBeOnTheScreen();
+
+    const edit = (label: string, text: string) => act(async () => fireEvent.changeText(screen.getByLabelText(label), text));
+    await edit('Request Title', 'Looking for a duplex');
+    expect(screen.queryByText('Title is required')).toBeNull();
+    expect(screen.getByText('Full name is required')).toBeOnTheScreen();
+    // A field still failing shows what is wrong with it now.
+    await edit('Email Address', 'ada');
+    expect(screen.queryByText('Email is required')).toBeNull();
+    expect(screen.getByText('Enter a valid email')).toBeOnTheScreen();
+    await edit('Email Address', 'ada@example.ng');
+    expect(screen.queryByText('Enter a valid email')).toBeNull();
+    expect(mockSubmitRequest).not.toHaveBeenCalled();
+  });
+
+  it('wraps the title over lines, so its long hint shows whole, but keeps the title one line of text', async () => {
+    await renderLoaded();
+    const title = screen.getByLabelText('Request Title');
+    expect(title.props.placeholder).toBe('Looking for a 3 Bedroom Duplex in Lekki');
+    expect(title.props.multiline).toBe(true);
+    expect(title.props.submitBehavior).toBe('blurAndSubmit');
+    fireEvent.changeText(title, 'Duplex in Lekki\n  near the beach\r\nwith parking');
+    // The matcher folds whitespace itself: read the value as it is.
+    expect(screen.getByLabelText('Request Title').props.value).toBe('Duplex in Lekki near the beach with parking');
+  });
+
+  it('scrolls up to the first field that failed', async () => {
+    await renderLoaded();
+    fireEvent.changeText(screen.getByLabelText('Full Name'), 'Ada Obi');
+    fireEvent.changeText(screen.getByLabelText('Email Address'), 'ada@example.ng');
+    const topOf = layOutFieldsAsColumn(100);
+    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    fireEvent.press(submitButton());
+    await settle();
+    expect(scrollToOffset).toHaveBeenCalledTimes(1);
+    const { offset } = scrollToOffset.mock.calls[0][0];
+    // "Request Title" heads the view, with a little room above it.
+    expect(offset).toBeLessThanOrEqual(topOf('Request Title'));
+    expect(offset).toBeGreaterThan(topOf('Request Title') - 100);
+    scrollToOffset.mockRestore();
   });
 
   it('sends the inputs, shows the message, resets the form and keeps the button disabled through the reload', async () => {

@@ -24,7 +24,7 @@ import { filterRequests, noRequestFilters, type RequestFilterValues } from '../r
 import { defaultRequestPurpose, emptyRequestForm, type RequestFormValues, type RequestPurpose } from '../requestForm';
 import { RequestCard } from '../widgets/RequestCard';
 import { RequestFilterCard } from '../widgets/RequestFilterCard';
-import { RequestFormFields } from '../widgets/RequestFormFields';
+import { RequestFormFields, requestFieldOrder } from '../widgets/RequestFormFields';
 
 export const requestsRetryPauseMs = 800;
 const loadFailedMessage = 'Unable to load requests right now.';
@@ -60,7 +60,8 @@ export function RequestsScreen() {
   const [authClient] = useState(() => new AuthService());
   const form = useForm<RequestFormValues>({
     mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
+    // After a failed submit, a message goes as soon as its field is put right.
+    reValidateMode: 'onChange',
     defaultValues: emptyRequestForm,
   });
   const [formPurpose, setFormPurpose] = useState<RequestPurpose>(defaultRequestPurpose);
@@ -75,7 +76,7 @@ export function RequestsScreen() {
   const [refreshing, setRefreshing] = useState(false);
   // The disabled button only takes effect after a redraw; this stops a second tap before it.
   const submitInFlight = useRef(false);
-  const { scrollerAt, originAt, anchorAt, scrollToWhenShown } = useScrollAnchors<'messages'>();
+  const { scrollerAt, originAt, anchorAt, scrollToWhenShown } = useScrollAnchors<'messages' | keyof RequestFormValues>();
 
   const _hydrateUser = useCallback(async () => {
     let user;
@@ -154,7 +155,11 @@ export function RequestsScreen() {
     if (submitInFlight.current) return;
     submitInFlight.current = true;
     void form
-      .handleSubmit(_send)()
+      .handleSubmit(_send, (failed) => {
+        // The first failing field may sit above the view (the button is at the form's foot): show it.
+        const first = requestFieldOrder.find((name) => failed[name] !== undefined);
+        if (first) scrollToWhenShown(first);
+      })()
       .finally(() => {
         submitInFlight.current = false;
       });
@@ -191,6 +196,7 @@ export function RequestsScreen() {
           control={form.control}
           purpose={formPurpose}
           onPurposeChange={(purpose) => setFormPurpose(purpose ?? defaultRequestPurpose)}
+          anchorAt={anchorAt}
         />
         <FilledButton label="Submit Request" busy={submitting} onPress={_submitRequest} />
       </View>

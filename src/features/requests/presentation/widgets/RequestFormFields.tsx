@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Control } from 'react-hook-form';
 
@@ -11,9 +11,11 @@ export interface RequestFormFieldsProps {
   control: Control<RequestFormValues>;
   purpose: RequestPurpose;
   onPurposeChange: (purpose: RequestPurpose) => void;
+  /** The ref of each text field's outer view, so the screen can scroll to a field. */
+  anchorAt?: (name: keyof RequestFormValues) => Ref<View>;
 }
 
-type TextFieldSpec = Omit<ControlledTextFieldProps<RequestFormValues>, 'control'>;
+type TextFieldSpec = Omit<ControlledTextFieldProps<RequestFormValues>, 'control' | 'name'> & { name: keyof RequestFormValues };
 
 /** The text fields in form order; the purpose drop-down goes after the first three. */
 const textFields: readonly TextFieldSpec[] = [
@@ -43,6 +45,8 @@ const textFields: readonly TextFieldSpec[] = [
     name: 'title',
     label: 'Request Title',
     placeholder: 'Looking for a 3 Bedroom Duplex in Lekki',
+    // The hint is longer than a phone-wide field: it wraps rather than being cut.
+    wraps: true,
     validate: required('Title is required'),
   },
   {
@@ -69,13 +73,18 @@ const textFields: readonly TextFieldSpec[] = [
 
 const purposeAfter = 'phone';
 
+/** The text fields in the order the form shows them. */
+export const requestFieldOrder: readonly (keyof RequestFormValues)[] = textFields.map((field) => field.name);
+
 /** The twelve fields of the request form, each under its caption. */
-export function RequestFormFields({ control, purpose, onPurposeChange }: RequestFormFieldsProps) {
+export function RequestFormFields({ control, purpose, onPurposeChange, anchorAt }: RequestFormFieldsProps) {
   return (
     <View style={styles.fields}>
       {textFields.map((field) => (
         <Fragment key={field.name}>
-          <ControlledTextField control={control} {...field} />
+          <View ref={anchorAt?.(field.name)}>
+            <ControlledTextField control={control} {...field} />
+          </View>
           {field.name === purposeAfter ? (
             // The drop-down draws its own caption above its box, like the text fields.
             <Dropdown label="Purpose" value={purpose} options={requestPurposeOptions} onChange={onPurposeChange} />

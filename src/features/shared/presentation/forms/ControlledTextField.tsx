@@ -24,9 +24,11 @@ export type ControlledTextFieldProps<T extends FieldValues> = Omit<
 };
 
 /**
- * The forms' pattern: `useForm({ mode: 'onSubmit', reValidateMode: 'onSubmit', defaultValues })`, one
- * ControlledTextField per text field, and `handleSubmit(_submit)` on the button, so messages appear
- * (and clear) only when the member submits.
+ * The forms' pattern: `useForm({ mode: 'onSubmit', reValidateMode, defaultValues })`, one
+ * ControlledTextField per text field, and `handleSubmit(_submit)` on the button. Messages first appear
+ * when the member submits. With `reValidateMode: 'onChange'` (the long forms) a field is checked again as
+ * it is edited after a failed submit, so a message goes as soon as its field holds a valid value; with
+ * `'onSubmit'` messages change only at the next submit.
  */
 export function ControlledTextField<T extends FieldValues>({ control, name, validate, rules, ...fieldProps }: ControlledTextFieldProps<T>) {
   const check = validate ?? rules?.validate;

@@ -23,6 +23,9 @@ import { palette } from '@/core/theme/palette';
  * - `icon` sits in front of the text; `trailing` at its end (for instance a show/hide button).
  * - `placeholder` is the hint shown while the field is empty.
  * - `multiline` with `numberOfLines` makes a text area of that many lines.
+ * - `wraps` keeps a one-line value (a title) on as many lines as it needs, so a long hint shows whole on
+ *   a narrow phone: a text area of `numberOfLines` (2) lines at least, where Enter closes the field
+ *   instead of breaking the line, and a line break that comes in (pasted) becomes a space.
  * - Remaining TextInput settings (`autoCapitalize`, `autoComplete`, `returnKeyType`, ...) pass through `inputProps`.
  *
  * With react-hook-form, wire it through a `Controller` (see shared/forms/ControlledTextField):
@@ -40,6 +43,7 @@ export interface FormTextFieldProps {
   keyboardType?: KeyboardTypeOptions;
   multiline?: boolean;
   numberOfLines?: number;
+  wraps?: boolean;
   placeholder?: string;
   editable?: boolean;
   inputProps?: Omit<TextInputProps, 'value' | 'onChangeText' | 'onBlur' | 'secureTextEntry' | 'keyboardType'>;
@@ -49,6 +53,16 @@ export interface FormTextFieldProps {
 }
 
 const lineHeight = 22;
+const lineBreaks = /[ \t]*[\r\n]+[ \t]*/g;
+const noSubmitAction = () => undefined;
+
+/**
+ * Enter closes a wrapping field: phones read `submitBehavior`; react-native-web reads `blurOnSubmit`
+ * and, only while there is a submit handler, keeps Enter from breaking the line.
+ */
+function _oneLineProps(onSubmitEditing: TextInputProps['onSubmitEditing']): TextInputProps {
+  return { submitBehavior: 'blurAndSubmit', blurOnSubmit: true, onSubmitEditing: onSubmitEditing ?? noSubmitAction };
+}
 
 export function FormTextField({
   label,
@@ -60,8 +74,9 @@ export function FormTextField({
   trailing,
   secureTextEntry = false,
   keyboardType,
-  multiline = false,
+  multiline: manyLines = false,
   numberOfLines,
+  wraps = false,
   placeholder,
   editable = true,
   inputProps,
@@ -71,7 +86,8 @@ export function FormTextField({
 }: FormTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const hasError = error !== undefined && error !== '';
-  const lines = multiline ? (numberOfLines ?? 4) : 1;
+  const multiline = manyLines || wraps;
+  const lines = multiline ? (numberOfLines ?? (wraps ? 2 : 4)) : 1;
 
   return (
     <View style={[styles.field, style]}>
@@ -81,13 +97,14 @@ export function FormTextField({
       <View
         style={[
           styles.box,
-          multiline ? styles.boxMultiline : null,
+          // A wrapping one-line field keeps the insets of the other one-line fields.
+          manyLines ? styles.boxMultiline : null,
           focused ? AppTheme.lightTheme.components.inputFocused : null,
           hasError ? styles.boxError : null,
         ]}
       >
         {icon ? (
-          <View style={[styles.icon, multiline ? styles.iconTop : null]}>
+          <View style={[styles.icon, manyLines ? styles.iconTop : null]}>
             <Icon name={icon} size={20} color={focused ? palette.deepTeal : palette.mutedSlate} />
           </View>
         ) : null}
@@ -95,8 +112,9 @@ export function FormTextField({
           {...inputProps}
           ref={inputRef}
           accessibilityLabel={label}
+          {...(wraps ? _oneLineProps(inputProps?.onSubmitEditing) : null)}
           value={value}
-          onChangeText={onChangeText}
+          onChangeText={wraps ? (text) => onChangeText(text.replace(lineBreaks, ' ')) : onChangeText}
           onFocus={(event) => {
             setFocused(true);
             inputProps?.onFocus?.(event);
