@@ -273,7 +273,7 @@ async function main(): Promise<void> {
     browserVersion = browser.version();
     try {
       await browserFigures(browser, app, rows);
-    if (only.has('lighthouse')) rows.push(...(await lighthouseRows(app, runs(3))));
+      if (only.has('lighthouse')) rows.push(...(await lighthouseRows(app, runs(3), log)));
     } finally {
       await browser.close();
       await app.close();

@@ -70,8 +70,15 @@ test.describe('pictures at the size they are shown', () => {
     const card = page.getByRole('button', { name: photographed.title }).first();
     await expect(card).toBeVisible();
 
-    await expect.poll(async () => (await drawnPictures(page, 'property-card-image')).length).toBeGreaterThan(1);
+    // The first covers go ahead; the placeholder's card comes once they have loaded.
+    await expect.poll(async () => (await drawnPictures(page, 'property-card-image')).map((picture) => picture.src)).toContain(placeholderUrl());
     const cards = await drawnPictures(page, 'property-card-image');
+    // The newest listing's cover is fetched first and at once; the next one at the usual priority, lazily.
+    const latestCover = (index: number) => page.getByTestId('latest-listing').nth(index).locator('img');
+    await expect(latestCover(0)).toHaveAttribute('fetchpriority', 'high');
+    await expect(latestCover(0)).toHaveAttribute('loading', 'eager');
+    await expect(latestCover(1)).toHaveAttribute('fetchpriority', 'auto');
+    await expect(latestCover(1)).toHaveAttribute('loading', 'lazy');
     const sized = cards.filter((picture) => onMediaPath(picture.src));
     expect(sized.length).toBeGreaterThan(0);
     for (const picture of sized) expect(widthAsked(picture.src)).toBe(String(pictureWidthFor(picture.width, 3)));

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Locator, Page, Request } from '@playwright/test';
 import sharp from 'sharp';
 
+import { addressWithWidth, PICTURE_WIDTHS } from '../src/core/media/sizedPicture';
 import { cameraPhoto, hasExif, hasGps } from './support/cameraPhoto';
 import { expect, openApp, test } from './support/fixtures';
 
@@ -64,8 +65,8 @@ test('posting camera photos sends them small, upright and without EXIF or GPS', 
   await pickFiles(page, 'Choose Cover Image', [{ name: 'IMG_20261201_101500.jpg', mimeType: 'image/jpeg', buffer: photos[0] }]);
   await pickFiles(page, 'Choose Gallery Images', [{ name: 'IMG_20261201_101612.jpg', mimeType: 'image/jpeg', buffer: photos[1] }]);
   await expect(page.getByText('1 image(s) selected')).toBeVisible();
-  // An estimate for two photos at 2048 px, far below the 6.6 MB picked.
-  await expect(page.getByText(/^About 1\.2 MB to upload$/)).toBeVisible();
+  // An estimate for two photos at 1600 px, far below the 6.6 MB picked.
+  await expect(page.getByText(/^About 750 KB to upload$/)).toBeVisible();
 
   let post: Request | undefined;
   page.on('request', (request) => {
@@ -84,8 +85,8 @@ test('posting camera photos sends them small, upright and without EXIF or GPS', 
   const listing = await myListing(server.url, title);
   expect(listing.gallery_images).toHaveLength(2);
   const upright = [
-    ['jpeg', 2048, 1536],
-    ['jpeg', 1536, 2048],
+    ['jpeg', 1600, 1200],
+    ['jpeg', 1200, 1600],
   ];
   for (const [index, address] of listing.gallery_images.entries()) {
     const stored = await storedFile(address);
@@ -94,8 +95,11 @@ test('posting camera photos sends them small, upright and without EXIF or GPS', 
     expect(meta.orientation).toBeUndefined();
     expect(await hasExif(stored)).toBe(false);
     expect(await hasGps(stored)).toBe(false);
-    // As served at its original address too.
-    const served = Buffer.from(await (await fetch(address)).arrayBuffer());
-    expect(await hasGps(served)).toBe(false);
+    // As served, at its own address and at every width the server keeps.
+    for (const served of [address, ...PICTURE_WIDTHS.map((width) => addressWithWidth(address, width))]) {
+      const bytes = Buffer.from(await (await fetch(served)).arrayBuffer());
+      expect(await hasExif(bytes), served).toBe(false);
+      expect(await hasGps(bytes), served).toBe(false);
+    }
   }
 });

@@ -19,7 +19,7 @@ import { slow3g } from './slow3g';
 const plainListings = 5;
 const detailsPhotos = 5;
 const videoBytes = 100 * MB;
-const detailsSlug = 'bench-camera-villa-with-video-tour';
+export const detailsSlug = 'bench-camera-villa-with-video-tour';
 /** Long enough for a browser that buffers a video to have started; the pictures have arrived by then. */
 const settleMs = 4000;
 const slowTimeoutMs = 240_000;
@@ -73,6 +73,16 @@ export async function postCameraListings(app: BenchApp, videoPath: string): Prom
     { name: 'video', filename: 'tour.mp4', contentType: 'video/mp4', data: readFileSync(videoPath) },
   ]);
   return { photoBytes: median(photos.map((photo) => photo.length)), lastCover };
+}
+
+/**
+ * A fresh server with no generated listing, approving at once, holding only the camera-photo
+ * listings; answers once the newest cover's sizes exist (whether the server makes sizes).
+ */
+export async function cameraListingsServer(app: BenchApp, videoPath: string): Promise<{ photoBytes: number; serverSizes: boolean }> {
+  await app.catalogue(0, { autoApprove: true, maxVideoBytes: 400 * MB, maxUploadBytes: 500 * MB });
+  const { photoBytes, lastCover } = await postCameraListings(app, videoPath);
+  return { photoBytes, serverSizes: await serverMakesSizes(lastCover, photoBytes / 2) };
 }
 
 /** Whether the server makes sizes: polled for a while, since it may make them after the upload answers. */
@@ -170,14 +180,12 @@ export async function measurePictures(
   runs: number,
   log: (text: string) => void,
 ): Promise<PictureFigures> {
-  await app.catalogue(0, { autoApprove: true, maxVideoBytes: 400 * MB, maxUploadBytes: 500 * MB });
   const work = mkdtempSync(join(tmpdir(), 'kivana-bench-pictures-'));
   try {
     const videoPath = join(work, 'tour.mp4');
     writeLongVideo(videoPath, videoBytes);
     log('posting camera-photo listings and a 100 MB video');
-    const { photoBytes, lastCover } = await postCameraListings(app, videoPath);
-    const serverSizes = await serverMakesSizes(lastCover, photoBytes / 2);
+    const { photoBytes, serverSizes } = await cameraListingsServer(app, videoPath);
     log(`the server ${serverSizes ? 'makes' : 'does not make'} picture sizes`);
 
     const home: number[][] = [];

@@ -16,7 +16,7 @@ import type { ListingSummary } from './listings/ListingSummary';
 import { ListingSource } from './listings/ListingSource';
 import { renderHead, type PageHead } from './page/PageHead';
 import { PageTemplate } from './page/PageTemplate';
-import { fixedHead, genericHead, listingHead, type HeadContext } from './page/pageHeads';
+import { fixedHead, genericHead, listingHead, previewMediaHosts, type HeadContext } from './page/pageHeads';
 import { COMMON_HEADERS, contentSecurityPolicy } from './security/securityHeaders';
 
 const APPLE_APP_LINKS = '/.well-known/apple-app-site-association';
@@ -37,7 +37,12 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
   }
   const template = PageTemplate.read(options.dist);
   const source = new ListingSource(options.api, options.apiTimeoutMs, options.log || undefined);
-  const heads: HeadContext = { baseUrl: options.baseUrl, api: options.api, placeholderImage: options.placeholderImage };
+  const heads: HeadContext = {
+    baseUrl: options.baseUrl,
+    api: options.api,
+    placeholderImage: options.placeholderImage,
+    media: previewMediaHosts(options.api, options.mediaOrigins, options.placeholderImage),
+  };
   const policy = contentSecurityPolicy({ ...options, inlineScriptHashes: template.inlineScriptHashes });
 
   const app = Fastify({

@@ -40,9 +40,13 @@ describe('link previews from the real listing server', () => {
     assert.equal(page.status, 200);
     const title = headValue(page.text, 'og:title')!;
     assert.ok(title.startsWith(`${first.title} — ₦`), title);
-    assert.equal(headValue(page.text, 'og:image'), first.gallery_images[0]);
+    // The cover at the preview's width: the server's 1280 px WebP, not the 1600 px original.
+    assert.equal(headValue(page.text, 'og:image'), `${first.gallery_images[0]}?w=1280`);
     const picture = await fetch(headValue(page.text, 'og:image')!);
     assert.equal(picture.status, 200);
+    assert.equal(picture.headers.get('content-type'), 'image/webp');
+    const original = await (await fetch(first.gallery_images[0])).arrayBuffer();
+    assert.ok((await picture.arrayBuffer()).byteLength < original.byteLength);
     const sitemap = await get(`${host.url}/sitemap.xml`);
     assert.equal(sitemap.text.match(/<loc>https:\/\/kivana\.example\/property\//g)?.length, properties.length);
   });

@@ -101,7 +101,8 @@ describe('link previews of listings', () => {
         json: listing({ slug: 'on-request', price_on_request: true, gallery_images: [], image_url: '/media/own.png', area: '', bedrooms: 1 }),
         title: '4 Bedroom Duplex — Call for Price',
         description: ', Lekki, Lagos · 1 Beds · 5 Baths · 2 Parking',
-        image: `${api.baseUrl}/media/own.png`,
+        // The listing server's own picture, at the preview's width rather than as uploaded.
+        image: `${api.baseUrl}/media/own.png?w=1280`,
       },
       {
         json: listing({ slug: 'no-picture', gallery_images: [], image_url: null, price: 1500.5 }),
@@ -130,6 +131,32 @@ describe('link previews of listings', () => {
       assert.equal(headValue(page.text, 'og:type'), 'article');
       assert.equal(headValue(page.text, 'og:site_name'), 'Kivana');
       assert.equal(headValue(page.text, 'twitter:card'), 'summary_large_image');
+    }
+  });
+
+  it("asks the listing server's sized pictures at 1280 px and uses every other picture exactly as given", async () => {
+    // A placeholder kept on the listing server itself, and a CDN named as a further media origin.
+    const placeholder = `${api.baseUrl}/placeholder.png`;
+    const cdnHost = await startHostOver({ api: api.baseUrl, mediaOrigins: ['https://cdn.example.ng'], placeholderImage: placeholder });
+    try {
+      const cases: [string, unknown, string][] = [
+        ['a stored picture, absolute', `${api.baseUrl}/media/u-1.jpg`, `${api.baseUrl}/media/u-1.jpg?w=1280`],
+        ['a stored picture, relative', '/media/u-2.jpg', `${api.baseUrl}/media/u-2.jpg?w=1280`],
+        ['a query of its own, and a width asked already', '/media/u-3.jpg?v=2&w=320', `${api.baseUrl}/media/u-3.jpg?v=2&w=1280`],
+        ['on a listed media origin, in capitals', 'https://CDN.example.ng/p/u-4.jpg', 'https://cdn.example.ng/p/u-4.jpg?w=1280'],
+        ['an outside host', 'https://photos.example.com/a.jpg', 'https://photos.example.com/a.jpg'],
+        ['a host that only ends like a media origin', 'https://evilcdn.example.ng/a.jpg', 'https://evilcdn.example.ng/a.jpg'],
+        ['the placeholder on the listing server', placeholder, placeholder],
+        ['no picture at all', null, placeholder],
+      ];
+      api.state.catalogue = cases.map(([, cover], index) => listing({ slug: `cover-${index}`, gallery_images: [], image_url: cover }));
+      for (const [index, [name, , expected]] of cases.entries()) {
+        const page = await get(`${cdnHost.url}/property/cover-${index}`);
+        assert.equal(headValue(page.text, 'og:image'), expected, name);
+        assert.equal(headValue(page.text, 'twitter:image'), expected, name);
+      }
+    } finally {
+      await cdnHost.close();
     }
   });
 

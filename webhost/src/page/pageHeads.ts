@@ -1,4 +1,5 @@
 import { pathSegment } from '@/core/http/pathSegment';
+import { addressWithWidth, isSizedPicture, type MediaHosts } from '@/core/media/sizedPicture';
 import type { ListingSummary } from '../listings/ListingSummary';
 import { SITE_NAME, type PageHead } from './PageHead';
 
@@ -8,6 +9,21 @@ export interface HeadContext {
   /** The listing server, against which relative picture addresses resolve. */
   readonly api: string;
   readonly placeholderImage: string;
+  /** Where the listing server's sized pictures live; any other picture is shown as it is addressed. */
+  readonly media: MediaHosts;
+}
+
+/**
+ * The width a link preview asks of a sized cover: large enough for the widest card a chat app or a
+ * social network draws (they show about 1200 px), a fraction of a camera original's bytes, which
+ * every crawler fetches on every share.
+ */
+export const PREVIEW_PICTURE_WIDTH = 1280;
+
+/** The listing server's origin and any further media origins, with the placeholder kept plain: the app's own rule. */
+export function previewMediaHosts(api: string, mediaOrigins: readonly string[], placeholderImage: string): MediaHosts {
+  const origins = [new URL(api).origin, ...mediaOrigins].map((origin) => origin.toLowerCase());
+  return { origins: [...new Set(origins)], plainAddresses: [placeholderImage] };
 }
 
 const HOME_DESCRIPTION =
@@ -58,15 +74,20 @@ export function listingUrl(slug: string, context: HeadContext): string {
   return `${context.baseUrl}/property/${pathSegment(slug)}`;
 }
 
-/** The cover as an absolute http(s) address, or the placeholder. */
+/**
+ * The cover as an absolute http(s) address, or the placeholder; a cover the listing server keeps in
+ * sizes is asked at the preview's width.
+ */
 function pictureOf(listing: ListingSummary, context: HeadContext): string {
   if (!listing.cover) return context.placeholderImage;
+  let url: URL;
   try {
-    const url = new URL(listing.cover, `${context.api}/`);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : context.placeholderImage;
+    url = new URL(listing.cover, `${context.api}/`);
   } catch {
     return context.placeholderImage;
   }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return context.placeholderImage;
+  return isSizedPicture(url.href, context.media) ? addressWithWidth(url.href, PREVIEW_PICTURE_WIDTH) : url.href;
 }
 
 /** A listing's page: its title with the card's price line, the place and the three facts, and its cover. */

@@ -210,6 +210,23 @@ describe('HomeScreen sections', () => {
     expect(latestTitles()).toEqual(['Listing 100', ...listings(9).map((item) => item.title)]);
   });
 
+  it("asks the newest listing's cover and the centred featured page's first, every other cover once they have come", async () => {
+    const photo = (id: number) => ({ gallery_images: [`https://photos.example/${id}.jpg`] });
+    // The newest listing first, then featured ones.
+    getApprovedProperties.mockResolvedValueOnce([listing(1, photo(1)), ...[2, 3, 4].map((id) => listing(id, { ...photo(id), featured: true }))]);
+    renderWithCatalogue(<HomeScreen />, store);
+    await screen.findAllByTestId('latest-listing');
+    const covers = () =>
+      Object.fromEntries(screen.queryAllByTestId('property-card-image').map((image) => [image.props.source[0].uri.replace(/\D/g, ''), image.props.priority]));
+    expect(covers()).toEqual({ '1': 'high', '2': 'high' });
+
+    for (const id of ['1', '2']) {
+      const first = screen.getAllByTestId('property-card-image').find((image) => image.props.source[0].uri.endsWith(`/${id}.jpg`))!;
+      act(() => fireEvent(first, 'load', { nativeEvent: { source: { width: 1, height: 1 } } }));
+    }
+    expect(covers()).toEqual({ '1': 'high', '2': 'normal', '3': 'normal', '4': 'normal' });
+  });
+
   it('pages a single featured listing without scrolling or wrapping', async () => {
     getApprovedProperties.mockResolvedValueOnce([listing(1, { featured: true }), listing(2)]);
     renderWithCatalogue(<HomeScreen />, store);

@@ -88,7 +88,7 @@ export function HomeScreen() {
       <FlatList
         data={loaded ? latest : []}
         keyExtractor={(item, index) => `${item.id}-${item.slug}-${index}`}
-        renderItem={({ item }) => <LatestListingRow property={item} />}
+        renderItem={({ item, index }) => <LatestListingRow property={item} first={index === 0} />}
         ListHeaderComponent={header}
         ListEmptyComponent={body}
         ListFooterComponent={

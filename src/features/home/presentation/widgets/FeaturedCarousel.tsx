@@ -1,11 +1,12 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 import { Carousel, type CarouselItemAnimation, type CarouselPanGesture } from 'react-native-reanimated-carousel';
 
 import { useContentWidth } from '@/core/layout/contentColumn';
 import { PropertyCard } from '@/features/properties/presentation/widgets/PropertyCard';
-import { CAROUSEL_HEIGHT, ENLARGE_FACTOR, PAGE_GUTTER, PAGE_SHARE, type FeaturedPageProps } from './featuredPages';
+import { CAROUSEL_HEIGHT, ENLARGE_FACTOR, PAGE_GUTTER, PAGE_SHARE, featuredCoverTiming, type FeaturedPageProps } from './featuredPages';
+import { pagesApart } from './pageMath';
 
 // Pages mounted around the centred one, so a long featured list mounts only what can be seen.
 const RENDER_WINDOW = 5;
@@ -43,6 +44,8 @@ export function FeaturedCarousel({ listings }: FeaturedPageProps) {
   const pages = useMemo(() => [...listings], [listings]);
   const animation = useMemo(() => pageAnimation(width, pageWidth), [width, pageWidth]);
   const several = listings.length > 1;
+  // The page at rest in the middle, which decides whose covers are fetched yet.
+  const [centred, setCentred] = useState(0);
   return (
     <Carousel
       data={pages}
@@ -56,9 +59,10 @@ export function FeaturedCarousel({ listings }: FeaturedPageProps) {
       keyExtractor={(item, index) => `${item.id}-${item.slug}-${index}`}
       itemAnimation={animation}
       onConfigurePanGesture={configurePan}
-      renderItem={({ item }) => (
+      onSnapToItem={setCentred}
+      renderItem={({ item, index }) => (
         <View style={styles.page}>
-          <PropertyCard property={item} />
+          <PropertyCard property={item} coverTiming={featuredCoverTiming(pagesApart(index, centred, pages.length, several))} />
         </View>
       )}
     />

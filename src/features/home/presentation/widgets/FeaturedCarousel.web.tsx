@@ -12,7 +12,7 @@ import {
 import { useContentWidth } from '@/core/layout/contentColumn';
 import { PropertyCard } from '@/features/properties/presentation/widgets/PropertyCard';
 import { CarouselArrow } from './CarouselArrow';
-import { CAROUSEL_HEIGHT, ENLARGE_FACTOR, PAGE_GUTTER, PAGE_SHARE, type FeaturedPageProps } from './featuredPages';
+import { CAROUSEL_HEIGHT, ENLARGE_FACTOR, PAGE_GUTTER, PAGE_SHARE, featuredCoverTiming, type FeaturedPageProps } from './featuredPages';
 import { easeOut, wrapIndex } from './pageMath';
 
 // Pages on each side of the centred one: one peeks in, the next is ready for the following swipe.
@@ -166,7 +166,7 @@ export function FeaturedCarousel({ listings }: FeaturedPageProps) {
           const listing = listings[wrapIndex(position + offset, listings.length)];
           return (
             <div key={position + offset} style={{ ...pageStyle, width: pageWidth }}>
-              <PropertyCard property={listing} />
+              <PropertyCard property={listing} coverTiming={featuredCoverTiming(offset)} />
             </div>
           );
         })}

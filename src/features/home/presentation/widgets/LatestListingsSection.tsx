@@ -26,10 +26,11 @@ export function LatestListingsSection() {
   );
 }
 
-export function LatestListingRow({ property }: { property: PropertyModel }) {
+/** One latest listing; the newest (`first`) gets its picture ahead of the pictures further down. */
+export function LatestListingRow({ property, first = false }: { property: PropertyModel; first?: boolean }) {
   return (
     <View style={styles.row} testID="latest-listing">
-      <PropertyCard property={property} />
+      <PropertyCard property={property} coverTiming={first ? 'first' : 'normal'} />
     </View>
   );
 }

@@ -1,4 +1,5 @@
 import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
+import type { CoverTiming } from '@/features/properties/presentation/widgets/PropertyCard';
 
 /** The featured carousel's measures, the same on every platform. */
 export const CAROUSEL_HEIGHT = 350;
@@ -11,4 +12,14 @@ export const PAGE_GUTTER = { horizontal: 6, vertical: 4 } as const;
 
 export interface FeaturedPageProps {
   readonly listings: readonly PropertyModel[];
+}
+
+/**
+ * When a page's cover is fetched, by its distance in pages from the centred one: the centred page
+ * first, the neighbours that peek in as usual, pages further off only once a swipe brings them near.
+ */
+export function featuredCoverTiming(pagesFromCentre: number): CoverTiming {
+  const distance = Math.abs(pagesFromCentre);
+  if (distance === 0) return 'first';
+  return distance === 1 ? 'normal' : 'later';
 }

@@ -1,4 +1,4 @@
-import { easeOut, wrapIndex } from './pageMath';
+import { easeOut, pagesApart, wrapIndex } from './pageMath';
 
 describe('featured page arithmetic', () => {
   it.each([
@@ -10,6 +10,16 @@ describe('featured page arithmetic', () => {
     [13, 2, 1],
   ])('wraps position %p of %p pages to %p', (position, count, index) => {
     expect(wrapIndex(position, count)).toBe(index);
+  });
+
+  it.each([
+    ['beside the centre', 1, 0, 6, true, 1],
+    ['the last page, next to the first when they wrap', 5, 0, 6, true, 1],
+    ['the last page, far from the first when they do not', 5, 0, 6, false, 5],
+    ['half way round', 3, 0, 6, true, 3],
+    ['two back past the start', 4, 1, 5, true, 2],
+  ])('counts a page %s', (_name, index, centred, count, wraps, apart) => {
+    expect(pagesApart(index, centred, count, wraps)).toBe(apart);
   });
 
   // Reference values of CSS ease-out, cubic-bezier(0, 0, 0.58, 1).

@@ -3,6 +3,12 @@ export function wrapIndex(index: number, count: number): number {
   return ((index % count) + count) % count;
 }
 
+/** How many pages `index` is from `centred` among `count`, the short way round when the pages wrap. */
+export function pagesApart(index: number, centred: number, count: number, wraps: boolean): number {
+  const straight = Math.abs(index - centred);
+  return wraps ? Math.min(straight, count - straight) : straight;
+}
+
 // The CSS "ease-out" curve, cubic-bezier(0, 0, 0.58, 1): x(t) and y(t) of its control polygon.
 const X2 = 0.58;
 const curveX = (t: number) => 3 * (1 - t) * t * t * X2 + t * t * t;

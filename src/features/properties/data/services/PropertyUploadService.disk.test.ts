@@ -93,7 +93,7 @@ describeOnIos('createProperty on iOS: the form streamed from disk', () => {
       ['images', 'IMG_0002.jpg', 'image/jpeg'],
       ['video', 'tour.MOV', 'video/quicktime'],
     ]);
-    expect(parts[16].body.toString()).toBe('jpeg IMG_0001.HEIC-2048x1536.jpeg');
+    expect(parts[16].body.toString()).toBe('jpeg IMG_0001.HEIC-1600x1200.jpeg');
     expect(parts[18].body.equals(video)).toBe(true);
     expect(shares.at(-1)).toBe(1);
 

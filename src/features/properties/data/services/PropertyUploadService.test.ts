@@ -120,11 +120,11 @@ describe('createProperty: the form', () => {
       name: 'image',
       filename: 'cover.jpg',
       contentType: 'image/jpeg',
-      body: 'file:///cache/ImageManipulator/cover.jpg-2048x1536.jpeg',
+      body: 'file:///cache/ImageManipulator/cover.jpg-1600x1200.jpeg',
     });
     expect(files.slice(1, 10).map((file) => file.filename)).toEqual(gallery.map((_, index) => `gallery-${index + 1}.jpg`));
     expect(files.slice(1, 10).every((file) => file.contentType === 'image/jpeg')).toBe(true);
-    expect(files[5].body).toBe('file:///cache/ImageManipulator/gallery-5.png-2048x1536.jpeg');
+    expect(files[5].body).toBe('file:///cache/ImageManipulator/gallery-5.png-1600x1200.jpeg');
     expect(files[10]).toEqual({ name: 'video', filename: 'tour.mov', contentType: 'video/quicktime', body: 'bytes of tour.mov' });
   });
 
@@ -245,7 +245,7 @@ describe('createProperty: photos made small before upload', () => {
       onPrepared: (bytes) => events.push(`prepared ${bytes}`),
     });
     const photoBytes = ['cover.jpg', 'a.png', 'b.heic'].reduce(
-      (sum, name) => sum + `file:///cache/ImageManipulator/${name}-2048x1536.jpeg`.length,
+      (sum, name) => sum + `file:///cache/ImageManipulator/${name}-1600x1200.jpeg`.length,
       0,
     );
     expect(events).toEqual([
@@ -290,7 +290,7 @@ describe('createProperty: photos made small before upload', () => {
     fakeManipulator.sizes.set(small.uri, { width: 800, height: 600 });
     await sentParts({ coverImage: unknown, galleryImages: [small] });
     expect(fakeManipulator.saves.map(({ width, height, resize }) => ({ width, height, resize }))).toEqual([
-      { width: 1536, height: 2048, resize: [{ height: 2048 }] },
+      { width: 1200, height: 1600, resize: [{ height: 1600 }] },
       { width: 800, height: 600, resize: [] },
     ]);
   });

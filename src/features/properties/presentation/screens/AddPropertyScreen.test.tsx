@@ -501,14 +501,14 @@ describe('AddPropertyScreen photos before upload', () => {
     expect(screen.queryByText(/to upload$/)).toBeNull();
     cameraPicks('IMG_0001.jpg');
     fireEvent.press(screen.getByRole('button', { name: 'Choose Cover Image' }));
-    // 2048 × 1536 at about 0.2 bytes a pixel.
-    expect(await screen.findByText('About 615 KB to upload')).toBeOnTheScreen();
+    // 1600 × 1200 at about 0.2 bytes a pixel.
+    expect(await screen.findByText('About 375 KB to upload')).toBeOnTheScreen();
     launchPicker.mockResolvedValueOnce({
       canceled: false,
       assets: [{ uri: 'file:///cache/tour.mp4', width: 1920, height: 1080, fileSize: 40 * MB, type: 'video' }],
     });
     fireEvent.press(screen.getByRole('button', { name: 'Choose Video' }));
-    expect(await screen.findByText('About 40.6 MB to upload')).toBeOnTheScreen();
+    expect(await screen.findByText('About 40.4 MB to upload')).toBeOnTheScreen();
   });
 
   it('replaces the estimate with the exact total of what was prepared', async () => {

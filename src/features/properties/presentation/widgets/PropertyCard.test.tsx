@@ -1,10 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PixelRatio } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PixelRatio, View } from 'react-native';
 
 import { push } from '@/core/navigation/navigate';
 import { overrideSettings, settings } from '@/core/config/settings';
 import { PropertyModel } from '../../data/models/PropertyModel';
-import { PropertyCard } from './PropertyCard';
+import { FIRST_PICTURE_HOLD_MS } from '@/core/media/pictureTurns';
+import { PropertyCard, type CoverTiming } from './PropertyCard';
 import { PropertyCardShimmer } from './PropertyCardShimmer';
 
 jest.mock('@/core/navigation/navigate', () => ({ push: jest.fn() }));
@@ -137,6 +138,63 @@ describe('PropertyCard', () => {
     overrideSettings({});
     render(<PropertyCard property={listing()} />);
     expect(JSON.stringify(screen.getByTestId('property-card-image').props.source)).toContain(settings().placeholderImageUrl);
+  });
+});
+
+describe('PropertyCard cover timing', () => {
+  const cards = (timings: CoverTiming[]) => (
+    <View>
+      {timings.map((timing, index) => (
+        <PropertyCard
+          key={index}
+          property={listing({ id: index + 1, slug: `flat-${index}`, title: `Flat ${index}`, gallery_images: [`https://photos.example/${index}.jpg`] })}
+          coverTiming={timing}
+        />
+      ))}
+    </View>
+  );
+  const asked = () => screen.queryAllByTestId('property-card-image').map((image) => image.props.source[0].uri);
+  const image = (index: number) => screen.getAllByTestId('property-card-image').find((node) => node.props.source[0].uri.endsWith(`/${index}.jpg`))!;
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each(['load', 'error'] as const)('asks the first covers at high priority and the others once every first one has ended (%s)', (ending) => {
+    render(cards(['normal', 'first', 'normal', 'first']));
+    expect(asked()).toEqual(['https://photos.example/1.jpg', 'https://photos.example/3.jpg']);
+    expect(screen.getAllByTestId('property-card-image').map((node) => [node.props.priority, node.props.loading])).toEqual([
+      ['high', 'eager'],
+      ['high', 'eager'],
+    ]);
+    act(() => fireEvent(image(1), ending, { nativeEvent: ending === 'load' ? { source: { width: 1, height: 1 } } : { error: 'broken' } }));
+    expect(asked()).toHaveLength(ending === 'load' ? 2 : 1);
+    act(() => fireEvent(image(3), 'load', { nativeEvent: { source: { width: 1, height: 1 } } }));
+    expect(asked().sort()).toEqual(['https://photos.example/0.jpg', 'https://photos.example/2.jpg', ...(ending === 'load' ? ['https://photos.example/1.jpg'] : []), 'https://photos.example/3.jpg'].sort());
+    const normal = screen.getAllByTestId('property-card-image').find((node) => node.props.source[0].uri.endsWith('/0.jpg'))!;
+    expect([normal.props.priority, normal.props.loading]).toEqual(['normal', 'lazy']);
+  });
+
+  it('holds the others back at most a few seconds for a first cover that never comes, and not at all once it is gone', () => {
+    const { unmount } = render(cards(['first', 'normal']));
+    act(() => jest.advanceTimersByTime(FIRST_PICTURE_HOLD_MS - 1));
+    expect(asked()).toEqual(['https://photos.example/0.jpg']);
+    act(() => jest.advanceTimersByTime(1));
+    expect(asked()).toEqual(['https://photos.example/0.jpg', 'https://photos.example/1.jpg']);
+    unmount();
+
+    const { rerender } = render(cards(['first', 'normal']));
+    rerender(cards(['normal']));
+    expect(asked()).toEqual(['https://photos.example/0.jpg']);
+  });
+
+  it('asks a later cover only once it is brought near, and keeps it when it moves off again', () => {
+    const { rerender } = render(cards(['normal', 'later']));
+    expect(asked()).toEqual(['https://photos.example/0.jpg']);
+    expect(screen.getAllByTestId('property-card-image-later')).toHaveLength(1);
+    rerender(cards(['normal', 'normal']));
+    expect(asked()).toEqual(['https://photos.example/0.jpg', 'https://photos.example/1.jpg']);
+    rerender(cards(['normal', 'later']));
+    expect(asked()).toEqual(['https://photos.example/0.jpg', 'https://photos.example/1.jpg']);
   });
 });
 

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { SizedPicture } from '@/core/media/SizedPicture';
+import { usePictureTurn } from '@/core/media/usePictureTurn';
 import { push } from '@/core/navigation/navigate';
 import { propertyLocation } from '@/core/navigation/routeTable';
 import { AppTheme, softShadow } from '@/core/theme/AppTheme';
@@ -27,8 +28,22 @@ function _Fact({ icon, text }: { icon: IconName; text: string }) {
 
 type CoverState = 'loading' | 'loaded' | 'failed';
 
-function CoverImage({ uri }: { uri: string }) {
+/**
+ * When a card's cover is fetched: `first` at once, at high priority and ahead of every other
+ * picture, which waits for it (`usePictureTurn`); `normal` in its turn (lazily on the web); `later`
+ * only once the card is brought near (a carousel page two pages off to the side), with the empty
+ * cover shown meanwhile.
+ */
+export type CoverTiming = 'first' | 'normal' | 'later';
+
+function CoverImage({ uri, timing }: { uri: string; timing: CoverTiming }) {
   const [state, setState] = useState<CoverState>('loading');
+  // Once brought near, a cover stays: a page that moves away again keeps the picture it has.
+  const [near, setNear] = useState(timing !== 'later');
+  if (!near && timing !== 'later') setNear(true);
+  // A first cover holds the other pictures back only until it has loaded or failed.
+  const hasTurn = usePictureTurn(timing === 'first' && state === 'loading');
+  const asked = near && hasTurn;
   if (state === 'failed') {
     return (
       <View style={[styles.cover, styles.coverFailed]} testID="property-card-image-failed">
@@ -39,20 +54,28 @@ function CoverImage({ uri }: { uri: string }) {
   // No pointer events on the picture: on the web a drag would start the browser's image drag and
   // cancel the swipe of a carousel around the card; taps still reach the card.
   return (
-    <View style={[styles.cover, state === 'loading' ? styles.coverLoading : null]} pointerEvents="none">
-      <SizedPicture
-        address={uri}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        cachePolicy="disk"
-        transition={150}
-        accessible={false}
-        // Decorative: the card's own label names the listing. On the web this is the picture's alt.
-        accessibilityLabel=""
-        onLoad={() => setState('loaded')}
-        onError={() => setState('failed')}
-        testID="property-card-image"
-      />
+    <View
+      style={[styles.cover, state === 'loading' ? styles.coverLoading : null]}
+      pointerEvents="none"
+      testID={asked ? undefined : 'property-card-image-later'}
+    >
+      {asked ? (
+        <SizedPicture
+          address={uri}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="disk"
+          transition={150}
+          accessible={false}
+          // Decorative: the card's own label names the listing. On the web this is the picture's alt.
+          accessibilityLabel=""
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+          priority={timing === 'first' ? 'high' : 'normal'}
+          loading={timing === 'first' ? 'eager' : 'lazy'}
+          testID="property-card-image"
+        />
+      ) : null}
     </View>
   );
 }
@@ -74,7 +97,7 @@ function pointOf(event: GestureResponderEvent | undefined): { x: number; y: numb
 }
 
 /** One listing in a list; a tap opens its details. */
-export function PropertyCard({ property }: { property: PropertyModel }) {
+export function PropertyCard({ property, coverTiming = 'normal' }: { property: PropertyModel; coverTiming?: CoverTiming }) {
   const pressedAt = useRef<{ x: number; y: number } | null>(null);
   const _open = (event: GestureResponderEvent) => {
     const start = pressedAt.current;
@@ -99,7 +122,7 @@ export function PropertyCard({ property }: { property: PropertyModel }) {
       >
         <View>
           {/* Keyed by address so a recycled card never shows the previous listing's image state. */}
-          <CoverImage key={property.coverImage} uri={property.coverImage} />
+          <CoverImage key={property.coverImage} uri={property.coverImage} timing={coverTiming} />
           <View style={styles.badgesLeft} pointerEvents="none">
             <Pill text={Formatters.titleCasePurpose(property.purpose)} variant="purpose" />
             {isNew ? <Pill text="NEW" variant="new" /> : null}
