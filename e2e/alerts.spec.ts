@@ -74,7 +74,9 @@ test.describe('alerts in the notifications inbox', () => {
     await openHome(page);
     await expect(bell(page)).toHaveAccessibleName('Notifications');
 
-    await server.reset({ properties: [flat(4), flat(5, { state: 'Abuja' }), ...listings] });
+    // The reset numbers listings in the order given, so the earlier ones keep their ids only with the
+    // new ones after them (a real server never renumbers).
+    await server.reset({ properties: [...listings, flat(4), flat(5, { state: 'Abuja' })] });
     await page.reload();
     await expect(bell(page)).toHaveAccessibleName('Notifications, 1 unread', { timeout: 15_000 });
     await page.getByRole('tab', { name: 'Profile' }).click();
