@@ -118,8 +118,12 @@ const drivers: Record<string, ScreenDriver> = {
   'GET /api/properties/my (my listings)': {
     async setUp(page, server) {
       await startSignedIn(page, server.url);
+      // A signed-in start reads the member's listings once for their review notices; that read is
+      // over before the first fault is set, so each cell counts only My Listings' own requests.
+      const startRead = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/properties/my');
       await openApp(page, '/profile');
       await expect(button(page, 'My Listings')).toBeVisible({ timeout: 15_000 });
+      await startRead;
     },
     async trigger(page) {
       await button(page, 'My Listings').click();

@@ -8,6 +8,7 @@ import { settings } from '@/core/config/settings';
 import { initializeAds } from '@/core/platform/ads/ads';
 import { holdNativeSplash, releaseNativeSplash } from '@/core/platform/nativeSplash';
 import { palette } from '@/core/theme/palette';
+import { whenPastSplash } from '@/core/navigation/pastSplash';
 import { afterPaint } from '@/core/utils/afterPaint';
 import { checkOwnListings } from '@/features/notifications/data/alerts/connectAlerts';
 // On phones this also defines the background check, which must happen as the bundle loads.
@@ -45,8 +46,10 @@ function Main() {
   useEffect(() => {
     if (startupError) return;
     catalogue.prefetch();
-    // Once the first screen is up: the member's review notices, and the phone's periodic check.
-    void afterPaint().then(() => {
+    // Once the first screen after the splash is up (so My Listings, opened by a link, is already
+    // reading and the start's own read shares it): the member's review notices, and the phone's
+    // periodic check.
+    void whenPastSplash().then(() => afterPaint()).then(() => {
       checkOwnListings(undefined, { once: true }).catch(() => undefined);
       registerBackgroundCheck().catch(() => undefined);
     });
