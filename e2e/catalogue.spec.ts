@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test, type ListingServer } from './support/fixtures';
+import { catalogueKept } from './support/keptCatalogue';
 import { button, field } from './support/ui';
 
 const HOME_ERROR = 'Unable to load properties right now. Please tap retry.';
@@ -19,25 +20,6 @@ function watchCatalogue(page: Page, server: ListingServer) {
   return answers;
 }
 
-/** Waits until the app has kept the catalogue in IndexedDB for the next launch. */
-async function catalogueKept(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('kivana-catalogue');
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('entries')) return resolve(false);
-          const read = db.transaction('entries').objectStore('entries').get('catalogue-check');
-          read.onsuccess = () => resolve(typeof read.result === 'string');
-          read.onerror = () => resolve(false);
-        };
-      }),
-    undefined,
-    { timeout: 15_000 },
-  );
-}
 
 /** The listing server unreachable for this page, as with the phone's network off; the app's own files still load. */
 const serverUnreachable = (page: Page, server: ListingServer) =>
@@ -193,5 +175,24 @@ test.describe('a slow but steady catalogue answer', () => {
     await expect(page.getByText(HOME_ERROR)).toHaveCount(0);
     // The whole catalogue follows the first page, once.
     await expect.poll(() => answers.map((answer) => answer.status)).toEqual([200]);
+  });
+
+  test('a whole catalogue that takes 40 s to arrive loads in one attempt, Discover saying it is counting meanwhile', async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(120_000);
+    const answers = watchCatalogue(page, server);
+    // Only the whole catalogue (no query) trickles: every attempt at it would, so one cut short
+    // mid-answer would leave Discover counting for ever.
+    await server.fault({ method: 'GET', path: '/api/properties', query: '', count: 5, kind: 'trickle', delayMs: 40_000 });
+    const started = Date.now();
+    await openApp(page, '/search');
+    await expect(page.getByText('Counting listings…')).toBeVisible({ timeout: 15_000 });
+    const found = page.getByText(/^\d+ listings found$/).filter({ visible: true });
+    await expect(found).toBeVisible({ timeout: 70_000 });
+    expect(Date.now() - started).toBeGreaterThan(38_000);
+    await expect(page.getByText('Unable to load listings right now. Please tap retry.')).toHaveCount(0);
+    expect(answers.map((answer) => answer.status)).toEqual([200]);
   });
 });

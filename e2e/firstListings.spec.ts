@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import { expect, openApp, test, type ListingServer } from './support/fixtures';
+import { catalogueKept } from './support/keptCatalogue';
 
 const latestCards = (page: Page) => page.getByTestId('latest-listing').getByRole('button');
 const COUNTING = 'Counting the listings in each state…';
@@ -24,24 +25,6 @@ function watchCatalogueRequests(page: Page, server: ListingServer) {
   return { sent, finished };
 }
 
-async function catalogueKept(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('kivana-catalogue');
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('entries')) return resolve(false);
-          const read = db.transaction('entries').objectStore('entries').get('catalogue-check');
-          read.onsuccess = () => resolve(typeof read.result === 'string' && read.result.includes('"cursor"'));
-          read.onerror = () => resolve(false);
-        };
-      }),
-    undefined,
-    { timeout: 15_000 },
-  );
-}
 
 test.describe('the first listings before the whole catalogue', () => {
   test.beforeEach(async ({ server }) => {
@@ -69,7 +52,7 @@ test.describe('the first listings before the whole catalogue', () => {
     await expect(latestCards(page)).toHaveCount(10);
     const newest = await latestCards(page).first().getAttribute('aria-label');
     const all = (await server.json('/api/properties')).properties as { slug: string; title: string }[];
-    await catalogueKept(page);
+    await catalogueKept(page, { withCursor: true });
 
     server.approve('2-bedroom-apartment-in-gwarinpa');
     server.reject(all.find((listing) => listing.title === newest)!.slug);
@@ -86,7 +69,7 @@ test.describe('the first listings before the whole catalogue', () => {
     await openApp(page);
     await expect(latestCards(page)).toHaveCount(10);
     const titles = await latestCards(page).evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
-    await catalogueKept(page);
+    await catalogueKept(page, { withCursor: true });
 
     await page.route(`${server.url}/**`, (route) => route.abort('internetdisconnected'));
     await openApp(page);

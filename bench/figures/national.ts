@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { openDatabase } from '../../server/src/db/database';
 import { rejectListing } from '../../server/src/properties/listing-admin';
 import type { BenchApp } from '../support/benchApp';
+import { catalogueKept } from '../../e2e/support/keptCatalogue';
 import { freshContext } from '../support/browser';
 import { installStartProbe, latestCardSelector, splashTagline, type StartMarks } from '../support/pageProbes';
 import type { Row } from '../support/report';
@@ -51,25 +52,6 @@ async function firstVisit(browser: Browser, app: BenchApp): Promise<{ ms: number
   }
 }
 
-/** Waits until the page has kept the whole catalogue, with its cursor, in IndexedDB. */
-async function keptWithCursor(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('kivana-catalogue');
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('entries')) return resolve(false);
-          const read = db.transaction('entries').objectStore('entries').get('catalogue-check');
-          read.onsuccess = () => resolve(typeof read.result === 'string' && read.result.includes('"cursor"'));
-          read.onerror = () => resolve(false);
-        };
-      }),
-    undefined,
-    { timeout: 240_000, polling: 500 },
-  );
-}
 
 /** Edits the newest listings' titles and refuses the next ones, as the admin command does. */
 function changeCatalogue(dbPath: string, mark: string): string {
@@ -97,7 +79,7 @@ async function relaunch(browser: Browser, app: BenchApp, mark: string): Promise<
   try {
     const first = await context.newPage();
     await first.goto(`${app.webUrl}/`);
-    await keptWithCursor(first);
+    await catalogueKept(first, { withCursor: true, timeout: 240_000, polling: 500 });
     await first.close();
 
     const title = changeCatalogue(app.dbPath, mark);
