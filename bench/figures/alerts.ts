@@ -15,13 +15,19 @@ import type { Row } from '../support/report';
 import { KB, median } from '../support/stats';
 
 /** One request as a phone's HTTP stack sends it, with the bytes that crossed the socket both ways. */
-function wireBytes(url: string, headers: Record<string, string>): Promise<{ status: number; bytes: number; etag?: string }> {
+function wireBytes(url: string, headers: Record<string, string>): Promise<{ status: number; bytes: number; etag?: string; cursor?: string }> {
   return new Promise((resolve, reject) => {
     const sent = request(url, { headers: { accept: 'application/json', 'accept-encoding': 'gzip', ...headers }, agent: false }, (response) => {
       response.resume();
       response.on('end', () => {
         const socket = response.socket;
-        resolve({ status: response.statusCode ?? 0, bytes: socket.bytesRead + socket.bytesWritten, etag: response.headers.etag });
+        const cursor = response.headers['x-catalogue-cursor'];
+        resolve({
+          status: response.statusCode ?? 0,
+          bytes: socket.bytesRead + socket.bytesWritten,
+          etag: response.headers.etag,
+          cursor: typeof cursor === 'string' ? cursor : undefined,
+        });
       });
     });
     sent.on('error', reject);
@@ -68,6 +74,10 @@ function approve(dbPath: string, slug: string): void {
 }
 
 export interface CheckBytes {
+  /** The app's check against this server: the change feed from the stored cursor. */
+  feedUnchanged: number;
+  feedChanged: number;
+  /** The same check against a server without the feed: the catalogue with the stored ETag. */
   unchanged: number;
   changed: number;
   ownListings: number;
@@ -83,15 +93,25 @@ async function checkBytes(seedCount: number): Promise<CheckBytes> {
   const api = await startServer({ port: 0, host: '127.0.0.1', dbPath, mediaDir: join(work, 'media'), seedCount, log: false });
   try {
     const catalogue = `${api.url}/api/properties`;
-    const { etag } = await wireBytes(catalogue, {});
+    const { etag, cursor } = await wireBytes(catalogue, {});
+    if (cursor === undefined) throw new Error('the catalogue carries no cursor');
+    const feed = `${catalogue}?since=${encodeURIComponent(cursor)}`;
+    const feedUnchanged = await wireBytes(feed, {});
     const unchanged = await wireBytes(catalogue, { 'if-none-match': etag! });
     if (unchanged.status !== 304) throw new Error(`an unchanged catalogue answered ${unchanged.status}`);
     const token = await signIn(api.url);
     const ownListings = await wireBytes(`${api.url}/api/properties/my`, { authorization: `Bearer ${token}` });
     approve(dbPath, await pendingSlug(api.url, token));
+    const feedChanged = await wireBytes(feed, {});
     const changed = await wireBytes(catalogue, { 'if-none-match': etag! });
-    if (changed.status !== 200) throw new Error(`a changed catalogue answered ${changed.status}`);
-    return { unchanged: unchanged.bytes, changed: changed.bytes, ownListings: ownListings.bytes };
+    if (changed.status !== 200 || feedChanged.status !== 200) throw new Error(`a changed catalogue answered ${changed.status} / ${feedChanged.status}`);
+    return {
+      feedUnchanged: feedUnchanged.bytes,
+      feedChanged: feedChanged.bytes,
+      unchanged: unchanged.bytes,
+      changed: changed.bytes,
+      ownListings: ownListings.bytes,
+    };
   } finally {
     await api.close();
     rmSync(work, { recursive: true, force: true });
@@ -139,15 +159,19 @@ export async function alertRows(browser: Browser, app: BenchApp, runs: number, l
     const listings = `${seedCount.toLocaleString('en-US')} listings`;
     rows.push(
       {
-        figure: `Background check, ${listings}: catalogue request with the stored ETag, unchanged (304), bytes both ways`,
-        value: `${bytes.unchanged.toLocaleString('en-US')} B`,
+        figure:
+          `Background check, ${listings}: changes since the stored cursor, none, bytes both ways ` +
+          `(a server without the change feed: the catalogue with the stored ETag, 304, ${bytes.unchanged.toLocaleString('en-US')} B)`,
+        value: `${bytes.feedUnchanged.toLocaleString('en-US')} B`,
         goal: '< 1 KB',
-        met: bytes.unchanged < KB,
+        met: bytes.feedUnchanged < KB && bytes.unchanged < KB,
         runs: 1,
       },
       {
-        figure: `Background check, ${listings}: the same after one matching listing was approved (200, gzip)`,
-        value: `${Math.round(bytes.changed / KB).toLocaleString('en-US')} KB`,
+        figure:
+          `Background check, ${listings}: the same after one matching listing was approved ` +
+          `(without the change feed: the whole catalogue again, ${Math.round(bytes.changed / KB).toLocaleString('en-US')} KB gzip)`,
+        value: `${(bytes.feedChanged / KB).toFixed(1)} KB`,
         runs: 1,
       },
     );

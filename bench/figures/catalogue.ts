@@ -28,7 +28,8 @@ async function catalogueTraffic(page: Page, context: BrowserContext, catalogueUr
   const watched = new Set<string>();
   const finished: number[] = [];
   cdp.on('Network.requestWillBeSent', (event: { requestId: string; request: { url: string } }) => {
-    if (event.request.url === catalogueUrl) watched.add(event.requestId);
+    // The whole catalogue and its extensions (the first page, the changes since a cursor).
+    if (event.request.url === catalogueUrl || event.request.url.startsWith(`${catalogueUrl}?`)) watched.add(event.requestId);
   });
   cdp.on('Network.loadingFinished', (event: { requestId: string; encodedDataLength: number }) => {
     if (watched.has(event.requestId)) finished.push(event.encodedDataLength);

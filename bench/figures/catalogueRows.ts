@@ -24,7 +24,7 @@ export async function catalogueRows(browser: Browser, app: BenchApp, runs: numbe
       runs,
     },
     {
-      figure: 'Catalogue bytes on a relaunch, catalogue unchanged (304)',
+      figure: 'Catalogue bytes on a relaunch, catalogue unchanged (the changes since the kept cursor: none)',
       value: `${Math.round(figures.relaunchBytes)} B`,
       goal: '< 1 KB',
       met: figures.relaunchBytes < KB,
