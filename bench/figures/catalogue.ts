@@ -10,7 +10,7 @@ export interface CatalogueFigures {
   readonly sessionBytes: number;
   /** Catalogue requests that session made. */
   readonly sessionRequests: number;
-  /** One compressed catalogue: the body and headers of the session's first catalogue answer. */
+  /** One compressed catalogue: the body and headers of the session's largest catalogue answer (the whole one). */
   readonly oneCatalogueBytes: number;
   /** Catalogue bytes of a relaunch with the catalogue unchanged (answered 304). */
   readonly relaunchBytes: number;
@@ -79,7 +79,7 @@ async function oneRun(browser: Browser, app: BenchApp, listings: number): Promis
     return {
       sessionBytes: sum(session),
       sessionRequests: session.length,
-      oneCatalogueBytes: session[0] ?? Number.NaN,
+      oneCatalogueBytes: session.length > 0 ? Math.max(...session) : Number.NaN,
       relaunchBytes: sum(relaunch),
       onlineCardMs: online.cardPainted!,
       offlineCardMs: offline.cardPainted!,

@@ -25,7 +25,8 @@ export function mergeSectionResults(stored: SectionResults, fresh: SectionResult
 function measuredLine(results: SectionResults, order: readonly string[]): string {
   const present = order.filter((name) => results[name] !== undefined);
   const stamps = present.map((name) => results[name].measuredAt).sort();
-  const machines = [...new Set(present.map((name) => results[name].machine))];
+  // The load average differs from section to section; the machine, Node and Chromium do not.
+  const machines = [...new Set(present.map((name) => results[name].machine.replace(/, load average [\d. ]+ at the start/, '')))];
   const when = stamps.length === 0 ? 'never' : stamps[0] === stamps.at(-1) ? `${stamps[0]} UTC` : `${stamps[0]} to ${stamps.at(-1)} UTC`;
   return `Measured ${when} on ${machines.join('; ')}; each value is the median of the runs shown.`;
 }
