@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
-import os from 'node:os';
 import { describe, test, type TestContext } from 'node:test';
+import type { FastifyRequest } from 'fastify';
 import { openDatabase } from '../db/database';
+import { PublicOrigins } from '../http/urls';
 import { controlHeader, DEMO, jsonOf, listeningServer } from '../testing/harness';
 import { listingFields, multipart } from '../testing/multipart';
 import { decoded, rawRequest } from '../testing/raw-http';
@@ -168,20 +169,21 @@ describe('catalogue validators', () => {
     }
   });
 
-  test('names the LAN address a phone reached the server at, on the port it reached', async (t) => {
-    const lan = Object.values(os.networkInterfaces()).flat().find((a) => a && !a.internal && a.family === 'IPv4')?.address;
-    if (!lan) return t.skip('this machine has no LAN address');
-    const server = await listeningServer(t, { host: '0.0.0.0', hosts: 'kivana.lan:8080' });
-    const base = `http://${lan}:${server.port}`;
+  test('names the LAN address a phone reached the server at, on the port it reached', () => {
+    // The request as a server listening on all addresses sees it when a phone comes over the LAN.
+    const lan = '192.168.1.20';
+    const port = 4000;
+    const arrivedAt = (host: string) =>
+      ({ protocol: 'http', headers: { host }, socket: { localAddress: lan, localPort: port } }) as unknown as FastifyRequest;
     const cases: [host: string, origin: string][] = [
-      [`${lan}:${server.port}`, base],
+      [`${lan}:${port}`, `http://${lan}:${port}`],
       [`${lan}:1`, 'http://kivana.lan:8080'],
       ['made-up.example', 'http://kivana.lan:8080'],
     ];
-    for (const [host, origin] of cases) {
-      const answer = await catalogue(base, { host });
-      assert.ok(JSON.parse(answer.raw.toString()).properties[0].image_url.startsWith(`${origin}/media/`), host);
-    }
+    const listed = new PublicOrigins('', 'kivana.lan:8080', '0.0.0.0');
+    for (const [host, origin] of cases) assert.equal(listed.of(arrivedAt(host)), origin, host);
+    // Without listed names a made-up Host gets the arrival address itself.
+    assert.equal(new PublicOrigins('', '', '0.0.0.0').of(arrivedAt('made-up.example')), `http://${lan}:${port}`);
   });
 
   test('without listed names gives a made-up Host the address the request arrived at; a public URL wins over all', async (t) => {
