@@ -2,8 +2,8 @@ import { File, FileMode, Paths, UploadType, type UploadTask } from 'expo-file-sy
 import { Platform } from 'react-native';
 
 import { HttpError } from './HttpError';
-import { partHeader, type DiskPart } from './multipartParts';
-import type { RawAnswer, UploadProgressListener } from './xhrUpload';
+import { partHeader, type DiskPart, type DiskUploadRequest } from './multipartParts';
+import type { RawAnswer } from './xhrUpload';
 
 /**
  * On iOS React Native's networking reads every file part of a FormData into memory before sending
@@ -15,16 +15,6 @@ export const sendsFromDisk = Platform.OS === 'ios';
 const chunkBytes = 1024 * 1024;
 const encoder = new TextEncoder();
 
-export interface DiskUploadRequest {
-  readonly url: string;
-  readonly headers: Readonly<Record<string, string>>;
-  readonly parts: readonly DiskPart[];
-  /** Bounds the wait until the body starts going out. */
-  readonly connectTimeoutMs: number;
-  /** Bounds the wait for the answer once the body has gone out. */
-  readonly receiveTimeoutMs: number;
-  readonly onUploadProgress?: UploadProgressListener;
-}
 
 /** Copies a file into the open body a chunk at a time, letting the interface run in between. */
 async function copyInto(out: ReturnType<File['open']>, uri: string): Promise<void> {

@@ -1,7 +1,21 @@
+import type { UploadProgressListener } from './xhrUpload';
+
 /** One part of a multipart form sent from files on disk: a text field, or a file streamed from its uri. */
 export type DiskPart =
   | { readonly name: string; readonly value: string }
   | { readonly name: string; readonly uri: string; readonly fileName: string; readonly type: string };
+
+/** A multipart form to send from disk, with the limits of the request that sends it. */
+export interface DiskUploadRequest {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly parts: readonly DiskPart[];
+  /** Bounds the wait until the body starts going out. */
+  readonly connectTimeoutMs: number;
+  /** Bounds the wait for the answer once the body has gone out. */
+  readonly receiveTimeoutMs: number;
+  readonly onUploadProgress?: UploadProgressListener;
+}
 
 /** Quotes a form-data parameter value the way browsers do (quotes, CR and LF escaped). */
 export function quoted(value: string): string {
