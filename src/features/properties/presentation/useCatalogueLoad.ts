@@ -24,3 +24,16 @@ export function useCatalogueLoad<T>(
   }, [store, select]);
   return useRetryingListLoad(fetchItems, { ...policy, savedItems });
 }
+
+const asItem = (catalogue: Catalogue) => [catalogue];
+
+/**
+ * The catalogue itself, for screens that query its listings a page at a time: `catalogue` is the
+ * last one loaded (or the kept one shown after a failure), none before the first has come.
+ */
+export function useCatalogue(policy: { retryPauseMs: number; failureText: string }): RetryingListLoad<Catalogue> & {
+  catalogue: Catalogue | undefined;
+} {
+  const load = useCatalogueLoad(asItem, policy);
+  return { ...load, catalogue: load.items[0] };
+}

@@ -2,19 +2,29 @@ import { FormatException } from '@/core/utils/errors';
 import { isJsonObject } from '@/core/utils/json';
 import type { CatalogueValidators } from '../models/CatalogueAnswer';
 import type { PropertyModel } from '../models/PropertyModel';
-import { readPropertyList } from '../services/readProperties';
+import { everyListing } from '../storage/listingTable/ListingFilter';
+import type { ListingTable } from '../storage/listingTable/ListingTable';
 
 /**
  * Raised with every change to the stored layout: a copy written by another version of the app then
  * reads as no copy at all rather than as damaged listings.
  */
-export const CATALOGUE_FORMAT_VERSION = 1;
+export const CATALOGUE_FORMAT_VERSION = 2;
 const FORMAT = 'kivana-catalogue';
 
-/** The approved listings as last received, with what identifies them to the server and their age. */
+let generations = 0;
+
+/**
+ * The approved listings as last received, with what identifies them to the server and their age.
+ * The listings themselves are in `listings`, the device's table, and are read from it a page at a
+ * time; `generation` changes whenever they do, so a screen knows when to read them again.
+ */
 export class Catalogue {
   private constructor(
-    readonly properties: readonly PropertyModel[],
+    readonly listings: ListingTable,
+    /** How many listings the table holds. */
+    readonly size: number,
+    readonly generation: number,
     readonly validators: CatalogueValidators,
     /** When the server last sent these listings in full (ms since the epoch). */
     readonly savedAt: number,
@@ -26,88 +36,46 @@ export class Catalogue {
     Object.freeze(this);
   }
 
-  static received(properties: readonly PropertyModel[], validators: CatalogueValidators, at: number, cursor?: string): Catalogue {
-    return new Catalogue(properties, validators, at, at, cursor);
+  /** Listings just written to `listings` from the server's answer (or its changes). */
+  static received(listings: ListingTable, size: number, validators: CatalogueValidators, at: number, cursor?: string): Catalogue {
+    return new Catalogue(listings, size, (generations += 1), validators, at, at, cursor);
   }
 
   /** The same listings after the server answered that they are still current. */
   confirmed(validators: CatalogueValidators, at: number, cursor: string | undefined = this.cursor): Catalogue {
-    return new Catalogue(this.properties, { ...this.validators, ...validators }, this.savedAt, at, cursor);
+    return new Catalogue(this.listings, this.size, this.generation, { ...this.validators, ...validators }, this.savedAt, at, cursor);
   }
 
   withCheckedAt(checkedAt: number): Catalogue {
-    return new Catalogue(this.properties, this.validators, this.savedAt, checkedAt, this.cursor);
+    return new Catalogue(this.listings, this.size, this.generation, this.validators, this.savedAt, checkedAt, this.cursor);
   }
 
-  /**
-   * These listings brought up to date with the server's changes: a changed listing replaces the one
-   * with its slug, a new one takes its place in the server's order (newest first), a removed one goes.
-   * The old validators name a version these listings no longer are, so they are dropped.
-   */
-  withChanges(changed: readonly PropertyModel[], removed: readonly string[], cursor: string, at: number): Catalogue {
-    const replaced = new Set([...removed, ...changed.map((listing) => listing.slug)]);
-    const kept = this.properties.filter((listing) => !replaced.has(listing.slug));
-    const incoming = [...changed].sort(newestFirst);
-    const merged: PropertyModel[] = [];
-    let next = 0;
-    for (const listing of kept) {
-      while (next < incoming.length && newestFirst(incoming[next], listing) <= 0) merged.push(incoming[next++]);
-      merged.push(listing);
-    }
-    merged.push(...incoming.slice(next));
-    return new Catalogue(merged, {}, at, at, cursor);
+  find(slug: string): Promise<PropertyModel | undefined> {
+    return this.listings.find(slug);
   }
 
-  find(slug: string): PropertyModel | undefined {
-    return this.properties.find((listing) => listing.slug === slug);
+  /** Every listing in the server's order; for a few listings only (tests, small catalogues). */
+  all(): Promise<readonly PropertyModel[]> {
+    return this.listings.page(everyListing, 'newest', 0, this.size);
   }
 
-  toJson(): Record<string, unknown> {
-    return { ...this.recordHead(), properties: this.properties.map((listing) => listing.toJson()) };
-  }
-
-  /**
-   * The stored form as text. Given the JSON text of the server's answer these listings were read
-   * from, the listings stay in it as they came and the record's own keys go in front of them:
-   * serialising ten thousand listings again would hold the JS thread for a good part of a second on
-   * a phone, where this text costs one copy. (An answer without listings may have left its list
-   * out; it costs nothing to write anew.)
-   */
-  toStoredText(answerText?: string): string {
-    const answer = answerText?.trim();
-    if (answer === undefined || this.properties.length === 0 || !answer.startsWith('{') || !answer.endsWith('}')) {
-      return JSON.stringify(this.toJson());
-    }
-    const head = JSON.stringify(this.recordHead());
-    const rest = answer.slice(1).trimStart();
-    return head.slice(0, -1) + (rest.startsWith('}') ? '' : ',') + rest;
-  }
-
-  private recordHead(): Record<string, unknown> {
-    return {
+  /** The record kept with the listings in the table: which version they are, and when they came. */
+  headText(): string {
+    return JSON.stringify({
       format: FORMAT,
       version: CATALOGUE_FORMAT_VERSION,
       ...validatorsJson(this.validators),
       ...(this.cursor !== undefined && { cursor: this.cursor }),
       savedAt: this.savedAt,
-    };
+    });
   }
 
-  /** Reads a stored copy; anything but a whole copy of this app's current layout is a `FormatException`. */
-  static fromJson(json: unknown): Catalogue {
-    const body = readStoredRecord(json, FORMAT);
-    const savedAt = body.savedAt;
-    if (!isTime(savedAt)) throw new FormatException('The stored catalogue has no time of saving.');
-    if (!Array.isArray(body.properties)) throw new FormatException('The stored catalogue has no listings.');
-    return Catalogue.received(readPropertyList(body), readValidators(body), savedAt, readCursor(body));
+  /** The catalogue a table holds, from the head kept with it; anything else is a `FormatException`. */
+  static fromHead(listings: ListingTable, size: number, headText: string): Catalogue {
+    const body = readStoredRecord(JSON.parse(headText), FORMAT);
+    if (!isTime(body.savedAt)) throw new FormatException('The stored catalogue has no time of saving.');
+    return Catalogue.received(listings, size, readValidators(body), body.savedAt, readCursor(body));
   }
-}
-
-/** The server's order: newest first by the time of listing, then the higher id (as the server sorts). */
-function newestFirst(a: PropertyModel, b: PropertyModel): number {
-  const [at, bt] = [a.createdAt ?? '', b.createdAt ?? ''];
-  if (at !== bt) return at < bt ? 1 : -1;
-  return b.id - a.id;
 }
 
 /**

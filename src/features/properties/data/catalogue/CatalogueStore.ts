@@ -19,11 +19,9 @@ const storedCopyKey = ['catalogue', 'stored'] as const;
 
 
 /** What the home screen shows first: the whole catalogue, or its first page while the whole follows. */
-export interface FirstListings {
-  readonly properties: readonly PropertyModel[];
-  /** Whether these are every approved listing, or only the first page. */
-  readonly complete: boolean;
-}
+export type FirstListings =
+  | { readonly complete: true; readonly catalogue: Catalogue }
+  | { readonly complete: false; readonly properties: readonly PropertyModel[] };
 
 /** Where the whole catalogue stands in this session: in memory, on its way, or failed to arrive. */
 export type WholeCatalogueState = 'ready' | 'loading' | 'failed';
@@ -78,7 +76,7 @@ export function createAppQueryClient(): QueryClient {
 export class CatalogueStore {
   private writing: Promise<void> = Promise.resolve();
   private readonly changeListeners = new Set<(catalogue: Catalogue) => void>();
-  private startup: { readonly answer: Promise<FirstListings & { catalogue?: Catalogue }>; readonly at: number } | undefined;
+  private startup: { readonly answer: Promise<FirstListings>; readonly at: number } | undefined;
   private readonly now: () => number;
 
   constructor(
@@ -96,7 +94,7 @@ export class CatalogueStore {
     const startup = this.takeStartup(fromServer);
     if (startup !== undefined) {
       const first = await startup;
-      if (first.catalogue !== undefined) return first.catalogue;
+      if (first.complete) return first.catalogue;
     }
     return this.whole(fromServer);
   }
@@ -148,9 +146,9 @@ export class CatalogueStore {
     });
   }
 
-  private async firstListings(): Promise<FirstListings & { catalogue?: Catalogue }> {
+  private async firstListings(): Promise<FirstListings> {
     const { service } = this.sources;
-    const wholeWanted = async () => withCatalogue(await this.whole(false));
+    const wholeWanted = async () => complete(await this.whole(false));
     // A copy at hand or on the device, or a whole catalogue already on its way, is quicker than a page.
     if (service.getFirstPage === undefined || this.wholeAtHand() !== undefined) return wholeWanted();
     if (this.queryClient.isFetching({ queryKey: catalogueKey }) > 0) return wholeWanted();
@@ -159,9 +157,9 @@ export class CatalogueStore {
     const first = await service.getFirstPage(FIRST_PAGE_LIMIT);
     if (first.kind === 'listings') {
       // The server does not page its catalogue and sent all of it: that is the whole, not a page.
-      const catalogue = this.keep(first);
+      const catalogue = await this.keep(first);
       this.queryClient.setQueryData(catalogueKey, catalogue);
-      return withCatalogue(catalogue);
+      return complete(catalogue);
     }
     // After the page, not beside it: on a slow link the two would share it, and the page come later.
     this.whole(false).catch(() => undefined);
@@ -230,33 +228,40 @@ export class CatalogueStore {
     return this.keep(full);
   }
 
-  private apply(base: Catalogue, changes: Extract<ChangesAnswer, { kind: 'changes' }>): Catalogue {
-    if (changes.properties.length === 0 && changes.removed.length === 0) return this.confirm(base, {}, changes.cursor);
-    const updated = base.withChanges(changes.properties, changes.removed, changes.cursor, this.now());
-    this.settle(updated, () => this.sources.stored.write(updated));
-    this.announce(updated);
+  private async apply(base: Catalogue, changes: Extract<ChangesAnswer, { kind: 'changes' }>): Promise<Catalogue> {
+    const { properties, removed, cursor } = changes;
+    if (properties.length === 0 && removed.length === 0) return this.confirm(base, {}, cursor);
+    let updated: Catalogue;
+    try {
+      updated = await this.write(() => this.sources.stored.keepChanges(base, properties, removed, { cursor, at: this.now() }));
+    } catch {
+      // The kept listings could not take the changes: start again from the whole catalogue.
+      return this.wholeOutright();
+    }
+    this.handOut(updated);
     return updated;
   }
 
   /** The same listings, newly confirmed: only the small check record is written. */
   private confirm(base: Catalogue, validators: CatalogueValidators, cursor: string | undefined): Catalogue {
     const confirmed = base.confirmed(validators, this.now(), cursor);
-    this.settle(confirmed, () => this.sources.stored.writeCheck(confirmed));
+    this.queryClient.setQueryData(storedCopyKey, confirmed);
+    void this.write(() => this.sources.stored.writeCheck(confirmed)).catch(() => undefined);
     return confirmed;
   }
 
-  private keep({ properties, validators, text, cursor }: WholeCatalogueAnswer): Catalogue {
-    const catalogue = Catalogue.received(properties, validators, this.now(), cursor);
-    this.settle(catalogue, () => this.sources.stored.write(catalogue, text));
-    this.announce(catalogue);
+  private async keep({ properties, validators, cursor }: WholeCatalogueAnswer): Promise<Catalogue> {
+    const catalogue = await this.write(() => this.sources.stored.keepAll(properties, { validators, cursor, at: this.now() }));
+    this.handOut(catalogue);
     return catalogue;
   }
 
-  /**
-   * The read-back copy is no longer needed once the server has answered. Writes run one after the
-   * other, each once the screens have drawn, and a failed one (a full disk) leaves the app working
-   * with what it holds in memory.
-   */
+  /** The read-back copy is no longer needed once the server has answered: this one stands for it. */
+  private handOut(catalogue: Catalogue): void {
+    this.queryClient.setQueryData(storedCopyKey, catalogue);
+    this.announce(catalogue);
+  }
+
   /** Tells the listeners of a changed catalogue; a listener's failure is its own. */
   private announce(catalogue: Catalogue): void {
     for (const listener of this.changeListeners) {
@@ -268,21 +273,27 @@ export class CatalogueStore {
     }
   }
 
-  private settle(catalogue: Catalogue, write: () => Promise<void>): void {
-    this.queryClient.setQueryData(storedCopyKey, catalogue);
+  /**
+   * Writes to the device run one after the other, each once the screens have drawn what they
+   * show, so that writing a whole catalogue never delays the first listings.
+   */
+  private write<T>(work: () => Promise<T>): Promise<T> {
     const beforeWriting = this.sources.beforeWriting ?? (() => Promise.resolve());
-    this.writing = this.writing.then(beforeWriting).then(write).catch(() => undefined);
+    const done = this.writing.then(beforeWriting).then(work);
+    this.writing = done.then(
+      () => undefined,
+      () => undefined,
+    );
+    return done;
   }
 
   private async stored(): Promise<Catalogue | undefined> {
     const copy = await this.queryClient.fetchQuery({
       queryKey: storedCopyKey,
-      // A catalogue the server sent meanwhile supersedes the read-back copy: once one is here, the
-      // copy is not parsed at all, and one that was read can be let go.
+      // A catalogue the server sent meanwhile supersedes the read-back copy.
       queryFn: async () => {
-        const fromServer = () => this.queryClient.getQueryData<Catalogue>(catalogueKey);
-        const copy = await this.sources.stored.read(() => fromServer() === undefined);
-        return fromServer() ?? copy ?? null;
+        const copy = await this.sources.stored.read();
+        return this.queryClient.getQueryData<Catalogue>(catalogueKey) ?? copy ?? null;
       },
       staleTime: Infinity,
     });
@@ -290,5 +301,4 @@ export class CatalogueStore {
   }
 }
 
-const complete = (catalogue: Catalogue): FirstListings => ({ properties: catalogue.properties, complete: true });
-const withCatalogue = (catalogue: Catalogue) => ({ ...complete(catalogue), catalogue });
+const complete = (catalogue: Catalogue): FirstListings => ({ complete: true, catalogue });

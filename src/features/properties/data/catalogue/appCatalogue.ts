@@ -1,6 +1,7 @@
 import { afterPaint } from '@/core/utils/afterPaint';
 import { PropertyService } from '../services/PropertyService';
 import { catalogueFiles } from '../storage/catalogueFiles';
+import { openDeviceListingTable } from '../storage/listingTable/openDeviceListingTable';
 import { StoredCatalogue } from '../storage/StoredCatalogue';
 import { CatalogueStore, createAppQueryClient } from './CatalogueStore';
 
@@ -8,7 +9,7 @@ import { CatalogueStore, createAppQueryClient } from './CatalogueStore';
 export function createAppCatalogue(): CatalogueStore {
   return new CatalogueStore(createAppQueryClient(), {
     service: new PropertyService(),
-    stored: new StoredCatalogue(catalogueFiles),
+    stored: new StoredCatalogue(catalogueFiles, openDeviceListingTable()),
     beforeWriting: () => afterPaint(),
   });
 }

@@ -1,27 +1,47 @@
 import { Catalogue, checkFromJson, checkToJson, sameVersion, type CatalogueCheck } from '../catalogue/Catalogue';
+import type { CatalogueValidators } from '../models/CatalogueAnswer';
+import type { PropertyModel } from '../models/PropertyModel';
 import { catalogueEntryNames, type CatalogueFiles } from './catalogueFilesContract';
+import type { ListingTable } from './listingTable/ListingTable';
+import { MemoryListingTable } from './listingTable/MemoryListingTable';
 
-const { body: BODY, check: CHECK } = catalogueEntryNames;
+const { body: LEGACY_BODY, check: CHECK } = catalogueEntryNames;
+
+/** Which version of the catalogue a set of listings is, as the server named it. */
+export interface CatalogueVersion {
+  readonly validators: CatalogueValidators;
+  readonly cursor: string | undefined;
+  readonly at: number;
+}
 
 /**
- * The last public catalogue kept on the device for the next launch. The listings and the record of
- * the server's last confirmation are kept apart, so that a `304` rewrites a few bytes, not megabytes,
- * and the next request can be sent before the listings have been read back.
- * Reading never fails: a missing, damaged or foreign entry reads as none, and is removed.
+ * The last public catalogue kept on the device for the next launch: the listings in the device's
+ * listing table, and apart from them the record of the server's last confirmation, so that a `304`
+ * rewrites a few bytes and the next request can be sent before the table has been opened.
+ * Reading never fails: a missing, damaged or foreign copy reads as none, and is removed.
  */
 export class StoredCatalogue {
-  constructor(private readonly files: CatalogueFiles) {}
+  private legacyRemoved = false;
+
+  constructor(
+    private readonly files: CatalogueFiles,
+    private readonly table: ListingTable,
+  ) {}
 
   async readCheck(): Promise<CatalogueCheck | undefined> {
-    return this.readEntry(CHECK, checkFromJson);
+    try {
+      const text = await this.files.read(CHECK);
+      return text === undefined ? undefined : checkFromJson(JSON.parse(text));
+    } catch {
+      await this.files.remove(CHECK).catch(() => undefined);
+      return undefined;
+    }
   }
 
-  /**
-   * The kept listings. `wanted` is asked before the entry is read and again before its megabytes are
-   * parsed: once it says no (the server's listings have arrived), the copy is left unread.
-   */
-  async read(wanted: () => boolean = () => true): Promise<Catalogue | undefined> {
-    const [catalogue, check] = await Promise.all([this.readEntry(BODY, Catalogue.fromJson, wanted), this.readCheck()]);
+  /** The kept catalogue: only its head is read; its listings stay in the table until asked for. */
+  async read(): Promise<Catalogue | undefined> {
+    this.removeLegacyCopy();
+    const [catalogue, check] = await Promise.all([this.readHead(), this.readCheck()]);
     if (catalogue === undefined) return undefined;
     // The check counts only for the listings it was made about; otherwise they are as old as their saving.
     return check !== undefined && sameVersion(check, catalogue) && check.checkedAt > catalogue.savedAt
@@ -30,26 +50,56 @@ export class StoredCatalogue {
   }
 
   /**
-   * The listings first, then the check, so a check never names listings that were not kept. With the
-   * JSON text of the answer the listings came in, that text is kept instead of a new serialisation.
+   * Every listing replaced with these, then the check, so a check never names listings that were not
+   * kept. When the device cannot keep them (a full disk), this session holds them in memory instead.
    */
-  async write(catalogue: Catalogue, answerText?: string): Promise<void> {
-    await this.files.write(BODY, catalogue.toStoredText(answerText));
-    await this.writeCheck(catalogue);
+  async keepAll(listings: readonly PropertyModel[], { validators, cursor, at }: CatalogueVersion): Promise<Catalogue> {
+    const onDevice = Catalogue.received(this.table, listings.length, validators, at, cursor);
+    try {
+      await this.table.replaceAll(listings, onDevice.headText());
+    } catch {
+      const inMemory = new MemoryListingTable();
+      const catalogue = Catalogue.received(inMemory, listings.length, validators, at, cursor);
+      await inMemory.replaceAll(listings, catalogue.headText());
+      return catalogue;
+    }
+    await this.writeCheck(onDevice).catch(() => undefined);
+    return onDevice;
+  }
+
+  /** The kept listings brought up to date with the server's changes; rejects when they cannot be. */
+  async keepChanges(
+    base: Catalogue,
+    changed: readonly PropertyModel[],
+    removed: readonly string[],
+    { cursor, at }: Omit<CatalogueVersion, 'validators'>,
+  ): Promise<Catalogue> {
+    const head = Catalogue.received(base.listings, base.size, {}, at, cursor).headText();
+    await base.listings.applyChanges(changed, removed, head);
+    // Counted afresh: a removed slug need not have been among the kept listings.
+    const updated = Catalogue.received(base.listings, await base.listings.size(), {}, at, cursor);
+    await this.writeCheck(updated).catch(() => undefined);
+    return updated;
   }
 
   async writeCheck(catalogue: Catalogue): Promise<void> {
     await this.files.write(CHECK, JSON.stringify(checkToJson(catalogue)));
   }
 
-  private async readEntry<T>(name: string, fromJson: (json: unknown) => T, wanted = () => true): Promise<T | undefined> {
-    if (!wanted()) return undefined;
+  private async readHead(): Promise<Catalogue | undefined> {
     try {
-      const text = await this.files.read(name);
-      return text === undefined || !wanted() ? undefined : fromJson(JSON.parse(text));
+      const head = await this.table.readHead();
+      return head === undefined ? undefined : Catalogue.fromHead(this.table, await this.table.size(), head);
     } catch {
-      await this.files.remove(name).catch(() => undefined);
+      await this.table.clear().catch(() => undefined);
       return undefined;
     }
+  }
+
+  /** The whole-text copy older versions kept: megabytes nothing reads any more. */
+  private removeLegacyCopy(): void {
+    if (this.legacyRemoved) return;
+    this.legacyRemoved = true;
+    void this.files.remove(LEGACY_BODY).catch(() => undefined);
   }
 }

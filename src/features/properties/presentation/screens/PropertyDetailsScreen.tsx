@@ -31,6 +31,7 @@ import { roundButtonStyle } from './details/roundButton';
 import { SafetyTips } from './details/SafetyTips';
 import { useMarkedContact } from './details/markedContact';
 import { isGoneAnswer, savedListing } from './details/savedListing';
+import { useCataloguePreview } from './details/useCataloguePreview';
 import { ShareButton } from './details/ShareButton';
 
 const loadFailedText = 'Unable to load this property.';
@@ -48,7 +49,7 @@ export function PropertyDetailsScreen({ slug }: { slug: string }) {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
   const [fetched, setListing] = useState<PropertyModel | undefined>(undefined);
-  const [preview] = useState(() => catalogue.atHand()?.find(slug));
+  const preview = useCataloguePreview(catalogue, slug);
   // Set while the saved catalogue's copy is shown after a failed fetch: when it was saved.
   const [savedAt, setSavedAt] = useState<number | undefined>(undefined);
   const [saved, setSaved] = useState(false);

@@ -4,15 +4,24 @@ import type { ReactElement, ReactNode } from 'react';
 import type { CatalogueAnswer } from '../../models/CatalogueAnswer';
 import type { PropertyModel } from '../../models/PropertyModel';
 import type { CatalogueFiles } from '../../storage/catalogueFilesContract';
+import type { ListingTable } from '../../storage/listingTable/ListingTable';
+import { MemoryListingTable } from '../../storage/listingTable/MemoryListingTable';
 import { StoredCatalogue } from '../../storage/StoredCatalogue';
 import { CatalogueProvider } from '../CatalogueContext';
 import { CatalogueStore, createAppQueryClient, type CatalogueSources } from '../CatalogueStore';
 
-/** Catalogue entries kept in memory, as the device keeps them; `failWrites` makes every write fail. */
-export function memoryCatalogueFiles({ failWrites = false } = {}): CatalogueFiles & { entries: Map<string, string> } {
+/** What a device keeps of the catalogue: the check entries and the listing table. */
+export type DeviceCatalogue = CatalogueFiles & { readonly entries: Map<string, string>; readonly table: ListingTable };
+
+/**
+ * Catalogue entries and a listing table kept in memory, as the device keeps them; `failWrites`
+ * makes every write fail, the table's as well.
+ */
+export function memoryCatalogueFiles({ failWrites = false } = {}): DeviceCatalogue {
   const entries = new Map<string, string>();
   return {
     entries,
+    table: failWrites ? failingTable() : new MemoryListingTable(),
     read: async (name) => entries.get(name),
     write: async (name, text) => {
       if (failWrites) throw new Error('ENOSPC: no space left on device');
@@ -25,10 +34,19 @@ export function memoryCatalogueFiles({ failWrites = false } = {}): CatalogueFile
 /** A store of its own for one test: a new query client, the given service, a device copy in memory. */
 export function catalogueForTests(
   service: CatalogueSources['service'],
-  files: CatalogueFiles = memoryCatalogueFiles(),
+  files: DeviceCatalogue = memoryCatalogueFiles(),
   now?: () => number,
 ): CatalogueStore {
-  return new CatalogueStore(createAppQueryClient(), { service, stored: new StoredCatalogue(files), now });
+  return new CatalogueStore(createAppQueryClient(), { service, stored: new StoredCatalogue(files, files.table), now });
+}
+
+/** A table on a full disk: every write fails, and it holds nothing. */
+function failingTable(): ListingTable {
+  const table = new MemoryListingTable();
+  const full = async () => {
+    throw new Error('ENOSPC: no space left on device');
+  };
+  return Object.assign(table, { replaceAll: full, applyChanges: full });
 }
 
 /** A service whose catalogue answers are the lists `listings` gives, with no validators. */
@@ -37,7 +55,7 @@ export function serviceOfLists(listings: () => Promise<PropertyModel[]>): Catalo
 }
 
 /** The files of a device that kept `properties` from an earlier launch, at the clock's present time. */
-export async function deviceThatKept(properties: PropertyModel[]): Promise<CatalogueFiles> {
+export async function deviceThatKept(properties: PropertyModel[]): Promise<DeviceCatalogue> {
   const files = memoryCatalogueFiles();
   const earlier = catalogueForTests(serviceOfLists(async () => properties), files);
   await earlier.load();

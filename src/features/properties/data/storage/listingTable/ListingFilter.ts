@@ -11,7 +11,8 @@ export interface PriceBounds {
 /** What the listings must match; "all" lifts a restriction, as does an empty bedrooms filter. */
 export interface ListingFilter {
   readonly query: string;
-  readonly purpose: ListingPurpose;
+  /** "all", or the purpose the listing's own must be in any letter case (Discover offers `ListingPurpose`). */
+  readonly purpose: string;
   readonly state: string;
   readonly bedrooms: string;
   /** With either bound set, a listing with price on request never matches. */
@@ -43,7 +44,7 @@ export function listingTest(filter: ListingFilter): ListingTest {
   const { min, max } = filter.price ?? {};
   return {
     query: filter.query.trim().toLowerCase(),
-    purpose: filter.purpose === 'all' ? undefined : filter.purpose,
+    purpose: filter.purpose === 'all' ? undefined : filter.purpose.toLowerCase(),
     state: filter.state === 'all' ? undefined : filter.state.toLowerCase(),
     bedrooms: filter.bedrooms === 'all' || bedrooms === '' ? undefined : bedrooms,
     min,

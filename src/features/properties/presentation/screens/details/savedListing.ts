@@ -13,6 +13,6 @@ export async function savedListing(
   slug: string,
 ): Promise<{ listing: PropertyModel; savedAt: number } | undefined> {
   const catalogue = await store.lastKnown();
-  const listing = catalogue?.find(slug);
+  const listing = await catalogue?.find(slug);
   return catalogue && listing && { listing, savedAt: catalogue.checkedAt };
 }
