@@ -1,13 +1,12 @@
-import { useMemo } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
+import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { PropertyCardShimmer } from '@/features/properties/presentation/widgets/PropertyCardShimmer';
 import { SavedListingsBanner } from '@/features/properties/presentation/widgets/SavedListingsBanner';
 import { FeaturedSection } from '../widgets/FeaturedSection';
 import { HomeErrorCard } from '../widgets/HomeErrorCard';
 import { HomeHeader } from '../widgets/HomeHeader';
-import { featuredListings, latestListings } from '../widgets/homeListings';
 import { LatestListingRow, LatestListingsSection } from '../widgets/LatestListingsSection';
 import { QuickFilters } from '../widgets/QuickFilters';
 import { RecentlyViewedSection } from '../widgets/RecentlyViewedSection';
@@ -18,6 +17,7 @@ import { useHomeListings } from '../useHomeListings';
 const RETRY_PAUSE_MS = 900;
 const LOAD_ERROR = 'Unable to load properties right now. Please tap retry.';
 const SHIMMER_KEYS = ['first', 'second', 'third'];
+const noListings: readonly PropertyModel[] = [];
 
 function _Placeholders() {
   return (
@@ -34,7 +34,7 @@ export function HomeScreen() {
   const {
     loading,
     error,
-    items: listings,
+    feed,
     savedAt,
     failedAt,
     retrying,
@@ -44,8 +44,6 @@ export function HomeScreen() {
     stateCounts,
   } = useHomeListings({ retryPauseMs: RETRY_PAUSE_MS, failureText: LOAD_ERROR });
 
-  const featured = useMemo(() => featuredListings(listings), [listings]);
-  const latest = useMemo(() => latestListings(listings), [listings]);
   // After a failed load the saved catalogue, if there is one, stands in under the failure banner, and
   // stays there while "Retry" tries again.
   const showingSaved = error !== null && savedAt !== undefined;
@@ -71,8 +69,8 @@ export function HomeScreen() {
       ) : null}
       {loaded ? (
         <>
-          <FeaturedSection listings={featured} />
-          <StateSection listings={listings} counts={stateCounts} />
+          <FeaturedSection listings={feed?.featured ?? noListings} />
+          <StateSection stateCounts={feed?.stateCounts} counts={stateCounts} />
           <LatestListingsSection />
         </>
       ) : null}
@@ -86,7 +84,7 @@ export function HomeScreen() {
   return (
     <View style={styles.screen}>
       <FlatList
-        data={loaded ? latest : []}
+        data={loaded ? (feed?.latest ?? noListings) : noListings}
         keyExtractor={(item, index) => `${item.id}-${item.slug}-${index}`}
         renderItem={({ item, index }) => <LatestListingRow property={item} first={index === 0} />}
         ListHeaderComponent={header}

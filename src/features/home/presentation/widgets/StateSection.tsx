@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { inter } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { popularStates } from '@/core/utils/states';
-import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { DiscoverFilters } from '@/features/search/data/models/DiscoverFilters';
 import { discoverLocation } from '@/features/search/presentation/discoverLocation';
 import { go } from '@/core/navigation/navigate';
@@ -25,7 +24,7 @@ export function stateLocation(state: string): string {
  * counts are final (only the first listings are at hand) the chips show the names alone, with a line
  * that says so.
  */
-export function StateSection({ listings, counts = 'final' }: { listings: readonly PropertyModel[]; counts?: StateCounts }) {
+export function StateSection({ stateCounts, counts = 'final' }: { stateCounts: ReadonlyMap<string, number> | undefined; counts?: StateCounts }) {
   return (
     <View style={styles.section} testID="state-section">
       <Text style={styles.title} accessibilityRole="header">
@@ -39,7 +38,7 @@ export function StateSection({ listings, counts = 'final' }: { listings: readonl
       ) : null}
       <View style={styles.chips}>
         {popularStates.map((name) => {
-          const count = counts === 'final' ? countInState(listings, name) : 0;
+          const count = counts === 'final' && stateCounts !== undefined ? countInState(stateCounts, name) : 0;
           return (
             <Pressable
               key={name}
