@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 
 import { sendJson, startHttpTestServer, type RecordedRequest } from '@/core/http/testing/httpTestServer';
 import { PropertyService } from '../services/PropertyService';
+import type { Catalogue } from './Catalogue';
 import type { CatalogueStore } from './CatalogueStore';
 import { catalogueForTests, memoryCatalogueFiles } from './testing/catalogueForTests';
 
@@ -98,6 +99,7 @@ const launch = (files: Files): CatalogueStore =>
 
 const paths = () => server.requests.map((request) => request.path);
 const slugsOf = (listings: readonly { slug: string }[] | undefined) => listings?.map((l) => l.slug);
+const slugsIn = async (catalogue: Catalogue | undefined) => catalogue && slugsOf(await catalogue.all());
 const newestSlugs = () => slugsOf(listingServer.newestFirst());
 
 async function wholeArrives(store: CatalogueStore) {
@@ -127,12 +129,12 @@ describe('a first launch', () => {
     const store = launch(files);
     const first = await store.loadFirstListings();
     expect(first.complete).toBe(false);
-    expect(slugsOf(first.properties)).toEqual([...newestSlugs()!.slice(0, 30), 's-5', 's-3']);
+    expect(!first.complete && slugsOf(first.properties)).toEqual([...newestSlugs()!.slice(0, 30), 's-5', 's-3']);
     expect(store.wholeState()).toBe('loading');
 
     const whole = await wholeArrives(store);
     expect(store.wholeState()).toBe('ready');
-    expect(slugsOf(whole.properties)).toEqual(newestSlugs());
+    expect(await slugsIn(whole)).toEqual(newestSlugs());
     expect(paths()).toEqual(['/api/properties?limit=30', '/api/properties']);
     // Discover and the purpose feeds then share the whole catalogue without a request of their own.
     await expect(store.load()).resolves.toBe(whole);
@@ -145,8 +147,7 @@ describe('a first launch', () => {
     listingServer.extensions = false;
     const store = launch(memoryCatalogueFiles());
     const first = await store.loadFirstListings();
-    expect(first.complete).toBe(true);
-    expect(slugsOf(first.properties)).toEqual(newestSlugs());
+    expect(first.complete && (await slugsIn(first.catalogue))).toEqual(newestSlugs());
     await expect(store.load()).resolves.toBe(store.wholeAtHand());
     expect(paths()).toEqual(['/api/properties?limit=30']);
   });
@@ -171,36 +172,39 @@ describe('a relaunch with a kept catalogue', () => {
     const relaunch = launch(files);
     const updated = await relaunch.load();
     expect(paths()).toEqual(['/api/properties?since=c.1']);
-    expect(slugsOf(updated.properties)).toEqual(newestSlugs());
-    expect(updated.find('s-7')?.title).toBe('Seven, edited');
+    expect(await slugsIn(updated)).toEqual(newestSlugs());
+    expect((await updated.find('s-7'))?.title).toBe('Seven, edited');
     expect(updated.cursor).toBe('c.6');
     await relaunch.whenStored();
 
     // The next launch continues from the new cursor, with the updated listings as its copy.
     server.requests.length = 0;
     const next = launch(files);
-    expect(slugsOf((await next.load()).properties)).toEqual(newestSlugs());
+    expect(await slugsIn(await next.load())).toEqual(newestSlugs());
     expect(paths()).toEqual(['/api/properties?since=c.6']);
-    expect(slugsOf((await next.lastKnown())?.properties)).toEqual(newestSlugs());
+    expect(await slugsIn(await next.lastKnown())).toEqual(newestSlugs());
   });
 
   it('with no changes rewrites only the small check record, and a refresh asks for changes too', async () => {
     const files = await deviceThatKeptIt();
-    const kept = files.entries.get('catalogue');
     const written: string[] = [];
     const write = files.write;
     files.write = async (name, text) => {
       written.push(name);
       return write(name, text);
     };
+    const replaceAll = jest.spyOn(files.table, 'replaceAll');
+    const applyChanges = jest.spyOn(files.table, 'applyChanges');
     const relaunch = launch(files);
-    expect(slugsOf((await relaunch.load()).properties)).toEqual(newestSlugs());
+    expect(await slugsIn(await relaunch.load())).toEqual(newestSlugs());
+    expect(applyChanges).not.toHaveBeenCalled();
     listingServer.remove('s-9');
-    expect((await relaunch.load({ fromServer: true })).find('s-9')).toBeUndefined();
+    expect(await (await relaunch.load({ fromServer: true })).find('s-9')).toBeUndefined();
     await relaunch.whenStored();
     expect(paths()).toEqual(['/api/properties?since=c.1', '/api/properties?since=c.1']);
-    expect(written).toEqual(['catalogue-check', 'catalogue', 'catalogue-check']);
-    expect(files.entries.get('catalogue')).not.toBe(kept);
+    expect(written).toEqual(['catalogue-check', 'catalogue-check']);
+    expect(applyChanges).toHaveBeenCalledTimes(1);
+    expect(replaceAll).not.toHaveBeenCalled();
   });
 
   it('on a 410 asks for the whole catalogue about the kept copy, and takes up the new cursor', async () => {
@@ -224,7 +228,7 @@ describe('a relaunch with a kept catalogue', () => {
     const catalogue = await relaunch.load();
     // The server ignored the query and sent its whole catalogue: that is the answer, not a second request.
     expect(paths()).toEqual(['/api/properties?since=c.1']);
-    expect(catalogue.find('s-1')?.title).toBe('One, edited');
+    expect((await catalogue.find('s-1'))?.title).toBe('One, edited');
     expect(catalogue.cursor).toBeUndefined();
     await relaunch.whenStored();
 
@@ -234,12 +238,22 @@ describe('a relaunch with a kept catalogue', () => {
     expect(server.requests[0].headers['if-none-match']).toBe('"r2"');
   });
 
-  it('fetches the whole catalogue when the kept listings are damaged but their record is not', async () => {
+  it('fetches the whole catalogue when the kept listings cannot take the changes', async () => {
     const files = await deviceThatKeptIt();
-    files.entries.set('catalogue', '{"cut off');
+    jest.spyOn(files.table, 'applyChanges').mockRejectedValueOnce(new Error('SQLITE_FULL'));
+    listingServer.edit('s-3', 'Three, edited');
+    const catalogue = await launch(files).load();
+    expect(paths()).toEqual(['/api/properties?since=c.1', '/api/properties']);
+    expect((await catalogue.find('s-3'))?.title).toBe('Three, edited');
+    expect(await slugsIn(catalogue)).toEqual(newestSlugs());
+  });
+
+  it('fetches the whole catalogue when the kept listings are gone (a damaged table clears itself) but their record is not', async () => {
+    const files = await deviceThatKeptIt();
+    await files.table.clear();
     listingServer.remove('s-4');
     const catalogue = await launch(files).load();
-    expect(slugsOf(catalogue.properties)).toEqual(newestSlugs());
+    expect(await slugsIn(catalogue)).toEqual(newestSlugs());
     expect(paths()).toEqual(['/api/properties?since=c.1', '/api/properties']);
     expect(server.requests[1].headers['if-none-match']).toBeUndefined();
   });

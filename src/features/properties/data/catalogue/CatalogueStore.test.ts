@@ -59,8 +59,7 @@ afterEach(() => jest.useRealTimers());
 const launch = (files: Files, baseUrl = server.baseUrl): CatalogueStore =>
   catalogueForTests(new PropertyService({ baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 }), files);
 
-const titles = (catalogue: { properties: readonly { title: string }[] } | undefined) =>
-  catalogue?.properties.map((listing) => listing.title);
+const titles = async (catalogue: Catalogue | undefined) => catalogue && (await catalogue.all()).map((listing) => listing.title);
 const conditionalHeadersSent = () =>
   server.requests.map((request) => [request.headers['if-none-match'], request.headers['if-modified-since']]);
 
@@ -77,7 +76,7 @@ describe('one catalogue for every screen', () => {
     const store = launch(memoryCatalogueFiles());
     const [home, discover, feed] = await Promise.all([store.load(), store.load(), store.load({ fromServer: true })]);
     expect(server.requests).toHaveLength(1);
-    expect(titles(home)).toEqual(['Lekki duplex', 'Ikeja flat']);
+    expect(await titles(home)).toEqual(['Lekki duplex', 'Ikeja flat']);
     expect(discover).toBe(home);
     expect(feed).toBe(home);
   });
@@ -89,7 +88,7 @@ describe('one catalogue for every screen', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     await expect(store.load()).rejects.toThrow('503');
     expect(server.requests).toHaveLength(1);
-    expect(titles(await store.load())).toEqual(['Lekki duplex', 'Ikeja flat']);
+    expect(await titles(await store.load())).toEqual(['Lekki duplex', 'Ikeja flat']);
     expect(server.requests).toHaveLength(2);
   });
 
@@ -104,7 +103,7 @@ describe('one catalogue for every screen', () => {
     jest.advanceTimersByTime(2000);
     catalogueServer.titles = ['Abuja terrace'];
     catalogueServer.etag = '"v2"';
-    expect(titles(await store.load())).toEqual(['Abuja terrace']);
+    expect(await titles(await store.load())).toEqual(['Abuja terrace']);
     expect(conditionalHeadersSent()).toEqual([
       [undefined, undefined],
       ['"v1"', undefined],
@@ -119,7 +118,7 @@ describe('one catalogue for every screen', () => {
     const refreshed = await store.load({ fromServer: true });
     expect(server.requests).toHaveLength(2);
     expect(server.requests[1].headers['if-none-match']).toBe('"v1"');
-    expect(refreshed.properties).toBe(first.properties);
+    expect(refreshed.generation).toBe(first.generation);
     expect(refreshed.checkedAt - first.checkedAt).toBe(60_000);
     expect(refreshed.savedAt).toBe(first.savedAt);
   });
@@ -133,7 +132,7 @@ describe('the copy kept on the device', () => {
     await firstLaunch.whenStored();
 
     const relaunch = launch(files);
-    expect(titles(await relaunch.load())).toEqual(['Lekki duplex', 'Ikeja flat']);
+    expect(await titles(await relaunch.load())).toEqual(['Lekki duplex', 'Ikeja flat']);
     expect(server.requests).toHaveLength(2);
     expect(server.requests[1].headers['if-none-match']).toBe('"v1"');
   });
@@ -144,7 +143,7 @@ describe('the copy kept on the device', () => {
     const firstLaunch = launch(files);
     await firstLaunch.load();
     await firstLaunch.whenStored();
-    expect(titles(await launch(files).load())).toEqual(['Lekki duplex', 'Ikeja flat']);
+    expect(await titles(await launch(files).load())).toEqual(['Lekki duplex', 'Ikeja flat']);
     expect(conditionalHeadersSent()).toEqual([
       [undefined, undefined],
       [undefined, 'Sun, 20 Dec 2026 08:00:00 GMT'],
@@ -176,40 +175,48 @@ describe('the copy kept on the device', () => {
     const offline = launch(files, await refusedBaseUrl());
     await expect(offline.load()).rejects.toThrow();
     const kept = await offline.lastKnown();
-    expect(titles(kept)).toEqual(['Lekki duplex', 'Ikeja flat']);
+    expect(await titles(kept)).toEqual(['Lekki duplex', 'Ikeja flat']);
     expect(kept?.checkedAt).toBe(confirmed.checkedAt);
   });
 
-  const storedBody = (override: Record<string, unknown>) =>
-    JSON.stringify({ format: 'kivana-catalogue', version: CATALOGUE_FORMAT_VERSION, etag: '"v1"', savedAt: 1, properties: [{ id: 9, title: 'Kept' }], ...override });
+  const storedHead = (override: Record<string, unknown>) =>
+    JSON.stringify({ format: 'kivana-catalogue', version: CATALOGUE_FORMAT_VERSION, etag: '"v1"', savedAt: 1, ...override });
 
   it.each([
-    ['a truncated copy', (text: string) => text.slice(0, text.length / 2)],
-    ['another format', () => storedBody({ format: 'someone-else' })],
-    ['an older version', () => storedBody({ version: CATALOGUE_FORMAT_VERSION - 1 })],
-    ['listings that are not a list', () => storedBody({ properties: 'many' })],
-    ['a listing that is not an object', () => storedBody({ properties: [{ id: 1 }, 7] })],
-    ['no time of saving', () => storedBody({ savedAt: 'yesterday' })],
-  ])('ignores %s: never shown, and replaced by the next catalogue', async (_label, damage) => {
+    ['a truncated head', (text: string) => text.slice(0, text.length / 2)],
+    ['another format', () => storedHead({ format: 'someone-else' })],
+    ['an older version', () => storedHead({ version: CATALOGUE_FORMAT_VERSION - 1 })],
+    ['no time of saving', () => storedHead({ savedAt: 'yesterday' })],
+  ])('ignores a copy with %s: never shown, and replaced by the next catalogue', async (_label, damage) => {
     const files = memoryCatalogueFiles();
     const firstLaunch = launch(files);
-    await firstLaunch.load();
+    const kept = await firstLaunch.load();
     await firstLaunch.whenStored();
-    files.entries.set('catalogue', damage(files.entries.get('catalogue')!));
+    await files.table.replaceAll(await kept.all(), damage((await files.table.readHead())!));
 
     const offline = launch(files, await refusedBaseUrl());
     await expect(offline.load()).rejects.toThrow();
     await expect(offline.lastKnown()).resolves.toBeUndefined();
+    expect(await files.table.size()).toBe(0);
 
     // The server confirms the version the device's record names, but the listings are gone: ask in full.
     const online = launch(files);
-    expect(titles(await online.load())).toEqual(['Lekki duplex', 'Ikeja flat']);
+    expect(await titles(await online.load())).toEqual(['Lekki duplex', 'Ikeja flat']);
     expect(conditionalHeadersSent().slice(-2)).toEqual([
       ['"v1"', undefined],
       [undefined, undefined],
     ]);
     await online.whenStored();
-    expect(titles(await launch(files, await refusedBaseUrl()).lastKnown())).toEqual(['Lekki duplex', 'Ikeja flat']);
+    expect(await titles(await launch(files, await refusedBaseUrl()).lastKnown())).toEqual(['Lekki duplex', 'Ikeja flat']);
+  });
+
+  it('removes the whole-text copy an older version of the app kept', async () => {
+    const files = memoryCatalogueFiles();
+    files.entries.set('catalogue', JSON.stringify({ format: 'kivana-catalogue', version: 1, savedAt: 1, properties: [] }));
+    const store = launch(files);
+    await store.load();
+    await store.whenStored();
+    expect([...files.entries.keys()]).toEqual(['catalogue-check']);
   });
 
   it('replaces the kept copy when the catalogue has changed, so a listing that left is never shown again', async () => {
@@ -221,23 +228,23 @@ describe('the copy kept on the device', () => {
     // Meanwhile the Ikeja flat expired (or was let long enough ago) and left the catalogue.
     Object.assign(catalogueServer, { titles: ['Lekki duplex'], etag: '"v2"' });
     const relaunch = launch(files);
-    expect(titles(await relaunch.load())).toEqual(['Lekki duplex']);
+    expect(await titles(await relaunch.load())).toEqual(['Lekki duplex']);
     expect(server.requests[1].headers['if-none-match']).toBe('"v1"');
-    expect(titles(await relaunch.lastKnown())).toEqual(['Lekki duplex']);
+    expect(await titles(await relaunch.lastKnown())).toEqual(['Lekki duplex']);
     await relaunch.whenStored();
 
     const offline = launch(files, await refusedBaseUrl());
     await expect(offline.load()).rejects.toThrow();
-    expect(titles(await offline.lastKnown())).toEqual(['Lekki duplex']);
+    expect(await titles(await offline.lastKnown())).toEqual(['Lekki duplex']);
     expect((await offline.lastKnown())?.validators.etag).toBe('"v2"');
   });
 
   it('keeps working when the device cannot write the copy', async () => {
     const files = memoryCatalogueFiles({ failWrites: true });
     const store = launch(files);
-    expect(titles(await store.load())).toEqual(['Lekki duplex', 'Ikeja flat']);
+    expect(await titles(await store.load())).toEqual(['Lekki duplex', 'Ikeja flat']);
     await store.whenStored();
-    expect(titles(await store.load({ fromServer: true }))).toEqual(['Lekki duplex', 'Ikeja flat']);
+    expect(await titles(await store.load({ fromServer: true }))).toEqual(['Lekki duplex', 'Ikeja flat']);
     await expect(store.lastKnown()).resolves.toBeDefined();
 
     const relaunch = launch(files);
@@ -251,42 +258,25 @@ describe('the copy kept on the device, and the JS thread', () => {
 
   const service = (baseUrl = server.baseUrl) => new PropertyService({ baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
 
-  it('writes a new catalogue only once the screens have drawn it, keeping the answer as it came', async () => {
+  it('writes a new catalogue to the device once the screens have drawn, and hands it out then', async () => {
     const files = memoryCatalogueFiles();
     let drawn!: () => void;
     const painted = new Promise<void>((resolve) => (drawn = resolve));
-    const store = new CatalogueStore(createAppQueryClient(), { service: service(), stored: new StoredCatalogue(files), beforeWriting: () => painted });
-    const serialise = jest.spyOn(Catalogue.prototype, 'toJson');
-
-    expect(titles(await store.load())).toEqual(['Lekki duplex', 'Ikeja flat']);
+    const store = new CatalogueStore(createAppQueryClient(), {
+      service: service(),
+      stored: new StoredCatalogue(files, files.table),
+      beforeWriting: () => painted,
+    });
+    const loaded = store.load();
     await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await files.table.readHead()).toBeUndefined();
     expect(files.entries.size).toBe(0);
 
     drawn();
-    await store.whenStored();
-    expect(titles(Catalogue.fromJson(JSON.parse(files.entries.get('catalogue')!)))).toEqual(['Lekki duplex', 'Ikeja flat']);
+    expect(await titles(await loaded)).toEqual(['Lekki duplex', 'Ikeja flat']);
+    expect(JSON.parse((await files.table.readHead())!)).toMatchObject({ etag: '"v1"' });
     expect(files.entries.has('catalogue-check')).toBe(true);
-    // The listings went to the device in the server's own text, not serialised a second time.
-    expect(serialise).not.toHaveBeenCalled();
   });
-
-  /** A device whose kept copy is read back only once `release` is called, as a slow flash read. */
-  async function slowDevice() {
-    const files = await deviceThatKeptTheCatalogue();
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    let readBack!: () => void;
-    const wasReadBack = new Promise<void>((resolve) => (readBack = resolve));
-    const read = files.read;
-    files.read = async (name) => {
-      if (name !== 'catalogue') return read(name);
-      await released;
-      const text = await read(name);
-      setTimeout(readBack, 10);
-      return text;
-    };
-    return { files, release, wasReadBack };
-  }
 
   async function deviceThatKeptTheCatalogue() {
     const files = memoryCatalogueFiles();
@@ -296,27 +286,18 @@ describe('the copy kept on the device, and the JS thread', () => {
     return files;
   }
 
-  it('at start parses only the server\'s listings when they arrive before the kept copy is read', async () => {
-    const { files, release, wasReadBack } = await slowDevice();
-    Object.assign(catalogueServer, { titles: ['Asokoro mansion'], etag: '"v2"' });
-    const parse = jest.spyOn(Catalogue, 'fromJson');
-    const store = launch(files);
-    store.prefetch();
-    expect(titles(await store.load())).toEqual(['Asokoro mansion']);
-    release();
-    await wasReadBack;
-    expect(titles(await store.lastKnown())).toEqual(['Asokoro mansion']);
-    expect(parse).not.toHaveBeenCalled();
-  });
-
-  it('at start offline reads and parses the kept copy once, and falls back on it', async () => {
+  it('at start reads only the kept head, never the listings, to hand the copy out', async () => {
     const files = await deviceThatKeptTheCatalogue();
-    const parse = jest.spyOn(Catalogue, 'fromJson');
+    const head = jest.spyOn(Catalogue, 'fromHead');
+    const page = jest.spyOn(files.table, 'page');
     const store = launch(files, await refusedBaseUrl());
     store.prefetch();
     await expect(store.load()).rejects.toThrow();
-    expect(titles(await store.lastKnown())).toEqual(['Lekki duplex', 'Ikeja flat']);
-    expect(titles(await store.lastKnown())).toEqual(['Lekki duplex', 'Ikeja flat']);
-    expect(parse).toHaveBeenCalledTimes(1);
+    const kept = await store.lastKnown();
+    expect(await store.lastKnown()).toBe(kept);
+    expect(kept?.size).toBe(2);
+    expect(head).toHaveBeenCalledTimes(1);
+    expect(page).not.toHaveBeenCalled();
+    expect(await titles(kept)).toEqual(['Lekki duplex', 'Ikeja flat']);
   });
 });

@@ -29,6 +29,7 @@ export class StoredCatalogue {
   ) {}
 
   async readCheck(): Promise<CatalogueCheck | undefined> {
+    this.removeLegacyCopy();
     try {
       const text = await this.files.read(CHECK);
       return text === undefined ? undefined : checkFromJson(JSON.parse(text));
@@ -40,7 +41,6 @@ export class StoredCatalogue {
 
   /** The kept catalogue: only its head is read; its listings stay in the table until asked for. */
   async read(): Promise<Catalogue | undefined> {
-    this.removeLegacyCopy();
     const [catalogue, check] = await Promise.all([this.readHead(), this.readCheck()]);
     if (catalogue === undefined) return undefined;
     // The check counts only for the listings it was made about; otherwise they are as old as their saving.
