@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
+import { forgetKeptCatalogue } from './support/keptCatalogue';
 
 /** A small catalogue whose counts the scenarios can name. */
 const places = [
@@ -148,7 +149,7 @@ test.describe('Discover search', () => {
     await expect(page.getByText('Unable to load listings right now. Please tap retry.')).toHaveCount(0);
 
     // A new visitor: nothing kept from an earlier visit to fall back on.
-    await page.evaluate(() => indexedDB.deleteDatabase('kivana-catalogue'));
+    await forgetKeptCatalogue(page);
     await server.fault({ method: 'GET', path: '/api/properties', kind: 'status', status: 503, count: 2 });
     await page.reload();
     await expect(page.getByText('Unable to load listings right now. Please tap retry.')).toBeVisible({ timeout: 15_000 });

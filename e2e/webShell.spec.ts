@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { routeTable } from '../src/core/navigation/routeTable';
 import { startWebHost } from '../webhost/src/start';
 import { expect, openApp, test } from './support/fixtures';
+import { forgetKeptCatalogue } from './support/keptCatalogue';
 
 interface Listing {
   title: string;
@@ -109,7 +110,7 @@ test.describe('web build', () => {
       // A first visit again, this time on a listing link: the kept copy is removed from a page of the
       // site that is not the app (which would hold the database open).
       await page.goto('/manifest.webmanifest');
-      await page.evaluate(() => new Promise((done) => (indexedDB.deleteDatabase('kivana-catalogue').onsuccess = done)));
+      await forgetKeptCatalogue(page);
       catalogueCalls.length = 0;
       const [listing] = ((await server.json('/api/properties')) as { properties: Listing[] }).properties;
       await page.goto(`/property/${listing.slug}`);

@@ -26,3 +26,21 @@ export async function catalogueKept(page: Page, { withCursor = false, timeout = 
     { timeout, ...(polling === undefined ? {} : { polling }) },
   );
 }
+
+/**
+ * Forgets what the app kept of the catalogue, as a new visitor's browser: the check record and the
+ * listing table. Run it on a page of the site that is not the app, which would hold them open.
+ */
+export async function forgetKeptCatalogue(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      ['kivana-catalogue', 'kivana-listings'].map(
+        (name) =>
+          new Promise<void>((done) => {
+            const request = indexedDB.deleteDatabase(name);
+            request.onsuccess = request.onerror = request.onblocked = () => done();
+          }),
+      ),
+    ),
+  );
+}
