@@ -58,7 +58,8 @@ export function planKeys(texts: readonly string[], words: readonly string[]): Pl
 const searchWords = ['lekki', 'duplex', 'abuja', 'shortlet', 'ikeja', 'penthouse', 'port', 'bungalow', 'warehouse', 'studio', 'kano', 'maitama'];
 
 async function waitForCount(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).waitFor({ timeout: 60_000 });
+  // A first visit at 100,000 listings downloads and keeps about 90 MB of listings before its count.
+  await page.getByText(text, { exact: true }).waitFor({ timeout: 240_000 });
 }
 
 export interface DiscoverFigures {
@@ -109,11 +110,13 @@ async function bareSamples(page: Page, keyCount: number): Promise<number[]> {
   return page.evaluate(() => window.__kivanaKeys?.samples ?? []);
 }
 
-async function runOnce(browser: Browser, app: BenchApp, total: number, plan: readonly PlannedKey[][]): Promise<RunFigures> {
+async function runOnce(browser: Browser, app: BenchApp, total: number, plan: readonly PlannedKey[][], cpuSlowdown: number): Promise<RunFigures> {
   return withFreshPage(browser, async (page, context) => {
     await page.goto(`${app.webUrl}/search`);
     await waitForCount(page, `${total} listings found`);
     await page.waitForTimeout(1000);
+    // Only the typing runs slowed down, as on a phone several times slower than this machine.
+    if (cpuSlowdown > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const cardsAtRest = await countCards(page);
 
     await page.evaluate(installKeystrokeProbe, countPattern);
@@ -149,15 +152,18 @@ async function runOnce(browser: Browser, app: BenchApp, total: number, plan: rea
   });
 }
 
-/** Keystroke to paint and mounted cards on the Discover tab with `listings` approved listings. */
-export async function measureDiscover(browser: Browser, app: BenchApp, listings: number, runs: number): Promise<DiscoverFigures> {
+/**
+ * Keystroke to paint and mounted cards on the Discover tab with `listings` approved listings, the
+ * typing optionally with the CPU slowed down `cpuSlowdown` times.
+ */
+export async function measureDiscover(browser: Browser, app: BenchApp, listings: number, runs: number, cpuSlowdown = 1): Promise<DiscoverFigures> {
   await app.catalogue(listings);
   const response = await fetch(`${app.apiUrl}/api/properties`);
   const { properties } = (await response.json()) as { properties: ListingTexts[] };
   const plan = planKeys(properties.map(searchTextOf), searchWords);
 
   const results: RunFigures[] = [];
-  for (let run = 0; run < runs; run += 1) results.push(await runOnce(browser, app, properties.length, plan));
+  for (let run = 0; run < runs; run += 1) results.push(await runOnce(browser, app, properties.length, plan, cpuSlowdown));
   return {
     keyMedianMs: median(results.map((result) => median(result.samples))),
     keyP95Ms: median(results.map((result) => percentile(result.samples, 0.95))),

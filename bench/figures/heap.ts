@@ -16,9 +16,9 @@ export async function measureLoadedHeap(browser: Browser, app: BenchApp, listing
     samples.push(
       await withFreshPage(browser, async (page, context) => {
         await page.goto(`${app.webUrl}/`);
-        await page.getByTestId('latest-listing').first().waitFor({ timeout: 60_000 });
+        await page.getByTestId('latest-listing').first().waitFor({ timeout: 240_000 });
         await page.getByRole('tab', { name: 'Discover' }).click();
-        await page.getByText(`${listings} listings found`, { exact: true }).waitFor({ timeout: 60_000 });
+        await page.getByText(`${listings} listings found`, { exact: true }).waitFor({ timeout: 240_000 });
         await page.waitForTimeout(1000);
         const cdp = await context.newCDPSession(page);
         return collectedHeapBytes(cdp);
