@@ -46,7 +46,7 @@ function failingTable(): ListingTable {
   const full = async () => {
     throw new Error('ENOSPC: no space left on device');
   };
-  return Object.assign(table, { replaceAll: full, applyChanges: full });
+  return Object.assign(table, { replaceAll: full, applyChanges: full, beginReplace: full });
 }
 
 /** A service whose catalogue answers are the lists `listings` gives, with no validators. */

@@ -23,6 +23,13 @@ export interface ListingTable {
   /** Every listing replaced with these, in the order given. */
   replaceAll(listings: readonly PropertyModel[], head: string): Promise<void>;
   /**
+   * Starts replacing every listing with ones that arrive in chunks, in order, so that a catalogue
+   * downloaded a chunk at a time is never held in memory whole. Until `commit` the listings held
+   * now stay as they are and answer every query; `abandon`, a failure on the way, or a new
+   * replacement begun before this one is committed leaves them untouched.
+   */
+  beginReplace(): Promise<ListingReplacement>;
+  /**
    * A changed listing replaces the one with its slug and takes its place newest first among the
    * others; a new one comes in at its place; a removed slug goes.
    */
@@ -42,4 +49,13 @@ export interface ListingTable {
   stateCounts(): Promise<ReadonlyMap<string, number>>;
   /** The featured listings in the table's order, at most `limit`. */
   featured(limit: number): Promise<readonly PropertyModel[]>;
+}
+
+/** One replacement of every listing under way: see `ListingTable.beginReplace`. */
+export interface ListingReplacement {
+  /** The next listings in order, after those added so far. */
+  add(listings: readonly PropertyModel[]): Promise<void>;
+  /** The added listings, with this head, become the table's in one step. */
+  commit(head: string): Promise<void>;
+  abandon(): Promise<void>;
 }

@@ -1,6 +1,6 @@
 import type { PropertyModel } from '../../models/PropertyModel';
 import { listingTest, matchColumnsOf, newestFirst, passes, type ListingFilter, type ListingOrder, type MatchColumns } from './ListingFilter';
-import type { ListingKey, ListingTable } from './ListingTable';
+import type { ListingKey, ListingReplacement, ListingTable } from './ListingTable';
 
 interface Row {
   readonly property: PropertyModel;
@@ -16,6 +16,7 @@ const rowOf = (property: PropertyModel): Row => ({ property, columns: matchColum
 export class MemoryListingTable implements ListingTable {
   private rows: readonly Row[] = [];
   private head: string | undefined;
+  private replacements = 0;
 
   async readHead() {
     return this.head;
@@ -24,6 +25,27 @@ export class MemoryListingTable implements ListingTable {
   async replaceAll(listings: readonly PropertyModel[], head: string) {
     this.rows = listings.map(rowOf);
     this.head = head;
+  }
+
+  async beginReplace(): Promise<ListingReplacement> {
+    const replacement = (this.replacements += 1);
+    const rows: Row[] = [];
+    const open = () => replacement === this.replacements;
+    return {
+      add: async (listings) => {
+        if (!open()) throw new Error('This replacement was given up.');
+        rows.push(...listings.map(rowOf));
+      },
+      commit: async (head) => {
+        if (!open()) throw new Error('This replacement was given up.');
+        this.replacements += 1;
+        this.rows = rows;
+        this.head = head;
+      },
+      abandon: async () => {
+        if (open()) this.replacements += 1;
+      },
+    };
   }
 
   async applyChanges(changed: readonly PropertyModel[], removed: readonly string[], head: string) {

@@ -143,6 +143,37 @@ export function describeListingTable(name: string, open: () => Promise<TableUnde
       expect(await slugs({})).toEqual(['b', 'ab', 'a']);
     });
 
+    it('replaces every listing chunk by chunk, answering with the old ones until the commit', async () => {
+      const incoming = generatedCatalogue(45);
+      const replacement = await table.beginReplace();
+      await replacement.add(incoming.slice(0, 20));
+      await replacement.add(incoming.slice(20, 40));
+      expect(await slugs({})).toEqual(listings.map((listing) => listing.slug));
+      expect(await table.readHead()).toBe('head-1');
+      await replacement.add(incoming.slice(40));
+      await replacement.commit('head-chunks');
+      expect(await slugs({})).toEqual(incoming.map((listing) => listing.slug));
+      expect(await table.count(filterOf({ purpose: 'rent' }))).toBe(15);
+      expect(await table.readHead()).toBe('head-chunks');
+      expect((await table.find('generated-44'))?.toJson()).toEqual(incoming[44].toJson());
+    });
+
+    it('leaves the listings as they were when a replacement is given up or overtaken', async () => {
+      const abandoned = await table.beginReplace();
+      await abandoned.add(generatedCatalogue(5));
+      await abandoned.abandon();
+      expect(await slugs({})).toEqual(listings.map((listing) => listing.slug));
+
+      const overtaken = await table.beginReplace();
+      await overtaken.add(generatedCatalogue(3));
+      const next = await table.beginReplace();
+      await expect(overtaken.commit('head-overtaken')).rejects.toThrow();
+      await next.add([contractListing('only-one')]);
+      await next.commit('head-next');
+      expect(await slugs({})).toEqual(['only-one']);
+      expect(await table.readHead()).toBe('head-next');
+    });
+
     it('forgets everything when cleared', async () => {
       await table.clear();
       expect(await table.size()).toBe(0);
