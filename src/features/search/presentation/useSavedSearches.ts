@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useMounted } from '@/core/utils/useMounted';
-import type { SearchEntry } from '../data/filtering/applyFilters';
 import type { DiscoverFilters } from '../data/models/DiscoverFilters';
 import type { SavedSearch } from '../data/models/SavedSearch';
 import { useSavedSearchListings } from '../data/savedSearches/savedSearchListings';
@@ -10,7 +9,8 @@ import { SavedSearchesStore, type StoredSearch } from '../data/storage/SavedSear
 
 export interface SavedSearchRow {
   readonly search: SavedSearch;
-  readonly matches: number;
+  /** None until the search has first been counted against the listings at hand. */
+  readonly matches: number | undefined;
   readonly newMatches: number;
 }
 
@@ -40,7 +40,15 @@ interface Deleted {
   readonly listedAt: number;
 }
 
-const noListings: readonly SearchEntry[] = [];
+type RowCounts = Omit<SavedSearchRow, 'search'>;
+
+const uncounted: RowCounts = { matches: undefined, newMatches: 0 };
+
+/** A search's counts, with what they were counted for: this stored entry, over this catalogue. */
+interface Counted extends RowCounts {
+  readonly entry: StoredSearch;
+  readonly generation: number;
+}
 
 /**
  * The saved searches with their matches in the catalogue store's listings; storage failures leave
@@ -48,12 +56,16 @@ const noListings: readonly SearchEntry[] = [];
  */
 export function useSavedSearches(): SavedSearches {
   const catalogue = useSavedSearchListings();
-  const listings = catalogue ?? noListings;
   const ready = catalogue !== undefined;
   const isMounted = useMounted();
   const [store] = useState(() => new SavedSearchesStore());
   const [stored, setStored] = useState<readonly StoredSearch[]>([]);
+  const [counts, setCounts] = useState<ReadonlyMap<string, Counted>>(() => new Map());
   const [deleted, setDeleted] = useState<Deleted | undefined>(undefined);
+
+  const noteCounts = useCallback((entry: StoredSearch, generation: number, { matches, newMatches }: RowCounts) => {
+    setCounts((current) => new Map(current).set(entry.search.id, { entry, generation, matches, newMatches }));
+  }, []);
 
   useEffect(() => {
     store
@@ -64,42 +76,76 @@ export function useSavedSearches(): SavedSearches {
       .catch(() => undefined);
   }, [store, isMounted]);
 
-  // What a search saw, stored by an earlier version as slugs, is rewritten by id once the listings
-  // are here; kept as read when the rewrite fails, so it is tried again at the next start.
+  // One search is counted at a time, each count bringing the next: a catalogue of 100,000 listings
+  // is queried once per search and per change of its listings, never on a keystroke. An answer for
+  // listings or searches replaced meanwhile, or arriving once the screen has gone, is dropped; the
+  // last counts show until the new ones come.
   useEffect(() => {
-    if (!ready || !stored.some((entry) => entry.seen.isOldForm)) return;
-    const rewritten = stored.map((entry) => ({ search: entry.search, seen: entry.seen.rewrittenFor(listings.map((item) => item.property)) }));
-    // Shown at once: the rewritten sets count the same listings as the ones they replace.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setStored(rewritten);
-    for (const [at, entry] of stored.entries()) {
-      if (entry.seen.isOldForm) void store.rewriteSeen(entry.search.id, rewritten[at].seen).catch(() => undefined);
-    }
-  }, [ready, stored, listings, store]);
+    if (catalogue === undefined) return;
+    const { generation } = catalogue;
+    const entry = stored.find((candidate) => {
+      const counted = counts.get(candidate.search.id);
+      return counted?.entry !== candidate || counted.generation !== generation;
+    });
+    if (entry === undefined) return;
+    let superseded = false;
+    void (async () => {
+      const matching = await matchingListings(catalogue.listings, entry.search.filters).catch(() => undefined);
+      if (superseded) return;
+      if (matching === undefined) {
+        // A table that fails to answer keeps the search's last counts until its listings change.
+        noteCounts(entry, generation, counts.get(entry.search.id) ?? uncounted);
+      } else if (!entry.seen.isOldForm) {
+        noteCounts(entry, generation, countMatches(matching, entry.seen));
+      } else {
+        // What a search saw, stored by an earlier version as slugs, is rewritten by id now that its
+        // matches are here; kept as read when the rewrite fails, so it is tried again at the next start.
+        const rewritten = { search: entry.search, seen: entry.seen.rewrittenFor(matching) };
+        void store.rewriteSeen(entry.search.id, rewritten.seen).catch(() => undefined);
+        setStored((current) => current.map((candidate) => (candidate === entry ? rewritten : candidate)));
+        noteCounts(rewritten, generation, countMatches(matching, rewritten.seen));
+      }
+    })();
+    return () => {
+      superseded = true;
+    };
+  }, [catalogue, stored, counts, store, noteCounts]);
 
-  // Worked out when the listings or the searches change, never on a keystroke.
   const rows = useMemo(
-    () => stored.map((entry) => ({ search: entry.search, ...countMatches(listings, entry) })),
-    [stored, listings],
+    () =>
+      stored.map((entry) => {
+        const counted = counts.get(entry.search.id);
+        return { search: entry.search, matches: counted?.matches, newMatches: counted?.newMatches ?? 0 };
+      }),
+    [stored, counts],
   );
   const totalNew = rows.reduce((sum, row) => sum + row.newMatches, 0);
 
+  // Saving and opening a search are the user's own: they are written even when the screen has gone
+  // meanwhile. The matches they read are its counts, so they are not asked for again.
   const save = useCallback(
     async (name: string, filters: DiscoverFilters) => {
-      if (!ready) return;
-      const added = await store.save(name, filters, matchingListings(listings, filters));
-      if (isMounted()) setStored((current) => [...current, added]);
+      if (catalogue === undefined) return;
+      const matching = await matchingListings(catalogue.listings, filters);
+      const added = await store.save(name, filters, matching);
+      if (!isMounted()) return;
+      setStored((current) => [...current, added]);
+      noteCounts(added, catalogue.generation, countMatches(matching, added.seen));
     },
-    [store, listings, ready, isMounted],
+    [store, catalogue, isMounted, noteCounts],
   );
 
   const markSeen = useCallback(
     async (search: SavedSearch) => {
-      if (!ready) return;
-      const seen = await store.markSeen(search.id, matchingListings(listings, search.filters));
-      if (isMounted()) setStored((current) => current.map((entry) => (entry.search.id === search.id ? { search, seen } : entry)));
+      if (catalogue === undefined) return;
+      const matching = await matchingListings(catalogue.listings, search.filters);
+      const seen = await store.markSeen(search.id, matching);
+      if (!isMounted()) return;
+      const opened = { search, seen };
+      setStored((current) => current.map((entry) => (entry.search.id === search.id ? opened : entry)));
+      noteCounts(opened, catalogue.generation, countMatches(matching, seen));
     },
-    [store, listings, ready, isMounted],
+    [store, catalogue, isMounted, noteCounts],
   );
 
   const remove = useCallback(

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { Catalogue } from '@/features/properties/data/catalogue/Catalogue';
+import type { Catalogue } from '@/features/properties/data/catalogue/Catalogue';
+import { catalogueForTests, serviceOfLists } from '@/features/properties/data/catalogue/testing/catalogueForTests';
 import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
-import { toSearchEntries } from '@/features/search/data/filtering/applyFilters';
 import { DiscoverFilters } from '@/features/search/data/models/DiscoverFilters';
 import { matchingListings } from '@/features/search/data/savedSearches/savedSearchMatches';
 import { SavedSearchesStore } from '@/features/search/data/storage/SavedSearchesStore';
@@ -14,7 +14,9 @@ import { AlertCentre } from './AlertCentre';
 
 const listing = (slug: string, fields: Record<string, unknown> = {}) =>
   PropertyModel.fromJson({ id: slug.charCodeAt(0), slug, title: `Flat ${slug}`, purpose: 'rent', state: 'Lagos', bedrooms: 3, price: 900_000, ...fields });
-const catalogueOf = (listings: PropertyModel[]) => Catalogue.received(listings, {}, 0);
+/** The catalogue a store hands out after loading these listings, kept in a listing table in memory. */
+const catalogueOf = (listings: PropertyModel[]): Promise<Catalogue> => catalogueForTests(serviceOfLists(async () => listings)).load();
+const matchesIn = async (listings: PropertyModel[], filters: DiscoverFilters) => matchingListings((await catalogueOf(listings)).listings, filters);
 
 const rentInLagos = DiscoverFilters.fromJson({ purpose: 'rent', state: 'Lagos', beds: '3' });
 const saleInAbuja = DiscoverFilters.fromJson({ purpose: 'sale', state: 'Abuja' });
@@ -28,7 +30,7 @@ const notify = jest.fn(async (_entries: readonly InboxEntry[]) => undefined);
 const centre = () => new AlertCentre({ member: async () => member, notify, now: () => clock });
 
 async function saveSearch(name: string, filters: DiscoverFilters, over = atSave) {
-  return (await searches.save(name, filters, matchingListings(toSearchEntries(over), filters))).search;
+  return (await searches.save(name, filters, await matchesIn(over, filters))).search;
 }
 
 const shown = async () => (await inbox.visibleTo(member)).map((entry) => [entry.title, entry.location, entry.read]);
@@ -45,7 +47,7 @@ describe('new matches from a changed catalogue', () => {
     await saveSearch('Rent · Lagos · 3 beds', rentInLagos);
     await saveSearch('Sale · Abuja', saleInAbuja);
     const changed = [listing('d'), listing('e'), listing('f'), listing('g', { purpose: 'sale', state: 'Abuja' }), listing('h', { purpose: 'shortlet' }), ...atSave];
-    const added = await centre().fromCatalogue(catalogueOf(changed));
+    const added = await centre().fromCatalogue(await catalogueOf(changed));
     expect(added.map((entry) => entry.title)).toEqual(['3 new listings for Rent · Lagos · 3 beds', '1 new listing for Sale · Abuja']);
     expect(await shown()).toEqual([
       ['3 new listings for Rent · Lagos · 3 beds', '/search?purpose=rent&state=Lagos&beds=3', false],
@@ -57,10 +59,10 @@ describe('new matches from a changed catalogue', () => {
   it('tells of a new match once: the same catalogue again, or a later one, brings only what is newer', async () => {
     await saveSearch('Rent · Lagos · 3 beds', rentInLagos);
     const alerts = centre();
-    await alerts.fromCatalogue(catalogueOf([listing('d'), listing('e'), ...atSave]));
-    expect(await alerts.fromCatalogue(catalogueOf([listing('d'), listing('e'), ...atSave]))).toEqual([]);
+    await alerts.fromCatalogue(await catalogueOf([listing('d'), listing('e'), ...atSave]));
+    expect(await alerts.fromCatalogue(await catalogueOf([listing('d'), listing('e'), ...atSave]))).toEqual([]);
     clock += 3_600_000;
-    const later = await alerts.fromCatalogue(catalogueOf([listing('f'), listing('d'), listing('e'), ...atSave]));
+    const later = await alerts.fromCatalogue(await catalogueOf([listing('f'), listing('d'), listing('e'), ...atSave]));
     expect(later.map((entry) => entry.title)).toEqual(['1 new listing for Rent · Lagos · 3 beds']);
     expect((await shown()).map(([title]) => title)).toEqual(['1 new listing for Rent · Lagos · 3 beds', '2 new listings for Rent · Lagos · 3 beds']);
   });
@@ -68,7 +70,7 @@ describe('new matches from a changed catalogue', () => {
   it('two catalogues arriving together do not both tell the same news', async () => {
     await saveSearch('Rent · Lagos · 3 beds', rentInLagos);
     const alerts = centre();
-    const changed = catalogueOf([listing('d'), ...atSave]);
+    const changed = await catalogueOf([listing('d'), ...atSave]);
     const [first, second] = await Promise.all([alerts.fromCatalogue(changed), alerts.fromCatalogue(changed)]);
     expect([...first, ...second]).toHaveLength(1);
   });
@@ -79,16 +81,16 @@ describe('new matches from a changed catalogue', () => {
     ['nothing new at all', atSave],
   ])('makes no entry for %s', async (_case, changed) => {
     await saveSearch('Rent · Lagos · 3 beds', rentInLagos);
-    expect(await centre().fromCatalogue(catalogueOf(changed))).toEqual([]);
+    expect(await centre().fromCatalogue(await catalogueOf(changed))).toEqual([]);
     expect(await shown()).toEqual([]);
   });
 
   it("counts a later catalogue's news apart from a listing told of and removed since", async () => {
     await saveSearch('Rent · Lagos · 3 beds', rentInLagos);
     const alerts = centre();
-    const first = await alerts.fromCatalogue(catalogueOf([listing('e'), ...atSave]));
+    const first = await alerts.fromCatalogue(await catalogueOf([listing('e'), ...atSave]));
     expect(first).toHaveLength(1);
-    const next = await alerts.fromCatalogue(catalogueOf([listing('f'), ...atSave]));
+    const next = await alerts.fromCatalogue(await catalogueOf([listing('f'), ...atSave]));
     expect(next.map((entry) => entry.title)).toEqual(['1 new listing for Rent · Lagos · 3 beds']);
   });
 
@@ -96,13 +98,35 @@ describe('new matches from a changed catalogue', () => {
     const search = await saveSearch('Rent · Lagos · 3 beds', rentInLagos);
     const alerts = centre();
     const now = [listing('d'), ...atSave];
-    await alerts.fromCatalogue(catalogueOf(now));
-    await searches.markSeen(search.id, matchingListings(toSearchEntries(now), rentInLagos));
-    expect(await alerts.fromCatalogue(catalogueOf(now))).toEqual([]);
+    await alerts.fromCatalogue(await catalogueOf(now));
+    await searches.markSeen(search.id, await matchesIn(now, rentInLagos));
+    expect(await alerts.fromCatalogue(await catalogueOf(now))).toEqual([]);
+  });
+
+  it('reads only the keys of each search\'s matches, one search after another, never a listing whole', async () => {
+    await saveSearch('Rent · Lagos · 3 beds', rentInLagos);
+    await saveSearch('Sale · Abuja', saleInAbuja);
+    const changed = await catalogueOf([listing('d'), listing('g', { purpose: 'sale', state: 'Abuja' }), ...atSave]);
+    const { listings } = changed;
+    let asking = 0;
+    let mostAtOnce = 0;
+    const keysOf = listings.matchingKeys.bind(listings);
+    jest.spyOn(listings, 'matchingKeys').mockImplementation(async (filter) => {
+      mostAtOnce = Math.max(mostAtOnce, (asking += 1));
+      const keys = await keysOf(filter);
+      asking -= 1;
+      return keys;
+    });
+    const wholeReads = [jest.spyOn(listings, 'page'), jest.spyOn(listings, 'find'), jest.spyOn(listings, 'featured')];
+
+    expect(await centre().fromCatalogue(changed)).toHaveLength(2);
+    expect(listings.matchingKeys).toHaveBeenCalledTimes(2);
+    expect(mostAtOnce).toBe(1);
+    for (const read of wholeReads) expect(read).not.toHaveBeenCalled();
   });
 
   it('makes nothing without saved searches', async () => {
-    expect(await centre().fromCatalogue(catalogueOf([listing('d')]))).toEqual([]);
+    expect(await centre().fromCatalogue(await catalogueOf([listing('d')]))).toEqual([]);
   });
 });
 
@@ -174,7 +198,7 @@ describe('the settings', () => {
     member = 'id:4';
     await saveSearch('Rent · Lagos · 3 beds', rentInLagos);
     const alerts = centre();
-    await alerts.fromCatalogue(catalogueOf([listing('d'), ...atSave]));
+    await alerts.fromCatalogue(await catalogueOf([listing('d'), ...atSave]));
     await alerts.fromOwnListings([listing('a', { status: 'pending' })]);
     clock += 1000;
     await alerts.fromOwnListings([listing('a', { status: 'approved' })]);
@@ -185,9 +209,9 @@ describe('the settings', () => {
     await settings.write(AlertSettings.defaults.with({ newMatches: false }));
     await saveSearch('Rent · Lagos · 3 beds', rentInLagos);
     const alerts = centre();
-    await alerts.fromCatalogue(catalogueOf([listing('d'), ...atSave]));
+    await alerts.fromCatalogue(await catalogueOf([listing('d'), ...atSave]));
     await settings.write(AlertSettings.defaults);
-    expect(await alerts.fromCatalogue(catalogueOf([listing('d'), ...atSave]))).toEqual([]);
+    expect(await alerts.fromCatalogue(await catalogueOf([listing('d'), ...atSave]))).toEqual([]);
   });
 
   it('reads a missing or damaged record as both on', async () => {

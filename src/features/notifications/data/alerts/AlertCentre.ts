@@ -1,6 +1,7 @@
 import type { Catalogue } from '@/features/properties/data/catalogue/Catalogue';
 import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
-import { searchEntriesOf } from '@/features/search/data/filtering/catalogueEntries';
+import type { DiscoverFilters } from '@/features/search/data/models/DiscoverFilters';
+import { matchingListings } from '@/features/search/data/savedSearches/savedSearchMatches';
 import { SavedSearchesStore, type StoredSearch } from '@/features/search/data/storage/SavedSearchesStore';
 import { InboxEntry } from '../models/InboxEntry';
 import { postSystemNotices } from '../services/systemNotices';
@@ -58,7 +59,9 @@ export class AlertCentre {
     return this.runs.run(async () => {
       const searches = await this.searches.listAll();
       if (searches.length === 0) return [];
-      const run = newMatchAlerts(searchEntriesOf(catalogue), searches, await this.memory.searchAlerts());
+      // The notices name the search, not its listings: only the keys of its matches are read.
+      const matchingOf = (filters: DiscoverFilters) => matchingListings(catalogue.listings, filters);
+      const run = await newMatchAlerts(searches, matchingOf, await this.memory.searchAlerts());
       await this.memory.writeSearchAlerts(run.told);
       if (run.notices.length === 0 || !(await this.settings.read()).newMatches) return [];
       const at = this.now();

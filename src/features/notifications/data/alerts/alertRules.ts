@@ -1,9 +1,9 @@
 import { propertyLocation } from '@/core/navigation/routeTable';
 import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { listingStatus } from '@/features/properties/data/storage/ownListings';
-import type { SearchEntry } from '@/features/search/data/filtering/applyFilters';
+import type { ListingKey } from '@/features/properties/data/storage/listingTable/ListingTable';
+import type { DiscoverFilters } from '@/features/search/data/models/DiscoverFilters';
 import { listingIdentity } from '@/features/search/data/models/listingIdentity';
-import { matchingListings } from '@/features/search/data/savedSearches/savedSearchMatches';
 import type { StoredSearch } from '@/features/search/data/storage/SavedSearchesStore';
 import { discoverLocation } from '@/features/search/presentation/discoverLocation';
 import type { SearchAlerts } from '../storage/AlertMemory';
@@ -28,15 +28,18 @@ export function newMatchesTitle(count: number, searchName: string): string {
  * One notice per saved search with matches that are new since the search was last opened and that
  * no earlier notice told of. A listing no longer in the catalogue matches nothing, so it is never
  * counted; what was told is remembered only while it still matches unseen, which keeps the memory
- * as small as the unopened news.
+ * as small as the unopened news. `matchingOf` answers the keys of a search's matches; the searches
+ * are asked one after another, so only one search's keys are held at a time.
  */
-export function newMatchAlerts(listings: readonly SearchEntry[], searches: readonly StoredSearch[], told: SearchAlerts): NewMatchRun {
+export async function newMatchAlerts(
+  searches: readonly StoredSearch[],
+  matchingOf: (filters: DiscoverFilters) => Promise<readonly ListingKey[]>,
+  told: SearchAlerts,
+): Promise<NewMatchRun> {
   const notices: NewMatchNotice[] = [];
   const remembered = new Map<string, ReadonlySet<string>>();
   for (const { search, seen } of searches) {
-    const unseen = matchingListings(listings, search.filters)
-      .filter((listing) => !seen.has(listing))
-      .map(listingIdentity);
+    const unseen = (await matchingOf(search.filters)).filter((listing) => !seen.has(listing)).map(listingIdentity);
     const before = told.get(search.id) ?? new Set<string>();
     const fresh = unseen.filter((identity) => !before.has(identity));
     if (fresh.length > 0) {

@@ -5,11 +5,11 @@ import * as TaskManager from 'expo-task-manager';
 import { startHttpTestServer, type RecordedRequest } from '@/core/http/testing/httpTestServer';
 import { catalogueForTests, memoryCatalogueFiles } from '@/features/properties/data/catalogue/testing/catalogueForTests';
 import { PropertyService } from '@/features/properties/data/services/PropertyService';
-import { toSearchEntries } from '@/features/search/data/filtering/applyFilters';
 import { DiscoverFilters } from '@/features/search/data/models/DiscoverFilters';
 import { matchingListings } from '@/features/search/data/savedSearches/savedSearchMatches';
 import { SavedSearchesStore } from '@/features/search/data/storage/SavedSearchesStore';
 import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
+import { MemoryListingTable } from '@/features/properties/data/storage/listingTable/MemoryListingTable';
 import { AlertCentre } from '../alerts/AlertCentre';
 import { InboxStore } from '../storage/InboxStore';
 import { BACKGROUND_CHECK_TASK, runBackgroundCheck } from './backgroundCheck.native';
@@ -55,7 +55,9 @@ describe('the background check', () => {
     const centre = new AlertCentre({ member: async () => null, notify });
     const launch = () => catalogueForTests(new PropertyService({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 }), files);
     const filters = DiscoverFilters.fromJson({ purpose: 'rent', state: 'Lagos' });
-    await new SavedSearchesStore().save('Rent · Lagos', filters, matchingListings(toSearchEntries(served.listings.map((json) => PropertyModel.fromJson(json))), filters));
+    const atSave = new MemoryListingTable();
+    await atSave.replaceAll(served.listings.map((json) => PropertyModel.fromJson(json)), 'head');
+    await new SavedSearchesStore().save('Rent · Lagos', filters, await matchingListings(atSave, filters));
 
     expect(await runBackgroundCheck(launch(), centre)).toBe(true);
     served.listings = [flat('c'), ...served.listings];

@@ -81,6 +81,18 @@ describe('what a saved search has seen', () => {
     expect(SeenListings.fromStoredText(rewritten.toStoredText()).has(shown[1])).toBe(true);
   });
 
+  it('knows a listing by the key the listing table answers for it, the old form too', () => {
+    const keys = [{ id: 4, slug: 'flat-4' }, { id: 0, slug: 'no-id-flat' }];
+    const read = SeenListings.fromStoredText(SeenListings.of(keys).toStoredText());
+    expect(read.has(listing(4))).toBe(true);
+    expect(read.has(PropertyModel.fromJson({ id: 0, slug: 'no-id-flat' }))).toBe(true);
+    expect(read.has({ id: 5, slug: 'no-id-flat' })).toBe(false);
+
+    const old = SeenListings.fromStoredText(JSON.stringify(['flat-4', 'flat-6']));
+    const rewritten = old.rewrittenFor([{ id: 6, slug: 'flat-6' }, { id: 7, slug: 'flat-7' }]);
+    expect([4, 6, 7].map((id) => rewritten.has({ id, slug: `flat-${id}` }))).toEqual([false, true, false]);
+  });
+
   it('keeps a listing without a usable id by its address', () => {
     const noId = PropertyModel.fromJson({ id: 'x', slug: 'no-id-flat' });
     const read = SeenListings.fromStoredText(SeenListings.of([noId, listing(4)]).toStoredText());

@@ -1,11 +1,11 @@
 import { isJsonObject, listOfTexts, readStoredJson } from '@/core/utils/json';
-import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
+import type { ListingKey } from '@/features/properties/data/storage/listingTable/ListingTable';
 import { IdRuns } from './IdRuns';
 import { listingIdentity } from './listingIdentity';
 
 const FORMAT = 2;
 
-const byId = (listing: PropertyModel) => Number.isSafeInteger(listing.id) && listing.id > 0;
+const byId = (listing: ListingKey) => Number.isSafeInteger(listing.id) && listing.id > 0;
 
 /**
  * The listings a saved search matched when it was last opened. Kept by id, as runs (`IdRuns`), so a
@@ -13,7 +13,7 @@ const byId = (listing: PropertyModel) => Number.isSafeInteger(listing.id) && lis
  * is kept by its identity. Stored as `{"v":2,"ids":"<runs>","other":[…]}`.
  *
  * Earlier versions stored a JSON list of identities (slugs), about 47 characters a listing: such a
- * value is still read, and `rewrittenFor` turns it into ids once the listings are at hand.
+ * value is still read, and `rewrittenFor` turns it into ids once the search's matches are at hand.
  */
 export class SeenListings {
   private constructor(
@@ -28,7 +28,7 @@ export class SeenListings {
   /** A search never opened, or whose value cannot be read: every match counts as new. */
   static readonly none = new SeenListings(IdRuns.empty, new Set());
 
-  static of(listings: Iterable<PropertyModel>): SeenListings {
+  static of(listings: Iterable<ListingKey>): SeenListings {
     const ids: number[] = [];
     const others = new Set<string>();
     for (const listing of listings) {
@@ -50,7 +50,7 @@ export class SeenListings {
     return ids && new SeenListings(ids, new Set(listOfTexts(value.other)));
   }
 
-  has(listing: PropertyModel): boolean {
+  has(listing: ListingKey): boolean {
     if (this.oldIdentities !== undefined) return this.oldIdentities.has(listingIdentity(listing));
     return byId(listing) ? this.ids.has(listing.id) : this.others.has(listingIdentity(listing));
   }
@@ -60,10 +60,10 @@ export class SeenListings {
     return this.oldIdentities !== undefined;
   }
 
-  /** The same listings in the compact form, found among `listings` (those gone since count nowhere). */
-  rewrittenFor(listings: Iterable<PropertyModel>): SeenListings {
+  /** The same listings in the compact form, as far as they are among `listings` (the others are dropped). */
+  rewrittenFor(listings: Iterable<ListingKey>): SeenListings {
     if (this.oldIdentities === undefined) return this;
-    const seen: PropertyModel[] = [];
+    const seen: ListingKey[] = [];
     for (const listing of listings) if (this.has(listing)) seen.push(listing);
     return SeenListings.of(seen);
   }

@@ -1,9 +1,9 @@
-import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
+import type { ListingKey } from '@/features/properties/data/storage/listingTable/ListingTable';
 
 /**
  * What the device remembers a listing by: its slug, which the server keeps unique and stable (the
  * listing's address is built from it); the id only for a listing without one.
  */
-export function listingIdentity(property: PropertyModel): string {
-  return property.slug !== '' ? property.slug : `#${property.id}`;
+export function listingIdentity(listing: ListingKey): string {
+  return listing.slug !== '' ? listing.slug : `#${listing.id}`;
 }

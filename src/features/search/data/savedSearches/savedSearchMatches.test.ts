@@ -1,21 +1,29 @@
 import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
-import { toSearchEntries } from '../filtering/applyFilters';
+import type { ListingTable } from '@/features/properties/data/storage/listingTable/ListingTable';
+import { MemoryListingTable } from '@/features/properties/data/storage/listingTable/MemoryListingTable';
 import { DiscoverFilters } from '../models/DiscoverFilters';
-import { SavedSearch } from '../models/SavedSearch';
 import { SeenListings } from '../models/SeenListings';
-import type { StoredSearch } from '../storage/SavedSearchesStore';
 import { countMatches, matchingListings } from './savedSearchMatches';
 
 const listing = (slug: string, fields: Record<string, unknown> = {}) =>
   PropertyModel.fromJson({ id: slug.charCodeAt(0), slug, title: slug, purpose: 'rent', state: 'Lagos', bedrooms: 3, price: 1_000_000, ...fields });
 
+async function tableOf(listings: PropertyModel[]): Promise<ListingTable> {
+  const table = new MemoryListingTable();
+  await table.replaceAll(listings, 'head');
+  return table;
+}
+
 const rentInLagos = DiscoverFilters.fromJson({ purpose: 'rent', state: 'Lagos' });
 const catalogueWhenSeen = [listing('a'), listing('b'), listing('c', { state: 'Abuja' }), listing('d', { price: 3_000_000 })];
 
-/** The search as the user last opened it, over the catalogue of that moment. */
-function seenOver(catalogue: PropertyModel[], filters = rentInLagos): StoredSearch {
-  const search = SavedSearch.create('s1', 'Rent · Lagos', filters, new Date('2026-12-20T08:00:00Z'));
-  return { search, seen: SeenListings.of(matchingListings(toSearchEntries(catalogue), filters)) };
+/** What the search saw as the user last opened it, over the catalogue of that moment. */
+async function seenOver(catalogue: PropertyModel[], filters = rentInLagos): Promise<SeenListings> {
+  return SeenListings.of(await matchingListings(await tableOf(catalogue), filters));
+}
+
+async function countNow(catalogueNow: PropertyModel[], seen: SeenListings, filters = rentInLagos) {
+  return countMatches(await matchingListings(await tableOf(catalogueNow), filters), seen);
 }
 
 describe('new matches of a saved search', () => {
@@ -28,29 +36,34 @@ describe('new matches of a saved search', () => {
     ['a listing that now matches after a change counts as new', [...catalogueWhenSeen.slice(0, 2), listing('c'), catalogueWhenSeen[3]], { matches: 4, newMatches: 1 }],
     ['a listing edited since (title, price) is the same listing', [listing('a', { title: 'A, price cut', price: 900_000 }), ...catalogueWhenSeen.slice(1)], { matches: 3, newMatches: 0 }],
     ['an empty catalogue (not loaded) has nothing new', [], { matches: 0, newMatches: 0 }],
-  ])('%s', (_name, catalogueNow, expected) => {
-    expect(countMatches(toSearchEntries(catalogueNow), seenOver(catalogueWhenSeen))).toEqual(expected);
+  ])('%s', async (_name, catalogueNow, expected) => {
+    expect(await countNow(catalogueNow, await seenOver(catalogueWhenSeen))).toEqual(expected);
   });
 
-  it('counts every match as new for a search never opened (its seen listings unreadable)', () => {
-    const stored = { ...seenOver(catalogueWhenSeen), seen: SeenListings.none };
-    expect(countMatches(toSearchEntries([listing('e'), ...catalogueWhenSeen]), stored)).toEqual({ matches: 4, newMatches: 4 });
+  it('counts every match as new for a search never opened (its seen listings unreadable)', async () => {
+    expect(await countNow([listing('e'), ...catalogueWhenSeen], SeenListings.none)).toEqual({ matches: 4, newMatches: 4 });
   });
 
-  it('matches with the search\'s own price range, which leaves out price on request', () => {
+  it('matches with the search\'s own price range, which leaves out price on request', async () => {
     const range = DiscoverFilters.fromJson({ max: '2000000' });
     const now = [listing('e', { price_on_request: true }), listing('f', { price: 500_000 }), ...catalogueWhenSeen];
-    expect(countMatches(toSearchEntries(now), seenOver(catalogueWhenSeen, range))).toEqual({ matches: 4, newMatches: 1 });
+    expect(await countNow(now, await seenOver(catalogueWhenSeen, range), range)).toEqual({ matches: 4, newMatches: 1 });
   });
 
-  it('counts by slug what an earlier version stored as slugs', () => {
-    const stored = { ...seenOver([]), seen: SeenListings.fromStoredText(JSON.stringify(['a', 'b'])) };
-    expect(countMatches(toSearchEntries(catalogueWhenSeen), stored)).toEqual({ matches: 3, newMatches: 1 });
+  it('counts by slug what an earlier version stored as slugs', async () => {
+    expect(await countNow(catalogueWhenSeen, SeenListings.fromStoredText(JSON.stringify(['a', 'b'])))).toEqual({ matches: 3, newMatches: 1 });
   });
 
-  it('remembers a listing without a usable id by its slug', () => {
+  it('remembers a listing without a usable id by its slug', async () => {
     const noId = listing('z', { id: 0 });
-    const stored = { ...seenOver([noId]), search: seenOver([]).search };
-    expect(countMatches(toSearchEntries([noId, listing('y', { id: 0 })]), stored)).toEqual({ matches: 2, newMatches: 1 });
+    expect(await countNow([noId, listing('y', { id: 0 })], await seenOver([noId]))).toEqual({ matches: 2, newMatches: 1 });
+  });
+
+  it('asks the table for the keys of the matches only, with the search\'s filters as Discover applies them', async () => {
+    const table = await tableOf(catalogueWhenSeen);
+    const page = jest.spyOn(table, 'page');
+    const filters = DiscoverFilters.fromJson({ q: ' B ', purpose: 'rent', state: 'lagos', beds: '3', min: '100', max: '2000000' });
+    expect(await matchingListings(table, filters)).toEqual([{ id: 'b'.charCodeAt(0), slug: 'b' }]);
+    expect(page).not.toHaveBeenCalled();
   });
 });

@@ -1,10 +1,10 @@
-import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
-import { applyFilters, type SearchEntry } from '../filtering/applyFilters';
+import type { ListingKey, ListingTable } from '@/features/properties/data/storage/listingTable/ListingTable';
 import type { DiscoverFilters } from '../models/DiscoverFilters';
-import type { StoredSearch } from '../storage/SavedSearchesStore';
+import type { SeenListings } from '../models/SeenListings';
 
-export function matchingListings(listings: readonly SearchEntry[], filters: DiscoverFilters): PropertyModel[] {
-  return applyFilters(listings, filters.criteria).map((entry) => entry.property);
+/** The keys of the listings a search's filters match, in the table's order; no listing is read whole. */
+export function matchingListings(listings: ListingTable, filters: DiscoverFilters): Promise<readonly ListingKey[]> {
+  return listings.matchingKeys(filters.criteria);
 }
 
 export interface SearchMatches {
@@ -17,9 +17,8 @@ export interface SearchMatches {
  * A listing counts as new when it matches now and was not among the matches when the search was
  * last opened, so one added (or approved) since is new and one removed since counts nowhere.
  */
-export function countMatches(listings: readonly SearchEntry[], stored: StoredSearch): SearchMatches {
-  const matched = matchingListings(listings, stored.search.filters);
+export function countMatches(matching: readonly ListingKey[], seen: SeenListings): SearchMatches {
   let newMatches = 0;
-  for (const listing of matched) if (!stored.seen.has(listing)) newMatches += 1;
-  return { matches: matched.length, newMatches };
+  for (const listing of matching) if (!seen.has(listing)) newMatches += 1;
+  return { matches: matching.length, newMatches };
 }

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppException } from '@/core/utils/errors';
 import { listOfTexts, readStoredJson } from '@/core/utils/json';
 import { writeToDevice } from '@/core/utils/storageFailure';
-import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
+import type { ListingKey } from '@/features/properties/data/storage/listingTable/ListingTable';
 import type { DiscoverFilters } from '../models/DiscoverFilters';
 import { SavedSearch } from '../models/SavedSearch';
 import { SeenListings } from '../models/SeenListings';
@@ -64,7 +64,7 @@ export class SavedSearchesStore {
    * Appends a search; the listings it matches now are its seen ones, so it starts with nothing new.
    * Refused with our message once `MAX_SAVED_SEARCHES` are kept, or when the device will not store it.
    */
-  async save(name: string, filters: DiscoverFilters, matching: Iterable<PropertyModel>, now = new Date()): Promise<StoredSearch> {
+  async save(name: string, filters: DiscoverFilters, matching: Iterable<ListingKey>, now = new Date()): Promise<StoredSearch> {
     const searches = await this.readSearches();
     if (searches.length >= MAX_SAVED_SEARCHES) throw new AppException(savedSearchesFullMessage);
     const search = SavedSearch.create(newId(now), name, filters, now);
@@ -75,7 +75,7 @@ export class SavedSearchesStore {
   }
 
   /** Remembers the listings the search matches as it is opened. */
-  async markSeen(id: string, matching: Iterable<PropertyModel>): Promise<SeenListings> {
+  async markSeen(id: string, matching: Iterable<ListingKey>): Promise<SeenListings> {
     const seen = SeenListings.of(matching);
     await writeSeen(id, seen);
     return seen;

@@ -26,9 +26,12 @@ function showStorageFailure(failure: unknown) {
 
 const listingsText = (count: number) => `${count} listing${count === 1 ? '' : 's'}`;
 
+/** Shown while a search waits for its first count, rather than a count of nothing. */
+export const countingText = 'Counting listings…';
+
 function SearchItem({ row, onOpen, onDelete }: { row: Row; onOpen: () => void; onDelete: () => void }) {
   const { search, matches, newMatches } = row;
-  const summary = `${listingsText(matches)} · ${newMatches} new`;
+  const summary = matches === undefined ? countingText : `${listingsText(matches)} · ${newMatches} new`;
   return (
     <View style={styles.item}>
       <Pressable
@@ -41,8 +44,14 @@ function SearchItem({ row, onOpen, onDelete }: { row: Row; onOpen: () => void; o
         <Text style={styles.itemName}>
           {search.name}
           {'\n'}
-          <Text style={styles.itemCount}>{`${listingsText(matches)} · `}</Text>
-          <Text style={newMatches > 0 ? styles.itemNew : styles.itemCount}>{`${newMatches} new`}</Text>
+          {matches === undefined ? (
+            <Text style={styles.itemCount}>{countingText}</Text>
+          ) : (
+            <>
+              <Text style={styles.itemCount}>{`${listingsText(matches)} · `}</Text>
+              <Text style={newMatches > 0 ? styles.itemNew : styles.itemCount}>{`${newMatches} new`}</Text>
+            </>
+          )}
         </Text>
       </Pressable>
       <Pressable accessibilityRole="button" accessibilityLabel={`Delete ${search.name}`} onPress={onDelete} hitSlop={8} style={styles.delete}>
