@@ -25,6 +25,8 @@ const listing = (id: number, title = `Listing ${id}`, featured = false): Listing
  */
 const listingServer = {
   extensions: true,
+  /** Whether a page says where the next chunk starts, and `after` answers that chunk. */
+  chunks: true,
   listings: [] as Listing[],
   revision: 1,
   log: [] as { revision: number; slug: string }[],
@@ -57,11 +59,16 @@ function answer(request: RecordedRequest, response: ServerResponse): void {
   const etag = `"r${revision}"`;
   const limit = url.searchParams.get('limit');
   const since = url.searchParams.get('since');
+  const after = url.searchParams.get('after');
   if (extensions && limit !== null) {
-    const page = listings.slice(0, Number(limit));
-    const featured = listings.slice(Number(limit)).filter((l) => l.featured);
+    // Keyset on the slug: a chunk starts after the listing named, wherever it now is.
+    const start = after === null ? 0 : listings.findIndex((l) => l.slug === after) + 1;
+    const page = listings.slice(start, start + Number(limit));
+    const featured = after === null ? listings.slice(Number(limit)).filter((l) => l.featured) : [];
+    const more = listingServer.chunks && start + page.length < listings.length;
     response.setHeader('x-catalogue-cursor', cursor);
-    return sendJson(response, 200, { properties: [...page, ...featured], page: { limit: Number(limit), total: listings.length }, cursor });
+    const pageInfo = { limit: Number(limit), total: listings.length, ...(more && { next: page.at(-1)!.slug }) };
+    return sendJson(response, 200, { properties: [...page, ...featured], page: pageInfo, cursor });
   }
   if (extensions && since !== null) {
     const from = Number(since.split('.')[1]);
@@ -91,7 +98,7 @@ beforeEach(() => {
   server.requests.length = 0;
   // Forty listings, the newest first; two featured ones beyond the first page.
   const listings = Array.from({ length: 40 }, (_, i) => listing(i + 1, `Listing ${i + 1}`, i + 1 === 3 || i + 1 === 5 || i + 1 === 38));
-  Object.assign(listingServer, { extensions: true, listings, revision: 1, log: [], floor: 0 });
+  Object.assign(listingServer, { extensions: true, chunks: true, listings, revision: 1, log: [], floor: 0 });
 });
 
 const launch = (files: Files): CatalogueStore =>
@@ -135,12 +142,21 @@ describe('a first launch', () => {
     const whole = await wholeArrives(store);
     expect(store.wholeState()).toBe('ready');
     expect(await slugsIn(whole)).toEqual(newestSlugs());
-    expect(paths()).toEqual(['/api/properties?limit=30', '/api/properties']);
+    // The whole catalogue takes up where the page ended, a chunk at a time.
+    expect(paths()).toEqual(['/api/properties?limit=30', '/api/properties?limit=2000&after=s-11']);
     // Discover and the purpose feeds then share the whole catalogue without a request of their own.
     await expect(store.load()).resolves.toBe(whole);
     expect(server.requests).toHaveLength(2);
     // The kept copy carries the cursor its changes are asked from.
     expect(JSON.parse(files.entries.get('catalogue-check')!).cursor).toBe('c.1');
+  });
+
+  it('on a device that cannot keep the chunks takes the whole catalogue in one answer, held in memory', async () => {
+    const store = launch(memoryCatalogueFiles({ failWrites: true }));
+    await store.loadFirstListings();
+    const whole = await wholeArrives(store);
+    expect(await slugsIn(whole)).toEqual(newestSlugs());
+    expect(paths()).toEqual(['/api/properties?limit=30', '/api/properties']);
   });
 
   it('takes the whole catalogue from a server that ignores the limit, without a second download', async () => {
@@ -207,17 +223,53 @@ describe('a relaunch with a kept catalogue', () => {
     expect(replaceAll).not.toHaveBeenCalled();
   });
 
-  it('on a 410 asks for the whole catalogue about the kept copy, and takes up the new cursor', async () => {
+  it('on a 410 takes the whole catalogue in chunks, and takes up the first chunk\'s cursor', async () => {
     const files = await deviceThatKeptIt();
+    listingServer.listings = Array.from({ length: 2150 }, (_, i) => ({ ...listing(i + 1), created_at: new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString() }));
+    listingServer.floor = 5;
+    listingServer.revision = 7;
+    const relaunch = launch(files);
+    const whole = await relaunch.load();
+    expect(paths()).toEqual([
+      '/api/properties?since=c.1',
+      '/api/properties?limit=100',
+      `/api/properties?limit=2000&after=${listingServer.newestFirst()[99].slug}`,
+      `/api/properties?limit=2000&after=${listingServer.newestFirst()[2099].slug}`,
+    ]);
+    expect(whole.size).toBe(2150);
+    expect(await slugsIn(whole)).toEqual(newestSlugs());
+    expect(whole.cursor).toBe('c.7');
+    expect((await relaunch.load({ fromServer: true })).cursor).toBe('c.7');
+    expect(paths()[4]).toBe('/api/properties?since=c.7');
+  });
+
+  it('on a 410 from a server that pages but sends no chunks asks for the whole catalogue in one answer', async () => {
+    const files = await deviceThatKeptIt();
+    listingServer.chunks = false;
+    listingServer.listings = Array.from({ length: 150 }, (_, i) => listing(i + 1));
     listingServer.floor = 5;
     listingServer.revision = 7;
     const relaunch = launch(files);
     await relaunch.load();
-    // Asked about the kept copy's tag; the catalogue has moved on since, so it came whole.
-    expect(paths()).toEqual(['/api/properties?since=c.1', '/api/properties']);
-    expect(server.requests[1].headers['if-none-match']).toBe('"r1"');
+    // The page of 100 is not the whole, and no chunk follows it.
+    expect(paths()).toEqual(['/api/properties?since=c.1', '/api/properties?limit=100', '/api/properties']);
+    expect((await relaunch.lastKnown())?.size).toBe(150);
     expect((await relaunch.load({ fromServer: true })).cursor).toBe('c.7');
-    expect(paths()[2]).toBe('/api/properties?since=c.7');
+  });
+
+  it('gives up a download whose chunks stop coming, keeping the copy it had', async () => {
+    const files = await deviceThatKeptIt();
+    listingServer.listings = Array.from({ length: 150 }, (_, i) => listing(i + 1));
+    listingServer.floor = 5;
+    listingServer.revision = 7;
+    const relaunch = launch(files);
+    listingServer.extensions = true;
+    const chunk = jest.spyOn(PropertyService.prototype, 'getChunk').mockRejectedValueOnce(new Error('connection reset'));
+    await expect(relaunch.load()).rejects.toThrow('connection reset');
+    chunk.mockRestore();
+    const kept = await relaunch.lastKnown();
+    expect(kept?.size).toBe(40);
+    expect(kept?.cursor).toBe('c.1');
   });
 
   it('gets the conditional request from a server that no longer keeps a change feed', async () => {
@@ -243,7 +295,7 @@ describe('a relaunch with a kept catalogue', () => {
     jest.spyOn(files.table, 'applyChanges').mockRejectedValueOnce(new Error('SQLITE_FULL'));
     listingServer.edit('s-3', 'Three, edited');
     const catalogue = await launch(files).load();
-    expect(paths()).toEqual(['/api/properties?since=c.1', '/api/properties']);
+    expect(paths()).toEqual(['/api/properties?since=c.1', '/api/properties?limit=100']);
     expect((await catalogue.find('s-3'))?.title).toBe('Three, edited');
     expect(await slugsIn(catalogue)).toEqual(newestSlugs());
   });
@@ -254,7 +306,6 @@ describe('a relaunch with a kept catalogue', () => {
     listingServer.remove('s-4');
     const catalogue = await launch(files).load();
     expect(await slugsIn(catalogue)).toEqual(newestSlugs());
-    expect(paths()).toEqual(['/api/properties?since=c.1', '/api/properties']);
-    expect(server.requests[1].headers['if-none-match']).toBeUndefined();
+    expect(paths()).toEqual(['/api/properties?since=c.1', '/api/properties?limit=100']);
   });
 });

@@ -1,10 +1,10 @@
 import { QueryClient } from '@tanstack/react-query';
 
 import { FormatException } from '@/core/utils/errors';
-import type { CatalogueAnswer, CatalogueValidators, ChangesAnswer, FirstPageAnswer, WholeCatalogueAnswer } from '../models/CatalogueAnswer';
+import type { CatalogueAnswer, CatalogueValidators, ChangesAnswer, FirstPageAnswer, PageAnswer, WholeCatalogueAnswer } from '../models/CatalogueAnswer';
 import type { PropertyModel } from '../models/PropertyModel';
-import { FIRST_PAGE_LIMIT } from '../services/firstPage';
-import type { StoredCatalogue } from '../storage/StoredCatalogue';
+import { FIRST_PAGE_LIMIT, FIRST_PAGE_MAX } from '../services/firstPage';
+import { ListingsNotKept, type StoredCatalogue } from '../storage/StoredCatalogue';
 import { Catalogue, sameVersion } from './Catalogue';
 
 /** A catalogue received less than this long ago is handed out again without asking the server. */
@@ -32,6 +32,8 @@ export interface CatalogueService {
   getFirstPage?(limit: number): Promise<FirstPageAnswer>;
   /** The changes since a cursor; a service without it gets the conditional whole-catalogue request. */
   getChanges?(cursor: string): Promise<ChangesAnswer>;
+  /** The chunk after a page's `next`; a service without it gets the whole catalogue in one answer. */
+  getChunk?(after: string): Promise<FirstPageAnswer>;
 }
 
 export interface CatalogueSources {
@@ -77,6 +79,8 @@ export class CatalogueStore {
   private writing: Promise<void> = Promise.resolve();
   private readonly changeListeners = new Set<(catalogue: Catalogue) => void>();
   private startup: { readonly answer: Promise<FirstListings>; readonly at: number } | undefined;
+  /** A first page the whole catalogue is to take up from, chunk after chunk. */
+  private continuation: PageAnswer | undefined;
   private readonly now: () => number;
 
   constructor(
@@ -161,6 +165,7 @@ export class CatalogueStore {
       this.queryClient.setQueryData(catalogueKey, catalogue);
       return complete(catalogue);
     }
+    if (first.next !== undefined && service.getChunk !== undefined) this.continuation = first;
     // After the page, not beside it: on a slow link the two would share it, and the page come later.
     this.whole(false).catch(() => undefined);
     return { properties: first.properties, complete: false };
@@ -198,6 +203,9 @@ export class CatalogueStore {
     const { service } = this.sources;
     const current = this.queryClient.getQueryData<Catalogue>(catalogueKey);
     const known = current ?? (await this.sources.stored.readCheck());
+    const continuation = this.continuation;
+    this.continuation = undefined;
+    if (continuation !== undefined && known === undefined) return this.keepChunks(continuation);
 
     if (known?.cursor !== undefined && service.getChanges !== undefined) {
       const changes = await service.getChanges(known.cursor);
@@ -209,6 +217,12 @@ export class CatalogueStore {
         return this.wholeOutright();
       }
       // The server no longer knows the cursor: ask for the whole catalogue, as about the copy at hand.
+    }
+    // A server with a change feed may send the catalogue in chunks; one without gets the request
+    // it knows, which a 304 answers when the copy is still current.
+    if (known === undefined || known.cursor !== undefined) {
+      const chunked = await this.wholeInChunks();
+      if (chunked !== undefined) return chunked;
     }
 
     const answer = await service.getCatalogue(known?.validators);
@@ -223,9 +237,62 @@ export class CatalogueStore {
   }
 
   private async wholeOutright(): Promise<Catalogue> {
+    const chunked = await this.wholeInChunks();
+    if (chunked !== undefined) return chunked;
+    return this.keep(await this.wholeInOneAnswer());
+  }
+
+  private async wholeInOneAnswer(): Promise<WholeCatalogueAnswer> {
     const full = await this.sources.service.getCatalogue();
     if (full.kind === 'notModified') throw new FormatException('The server answered 304 to a request without validators.');
-    return this.keep(full);
+    return full;
+  }
+
+  /**
+   * The whole catalogue a chunk at a time, from a server that sends it so; none from one that pages
+   * but sends no chunks. A server that pages nothing answers the first request with everything,
+   * which is then the whole, downloaded once.
+   */
+  private async wholeInChunks(): Promise<Catalogue | undefined> {
+    const { service } = this.sources;
+    if (service.getFirstPage === undefined || service.getChunk === undefined) return undefined;
+    const first = await service.getFirstPage(FIRST_PAGE_MAX);
+    if (first.kind === 'listings') return this.keep(first);
+    if (first.next !== undefined) return this.keepChunks(first);
+    const ordered = first.ordered ?? first.properties.length;
+    if (first.total !== undefined && ordered >= first.total) return this.keepChunks(first);
+    return undefined;
+  }
+
+  /**
+   * Writes each chunk into the device's table as it comes, so that at most one chunk of listings is
+   * held in memory. The cursor is the first chunk's: what changed during the download is in the
+   * change feed from there. A device that cannot keep them gets the whole answer, held in memory.
+   */
+  private async keepChunks(first: PageAnswer): Promise<Catalogue> {
+    const { service } = this.sources;
+    async function* chunks(): AsyncGenerator<readonly PropertyModel[]> {
+      let page = first;
+      for (;;) {
+        const ordered = page.properties.slice(0, page.ordered ?? page.properties.length);
+        yield ordered;
+        if (page.next === undefined) return;
+        if (ordered.length === 0 || service.getChunk === undefined) throw new FormatException('An empty chunk of the catalogue said more would follow.');
+        const next = await service.getChunk(page.next);
+        if (next.kind !== 'page') throw new FormatException('The server stopped sending the catalogue in chunks.');
+        page = next;
+      }
+    }
+    let catalogue: Catalogue;
+    try {
+      const version = { validators: {}, cursor: first.cursor, at: this.now() };
+      catalogue = await this.write(() => this.sources.stored.keepChunks(chunks(), version));
+    } catch (error) {
+      if (!(error instanceof ListingsNotKept)) throw error;
+      return this.keep(await this.wholeInOneAnswer());
+    }
+    this.handOut(catalogue);
+    return catalogue;
   }
 
   private async apply(base: Catalogue, changes: Extract<ChangesAnswer, { kind: 'changes' }>): Promise<Catalogue> {

@@ -26,9 +26,25 @@ export type CatalogueAnswer =
  * The answer to a request for the first page: the page (its newest listings, then the featured ones
  * beyond them), or the whole catalogue from a server that does not page it.
  */
-export type FirstPageAnswer =
-  | { readonly kind: 'page'; readonly properties: PropertyModel[]; readonly total: number | undefined }
-  | WholeCatalogueAnswer;
+export type FirstPageAnswer = PageAnswer | WholeCatalogueAnswer;
+
+/**
+ * A page of the catalogue: the first (its newest listings, then featured ones beyond them) or a
+ * chunk after it (the catalogue's own order only).
+ */
+export interface PageAnswer {
+  readonly kind: 'page';
+  readonly properties: PropertyModel[];
+  readonly total: number | undefined;
+  /**
+   * How many of `properties` are the catalogue's next listings in its order (a first page adds
+   * featured ones after them); all of them when not given.
+   */
+  readonly ordered?: number;
+  /** What to ask the following chunk after; none on the last one, or from a server that sends no chunks. */
+  readonly next?: string;
+  readonly cursor?: string;
+}
 
 /**
  * The answer to a request for the changes since a cursor: the listings added or changed and the slugs

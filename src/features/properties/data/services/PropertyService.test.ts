@@ -215,3 +215,26 @@ describe('getFirstPage', () => {
     await expect(service().getFirstPage(30)).resolves.toMatchObject({ kind: 'listings', cursor: 'e.4' });
   });
 });
+
+describe('getChunk', () => {
+  const listings = (count: number) => Array.from({ length: count }, (_, k) => ({ id: k + 1, slug: `s-${k + 1}` }));
+
+  it.each([
+    ['a chunk with more to follow', { limit: 2000, total: 5000, next: 'k.2000' }, 3, { ordered: 3, next: 'k.2000', total: 5000 }],
+    ['the last chunk', { limit: 2000, total: 5000 }, 3, { ordered: 3 }],
+    ['a blank next is no next', { limit: 2000, total: 5000, next: '' }, 3, {}],
+    ['a server serving fewer than asked', { limit: 2, total: 5000, next: 'k.2' }, 3, { ordered: 2, next: 'k.2' }],
+  ])('reads %s', async (_case, page, count, expected: Record<string, unknown>) => {
+    reply = (_req, res) => sendJson(res, 200, { properties: listings(count), page, cursor: 'e.9' });
+    const chunk = await service().getChunk('k.0/with space');
+    expect(server.requests[0].path).toBe('/api/properties?limit=2000&after=k.0%2Fwith%20space');
+    expect(chunk).toMatchObject({ kind: 'page', cursor: 'e.9', ...expected });
+    if (!('next' in expected)) expect(chunk).not.toHaveProperty('next');
+  });
+
+  it('reads the first page\'s next and counts only its newest as the catalogue\'s order', async () => {
+    reply = (_req, res) => sendJson(res, 200, { properties: listings(32), page: { limit: 30, total: 900, next: 'k.30' } });
+    await expect(service().getFirstPage(30)).resolves.toMatchObject({ kind: 'page', ordered: 30, next: 'k.30' });
+  });
+});
+

@@ -15,7 +15,7 @@ import {
   type WholeCatalogueAnswer,
 } from '../models/CatalogueAnswer';
 import { describeJson, PropertyModel } from '../models/PropertyModel';
-import { firstPagePath } from './firstPage';
+import { CHUNK_LIMIT, chunkPath, firstPagePath } from './firstPage';
 import { readPropertyList } from './readProperties';
 
 /**
@@ -47,11 +47,15 @@ export class PropertyService {
    * catalogue; a server that does not answers the whole catalogue, which is then taken as such.
    */
   async getFirstPage(limit: number): Promise<FirstPageAnswer> {
-    const response = await this.http.get(firstPagePath(limit));
-    const body = response.data;
-    if (!isJsonObject(body) || !isJsonObject(body.page)) return wholeAnswer(response);
-    const total = body.page.total;
-    return { kind: 'page', properties: readPropertyList(body), total: typeof total === 'number' ? total : undefined };
+    return pageAnswer(await this.http.get(firstPagePath(limit)), limit);
+  }
+
+  /**
+   * The chunk of the catalogue after the one whose `next` was `after`, from a server that sends the
+   * catalogue in chunks; a server that does not answers the whole catalogue.
+   */
+  async getChunk(after: string, limit = CHUNK_LIMIT): Promise<FirstPageAnswer> {
+    return pageAnswer(await this.http.get(chunkPath(after, limit)), limit);
   }
 
   /**
@@ -92,6 +96,25 @@ export class PropertyService {
 }
 
 const cursorField = (cursor: string | undefined) => (cursor === undefined ? {} : { cursor });
+const textOf = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
+
+function pageAnswer(response: HttpResponse, limit: number): FirstPageAnswer {
+  const body = response.data;
+  if (!isJsonObject(body) || !isJsonObject(body.page)) return wholeAnswer(response);
+  const { total, limit: served, next } = body.page;
+  const properties = readPropertyList(body);
+  // The server may serve fewer than asked for; its own limit says where its order ends.
+  const ordered = Math.min(properties.length, typeof served === 'number' && served > 0 ? served : limit);
+  const cursor = textOf(body.cursor) ?? cursorOf(response.headers);
+  return {
+    kind: 'page',
+    properties,
+    total: typeof total === 'number' ? total : undefined,
+    ordered,
+    ...(textOf(next) !== undefined && { next: textOf(next) }),
+    ...cursorField(cursor),
+  };
+}
 
 function wholeAnswer(response: HttpResponse): WholeCatalogueAnswer {
   return {

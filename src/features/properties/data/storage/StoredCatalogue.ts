@@ -67,6 +67,35 @@ export class StoredCatalogue {
     return onDevice;
   }
 
+  /**
+   * Every listing replaced with those `chunks` bring, each written as it comes, so that no more
+   * than one chunk is held in memory; the kept listings stay until the last chunk is in. A failure of
+   * the download rejects with it; one of the device rejects with `ListingsNotKept`.
+   */
+  async keepChunks(chunks: AsyncIterable<readonly PropertyModel[]>, { validators, cursor, at }: CatalogueVersion): Promise<Catalogue> {
+    const replacement = await this.table.beginReplace().catch((error: unknown) => {
+      throw new ListingsNotKept(error);
+    });
+    let size = 0;
+    try {
+      for await (const chunk of chunks) {
+        await replacement.add(chunk).catch((error: unknown) => {
+          throw new ListingsNotKept(error);
+        });
+        size += chunk.length;
+      }
+      const catalogue = Catalogue.received(this.table, size, validators, at, cursor);
+      await replacement.commit(catalogue.headText()).catch((error: unknown) => {
+        throw new ListingsNotKept(error);
+      });
+      await this.writeCheck(catalogue).catch(() => undefined);
+      return catalogue;
+    } catch (error) {
+      await replacement.abandon().catch(() => undefined);
+      throw error;
+    }
+  }
+
   /** The kept listings brought up to date with the server's changes; rejects when they cannot be. */
   async keepChanges(
     base: Catalogue,
@@ -101,5 +130,13 @@ export class StoredCatalogue {
     if (this.legacyRemoved) return;
     this.legacyRemoved = true;
     void this.files.remove(LEGACY_BODY).catch(() => undefined);
+  }
+}
+
+/** The device could not keep the listings (a full disk, a failing database). */
+export class ListingsNotKept extends Error {
+  constructor(readonly reason: unknown) {
+    super('The listings could not be kept on this device.');
+    this.name = 'ListingsNotKept';
   }
 }
