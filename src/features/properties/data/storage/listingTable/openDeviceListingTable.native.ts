@@ -24,14 +24,10 @@ function expoDriver(db: SQLiteDatabase): SqlDriver {
 
 const store: SqlStore = {
   open: async () => expoDriver(await openDatabaseAsync(name, {}, folder())),
-  async remove() {
-    // A damaged database's side files go with it; expo-sqlite deletes the one file it is named.
-    for (const file of [name, `${name}-journal`, `${name}-wal`, `${name}-shm`]) {
-      await deleteDatabaseAsync(file, folder()).catch((error: unknown) => {
-        if (!(error instanceof Error && /not found/i.test(error.message))) throw error;
-      });
-    }
-  },
+  remove: () =>
+    deleteDatabaseAsync(name, folder()).catch((error: unknown) => {
+      if (!(error instanceof Error && /not found/i.test(error.message))) throw error;
+    }),
 };
 
 let table: ListingTable | undefined;

@@ -43,7 +43,8 @@ const damagedMessage = /database disk image is malformed|file is not a database|
 
 /** Whether SQLite found the database file damaged (not a database, or inconsistent pages). */
 export function isDamagedStorage(error: unknown): boolean {
-  if (!(error instanceof Error)) return false;
-  const code = (error as { code?: unknown }).code;
-  return (typeof code === 'string' && damagedCode.test(code)) || damagedMessage.test(error.message);
+  // Read by shape, not `instanceof Error`: a native module may make its errors in another JS realm.
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return (typeof code === 'string' && damagedCode.test(code)) || (typeof message === 'string' && damagedMessage.test(message));
 }

@@ -20,12 +20,10 @@ export function betterSqliteDriver(db: Database.Database): SqlDriver {
   };
 }
 
-/** A database file at `path`, deleted with its side files as the phone's store deletes them. */
+/** A database file at `path`. A journal left beside a deleted file SQLite deletes itself, as the new file is empty. */
 export function betterSqliteStore(path: string): SqlStore {
   return {
     open: async () => betterSqliteDriver(new Database(path)),
-    remove: async () => {
-      for (const suffix of ['', '-journal', '-wal', '-shm']) rmSync(`${path}${suffix}`, { force: true });
-    },
+    remove: async () => rmSync(path, { force: true }),
   };
 }
