@@ -9,8 +9,6 @@ import { inTransaction, isDamagedStorage, type SqlDriver, type SqlStore } from '
 
 const ignore = () => undefined;
 
-const manyCandidatesFrom = 1000;
-
 const listingOf = (row: { json: string }) => PropertyModel.fromJson(JSON.parse(row.json));
 
 /**
@@ -112,8 +110,10 @@ export class SqliteListingTable implements ListingTable {
     return this.use('again', async (db) => (await db.all<{ json: string }>(sql, [limit])).map(listingOf));
   }
 
-  /** Runs `work` on the database; after finding the file damaged it starts an empty one, and then
-   * runs `work` on that (`again`) or fails. */
+  /**
+   * Runs `work` on the database. When it finds the file damaged, an empty one takes its place, and
+   * `work` runs again on that or fails with the damage.
+   */
   private use<T>(afterDamage: 'again' | 'fail', work: (db: SqlDriver) => Promise<T>): Promise<T> {
     return this.serially(async () => {
       try {
@@ -154,6 +154,8 @@ export class SqliteListingTable implements ListingTable {
  * Whether a text has so many candidates that a page is found sooner by reading the listings in
  * order: past about 1,000 of them, sorting them all costs more than reading on to the page's rows.
  */
+const manyCandidatesFrom = 1000;
+
 async function manyCandidates(db: SqlDriver, trigrams: string): Promise<boolean> {
   const sql = 'SELECT count(*) AS n FROM (SELECT 1 FROM listing_search WHERE listing_search MATCH ? LIMIT ?)';
   return ((await db.first<{ n: number }>(sql, [trigrams, manyCandidatesFrom]))?.n ?? 0) >= manyCandidatesFrom;

@@ -56,7 +56,7 @@ async function placeInGaps(db: SqlDriver, incoming: readonly PropertyModel[]): P
 }
 
 /** `count` positions strictly between two neighbours (either may be missing); none without room. */
-export function spread(previous: number | undefined, next: number | undefined, count: number): number[] | undefined {
+function spread(previous: number | undefined, next: number | undefined, count: number): number[] | undefined {
   const positionAt = (k: number) => {
     if (previous === undefined) return next === undefined ? k : next - count + k;
     if (next === undefined) return previous + 1 + k;
