@@ -84,6 +84,7 @@ export function describeListingTable(name: string, open: () => Promise<TableUnde
       ['purpose sale', { purpose: 'sale' }, ['lekki-duplex', 'aba-shop', 'onitsha-duplex']],
       ['price bounds are inclusive', { price: { min: 1_200_000, max: 5_000_000 } }, ['maitama-flat', 'fct-flat', 'ikoyi-penthouse', 'onitsha-duplex']],
       ['a price bound leaves out price on request', { price: { max: 10_000_000_000 } }, ['lekki-duplex', 'maitama-flat', 'fct-flat', 'umuahia-mansion', 'ikoyi-penthouse', 'onitsha-duplex']],
+      ['a bound that is not a number leaves out only price on request', { price: { min: Number.NaN } }, ['lekki-duplex', 'maitama-flat', 'fct-flat', 'umuahia-mansion', 'ikoyi-penthouse', 'onitsha-duplex']],
       ['every test together', { purpose: 'shortlet', state: 'LAGOS', bedrooms: '3', query: 'pent', price: { min: 1 } }, ['ikoyi-penthouse']],
       ['one failing test drops the listing', { purpose: 'shortlet', state: 'lagos', bedrooms: '4' }, []],
     ])('%s', async (_case, fields, expected) => {
@@ -172,6 +173,27 @@ export function describeListingTable(name: string, open: () => Promise<TableUnde
       await next.commit('head-next');
       expect(await slugs({})).toEqual(['only-one']);
       expect(await table.readHead()).toBe('head-next');
+    });
+
+    it('places changes among listings that are not newest first as the merge does', async () => {
+      // Undated, so by id: the kept listings' ids rise, the opposite of newest first.
+      const edited = PropertyModel.fromJson({ ...listings[2].toJson(), title: 'Edited flat' });
+      const newest = contractListing('high-id');
+      const oldest = contractListing('zero-id', { id: 0 });
+      await table.applyChanges([oldest, edited, newest], [], 'head-2');
+      expect(await slugs({})).toEqual([
+        'high-id', 'fct-flat', 'lekki-duplex', 'maitama-flat', 'aba-shop', 'umuahia-mansion', 'ikoyi-penthouse', 'onitsha-duplex', 'zero-id',
+      ]);
+    });
+
+    it('keeps the order when listing after listing comes in at the same place', async () => {
+      const day = (date: number) => new Date(Date.UTC(2026, 11, date)).toISOString();
+      await table.replaceAll([contractListing('newer', { created_at: day(3) }), contractListing('older', { created_at: day(1) })], 'head-2');
+      // Each is older than the one before and newer than "older": each halves the gap just above it.
+      const arrivals = Array.from({ length: 70 }, (_, k) => contractListing(`arrival-${k}`, { created_at: new Date(Date.UTC(2026, 11, 2) - k * 1000).toISOString() }));
+      for (const arrival of arrivals) await table.applyChanges([arrival], [], 'head-3');
+      expect(await slugs({})).toEqual(['newer', ...arrivals.map((listing) => listing.slug), 'older']);
+      expect(await slugs({ query: 'arrival-6' }, 'price-desc')).toEqual(['arrival-6', ...Array.from({ length: 10 }, (_, k) => `arrival-6${k}`)]);
     });
 
     it('forgets everything when cleared', async () => {
