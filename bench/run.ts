@@ -19,7 +19,7 @@ import { pictureRows as pictureServerRows } from './figures/pictures';
 import { abuseRows } from './figures/abuse';
 import { serverRows } from './figures/server';
 import { webHostRows } from './figures/webhost';
-import { storedCatalogueRows } from './figures/storedCatalogue';
+import { listingDatabaseRows } from './figures/listingDatabase';
 import { measurePostPhotos } from './figures/postPhotos';
 import { measurePictures } from './figures/picturesApp';
 import { measureUploadHeap } from './figures/upload';
@@ -264,7 +264,7 @@ async function main(): Promise<void> {
   if (only.has('server')) rows.push(...(await serverRows(log)));
   if (only.has('abuse')) rows.push(...(await abuseRows(log)));
   if (only.has('webhost')) rows.push(...(await webHostRows(log)));
-  if (only.has('stored')) rows.push(...(await storedCatalogueRows(runs(7), log)));
+  if (only.has('stored')) rows.push(...(await listingDatabaseRows(runs(5), log)));
   if (only.has('pictures')) rows.push(...(await pictureServerRows(runs(3), log)));
 
   const withoutBrowser = new Set(['bundle', 'server', 'abuse', 'webhost', 'stored', 'pictures']);

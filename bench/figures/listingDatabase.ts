@@ -14,6 +14,7 @@ import { MB, median, percentile } from '../support/stats';
 const LISTINGS = 100_000;
 const CHANGED = 50;
 const REMOVED = 10;
+const CHUNK = 2000;
 /** What a member types into Discover's search, a letter at a time. */
 const TYPED = ['lekki', 'duplex', 'maitama', 'port harcourt'];
 
@@ -60,6 +61,13 @@ export async function listingDatabaseRows(runs: number, log: (text: string) => v
     if ((await table.size()) !== LISTINGS) throw new Error('the listing database does not hold every listing');
     const fileBytes = statSync(path).size;
 
+    log(`listing database: the same listings again in chunks of ${CHUNK.toLocaleString('en-US')}, as a download a chunk at a time writes them`);
+    const replacement = await table.beginReplace();
+    const steps: number[] = [];
+    for (let start = 0; start < LISTINGS; start += CHUNK) steps.push(await timed(() => replacement.add(listings.slice(start, start + CHUNK))));
+    const commitMs = await timed(() => replacement.commit('bench-chunks'));
+    if ((await table.size()) !== LISTINGS) throw new Error('the chunked replacement does not hold every listing');
+
     const edited = listings.slice(0, CHANGED).map((listing) => PropertyModel.fromJson({ ...listing.toJson(), title: `Edited ${listing.title}` }));
     const removed = listings.slice(CHANGED, CHANGED + REMOVED).map((listing) => listing.slug);
     const changesMs = await timed(() => table.applyChanges(edited, removed, 'bench-2'));
@@ -80,6 +88,12 @@ export async function listingDatabaseRows(runs: number, log: (text: string) => v
     const samples = `${prefixes.length} prefixes of "${TYPED.join('", "')}"`;
     return [
       { figure: `Listing database, 100,000 listings (JSON of ${Math.round(jsonBytes)} bytes each): replaceAll into an empty database (this machine)`, value: `${(fillMs / 1000).toFixed(1)} s`, runs: 1 },
+      {
+        figure: `Listing database, 100,000 listings in chunks of ${CHUNK.toLocaleString('en-US')}: longest chunk write (queries wait at most this long between chunks; all chunks ${(steps.reduce((a, b) => a + b, 0) / 1000).toFixed(1)} s)`,
+        value: ms(Math.max(...steps)),
+        runs: 1,
+      },
+      { figure: 'Listing database, 100,000 listings in chunks: the commit that puts them in use (queries wait this long once)', value: ms(commitMs), runs: 1 },
       { figure: 'Listing database, 100,000 listings: file size on disk (the catalogue kept on the phone)', value: `${(fileBytes / MB).toFixed(1)} MB`, runs: 1 },
       { figure: `Listing database, 100,000 listings: applyChanges of ${CHANGED} changed and ${REMOVED} removed`, value: ms(changesMs), runs: 1 },
       { figure: `Listing database, 100,000 listings: count() as a search is typed, median (${samples})`, value: spread(countMs), runs },
