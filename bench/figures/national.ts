@@ -111,26 +111,50 @@ interface LoadFigures {
   non2xx: number;
 }
 
-async function underLoad(url: string): Promise<LoadFigures> {
+const PAGE_CONNECTIONS = 50;
+const CHUNK_CONNECTIONS = 10;
+const CHUNK_LIMIT = 2_000;
+
+async function underLoad(url: string, connections: number): Promise<LoadFigures> {
   const headers = { 'accept-encoding': 'gzip, deflate, br' };
   const probe = await fetch(url, { headers });
   const body = await probe.arrayBuffer();
   if (!probe.ok) throw new Error(`${url} answered ${probe.status}`);
-  const result = await autocannon({ url, connections: 50, duration: 15, headers });
+  const result = await autocannon({ url, connections, duration: 15, headers });
   return { p99Ms: result.latency.p99, requestsPerSecond: result.requests.average, bodyBytes: body.byteLength, non2xx: result.non2xx };
 }
 
-/** The first page and the change feed at 100,000 listings, 50 connections each, server in its own process. */
-async function serverUnderLoad(log: (text: string) => void): Promise<{ page: LoadFigures; feed: LoadFigures }> {
+interface ServerLoad {
+  page: LoadFigures;
+  feed: LoadFigures;
+  chunk: LoadFigures;
+}
+
+/** The token of the chunk after the first page of 30. */
+async function tokenAfterFirstPage(url: string): Promise<string> {
+  const answer = await fetch(`${url}/api/properties?limit=30`);
+  const next = ((await answer.json()) as { page?: { next?: string } }).page?.next;
+  if (!next) throw new Error('the first page names no chunk after it');
+  return next;
+}
+
+/**
+ * The first page and the change feed under 50 connections each, and the chunk after the first
+ * page under 10, at 100,000 listings, server in its own process.
+ */
+export async function serverUnderLoad(log: (text: string) => void): Promise<ServerLoad> {
   const server = await ServerProcess.start(['--seed-count', String(100_000)]);
   try {
     const cursor = (await fetch(`${server.url}/api/properties?limit=1`)).headers.get('x-catalogue-cursor')!;
     changeCatalogue(server.dbPath, 'load');
-    log('national: first page under 50 connections for 15 s, 100,000 listings');
-    const page = await underLoad(`${server.url}/api/properties?limit=30`);
-    log(`national: changes since a cursor (${CHANGED} changed, ${REMOVED} removed) under 50 connections for 15 s`);
-    const feed = await underLoad(`${server.url}/api/properties?since=${encodeURIComponent(cursor)}`);
-    return { page, feed };
+    log(`national: first page under ${PAGE_CONNECTIONS} connections for 15 s, 100,000 listings`);
+    const page = await underLoad(`${server.url}/api/properties?limit=30`, PAGE_CONNECTIONS);
+    log(`national: changes since a cursor (${CHANGED} changed, ${REMOVED} removed) under ${PAGE_CONNECTIONS} connections for 15 s`);
+    const feed = await underLoad(`${server.url}/api/properties?since=${encodeURIComponent(cursor)}`, PAGE_CONNECTIONS);
+    log(`national: a chunk of ${count(CHUNK_LIMIT)} listings after the first page under ${CHUNK_CONNECTIONS} connections for 15 s`);
+    const after = await tokenAfterFirstPage(server.url);
+    const chunk = await underLoad(`${server.url}/api/properties?limit=${CHUNK_LIMIT}&after=${after}`, CHUNK_CONNECTIONS);
+    return { page, feed, chunk };
   } finally {
     await server.stop();
   }
@@ -172,16 +196,20 @@ export async function nationalRows(browser: Browser, app: BenchApp, runs: number
       },
     );
   }
-  const { page, feed } = await serverUnderLoad(log);
-  const loadRow = (name: string, figures: LoadFigures): Row => ({
+  const { page, feed, chunk } = await serverUnderLoad(log);
+  const loadRow = (name: string, figures: LoadFigures, connections: number, goalMs: number): Row => ({
     figure:
-      `National, 100,000 listings: ${name}, p99 under 50 connections ` +
+      `National, 100,000 listings: ${name}, p99 under ${connections} connections ` +
       `(${Math.round(figures.requestsPerSecond).toLocaleString('en-US')} answers/s, ${kb(figures.bodyBytes)} each, ${figures.non2xx} not 2xx)`,
     value: `${figures.p99Ms} ms`,
-    goal: '< 50 ms',
-    met: figures.p99Ms < 50 && figures.non2xx === 0,
+    goal: `< ${goalMs} ms`,
+    met: figures.p99Ms < goalMs && figures.non2xx === 0,
     runs: 1,
   });
-  rows.push(loadRow('first page (?limit=30)', page), loadRow(`change feed (${CHANGED} changed, ${REMOVED} removed)`, feed));
+  rows.push(
+    loadRow('first page (?limit=30)', page, PAGE_CONNECTIONS, 50),
+    loadRow(`change feed (${CHANGED} changed, ${REMOVED} removed)`, feed, PAGE_CONNECTIONS, 50),
+    loadRow(`a chunk of ${count(CHUNK_LIMIT)} after the first page (?limit=${CHUNK_LIMIT}&after=…)`, chunk, CHUNK_CONNECTIONS, 100),
+  );
   return rows;
 }

@@ -5,7 +5,10 @@ import type { ContentCoding } from '../http/content-coding';
 const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
 
-/** These answers are small (tens of kilobytes): a middle effort compresses them in about a millisecond. */
+/**
+ * A middle effort: a page or a change feed (tens of kilobytes) compresses in about a millisecond, a
+ * chunk of 2,000 listings (1.9 MB) in about 10 ms, off the event loop.
+ */
 const ENCODERS: Record<Exclude<ContentCoding, 'identity'>, (body: Buffer) => Promise<Buffer>> = {
   gzip: (body) => gzip(body, { level: 6 }),
   br: (body) =>
@@ -21,21 +24,33 @@ const ENCODERS: Record<Exclude<ContentCoding, 'identity'>, (body: Buffer) => Pro
 interface Entry {
   identity: Buffer;
   encoded: Map<ContentCoding, Promise<Buffer>>;
+  /** The identity body and the compressed forms made so far. */
+  bytes: number;
 }
 
 /**
  * Serialised answers with their compressed forms, by key, the least recently used pushed out past
- * `capacity`: a burst of clients asking the same question costs one build and one compression.
- * Keys name everything the body depends on (the catalogue revision among them), so nothing is
- * ever invalidated; old revisions simply fall out.
+ * `capacity` answers or `maxBytes` bytes (compressed forms counted once made): a burst of clients
+ * asking the same question costs one build and one compression. Keys name everything the body
+ * depends on (the catalogue revision among them), so nothing is ever invalidated; old revisions
+ * simply fall out. The answer just built is kept even when it alone is over `maxBytes`.
  */
 export class AnswerCache {
   private readonly entries = new Map<string, Entry>();
+  private bytes = 0;
 
-  constructor(private readonly capacity: number) {}
+  constructor(
+    private readonly capacity: number,
+    private readonly maxBytes = Infinity,
+  ) {}
 
   has(key: string): boolean {
     return this.entries.has(key);
+  }
+
+  /** Bytes held now, compressed forms included. */
+  get heldBytes(): number {
+    return this.bytes;
   }
 
   async answer(key: string, coding: ContentCoding, build: () => Buffer): Promise<Buffer> {
@@ -43,8 +58,10 @@ export class AnswerCache {
     if (entry) {
       this.entries.delete(key);
     } else {
-      entry = { identity: build(), encoded: new Map() };
-      if (this.entries.size >= this.capacity) this.entries.delete(this.entries.keys().next().value!);
+      const identity = build();
+      entry = { identity, encoded: new Map(), bytes: identity.length };
+      this.bytes += identity.length;
+      this.makeRoom();
     }
     this.entries.set(key, entry);
     if (coding === 'identity') return entry.identity;
@@ -53,9 +70,33 @@ export class AnswerCache {
       pending = ENCODERS[coding](entry.identity);
       const kept = entry;
       // A failed compression is tried again by the next request rather than remembered.
-      pending.catch(() => kept.encoded.delete(coding));
+      pending.then(
+        (body) => this.grow(key, kept, body.length),
+        () => kept.encoded.delete(coding),
+      );
       entry.encoded.set(coding, pending);
     }
     return pending;
+  }
+
+  /** Pushes out the oldest answers until the one being added (not yet in the map) fits. */
+  private makeRoom(): void {
+    while (this.entries.size > 0 && (this.entries.size >= this.capacity || this.bytes > this.maxBytes)) {
+      const [oldest, entry] = this.entries.entries().next().value!;
+      this.entries.delete(oldest);
+      this.bytes -= entry.bytes;
+    }
+  }
+
+  private grow(key: string, entry: Entry, bytes: number): void {
+    // An answer pushed out while it was being compressed no longer counts.
+    if (this.entries.get(key) !== entry) return;
+    entry.bytes += bytes;
+    this.bytes += bytes;
+    if (this.bytes > this.maxBytes) {
+      this.entries.delete(key);
+      this.makeRoom();
+      this.entries.set(key, entry);
+    }
   }
 }

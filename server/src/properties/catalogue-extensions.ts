@@ -3,8 +3,10 @@ import type { ServerContext } from '../context';
 import { negotiateCoding } from '../http/content-coding';
 import { HttpError } from '../http/http-error';
 import { AnswerCache } from './answer-cache';
+import { ChunkSource } from './catalogue-chunks';
+import { asksExtension, catalogueQuestion } from './catalogue-query';
 import { ChangeFeed, type NoChanges } from './change-feed';
-import { FirstPageSource, MAX_PAGE_LIMIT } from './first-page';
+import { FirstPageSource } from './first-page';
 import { toPropertyJson } from './property-store';
 
 /** The response header that carries the cursor of the catalogue an answer describes. */
@@ -18,37 +20,34 @@ const GONE: Record<NoChanges, string> = {
 
 /** Answers kept at once: a few pages and the cursors clients currently hold, for each origin asked. */
 const CACHED_ANSWERS = 64;
-
-function singleValue(value: unknown, name: string): string {
-  if (typeof value !== 'string') throw new HttpError(400, `Give "${name}" once.`);
-  return value;
-}
-
-function pageLimit(value: unknown): number {
-  const text = singleValue(value, 'limit');
-  if (!/^\d{1,6}$/.test(text) || Number(text) < 1) throw new HttpError(400, 'The limit must be a whole number from 1.');
-  return Math.min(Number(text), MAX_PAGE_LIMIT);
-}
+/**
+ * Chunks are up to 1.9 MB each: kept by size, about sixteen of the largest with their compressed
+ * forms, so clients walking the catalogue at about the same time share their builds.
+ */
+const CACHED_CHUNK_BYTES = 32 * 1024 * 1024;
+const CACHED_CHUNKS = 256;
 
 /**
- * The catalogue's optional extensions beside the whole answer: its first page (`?limit=`) and the
- * changes since a cursor (`?since=`). Both are built once per catalogue revision and question, then
- * served from memory in the coding the client takes.
+ * The catalogue's optional extensions beside the whole answer: its first page (`?limit=`), the
+ * chunks after it (`?limit=&after=`) and the changes since a cursor (`?since=`). Each is built once
+ * per catalogue revision and question, then served from memory in the coding the client takes.
  */
 export class CatalogueExtensions {
   readonly feed: ChangeFeed;
   private readonly firstPages: FirstPageSource;
+  private readonly chunks: ChunkSource;
   private readonly answers = new AnswerCache(CACHED_ANSWERS);
+  private readonly chunkAnswers = new AnswerCache(CACHED_CHUNKS, CACHED_CHUNK_BYTES);
 
   constructor(private readonly ctx: ServerContext) {
     this.feed = new ChangeFeed(ctx.db, ctx.properties);
     this.firstPages = new FirstPageSource(ctx.db, ctx.properties);
+    this.chunks = new ChunkSource(ctx.db, ctx.properties);
   }
 
   /** Whether the request asks for an extension rather than the whole catalogue. */
   handles(request: FastifyRequest): boolean {
-    const query = request.query as Record<string, unknown>;
-    return query.since !== undefined || query.limit !== undefined;
+    return asksExtension(request.query as Record<string, unknown>);
   }
 
   /** The cursor for a copy of the catalogue as it is now; read before the copy is, never after. */
@@ -57,40 +56,45 @@ export class CatalogueExtensions {
   }
 
   async answer(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
-    const query = request.query as Record<string, unknown>;
-    if (query.since !== undefined && query.limit !== undefined) throw new HttpError(400, 'Ask for a first page or for changes, not both.');
+    const question = catalogueQuestion(request.query as Record<string, unknown>);
     const coding = negotiateCoding(request.headers);
     const origin = this.ctx.origin(request);
     const state = this.feed.state();
     this.feed.prune(state);
     const cursor = this.feed.cursorOf(state);
 
-    let key: string;
-    let build: () => Buffer;
-    if (query.limit !== undefined) {
-      const limit = pageLimit(query.limit);
-      key = `page|${state.revision}|${limit}|${origin}`;
-      build = () => {
+    let body: Buffer;
+    if (question.kind === 'page') {
+      const { limit } = question;
+      body = await this.answers.answer(`page|${state.revision}|${limit}|${origin}`, coding, () => {
         const page = this.firstPages.page(state.revision, limit, origin);
-        return Buffer.from(`{"properties":${page.properties},"page":${JSON.stringify({ limit, total: page.total })},"cursor":${JSON.stringify(cursor)}}`);
-      };
+        const about = JSON.stringify({ limit, total: page.total, next: page.next });
+        return Buffer.from(`{"properties":${page.properties},"page":${about},"cursor":${JSON.stringify(cursor)}}`);
+      });
+    } else if (question.kind === 'chunk') {
+      const { limit, token, after } = question;
+      body = await this.chunkAnswers.answer(`chunk|${state.revision}|${limit}|${token}|${origin}`, coding, () => {
+        const { listings, next } = this.chunks.chunk(after, limit);
+        const properties = listings.map((listing) => toPropertyJson(listing, origin));
+        const total = this.firstPages.totalAt(state.revision);
+        return Buffer.from(JSON.stringify({ properties, page: { limit, total, next }, cursor }));
+      });
     } else {
-      const since = this.feed.revisionOf(singleValue(query.since, 'since'), state);
+      const since = this.feed.revisionOf(question.since, state);
       if (typeof since !== 'number') throw new HttpError(410, GONE[since]);
-      key = `since|${state.revision}|${since}|${origin}`;
+      const key = `since|${state.revision}|${since}|${origin}`;
       // Built before the cache is asked, so that "too many" is answered and never kept.
       const changes = this.answers.has(key) ? undefined : this.feed.changesSince(since);
       if (typeof changes === 'string') throw new HttpError(410, GONE[changes]);
-      build = () => {
+      body = await this.answers.answer(key, coding, () => {
         const { listings, removed, cursor: next } = changes!;
         const properties = listings.map((listing) => toPropertyJson(listing, origin));
         return Buffer.from(JSON.stringify({ properties, removed, cursor: next }));
-      };
+      });
     }
 
-    const body = await this.answers.answer(key, coding, build);
     // The change feed's own cursor is in its body: it is read with the changes, after this one.
-    if (query.limit !== undefined) reply.header(CURSOR_HEADER, cursor);
+    if (question.kind !== 'since') reply.header(CURSOR_HEADER, cursor);
     reply.header('Vary', 'Accept-Encoding').header('Cache-Control', 'no-cache');
     if (coding !== 'identity') reply.header('Content-Encoding', coding);
     return reply.type('application/json; charset=utf-8').send(body);

@@ -5,64 +5,33 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { openDatabase, type Db } from '../db/database';
 import { startServer, type RunningServer } from '../start';
+import {
+  applied,
+  cataloguePage,
+  changesSince as changesOver,
+  chunksFrom,
+  getCatalogue,
+  newListing,
+  slugs,
+  walked,
+  wholeCatalogue,
+  type CataloguePage,
+} from '../testing/catalogue-client';
 import { DEMO } from '../testing/harness';
-import { decoded, rawRequest } from '../testing/raw-http';
 import { rejectListing } from './listing-admin';
-import { PropertyStore, type NewProperty } from './property-store';
+import { PropertyStore } from './property-store';
 
 const SIZE = 100_000;
-
-interface Listing {
-  id: number;
-  slug: string;
-  title: string;
-  featured: boolean;
-  created_at: string;
-  image_url: string;
-}
 
 let server: RunningServer;
 let admin: Db;
 let root: string;
 
-async function get(query: string, headers: Record<string, string> = {}) {
-  const answer = await rawRequest(`${server.url}/api/properties${query}`, { headers });
-  const text = decoded(answer).toString();
-  return { ...answer, text, json: answer.status === 304 ? undefined : JSON.parse(text) };
-}
+const get = (query: string, headers: Record<string, string> = {}) => getCatalogue(server.url, query, headers);
+const whole = () => wholeCatalogue(server.url);
+const changesSince = (cursor: string) => changesOver(server.url, cursor);
 
-/** The whole catalogue as the server sends it now (uncompressed: quicker to build), and its cursor. */
-async function whole(): Promise<{ listings: Listing[]; cursor: string }> {
-  const answer = await get('');
-  assert.equal(answer.status, 200);
-  return { listings: answer.json.properties, cursor: String(answer.headers['x-catalogue-cursor']) };
-}
-
-async function changesSince(cursor: string) {
-  const answer = await get(`?since=${encodeURIComponent(cursor)}`, { 'accept-encoding': 'gzip' });
-  assert.equal(answer.status, 200, answer.text);
-  return answer.json as { properties: Listing[]; removed: string[]; cursor: string };
-}
-
-/** What a client does with a change feed: replace by slug, drop the removed, keep the server's order. */
-function applied(listings: Listing[], changes: { properties: Listing[]; removed: string[] }): Listing[] {
-  const gone = new Set([...changes.removed, ...changes.properties.map((listing) => listing.slug)]);
-  const newestFirst = (a: Listing, b: Listing) => (a.created_at === b.created_at ? b.id - a.id : a.created_at < b.created_at ? 1 : -1);
-  return [...listings.filter((listing) => !gone.has(listing.slug)), ...changes.properties].sort(newestFirst);
-}
-
-const slugs = (listings: Listing[]) => listings.map((listing) => listing.slug);
-
-function newListing(title: string, slug: string, createdAt: string): NewProperty {
-  return {
-    userId: null, title, slug, purpose: 'rent', propertyType: 'Flat', price: 1_000_000, priceOnRequest: false,
-    bedrooms: 2, bathrooms: 2, toilets: 3, parkingSpaces: 1, size: null, state: 'Lagos', area: 'Yaba', city: 'Lagos',
-    description: null, contactPhone: null, imageUrl: '/media/p-1.png', videoUrl: null, featured: false,
-    status: 'approved', createdByName: null, createdAt, gallery: ['/media/p-1.png', '/media/p-2.png'],
-  };
-}
-
-describe(`the first page and the change feed at ${SIZE.toLocaleString('en')} listings`, () => {
+describe(`the first page, the chunks and the change feed at ${SIZE.toLocaleString('en')} listings`, () => {
   before(async () => {
     root = fs.mkdtempSync(path.join(os.tmpdir(), 'kivana-feed-test-'));
     server = await startServer({
@@ -102,8 +71,10 @@ describe(`the first page and the change feed at ${SIZE.toLocaleString('en')} lis
     const answer = await get('?limit=30', { 'accept-encoding': 'gzip' });
     assert.equal(answer.headers['content-encoding'], 'gzip');
     assert.ok(answer.raw.length < 20_000, `${answer.raw.length} bytes on the wire`);
-    const page = answer.json as { properties: Listing[]; page: { limit: number; total: number }; cursor: string };
-    assert.deepEqual(page.page, { limit: 30, total: SIZE });
+    const page = answer.json as CataloguePage;
+    const { next, ...about } = page.page;
+    assert.deepEqual(about, { limit: 30, total: SIZE });
+    assert.equal(typeof next, 'string', 'more listings follow the thirty newest');
     assert.equal(page.cursor, cursor);
     assert.equal(answer.headers['x-catalogue-cursor'], cursor);
 
@@ -117,6 +88,22 @@ describe(`the first page and the change feed at ${SIZE.toLocaleString('en')} lis
 
     assert.equal((await get('?limit=5000')).json.properties.length, 100, 'a larger limit answers the largest page');
     for (const bad of ['0', '-3', 'ten', '2.5', '']) assert.equal((await get(`?limit=${bad}`)).status, 400, `limit=${bad}`);
+  });
+
+  test('walking the chunks from the first page brings the whole catalogue in order, 2,000 at most at a time', async () => {
+    const { listings, cursor } = await whole();
+    const first = await cataloguePage(server.url, 30);
+    // Asked for more than the largest chunk: answered the largest.
+    const chunks = await chunksFrom(server.url, 5000, first.page.next);
+    const rest = SIZE - 30;
+    const sizes = [...Array<number>(Math.floor(rest / 2000)).fill(2000), rest % 2000].filter((size) => size > 0);
+    assert.deepEqual(chunks.map((chunk) => chunk.properties.length), sizes);
+    for (const [k, chunk] of chunks.entries()) {
+      const { next, ...about } = chunk.page;
+      assert.deepEqual(about, { limit: 2000, total: SIZE }, `chunk ${k}`);
+      assert.equal(chunk.cursor, cursor, `chunk ${k}`);
+    }
+    assert.deepEqual(slugs(walked(first, chunks)), slugs(listings));
   });
 
   test('answers the listings added, edited and removed since a cursor, which bring a copy up to date', async () => {

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/database';
+import { tokenAfter } from './catalogue-chunks';
 import { toPropertyJson, type PropertyStore } from './property-store';
 
 /** The largest first page; a larger `limit` is answered with this many. */
@@ -11,6 +12,8 @@ interface Listing {
   readonly id: number;
   /** Its JSON with a stand-in for the origin, cut out at answer time. */
   readonly json: string;
+  /** The token for the listings after it. */
+  readonly after: string;
 }
 
 interface Template {
@@ -26,6 +29,8 @@ export interface FirstPage {
   /** The JSON text of the page for one origin, without the cursor (the caller adds it). */
   readonly properties: string;
   readonly total: number;
+  /** The token for the listings after the page's own (not its featured ones); absent when none follow. */
+  readonly next?: string;
 }
 
 /**
@@ -51,7 +56,13 @@ export class FirstPageSource {
       revision: template.revision,
       properties: text.split(template.stand).join(JSON.stringify(origin).slice(1, -1)),
       total: template.total,
+      next: template.total > page.length ? page.at(-1)?.after : undefined,
     };
+  }
+
+  /** Public listings in all at this revision: counted with the page, once (30 ms at 100,000 listings). */
+  totalAt(revision: number): number {
+    return this.templateAt(revision).total;
   }
 
   private templateAt(revision: number): Template {
@@ -60,6 +71,7 @@ export class FirstPageSource {
     const json = (listing: Parameters<typeof toPropertyJson>[0]): Listing => ({
       id: listing.row.id,
       json: JSON.stringify(toPropertyJson(listing, stand)),
+      after: tokenAfter(listing),
     });
     // One read transaction: the listings and the count describe the same catalogue.
     this.template = this.db.transaction(() => ({

@@ -16,7 +16,8 @@ export function propertyRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const extensions = new CatalogueExtensions(ctx);
 
   // Served from the catalogue cache in the coding the client takes, so the compression plugin stays out.
-  // `?limit=` (the first page) and `?since=` (the change feed) are the optional extensions.
+  // `?limit=` (the first page), `?limit=&after=` (the chunks after it) and `?since=` (the change feed)
+  // are the optional extensions.
   app.get('/api/properties', { compress: false }, async (request, reply) => {
     // Listings that have left by time alone become a change before either answer is read.
     ctx.departures.revision();

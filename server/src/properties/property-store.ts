@@ -9,6 +9,7 @@ import {
   type Availability,
   type AvailabilityRules,
 } from './availability';
+import type { CataloguePosition } from './page-token';
 
 export type ListingStatus = 'pending' | 'approved' | 'rejected';
 export const LISTING_STATUSES: readonly ListingStatus[] = ['pending', 'approved', 'rejected'];
@@ -164,6 +165,8 @@ export class PropertyStore {
   private readonly publicBySlug;
   private readonly newestPublic;
   private readonly featuredPublic;
+  private readonly publicAfter;
+  private readonly imagesOfList;
   private readonly publicCount;
 
   constructor(
@@ -202,6 +205,12 @@ export class PropertyStore {
     this.byStatus = db.prepare(`SELECT * FROM properties WHERE status = ? ${NEWEST_FIRST}`);
     this.newestPublic = db.prepare(`SELECT * FROM properties WHERE ${PUBLIC_LISTING} ${NEWEST_FIRST} LIMIT @limit`);
     this.featuredPublic = db.prepare(`SELECT * FROM properties WHERE ${PUBLIC_LISTING} AND featured = 1 ${NEWEST_FIRST} LIMIT @limit`);
+    // A row value against the (status, created_at, id) index: a range seek, however deep the position.
+    this.publicAfter = db.prepare(`
+      SELECT * FROM properties WHERE ${PUBLIC_LISTING} AND (created_at, id) < (@createdAt, @id) ${NEWEST_FIRST} LIMIT @limit`);
+    this.imagesOfList = db.prepare(`
+      SELECT property_id, url FROM property_images WHERE property_id IN (SELECT value FROM json_each(?))
+      ORDER BY property_id, position`);
     this.publicCount = db.prepare(`SELECT COUNT(*) FROM properties WHERE ${PUBLIC_LISTING}`).pluck();
   }
 
@@ -249,6 +258,12 @@ export class PropertyStore {
   listFeaturedPublic(limit: number): StoredProperty[] {
     const rows = this.featuredPublic.all({ limit, ...ruleParams(this.rules, this.now()) }) as PropertyRow[];
     return rows.map((row) => this.withGallery(row));
+  }
+
+  /** The `limit` public listings that come after `position` in the catalogue's order. */
+  listPublicAfter(position: CataloguePosition, limit: number): StoredProperty[] {
+    const rows = this.publicAfter.all({ ...position, limit, ...ruleParams(this.rules, this.now()) }) as PropertyRow[];
+    return this.withGalleries(rows, this.imagesOfList.all(JSON.stringify(rows.map((row) => row.id))));
   }
 
   countPublic(): number {
