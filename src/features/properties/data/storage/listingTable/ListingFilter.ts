@@ -94,8 +94,11 @@ export function passes(columns: MatchColumns, test: ListingTest): boolean {
   return test.query === '' || columns.searchText.includes(test.query);
 }
 
+/** What `newestFirst` compares a listing by. */
+export type ListingDate = Pick<PropertyModel, 'createdAt' | 'id'>;
+
 /** The server's order: newest first by the time of listing, then the higher id (as the server sorts). */
-export function newestFirst(a: PropertyModel, b: PropertyModel): number {
+export function newestFirst(a: ListingDate, b: ListingDate): number {
   const [at, bt] = [a.createdAt ?? '', b.createdAt ?? ''];
   if (at !== bt) return at < bt ? 1 : -1;
   return b.id - a.id;

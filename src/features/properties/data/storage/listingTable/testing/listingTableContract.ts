@@ -93,6 +93,17 @@ export function describeListingTable(name: string, open: () => Promise<TableUnde
       expect((await table.matchingKeys(filterOf(fields))).map((key) => key.slug)).toEqual(expected);
     });
 
+    it.each<[string, string, string[]]>([
+      ['a hit running from one listing into the next is no match', 'salex s', []],
+      ['a hit running into the next listing does not hide one inside it', 'salex', ['x-salex']],
+      ['each listing with the text once', 'ex', ['duplex', 'x-salex']],
+    ])('%s', async (_case, query, expected) => {
+      // Their search texts are "duplex lagos    sale" and "x salex lagos    sale".
+      await table.replaceAll([contractListing('duplex', { title: 'Duplex' }), contractListing('x-salex', { title: 'x salex' })], 'head-2');
+      expect(await slugs({ query })).toEqual(expected);
+      expect(await table.count(filterOf({ query }))).toBe(expected.length);
+    });
+
     it.each<[ListingOrder, string[]]>([
       ['price-asc', ['umuahia-mansion', 'ikoyi-penthouse', 'onitsha-duplex', 'maitama-flat', 'fct-flat', 'lekki-duplex', 'aba-shop']],
       ['price-desc', ['lekki-duplex', 'maitama-flat', 'fct-flat', 'ikoyi-penthouse', 'onitsha-duplex', 'umuahia-mansion', 'aba-shop']],
@@ -107,6 +118,12 @@ export function describeListingTable(name: string, open: () => Promise<TableUnde
       expect(pages.map((listing) => listing.slug)).toEqual(all);
       expect(await table.page(everyListing, 'newest', 50, 10)).toEqual([]);
       expect((await table.page(filterOf({ purpose: 'sale' }), 'newest', 1, 1)).map((listing) => listing.slug)).toEqual(['aba-shop']);
+    });
+
+    it('finds the first of two listings with one slug', async () => {
+      await table.replaceAll([contractListing('twice', { title: 'First' }), contractListing('twice', { title: 'Second' })], 'head-2');
+      expect((await table.find('twice'))?.title).toBe('First');
+      expect(await table.find('twic')).toBeUndefined();
     });
 
     it('finds a listing by slug, counts states and lists the featured', async () => {

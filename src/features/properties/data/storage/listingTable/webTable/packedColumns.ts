@@ -1,0 +1,110 @@
+/**
+ * Many texts kept as one string and where each one starts: a few bytes a text, where an array of
+ * strings costs an object each.
+ */
+export interface PackedTexts {
+  readonly text: string;
+  /** Text `i` runs from `starts[i]` to `starts[i + 1]`; one entry more than there are texts. */
+  readonly starts: Uint32Array;
+}
+
+export const textAt = ({ text, starts }: PackedTexts, row: number): string => text.slice(starts[row], starts[row + 1]);
+
+/** A number from a text's length and last two letters: texts whose sketches differ differ. */
+function sketch(text: string, start: number, end: number): number {
+  const last = end > start ? text.charCodeAt(end - 1) : 0;
+  const beforeLast = end - 1 > start ? text.charCodeAt(end - 2) : 0;
+  return ((end - start) << 20) ^ (last << 10) ^ beforeLast;
+}
+
+export const sketchOf = (text: string): number => sketch(text, 0, text.length);
+
+/** The sketch of text `row`, read in place: rows can be passed over without copying their texts out. */
+export const sketchAt = ({ text, starts }: PackedTexts, row: number): number => sketch(text, starts[row], starts[row + 1]);
+
+/** The first row whose text is `wanted`, or -1. */
+export function rowOfText({ text, starts }: PackedTexts, wanted: string): number {
+  for (let row = 0; row + 1 < starts.length; row++) {
+    if (starts[row + 1] - starts[row] === wanted.length && text.startsWith(wanted, starts[row])) return row;
+  }
+  return -1;
+}
+
+/** Texts joined a thousand at a time as they come, so that `build` has only a few long ones to join. */
+const piecesJoinedAtOnce = 1000;
+
+export class PackedTextsBuilder {
+  private readonly joined: string[] = [];
+  private pieces: string[] = [];
+  private readonly starts: Uint32Array;
+  private count = 0;
+
+  constructor(capacity: number) {
+    this.starts = new Uint32Array(capacity + 1);
+  }
+
+  add(text: string): void {
+    this.push(text);
+    this.starts[this.count + 1] = this.starts[this.count] + text.length;
+    this.count++;
+  }
+
+  /** Rows `first` to `end` (exclusive) of `from`, as one piece. */
+  addRows(from: PackedTexts, first: number, end: number): void {
+    const base = from.starts[first];
+    const shift = this.starts[this.count] - base;
+    this.push(from.text.slice(base, from.starts[end]));
+    for (let row = first; row < end; row++) this.starts[++this.count] = from.starts[row + 1] + shift;
+  }
+
+  build(): PackedTexts {
+    const starts = this.count + 1 === this.starts.length ? this.starts : this.starts.slice(0, this.count + 1);
+    return { text: this.joined.concat(this.pieces).join(''), starts };
+  }
+
+  private push(piece: string) {
+    this.pieces.push(piece);
+    if (this.pieces.length < piecesJoinedAtOnce) return;
+    this.joined.push(this.pieces.join(''));
+    this.pieces = [];
+  }
+}
+
+/** A column of few distinct texts (states, purposes): a code a row, and the texts the codes stand for. */
+export interface CodedTexts {
+  readonly names: readonly string[];
+  readonly codes: Uint32Array;
+}
+
+export class CodedTextsBuilder {
+  private readonly names: string[];
+  private readonly lookup: Map<string, number>;
+  private readonly codes: Uint32Array;
+  private count = 0;
+
+  /** Starting from `names`, rows of a column coded with them can be copied as they are. */
+  constructor(capacity: number, names: readonly string[] = []) {
+    this.names = [...names];
+    this.lookup = new Map(names.map((name, code) => [name, code]));
+    this.codes = new Uint32Array(capacity);
+  }
+
+  add(text: string): void {
+    let code = this.lookup.get(text);
+    if (code === undefined) {
+      code = this.names.push(text) - 1;
+      this.lookup.set(text, code);
+    }
+    this.codes[this.count++] = code;
+  }
+
+  /** Rows of a column whose names this builder started from. */
+  addRows(from: CodedTexts, first: number, end: number): void {
+    this.codes.set(from.codes.subarray(first, end), this.count);
+    this.count += end - first;
+  }
+
+  build(): CodedTexts {
+    return { names: this.names, codes: this.count === this.codes.length ? this.codes : this.codes.slice(0, this.count) };
+  }
+}
