@@ -25,8 +25,8 @@ export interface ListingTable {
   /**
    * Starts replacing every listing with ones that arrive in chunks, in order, so that a catalogue
    * downloaded a chunk at a time is never held in memory whole. Until `commit` the listings held
-   * now stay as they are and answer every query; `abandon`, a failure on the way, or a new
-   * replacement begun before this one is committed leaves them untouched.
+   * now stay as they are and answer every query; `abandon`, a failure on the way, or any other
+   * write (a new replacement included) before the commit gives it up and leaves them untouched.
    */
   beginReplace(): Promise<ListingReplacement>;
   /**

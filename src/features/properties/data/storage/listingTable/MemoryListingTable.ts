@@ -23,6 +23,7 @@ export class MemoryListingTable implements ListingTable {
   }
 
   async replaceAll(listings: readonly PropertyModel[], head: string) {
+    this.replacements += 1;
     this.rows = listings.map(rowOf);
     this.head = head;
   }
@@ -49,6 +50,7 @@ export class MemoryListingTable implements ListingTable {
   }
 
   async applyChanges(changed: readonly PropertyModel[], removed: readonly string[], head: string) {
+    this.replacements += 1;
     const replaced = new Set([...removed, ...changed.map((listing) => listing.slug)]);
     const kept = this.rows.filter((row) => !replaced.has(row.property.slug));
     const incoming = [...changed].sort(newestFirst).map(rowOf);
@@ -64,6 +66,7 @@ export class MemoryListingTable implements ListingTable {
   }
 
   async clear() {
+    this.replacements += 1;
     this.rows = [];
     this.head = undefined;
   }

@@ -32,6 +32,7 @@ export class SqliteListingTable implements ListingTable {
   }
 
   replaceAll(listings: readonly PropertyModel[], head: string) {
+    this.replacements += 1;
     return this.use('again', (db) =>
       inTransaction(db, async () => {
         // Indexes built once over every row take about a third of the time of keeping them row by row.
@@ -88,6 +89,7 @@ export class SqliteListingTable implements ListingTable {
   }
 
   applyChanges(changed: readonly PropertyModel[], removed: readonly string[], head: string) {
+    this.replacements += 1;
     return this.use('fail', (db) =>
       inTransaction(db, async () => {
         await removeSlugs(db, [...removed, ...changed.map((listing) => listing.slug)]);
@@ -102,6 +104,7 @@ export class SqliteListingTable implements ListingTable {
 
   /** Deletes the database file, which gives back its space; the next call starts an empty one. */
   clear() {
+    this.replacements += 1;
     return this.serially(() => this.discard());
   }
 

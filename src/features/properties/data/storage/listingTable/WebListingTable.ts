@@ -2,7 +2,7 @@ import { isJsonObject } from '@/core/utils/json';
 import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 
 import { listingTest, newestFirst, type ListingFilter, type ListingOrder } from './ListingFilter';
-import type { ListingTable } from './ListingTable';
+import type { ListingReplacement, ListingTable } from './ListingTable';
 import { ListingColumnsBuilder } from './webTable/ListingColumnsBuilder';
 import { ListingDatabase, listingDatabaseName, type IndexedDbApi } from './webTable/ListingDatabase';
 import { ListingIndex } from './webTable/ListingIndex';
@@ -20,6 +20,9 @@ interface Snapshot {
   readonly index: ListingIndex;
   readonly head: string | undefined;
 }
+
+/** Room a replacement's columns start with; they grow as its chunks come. */
+const chunkRowsGuess = 2048;
 
 const emptySnapshot = (): Snapshot => ({ index: ListingIndex.empty(), head: undefined });
 
@@ -46,6 +49,8 @@ async function loadSnapshot(db: ListingDatabase): Promise<Snapshot> {
  */
 export class WebListingTable implements ListingTable {
   private writes: Promise<unknown> = Promise.resolve();
+  /** Which replacement may still add and commit; any other write gives it up. */
+  private replacements = 0;
 
   private constructor(
     private readonly db: ListingDatabase,
@@ -63,6 +68,7 @@ export class WebListingTable implements ListingTable {
   }
 
   replaceAll(listings: readonly PropertyModel[], head: string) {
+    this.replacements += 1;
     return this.write(async () => {
       const firstKey = this.current.index.nextKey;
       const builder = new ListingColumnsBuilder(listings.length);
@@ -72,7 +78,42 @@ export class WebListingTable implements ListingTable {
     });
   }
 
+  /**
+   * Each chunk's records go in under keys no row uses yet, its columns into a builder; the commit
+   * is `replaceAll`'s, so a replacement cut short leaves the table as it was.
+   */
+  async beginReplace(): Promise<ListingReplacement> {
+    const replacement = (this.replacements += 1);
+    const builder = new ListingColumnsBuilder(chunkRowsGuess);
+    let firstKey: number | undefined;
+    let added = 0;
+    const step = (work: () => Promise<void>) =>
+      this.write(async () => {
+        if (replacement !== this.replacements) throw new Error('This replacement of the listings was given up.');
+        await work();
+      });
+    return {
+      add: (listings) =>
+        step(async () => {
+          firstKey ??= this.current.index.nextKey;
+          await this.putInParts(listings, firstKey + added, (listing, key) => builder.add(listing, key));
+          added += listings.length;
+        }),
+      commit: (head) =>
+        step(async () => {
+          this.replacements += 1;
+          const start = firstKey ?? this.current.index.nextKey;
+          const index = new ListingIndex(builder.build(), start + added);
+          await this.commit({ index, head }, this.db.commit(storedEntriesOf(index, head), index.nextKey, [], start));
+        }),
+      abandon: async () => {
+        if (replacement === this.replacements) this.replacements += 1;
+      },
+    };
+  }
+
   applyChanges(changed: readonly PropertyModel[], removed: readonly string[], head: string) {
+    this.replacements += 1;
     return this.write(async () => {
       const { index: before } = this.current;
       const incoming = [...changed].sort(newestFirst);
@@ -85,6 +126,7 @@ export class WebListingTable implements ListingTable {
   }
 
   clear() {
+    this.replacements += 1;
     return this.write(() => this.commit(emptySnapshot(), this.db.clear()));
   }
 

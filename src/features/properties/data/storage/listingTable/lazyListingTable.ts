@@ -7,6 +7,7 @@ export function lazyListingTable(open: () => Promise<ListingTable>): ListingTabl
   return {
     readHead: async () => (await table()).readHead(),
     replaceAll: async (listings, head) => (await table()).replaceAll(listings, head),
+    beginReplace: async () => (await table()).beginReplace(),
     applyChanges: async (changed, removed, head) => (await table()).applyChanges(changed, removed, head),
     clear: async () => (await table()).clear(),
     size: async () => (await table()).size(),

@@ -190,6 +190,14 @@ export function describeListingTable(name: string, open: () => Promise<TableUnde
       await next.commit('head-next');
       expect(await slugs({})).toEqual(['only-one']);
       expect(await table.readHead()).toBe('head-next');
+
+      const interrupted = await table.beginReplace();
+      await interrupted.add(generatedCatalogue(4));
+      await table.applyChanges([contractListing('changed-meanwhile')], [], 'head-changed');
+      await expect(interrupted.add(generatedCatalogue(2))).rejects.toThrow();
+      await expect(interrupted.commit('head-interrupted')).rejects.toThrow();
+      expect(await slugs({})).toEqual(['changed-meanwhile', 'only-one']);
+      expect(await table.readHead()).toBe('head-changed');
     });
 
     it('places changes among listings that are not newest first as the merge does', async () => {

@@ -2,15 +2,18 @@ import type { PropertyModel } from '@/features/properties/data/models/PropertyMo
 
 import { matchColumnsOf } from '../ListingFilter';
 import type { ListingColumns } from './ListingColumns';
-import { CodedTextsBuilder, PackedTextsBuilder } from './packedColumns';
+import { CodedTextsBuilder, grown, PackedTextsBuilder } from './packedColumns';
 
-/** Rows added one listing at a time, or copied in runs from the columns a table had. */
+/**
+ * Rows added one listing at a time, or copied in runs from the columns a table had. The columns
+ * grow past `capacity` when more rows come (a replacement a chunk at a time does not know its size).
+ */
 export class ListingColumnsBuilder {
   private count = 0;
-  private readonly keys: Float64Array;
-  private readonly ids: Float64Array;
-  private readonly prices: Float64Array;
-  private readonly featured: Uint8Array;
+  private keys: Float64Array;
+  private ids: Float64Array;
+  private prices: Float64Array;
+  private featured: Uint8Array;
   private readonly purposes: CodedTextsBuilder;
   private readonly states: CodedTextsBuilder;
   private readonly bedrooms: CodedTextsBuilder;
@@ -18,9 +21,9 @@ export class ListingColumnsBuilder {
   private readonly slugs: PackedTextsBuilder;
   private readonly createdAt: PackedTextsBuilder;
 
-  /** At most `capacity` rows; `from` is the columns whose rows `addRows` may copy. */
+  /** Room for `capacity` rows at first; `from` is the columns whose rows `addRows` may copy. */
   constructor(
-    private readonly capacity: number,
+    capacity: number,
     private readonly from?: ListingColumns,
   ) {
     this.keys = new Float64Array(capacity);
@@ -37,6 +40,7 @@ export class ListingColumnsBuilder {
 
   add(listing: PropertyModel, key: number): void {
     const columns = matchColumnsOf(listing);
+    this.makeRoom(this.count + 1);
     const row = this.count++;
     this.keys[row] = key;
     this.ids[row] = listing.id;
@@ -53,6 +57,7 @@ export class ListingColumnsBuilder {
   /** Rows `first` to `end` (exclusive) of the columns given to the constructor. */
   addRows(first: number, end: number): void {
     const from = this.from!;
+    this.makeRoom(this.count + (end - first));
     this.keys.set(from.keys.subarray(first, end), this.count);
     this.ids.set(from.ids.subarray(first, end), this.count);
     this.prices.set(from.prices.subarray(first, end), this.count);
@@ -66,8 +71,15 @@ export class ListingColumnsBuilder {
     this.count += end - first;
   }
 
+  private makeRoom(rows: number): void {
+    this.keys = grown(this.keys, rows);
+    this.ids = grown(this.ids, rows);
+    this.prices = grown(this.prices, rows);
+    this.featured = grown(this.featured, rows);
+  }
+
   build(): ListingColumns {
-    const fit = <T extends Float64Array | Uint8Array>(column: T): T => (this.count === this.capacity ? column : (column.slice(0, this.count) as T));
+    const fit = <T extends Float64Array | Uint8Array>(column: T): T => (this.count === column.length ? column : (column.slice(0, this.count) as T));
     return {
       count: this.count,
       keys: fit(this.keys),

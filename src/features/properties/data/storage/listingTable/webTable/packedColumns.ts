@@ -30,13 +30,21 @@ export function rowOfText({ text, starts }: PackedTexts, wanted: string): number
   return -1;
 }
 
+/** `array`, or a copy at least `needed` long (twice as long, at least): for columns whose length is not known beforehand. */
+export function grown<T extends Float64Array | Uint8Array | Uint32Array>(array: T, needed: number): T {
+  if (needed <= array.length) return array;
+  const larger = new (array.constructor as new (length: number) => T)(Math.max(needed, array.length * 2, 16));
+  larger.set(array);
+  return larger;
+}
+
 /** Texts joined a thousand at a time as they come, so that `build` has only a few long ones to join. */
 const piecesJoinedAtOnce = 1000;
 
 export class PackedTextsBuilder {
   private readonly joined: string[] = [];
   private pieces: string[] = [];
-  private readonly starts: Uint32Array;
+  private starts: Uint32Array;
   private count = 0;
 
   constructor(capacity: number) {
@@ -44,6 +52,7 @@ export class PackedTextsBuilder {
   }
 
   add(text: string): void {
+    this.starts = grown(this.starts, this.count + 2);
     this.push(text);
     this.starts[this.count + 1] = this.starts[this.count] + text.length;
     this.count++;
@@ -53,6 +62,7 @@ export class PackedTextsBuilder {
   addRows(from: PackedTexts, first: number, end: number): void {
     const base = from.starts[first];
     const shift = this.starts[this.count] - base;
+    this.starts = grown(this.starts, this.count + (end - first) + 1);
     this.push(from.text.slice(base, from.starts[end]));
     for (let row = first; row < end; row++) this.starts[++this.count] = from.starts[row + 1] + shift;
   }
@@ -79,7 +89,7 @@ export interface CodedTexts {
 export class CodedTextsBuilder {
   private readonly names: string[];
   private readonly lookup: Map<string, number>;
-  private readonly codes: Uint32Array;
+  private codes: Uint32Array;
   private count = 0;
 
   /** Starting from `names`, rows of a column coded with them can be copied as they are. */
@@ -90,6 +100,7 @@ export class CodedTextsBuilder {
   }
 
   add(text: string): void {
+    this.codes = grown(this.codes, this.count + 1);
     let code = this.lookup.get(text);
     if (code === undefined) {
       code = this.names.push(text) - 1;
@@ -100,6 +111,7 @@ export class CodedTextsBuilder {
 
   /** Rows of a column whose names this builder started from. */
   addRows(from: CodedTexts, first: number, end: number): void {
+    this.codes = grown(this.codes, this.count + (end - first));
     this.codes.set(from.codes.subarray(first, end), this.count);
     this.count += end - first;
   }
