@@ -10,7 +10,10 @@ export interface FaultRule {
   method: string;
   /** Exact path without query, or a prefix ending in "*". */
   path: string;
-  /** When set, the query string (after "?") must be exactly this; "" matches only a request without one. */
+  /**
+   * When set, the query string (after "?") must be exactly this, or start with it when it ends in
+   * "*"; "" matches only a request without one.
+   */
   query: string | null;
   /** Requests this rule still answers. */
   count: number;
@@ -73,7 +76,7 @@ export class FaultRules {
   /** Finds the rule for this request and uses up one of its answers. */
   take(method: string, path: string, query = ''): FaultRule | undefined {
     const rule = this.rules.find(
-      (r) => (r.method === '*' || r.method === method) && pathMatches(r.path, path) && (r.query === null || r.query === query),
+      (r) => (r.method === '*' || r.method === method) && pathMatches(r.path, path) && (r.query === null || pathMatches(r.query, query)),
     );
     if (!rule) return undefined;
     rule.count -= 1;

@@ -47,13 +47,16 @@ describe('fault rules', () => {
     assert.equal(post.status, 404, 'POST is not the rule\'s method');
   });
 
-  test('with "query", match only that query string, "" meaning none', async (t) => {
+  test('with "query", match only that query string ("*" at its end: any that starts so), "" meaning none', async (t) => {
     const { url } = await listeningServer(t, { testFaults: true });
     await addRule(url, { method: 'GET', path: '/api/properties', query: '', count: 5, kind: 'status', status: 503 });
     await addRule(url, { method: 'GET', path: '/api/properties', query: 'limit=30', count: 5, kind: 'status', status: 502 });
+    await addRule(url, { method: 'GET', path: '/api/properties', query: 'limit=2000&after=*', count: 5, kind: 'status', status: 504 });
     assert.equal((await fetch(`${url}/api/properties?limit=30`)).status, 502);
     assert.equal((await fetch(`${url}/api/properties?limit=31`)).status, 200);
     assert.equal((await fetch(`${url}/api/properties`)).status, 503);
+    assert.equal((await fetch(`${url}/api/properties?limit=2000&after=WyIyMDI2Il0`)).status, 504);
+    assert.equal((await fetch(`${url}/api/properties?limit=2000`)).status, 200);
   });
 
   test('"hang" keeps the client waiting until it gives up, and does not hold up closing', async (t) => {
