@@ -14,7 +14,9 @@ function watchCatalogue(page: Page, server: ListingServer) {
   const answers: { status: number; ifNoneMatch: string | undefined }[] = [];
   page.on('response', async (response) => {
     const request = response.request();
-    if (request.method() !== 'GET' || request.url() !== `${server.url}/api/properties`) return;
+    // The whole catalogue, in one answer or in the chunks after the first page.
+    const url = request.url();
+    if (request.method() !== 'GET' || (url !== `${server.url}/api/properties` && !url.startsWith(`${server.url}/api/properties?limit=2000&after=`))) return;
     answers.push({ status: response.status(), ifNoneMatch: (await request.allHeaders())['if-none-match'] });
   });
   return answers;
@@ -183,9 +185,9 @@ test.describe('a slow but steady catalogue answer', () => {
   }) => {
     test.setTimeout(120_000);
     const answers = watchCatalogue(page, server);
-    // Only the whole catalogue (no query) trickles: every attempt at it would, so one cut short
-    // mid-answer would leave Discover counting for ever.
-    await server.fault({ method: 'GET', path: '/api/properties', query: '', count: 5, kind: 'trickle', delayMs: 40_000 });
+    // Only the rest of the catalogue after the first page trickles: every attempt at it would, so
+    // one cut short mid-answer would leave Discover counting for ever.
+    await server.fault({ method: 'GET', path: '/api/properties', query: 'limit=2000&after=*', count: 5, kind: 'trickle', delayMs: 40_000 });
     const started = Date.now();
     await openApp(page, '/search');
     await expect(page.getByText('Counting listings…')).toBeVisible({ timeout: 15_000 });
