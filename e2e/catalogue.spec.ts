@@ -48,22 +48,24 @@ test.describe('one catalogue for the whole app', () => {
     expect(answers.map((answer) => answer.status)).toEqual([200]);
   });
 
-  test('a relaunch whose change feed has forgotten the kept copy asks with If-None-Match, is answered 304, and shows it', async ({
+  test('a relaunch whose change feed has forgotten the kept copy takes the catalogue again in chunks, and shows it', async ({
     page,
     server,
   }) => {
-    const answers = watchCatalogue(page, server);
     await openApp(page);
     const titles = await latestCards(page).evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
     await catalogueKept(page);
 
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.origin === server.url && url.pathname === '/api/properties') sent.push(url.search);
+    });
     await server.fault({ method: 'GET', path: '/api/properties', kind: 'status', status: 410, body: { message: 'Fetch the whole catalogue.' } });
     await openApp(page);
     await expect(latestCards(page)).toHaveCount(10);
     expect(await latestCards(page).evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')))).toEqual(titles);
-    expect(answers).toHaveLength(2);
-    expect(answers[1].status).toBe(304);
-    expect(answers[1].ifNoneMatch).toMatch(/^"[^"]+"$/);
+    await expect.poll(() => sent).toEqual([expect.stringMatching(/^\?since=/), '?limit=100']);
     await expect(page.getByTestId('saved-listings-banner')).toHaveCount(0);
   });
 
