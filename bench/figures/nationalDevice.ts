@@ -1,3 +1,5 @@
+import { get } from 'node:http';
+
 import type { Browser } from 'playwright-core';
 
 import { catalogueKept } from '../../e2e/support/keptCatalogue';
@@ -26,6 +28,33 @@ async function keptBytes(browser: Browser, app: BenchApp): Promise<number> {
   });
 }
 
+/** An answer's bytes as they come over the wire with this coding, and its JSON once decoded. */
+function onTheWire(url: string, coding: string): Promise<{ bytes: number; body: () => Promise<unknown> }> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { 'accept-encoding': coding } }, (response) => {
+      const parts: Buffer[] = [];
+      response.on('data', (part: Buffer) => parts.push(part));
+      response.on('end', () => resolve({ bytes: Buffer.concat(parts).length, body: async () => (await fetch(url)).json() }));
+      response.on('error', reject);
+    }).on('error', reject);
+  });
+}
+
+/** Bytes of the whole catalogue in one answer, and as a first page followed by its chunks. */
+async function downloadBytes(apiUrl: string, coding: string): Promise<{ whole: number; chunked: number; chunks: number }> {
+  const whole = (await onTheWire(`${apiUrl}/api/properties`, coding)).bytes;
+  let answer = await onTheWire(`${apiUrl}/api/properties?limit=30`, coding);
+  let chunked = answer.bytes;
+  let chunks = 0;
+  for (;;) {
+    const { page } = (await answer.body()) as { page?: { next?: string } };
+    if (page?.next === undefined) return { whole, chunked, chunks };
+    answer = await onTheWire(`${apiUrl}/api/properties?limit=2000&after=${encodeURIComponent(page.next)}`, coding);
+    chunked += answer.bytes;
+    chunks += 1;
+  }
+}
+
 /** The web app holding 100,000 listings: Discover's keystrokes, the JS heap, and what it keeps on the device. */
 export async function nationalDeviceRows(browser: Browser, app: BenchApp, runs: number, log: (text: string) => void): Promise<Row[]> {
   log(`national device: Discover keystrokes at ${NATIONAL.toLocaleString('en-US')} listings, ${runs} runs, then with the CPU slowed ${SLOWDOWN}×`);
@@ -35,6 +64,9 @@ export async function nationalDeviceRows(browser: Browser, app: BenchApp, runs: 
   const heap = await measureLoadedHeap(browser, app, NATIONAL, runs);
   log('national device: IndexedDB use once the catalogue is kept');
   const stored = median([await keptBytes(browser, app)]);
+  log('national device: the catalogue whole and in chunks, bytes over the wire');
+  const brotli = await downloadBytes(app.apiUrl, 'br');
+  const gzip = await downloadBytes(app.apiUrl, 'gzip');
   return [
     {
       figure: `Discover, 100,000 listings: keystroke → count line painted, median (${discover.keystrokes} keys a run; p95 ${ms(discover.keyP95Ms)})`,
@@ -59,5 +91,15 @@ export async function nationalDeviceRows(browser: Browser, app: BenchApp, runs: 
     },
     { figure: 'JS heap after Home and Discover, 100,000 listings (web app)', value: mb(heap), goal: '≤ 80 MB', met: heap <= 80 * MB, runs },
     { figure: 'Stored catalogue on the device, 100,000 listings: the web app\'s IndexedDB', value: mb(stored), runs: 1 },
+    {
+      figure: `First download of 100,000 listings as the first page and ${brotli.chunks} chunks, brotli (the whole in one answer: ${mb(brotli.whole)})`,
+      value: mb(brotli.chunked),
+      runs: 1,
+    },
+    {
+      figure: `The same in gzip, as phones ask (the whole in one answer: ${mb(gzip.whole)}); at most one chunk of JSON held at once`,
+      value: mb(gzip.chunked),
+      runs: 1,
+    },
   ];
 }
