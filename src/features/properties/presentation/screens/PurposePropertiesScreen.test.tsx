@@ -1,7 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { PropertyModel } from '../../data/models/PropertyModel';
-import { catalogueForTests, deviceThatKept, renderWithCatalogue, serviceOfLists } from '../../data/catalogue/testing/catalogueForTests';
+import {
+  catalogueForTests,
+  deviceThatKept,
+  memoryCatalogueFiles,
+  renderWithCatalogue,
+  serviceOfLists,
+} from '../../data/catalogue/testing/catalogueForTests';
+import { HeldListingTable } from '../paging/testing/HeldListingTable';
 import { PurposePropertiesScreen } from './PurposePropertiesScreen';
 
 jest.mock('@/core/navigation/navigate', () => ({ push: jest.fn(), pop: jest.fn() }));
@@ -107,5 +114,71 @@ describe('PurposePropertiesScreen', () => {
     view.unmount();
     await act(async () => jest.advanceTimersByTime(5000));
     expect(getApprovedProperties).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PurposePropertiesScreen over a table that answers later', () => {
+  let table: HeldListingTable;
+  const held = (kind: 'count' | 'page') => table.held.filter((read) => read.kind === kind);
+  const settle = () => act(async () => {});
+
+  async function renderOver(listings: PropertyModel[], purpose = 'sale') {
+    table = new HeldListingTable();
+    getApprovedProperties.mockResolvedValue(listings);
+    const device = { ...memoryCatalogueFiles(), table };
+    renderWithCatalogue(<PurposePropertiesScreen purpose={purpose} />, catalogueForTests(serviceOfLists(getApprovedProperties), device));
+    await settle();
+  }
+
+  // Every other listing is for rent, so the sale listings' pages are not the table's.
+  const long = Array.from({ length: 200 }, (_, at) =>
+    PropertyModel.fromJson({ id: at + 1, title: `Home ${at + 1}`, slug: `h-${at + 1}`, purpose: at % 2 === 0 ? 'sale' : 'rent' }),
+  );
+
+  it('shows the spinner until the count and first page are in, then draws placeholders for unread pages', async () => {
+    await renderOver(long);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(held('count').map((read) => read.filter.purpose)).toEqual(['sale']);
+    table.answerAll();
+    await settle();
+    expect(shownTitles().slice(0, 2)).toEqual(['Home 1', 'Home 3']);
+
+    const list = screen.getByTestId('purpose-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    fireEvent(list, 'contentSizeChange', 400, 50_000);
+    fireEvent.scroll(list, {
+      nativeEvent: { contentOffset: { x: 0, y: 49_000 }, contentSize: { width: 400, height: 50_000 }, layoutMeasurement: { width: 400, height: 800 } },
+    });
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(screen.queryAllByRole('progressbar', { name: 'Loading listing' }).length).toBeGreaterThan(0);
+    expect(held('page').map((read) => read.offset)).toEqual([80]);
+
+    table.answerAll();
+    await settle();
+    expect(screen.queryAllByRole('progressbar', { name: 'Loading listing' })).toHaveLength(0);
+    expect(shownTitles()).toContain('Home 199');
+  });
+
+  it('shows the failure text when the table cannot count; pulling down counts again, the listings unchanged', async () => {
+    table = new HeldListingTable();
+    // The server confirms the listings kept: the same catalogue version, and so the same result, is counted again.
+    const service = {
+      getCatalogue: async (known?: { etag?: string }) =>
+        known?.etag === 'v1'
+          ? { kind: 'notModified' as const, validators: { etag: 'v1' } }
+          : { kind: 'listings' as const, properties: catalogue, validators: { etag: 'v1' } },
+    };
+    renderWithCatalogue(<PurposePropertiesScreen purpose="sale" />, catalogueForTests(service, { ...memoryCatalogueFiles(), table }));
+    await settle();
+    held('count')[0].fail();
+    table.answerAll();
+    await settle();
+    expect(screen.getByText('Unable to load For Sale properties right now.')).toBeTruthy();
+
+    table.holding = false;
+    const page = screen.UNSAFE_getByProps({ alwaysBounceVertical: true });
+    await act(async () => page.props.refreshControl.props.onRefresh());
+    expect(shownTitles()).toEqual(['Lekki duplex', 'Yaba studio']);
+    expect(table.asked.filter((read) => read.kind === 'count')).toHaveLength(2);
   });
 });

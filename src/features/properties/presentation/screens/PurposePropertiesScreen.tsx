@@ -1,13 +1,17 @@
-import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useMemo } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View, VirtualizedList, type ListRenderItem } from 'react-native';
 
 import { inter } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { Formatters } from '@/core/utils/formatters';
 import { AppBar } from '@/features/shared/presentation/widgets/AppBar';
 import { RefreshButton, RetryButton } from '@/features/shared/presentation/widgets/RefreshActions';
-import type { Catalogue } from '../../data/catalogue/Catalogue';
-import { useCatalogueLoad } from '../useCatalogueLoad';
+import { everyListing } from '../../data/storage/listingTable/ListingFilter';
+import type { ListingPagesView } from '../paging/ListingResults';
+import { listingRowAt, sameListing, type ListingCardProps, type ListingRow } from '../paging/listingRows';
+import { UnreadListingCard } from '../paging/UnreadListingCard';
+import { useListingPages } from '../paging/useListingPages';
+import { useCatalogue } from '../useCatalogueLoad';
 import { PropertyCard } from '../widgets/PropertyCard';
 import { SavedListingsBanner } from '../widgets/SavedListingsBanner';
 
@@ -18,35 +22,47 @@ function _title(purpose: string): string {
   return purpose.toLowerCase() === 'rent' ? 'Rent' : Formatters.titleCasePurpose(purpose);
 }
 
-/** The approved listings of one purpose, opened from the home shortcuts. */
+const rowCount = (pages: ListingPagesView) => pages.count ?? 0;
+const rowKey = (row: ListingRow) => row.key;
+
+const ListingCard = memo(function ListingCard({ property }: ListingCardProps) {
+  return <PropertyCard property={property} />;
+}, sameListing);
+
+const renderRow: ListRenderItem<ListingRow> = ({ item }) =>
+  item.kind === 'unread' ? (
+    <UnreadListingCard pages={item.pages} index={item.index} />
+  ) : (
+    <ListingCard property={item.property} listingKey={item.key} generation={item.generation} />
+  );
+
+/** The approved listings of one purpose, opened from the home shortcuts, read a page at a time. */
 export function PurposePropertiesScreen({ purpose }: { purpose: string }) {
   const title = _title(purpose);
-  const ofPurpose = useCallback(
-    (catalogue: Catalogue) => {
-      const wanted = purpose.toLowerCase();
-      return catalogue.properties.filter((listing) => listing.purpose.toLowerCase() === wanted);
-    },
-    [purpose],
-  );
+  const failureText = `Unable to load ${title} properties right now.`;
+  const filter = useMemo(() => ({ ...everyListing, purpose: purpose.toLowerCase() }), [purpose]);
   const {
     loading,
     error,
-    items: listings,
+    catalogue,
     savedAt,
     failedAt,
     retrying,
     load,
     refresh: _refresh,
     refreshing,
-  } = useCatalogueLoad(ofPurpose, {
-    retryPauseMs: RETRY_PAUSE_MS,
-    failureText: `Unable to load ${title} properties right now.`,
-  });
+  } = useCatalogue({ retryPauseMs: RETRY_PAUSE_MS, failureText });
+  const pages = useListingPages(catalogue, filter, 'newest');
+  // A table that could not count is asked again as the server is.
+  const _reload = () => {
+    if (pages.failed) pages.retry();
+    void _refresh();
+  };
 
   const refreshControl = (
     <RefreshControl
       refreshing={refreshing}
-      onRefresh={() => void _refresh()}
+      onRefresh={_reload}
       colors={[palette.primaryTeal]}
       tintColor={palette.primaryTeal}
     />
@@ -67,32 +83,43 @@ export function PurposePropertiesScreen({ purpose }: { purpose: string }) {
       </View>
     ) : null;
 
+  // A table that could not count tells it as a failed load does.
+  const failure = error !== null && banner === null ? error : pages.failed ? failureText : null;
   let body;
-  if (loading) {
+  if (loading || (failure === null && pages.count === undefined)) {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={palette.primaryTeal} accessibilityLabel="Loading" />
       </View>
     );
-  } else if ((error !== null && banner === null) || listings.length === 0) {
-    const message = banner === null && error !== null ? error : `No ${title} properties available yet.`;
+  } else if (failure !== null || pages.count === 0) {
+    const message = failure ?? `No ${title} properties available yet.`;
     body = (
-      <ScrollView contentContainerStyle={[styles.messagePage, banner && styles.underBanner]} refreshControl={refreshControl} alwaysBounceVertical>
+      <ScrollView
+        contentContainerStyle={[styles.messagePage, banner && styles.underBanner]}
+        refreshControl={refreshControl}
+        alwaysBounceVertical
+      >
         {banner}
         <Text style={styles.message}>{message}</Text>
-        {error !== null && banner === null ? <RetryButton onPress={() => void _refresh()} /> : null}
+        {failure !== null ? <RetryButton onPress={_reload} /> : null}
       </ScrollView>
     );
   } else {
     body = (
-      <FlatList
-        data={listings}
-        keyExtractor={(item, index) => `${item.id}-${item.slug}-${index}`}
-        renderItem={({ item }) => <PropertyCard property={item} />}
+      <VirtualizedList<ListingRow>
+        data={pages}
+        getItem={listingRowAt}
+        getItemCount={rowCount}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
         ListHeaderComponent={banner}
         ItemSeparatorComponent={_Gap}
         contentContainerStyle={styles.list}
         refreshControl={refreshControl}
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={5}
         testID="purpose-list"
       />
     );
@@ -100,7 +127,7 @@ export function PurposePropertiesScreen({ purpose }: { purpose: string }) {
 
   return (
     <View style={styles.screen}>
-      <AppBar title={title} actions={<RefreshButton onPress={() => void _refresh()} />} />
+      <AppBar title={title} actions={<RefreshButton onPress={_reload} />} />
       {body}
     </View>
   );

@@ -47,9 +47,23 @@ async function renderLoaded(properties: PropertyModel[] = catalogue) {
   await screen.findByText(`${properties.length} listing${properties.length === 1 ? '' : 's'} found`);
 }
 
-function pick(field: string, option: string) {
+/** Lets the listing table answer what the screen has asked of it. */
+const tableAnswers = () => act(async () => {});
+
+async function pick(field: string, option: string) {
   fireEvent.press(screen.getByRole('button', { name: field }));
   fireEvent.press(screen.getByRole('option', { name: option }));
+  await tableAnswers();
+}
+
+async function typeInto(field: ReturnType<typeof screen.getByLabelText>, text: string) {
+  fireEvent.changeText(field, text);
+  await tableAnswers();
+}
+
+async function tap(name: string) {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await tableAnswers();
 }
 
 const searchField = () => screen.getByLabelText('Search by state, city, area, property type...');
@@ -77,8 +91,8 @@ describe('SearchScreen loading', () => {
     await act(async () => answer(catalogue));
     expect(screen.getByText('6 listings found')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading listings')).toBeNull();
-    // The rows follow the count line once it has been drawn.
-    await screen.findByRole('button', { name: catalogue[0].title });
+    // The first page came with the count: its rows are on screen at once.
+    expect(screen.getByRole('button', { name: catalogue[0].title })).toBeOnTheScreen();
     const titles = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
     const shown = titles.filter((title: string) => catalogue.some((property) => property.title === title));
     expect(shown).toEqual(catalogue.slice(0, shown.length).map((property) => property.title));
@@ -124,7 +138,7 @@ describe('SearchScreen loading', () => {
   it('after a failed refresh, keeps searching the last listings under the failure banner', async () => {
     await renderLoaded();
     mockGetApprovedProperties.mockImplementation(failure);
-    fireEvent.changeText(searchField(), 'flat');
+    await typeInto(searchField(), 'flat');
     expect(screen.getByText('2 listings found')).toBeOnTheScreen();
     expect(await screen.findByRole('button', { name: 'Maitama Flat' })).toBeOnTheScreen();
 
@@ -136,7 +150,7 @@ describe('SearchScreen loading', () => {
     expect(within(screen.getByTestId('saved-listings-banner')).getByText('Showing listings saved just now')).toBeOnTheScreen();
     expect(screen.getByText('2 listings found')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Maitama Flat' })).toBeOnTheScreen();
-    fireEvent.changeText(searchField(), 'duplex');
+    await typeInto(searchField(), 'duplex');
     expect(await screen.findByRole('button', { name: 'Lekki Duplex' })).toBeOnTheScreen();
   });
 
@@ -178,17 +192,17 @@ describe('SearchScreen filters', () => {
     ['no match', 'zzz', '0 listings found'],
   ])('filters as the user types: %s', async (_case, query, count) => {
     await renderLoaded();
-    fireEvent.changeText(searchField(), query);
+    await typeInto(searchField(), query);
     expect(screen.getByText(count)).toBeOnTheScreen();
   });
 
   it('shows the empty text when nothing matches, and the clear button brings every listing back', async () => {
     await renderLoaded();
     expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
-    fireEvent.changeText(searchField(), 'zzz');
+    await typeInto(searchField(), 'zzz');
     expect(screen.getByText('No properties matched your search yet.')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    await tap('Clear search');
     expect(searchField().props.value).toBe('');
     expect(screen.getByText('6 listings found')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
@@ -197,18 +211,18 @@ describe('SearchScreen filters', () => {
   it('filters by the purpose chips, "All" included', async () => {
     await renderLoaded();
     expect(screen.getByRole('button', { name: 'All', selected: true })).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Rent' }));
+    await tap('Rent');
     expect(screen.getByText('2 listings found')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Rent', selected: true })).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Shortlet' }));
+    await tap('Shortlet');
     expect(screen.getByText('2 listings found')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'All' }));
+    await tap('All');
     expect(screen.getByText('6 listings found')).toBeOnTheScreen();
   });
 
   it('"Abuja" under State finds Abuja listings, not FCT ones', async () => {
     await renderLoaded();
-    pick('State', 'Abuja');
+    await pick('State', 'Abuja');
     expect(screen.getByText('1 listing found')).toBeOnTheScreen();
     expect(await screen.findByRole('button', { name: 'Maitama Flat' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Select State' })).toBeNull();
@@ -216,59 +230,59 @@ describe('SearchScreen filters', () => {
 
   it('"Other" under State shows "Select State" set to Abia and filters by Abia at once', async () => {
     await renderLoaded();
-    pick('State', 'Other');
+    await pick('State', 'Other');
     expect(screen.getByRole('button', { name: 'Select State' })).toHaveTextContent(/Abia/);
     expect(screen.getByText('2 listings found')).toBeOnTheScreen();
 
-    pick('Select State', 'FCT');
+    await pick('Select State', 'FCT');
     expect(screen.getByText('1 listing found')).toBeOnTheScreen();
     expect(await screen.findByRole('button', { name: 'Garki Flat' })).toBeOnTheScreen();
 
-    pick('State', 'All States');
+    await pick('State', 'All States');
     expect(screen.queryByRole('button', { name: 'Select State' })).toBeNull();
     expect(screen.getByText('6 listings found')).toBeOnTheScreen();
   });
 
   it('"Other" under Bedrooms lifts the restriction until a number is typed; "10" finds ten bedrooms', async () => {
     await renderLoaded();
-    pick('Bedrooms', '3 Bedrooms');
+    await pick('Bedrooms', '3 Bedrooms');
     expect(screen.getByText('2 listings found')).toBeOnTheScreen();
 
-    pick('Bedrooms', 'Other');
+    await pick('Bedrooms', 'Other');
     expect(screen.getByText('6 listings found')).toBeOnTheScreen();
-    fireEvent.changeText(screen.getByLabelText('Enter bedrooms'), ' 10 ');
+    await typeInto(screen.getByLabelText('Enter bedrooms'), ' 10 ');
     expect(screen.getByText('1 listing found')).toBeOnTheScreen();
     expect(await screen.findByRole('button', { name: 'Aba Shop' })).toBeOnTheScreen();
-    fireEvent.changeText(screen.getByLabelText('Enter bedrooms'), '03');
+    await typeInto(screen.getByLabelText('Enter bedrooms'), '03');
     expect(screen.getByText('0 listings found')).toBeOnTheScreen();
   });
 
   it('choosing a number after typing one empties the "Enter bedrooms" field', async () => {
     await renderLoaded();
-    pick('Bedrooms', 'Other');
-    fireEvent.changeText(screen.getByLabelText('Enter bedrooms'), '5');
+    await pick('Bedrooms', 'Other');
+    await typeInto(screen.getByLabelText('Enter bedrooms'), '5');
     expect(screen.getByText('1 listing found')).toBeOnTheScreen();
 
-    pick('Bedrooms', '3 Bedrooms');
+    await pick('Bedrooms', '3 Bedrooms');
     expect(screen.queryByLabelText('Enter bedrooms')).toBeNull();
     expect(screen.getByText('2 listings found')).toBeOnTheScreen();
-    pick('Bedrooms', 'Other');
+    await pick('Bedrooms', 'Other');
     expect(screen.getByLabelText('Enter bedrooms').props.value).toBe('');
     expect(screen.getByText('6 listings found')).toBeOnTheScreen();
   });
 
   it('picking "Other" again keeps the typed number in force', async () => {
     await renderLoaded();
-    pick('Bedrooms', 'Other');
-    fireEvent.changeText(screen.getByLabelText('Enter bedrooms'), '5');
-    pick('Bedrooms', 'Other');
+    await pick('Bedrooms', 'Other');
+    await typeInto(screen.getByLabelText('Enter bedrooms'), '5');
+    await pick('Bedrooms', 'Other');
     expect(screen.getByLabelText('Enter bedrooms').props.value).toBe('5');
     expect(screen.getByText('1 listing found')).toBeOnTheScreen();
   });
 
   it('applies the filters to a refreshed list', async () => {
     await renderLoaded();
-    pick('State', 'Abuja');
+    await pick('State', 'Abuja');
     mockGetApprovedProperties.mockResolvedValueOnce([...catalogue, listing(7, { title: 'Wuse Flat', state: 'Abuja' })]);
     await act(async () => {
       await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();

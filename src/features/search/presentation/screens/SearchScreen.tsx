@@ -5,16 +5,17 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { inter } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { NativeAdCard } from '@/features/ads/presentation/widgets/NativeAdCard';
-import { useCatalogueLoad } from '@/features/properties/presentation/useCatalogueLoad';
+import { ListingPagesView } from '@/features/properties/presentation/paging/ListingResults';
+import { listingRowAt, sameListing, type ListingCardProps, type ListingRow } from '@/features/properties/presentation/paging/listingRows';
+import { UnreadListingCard } from '@/features/properties/presentation/paging/UnreadListingCard';
+import { useListingPages } from '@/features/properties/presentation/paging/useListingPages';
+import { useCatalogue } from '@/features/properties/presentation/useCatalogueLoad';
 import { PropertyCard } from '@/features/properties/presentation/widgets/PropertyCard';
 import { SavedListingsBanner } from '@/features/properties/presentation/widgets/SavedListingsBanner';
 import { RefreshButton } from '@/features/shared/presentation/widgets/RefreshActions';
 import { SectionHeader } from '@/features/shared/presentation/widgets/SectionHeader';
-import { applyFilters, type SearchEntry } from '../../data/filtering/applyFilters';
 import { countLine, purposeChipLabel, purposeFilters } from '../../data/filtering/filterOptions';
-import { searchEntriesOf } from '../../data/filtering/catalogueEntries';
 import { resultRowAt, resultRowCount } from '../../data/filtering/resultRows';
-import { sortEntries } from '../../data/filtering/sortOrder';
 import type { DiscoverFilters } from '../../data/models/DiscoverFilters';
 import { RESULT_ROW_GAP } from '../resultLayout';
 import { PurposeChip } from '../widgets/PurposeChip';
@@ -23,31 +24,35 @@ import { SaveSearchAction } from '../widgets/SaveSearchAction';
 import { SearchErrorCard } from '../widgets/SearchErrorCard';
 import { useDiscoverFilters } from '../useDiscoverFilters';
 import { useSavedSearches } from '../useSavedSearches';
-import { useValueAfterPaint } from '../useValueAfterPaint';
 import { SearchFilterCard, useFilterHandlers } from '../widgets/SearchFilterCard';
 
 export const SEARCH_LOAD_ERROR = 'Unable to load listings right now. Please tap retry.';
 export const SEARCH_RETRY_PAUSE_MS = 900;
 const COUNTING = 'Counting listings…';
 
-type Row = { readonly kind: 'listing'; readonly entry: SearchEntry } | { readonly kind: 'advert'; readonly advertNumber: number };
+type Row = ListingRow | { readonly kind: 'advert'; readonly advertNumber: number };
 
-const noRows: readonly SearchEntry[] = [];
-
-/** Rows are worked out as the list asks for them, so a keystroke costs only the filtering pass. */
-function rowAt(results: readonly SearchEntry[], index: number): Row {
+/** Rows are worked out as the list asks for them, so a keystroke costs only the table's answers. */
+function rowAt(pages: ListingPagesView, index: number): Row {
   const row = resultRowAt(index);
-  return row.kind === 'advert' ? row : { kind: 'listing', entry: results[row.listingIndex] };
+  return row.kind === 'advert' ? row : listingRowAt(pages, row.listingIndex);
 }
 
-const rowCount = (results: readonly SearchEntry[]) => resultRowCount(results.length);
-const rowKey = (row: Row) => (row.kind === 'advert' ? `advert-${row.advertNumber}` : row.entry.key);
+const rowCount = (pages: ListingPagesView) => resultRowCount(pages.count ?? 0);
+const rowKey = (row: Row) => (row.kind === 'advert' ? `advert-${row.advertNumber}` : row.key);
 
-// Memoised on the entry, which lives as long as its fetch, so a keystroke redraws no unchanged card.
-const ListingRow = memo(function ListingRow({ entry }: { entry: SearchEntry }) {
+const ListingCardRow = memo(function ListingCardRow({ property }: ListingCardProps) {
   return (
     <View style={styles.listingRow} testID="search-listing-row">
-      <PropertyCard property={entry.property} />
+      <PropertyCard property={property} />
+    </View>
+  );
+}, sameListing);
+
+const UnreadRow = memo(function UnreadRow({ pages, index }: { pages: ListingPagesView; index: number }) {
+  return (
+    <View style={styles.listingRow}>
+      <UnreadListingCard pages={pages} index={index} />
     </View>
   );
 });
@@ -62,34 +67,40 @@ function SearchListHeader() {
   return useContext(SearchHeaderContext);
 }
 
-const renderRow: ListRenderItem<Row> = ({ item }) =>
-  item.kind === 'advert' ? <AdvertRow /> : <ListingRow entry={item.entry} />;
+const renderRow: ListRenderItem<Row> = ({ item }) => {
+  if (item.kind === 'advert') return <AdvertRow />;
+  if (item.kind === 'unread') return <UnreadRow pages={item.pages} index={item.index} />;
+  return <ListingCardRow property={item.property} listingKey={item.key} generation={item.generation} />;
+};
 
-/** The Discover tab: every approved listing, fetched once and filtered on the device. */
+/** The Discover tab: every approved listing, fetched once and queried on the device a page at a time. */
 export function SearchScreen() {
   const [filters, changeFilters] = useDiscoverFilters();
   const {
     loading,
     error,
-    items: allProperties,
+    catalogue,
     savedAt,
     failedAt,
     retrying,
     load: _loadProperties,
     refresh: _onRefresh,
     refreshing,
-  } = useCatalogueLoad(searchEntriesOf, { retryPauseMs: SEARCH_RETRY_PAUSE_MS, failureText: SEARCH_LOAD_ERROR });
+  } = useCatalogue({ retryPauseMs: SEARCH_RETRY_PAUSE_MS, failureText: SEARCH_LOAD_ERROR });
   // After a failed load the saved catalogue, if there is one, is searched under the failure banner.
   const showingSaved = error !== null && savedAt !== undefined;
 
-  // _applyFilters: the result list follows the full list and every filter change at once. The order
-  // is worked out only when the list or the order changes, so a keystroke costs one filtering pass.
-  const ordered = useMemo(() => sortEntries(allProperties, filters.sort), [allProperties, filters.sort]);
-  const results = useMemo(() => applyFilters(ordered, filters.criteria), [ordered, filters]);
+  // _applyFilters: the count and rows of a changed filter replace the shown ones once the table has
+  // answered, so a keystroke never empties the list meanwhile.
+  const pages = useListingPages(catalogue, filters.criteria, filters.sort);
+  const count = pages.count;
+  // A failed load with no catalogue to search, or a table that could not count, ends in the error card.
+  const failure = error !== null && !showingSaved ? error : pages.failed ? SEARCH_LOAD_ERROR : null;
+  const counting = failure === null && count === undefined;
+  const hasResults = count !== undefined && count > 0;
+  const _retry = useCallback(() => (pages.failed ? pages.retry() : void _loadProperties()), [pages, _loadProperties]);
   const savedSearches = useSavedSearches();
   const _applySaved = useCallback((saved: DiscoverFilters) => changeFilters(() => saved), [changeFilters]);
-  // The count line follows every keystroke at once; the rows catch up once it has been drawn.
-  const listedResults = useValueAfterPaint(results);
 
   // Stable handlers, so a keystroke in the search field redraws neither chips nor drop-downs.
   const handlers = useFilterHandlers(changeFilters);
@@ -117,15 +128,6 @@ export function SearchScreen() {
     [filters.purpose, chipTaps],
   );
 
-  const _errorState = useCallback(
-    (message: string) => (
-      <View style={styles.remaining}>
-        <SearchErrorCard message={message} onRetry={() => void _loadProperties()} />
-      </View>
-    ),
-    [_loadProperties],
-  );
-
   // The banner comes first, under the title: on a phone the filter card fills the first screen, and
   // whoever searches saved listings should know it before reading the results.
   const header = (
@@ -145,23 +147,28 @@ export function SearchScreen() {
       <SearchFilterCard filters={filters} chips={chips} {...handlers} />
       <SaveSearchAction filters={filters} saved={savedSearches} />
       <Text style={styles.count} accessibilityLiveRegion="polite">
-        {/* No figure before the first catalogue has come: a count of nothing yet is no count. */}
-        {loading && allProperties.length === 0 ? COUNTING : countLine(results.length)}
+        {/* No figure before the first count has come: a count of nothing yet is no count. */}
+        {counting ? COUNTING : countLine(count ?? 0)}
       </Text>
     </View>
   );
 
-  const hasResults = results.length > 0;
   // Built only when what it shows changes, so that a keystroke leaves the list's own props alone.
   const resultsArea = useMemo((): ReactElement | null => {
-    if (loading) {
+    if (loading || counting) {
       return (
         <View style={styles.remaining}>
           <ActivityIndicator size="large" color={palette.primaryTeal} accessibilityLabel="Loading listings" />
         </View>
       );
     }
-    if (error !== null && !showingSaved) return _errorState(error);
+    if (failure !== null) {
+      return (
+        <View style={styles.remaining}>
+          <SearchErrorCard message={failure} onRetry={_retry} />
+        </View>
+      );
+    }
     if (!hasResults) {
       return (
         <View style={styles.remaining}>
@@ -170,7 +177,7 @@ export function SearchScreen() {
       );
     }
     return null;
-  }, [loading, error, showingSaved, hasResults, _errorState]);
+  }, [loading, counting, failure, hasResults, _retry]);
 
   const refreshControl = useMemo(
     () => (
@@ -184,7 +191,7 @@ export function SearchScreen() {
       {/* The header reaches the list through context: a keystroke redraws the header, not the list. */}
       <SearchHeaderContext.Provider value={header}>
         <VirtualizedList<Row>
-          data={resultsArea ? noRows : listedResults}
+          data={resultsArea ? ListingPagesView.none : pages}
           getItem={rowAt}
           getItemCount={rowCount}
           keyExtractor={rowKey}

@@ -43,6 +43,9 @@ async function shownTitles(): Promise<string[]> {
   return screen.getAllByTestId('search-listing-row').map((row) => within(row).getAllByRole('button')[0].props.accessibilityLabel);
 }
 
+/** Lets the listing table answer what the screen has asked of it. */
+const tableAnswers = () => act(async () => {});
+
 function pick(field: string, option: string) {
   fireEvent.press(screen.getByRole('button', { name: field }));
   fireEvent.press(screen.getByRole('option', { name: option }));
@@ -63,9 +66,11 @@ describe('Discover price range and order', () => {
     await renderLoaded();
     fireEvent.changeText(priceField('Min price'), '300000');
     expect(priceField('Min price').props.value).toBe('300,000');
+    await tableAnswers();
     expect(screen.getByText(countText(4))).toBeOnTheScreen();
     fireEvent.changeText(priceField('Max price'), '7,00,000x');
     expect(priceField('Max price').props.value).toBe('700,000');
+    await tableAnswers();
     expect(screen.getByText(countText(3))).toBeOnTheScreen();
     expect(await shownTitles()).toEqual(['Flat 5', 'Flat 7', 'Flat 3']);
   });
@@ -75,9 +80,11 @@ describe('Discover price range and order', () => {
     fireEvent.changeText(priceField('Min price'), '800000');
     fireEvent.changeText(priceField('Max price'), '200000');
     expect(screen.getByText('Min price is above max price')).toBeOnTheScreen();
+    await tableAnswers();
     expect(screen.getByText(countText(6))).toBeOnTheScreen();
     fireEvent.changeText(priceField('Max price'), '900000');
     expect(screen.queryByText('Min price is above max price')).toBeNull();
+    await tableAnswers();
     expect(screen.getByText(countText(1))).toBeOnTheScreen();
   });
 
@@ -141,6 +148,7 @@ describe('Discover saved searches', () => {
     await saveSearch('Rent · Lagos');
     fireEvent.press(screen.getByRole('button', { name: 'All' }));
     pick('State', 'All States');
+    await tableAnswers();
     expect(screen.getByText(countText(6))).toBeOnTheScreen();
 
     // One new rent listing in Lagos, one removed, one new sale listing.
@@ -148,6 +156,7 @@ describe('Discover saved searches', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Saved searches · 1 new' }));
     fireEvent.press(screen.getByRole('button', { name: 'Rent · Lagos, 4 listings · 1 new' }));
 
+    await tableAnswers();
     expect(screen.getByText(countText(4))).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Rent', selected: true })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'State' })).toHaveTextContent('Lagos', { exact: false });

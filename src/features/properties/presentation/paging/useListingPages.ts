@@ -1,0 +1,27 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import type { Catalogue } from '@/features/properties/data/catalogue/Catalogue';
+import type { ListingFilter, ListingOrder } from '@/features/properties/data/storage/listingTable/ListingFilter';
+import { ListingResults, type ListingPagesView } from './ListingResults';
+
+/**
+ * The listings of `catalogue` that pass `filter`, in `order`, as a list shows them: read from the
+ * catalogue's table a page at a time as rows are asked for. A changed filter or catalogue keeps the
+ * previous result in view until the new one's count and first page are in; an unread row's listing
+ * is none until its page comes. The view changes identity with every change, so it can be a list's
+ * `data`. Nothing is read without a catalogue.
+ */
+export function useListingPages(catalogue: Catalogue | undefined, filter: ListingFilter, order: ListingOrder): ListingPagesView {
+  const [results] = useState(() => new ListingResults());
+  const view = useSyncExternalStore(results.subscribe, results.view);
+
+  // The same filter again (a new object each render) changes nothing: the results compare queries.
+  useEffect(() => {
+    if (catalogue !== undefined) results.want(catalogue.listings, catalogue.generation, { filter, order });
+  }, [results, catalogue, filter, order]);
+
+  // Answers for a screen that has closed are dropped; a remount (as in strict mode) starts afresh.
+  useEffect(() => () => results.clear(), [results]);
+
+  return view;
+}
