@@ -13,6 +13,7 @@ import {
 } from '../../data/catalogue/testing/catalogueForTests';
 import { PropertyModel } from '../../data/models/PropertyModel';
 import { PropertyService } from '../../data/services/PropertyService';
+import { rememberOpened } from '../openedListings';
 import { PropertyDetailsScreen } from './PropertyDetailsScreen';
 import { deferred } from '@/core/utils/testing/deferred';
 import { damagedTexts } from '@/core/utils/testing/damagedTexts';
@@ -79,13 +80,21 @@ beforeEach(async () => {
 });
 
 describe('details from the catalogue store', () => {
-  it('shows the listing from the catalogue at hand at once, then the answer of its own fetch', async () => {
+  it('shows the listing a card opened in the first frame, before any read', async () => {
+    rememberOpened(listing({ title: 'Duplex as on its card', slug: 'card-opened' }));
+    fetchListing.mockReturnValue(deferred<PropertyModel>().promise);
+    renderWithCatalogue(<PropertyDetailsScreen slug="card-opened" />, store);
+    expect(screen.getByText('Duplex as on its card')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('shows the listing from the catalogue at hand before the answer of its own fetch, then that answer', async () => {
     store = catalogueForTests(serviceOfLists(async () => [listing({ title: 'Duplex as listed' })]));
     await store.load();
     const answer = deferred<PropertyModel>();
     fetchListing.mockReturnValue(answer.promise);
     renderWithCatalogue(<PropertyDetailsScreen slug="terrace-duplex" />, store);
-    expect(screen.getByText('Duplex as listed')).toBeTruthy();
+    expect(await screen.findByText('Duplex as listed')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getByRole('button', { name: 'Call' })).toBeTruthy();
 

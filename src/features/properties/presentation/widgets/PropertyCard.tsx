@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'r
 import { SizedPicture } from '@/core/media/SizedPicture';
 import { usePictureTurn } from '@/core/media/usePictureTurn';
 import { push } from '@/core/navigation/navigate';
+import { rememberOpened } from '../openedListings';
 import { propertyLocation } from '@/core/navigation/routeTable';
 import { AppTheme, softShadow } from '@/core/theme/AppTheme';
 import { inter } from '@/core/theme/fonts';
@@ -103,6 +104,7 @@ export function PropertyCard({ property, coverTiming = 'normal' }: { property: P
     const start = pressedAt.current;
     const end = pointOf(event);
     if (start && end && Math.hypot(end.x - start.x, end.y - start.y) > TAP_SLOP) return;
+    rememberOpened(property);
     push(propertyLocation(property.slug));
   };
   const price = Formatters.priceLine(property);

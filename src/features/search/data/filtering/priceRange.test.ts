@@ -1,13 +1,14 @@
 import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
-import { applyFilters, toSearchEntries, type SearchFilters } from './applyFilters';
+import { everyListing } from '@/features/properties/data/storage/listingTable/ListingFilter';
+import { MemoryListingTable } from '@/features/properties/data/storage/listingTable/MemoryListingTable';
 import { priceDigits, priceFieldText, priceRange } from './priceRange';
-import { sortEntries, type SortOrder } from './sortOrder';
+import type { SortOrder } from './sortOrder';
 
 const listing = (slug: string, price: number, priceOnRequest = false) =>
   PropertyModel.fromJson({ id: slug.length, slug, title: slug, purpose: 'rent', state: 'Lagos', price, price_on_request: priceOnRequest });
 
 // In server order, newest first.
-const entries = toSearchEntries([
+const listings = [
   listing('mid', 1_500_000),
   listing('on-request', 0, true),
   listing('cheap', 400_000),
@@ -15,11 +16,12 @@ const entries = toSearchEntries([
   listing('also-mid', 1_500_000),
   listing('low-bound', 500_000),
   listing('on-request-too', 900_000, true),
-]);
+];
+const table = new MemoryListingTable();
+beforeAll(() => table.replaceAll(listings, 'head'));
 
-const noFilters: SearchFilters = { query: '', purpose: 'all', state: 'all', bedrooms: 'all' };
-const slugsIn = (min: string, max: string) =>
-  applyFilters(entries, { ...noFilters, price: priceRange(min, max).bounds }).map((entry) => entry.property.slug);
+const slugsOf = (found: readonly PropertyModel[]) => found.map((listing) => listing.slug);
+const slugsIn = async (min: string, max: string) => slugsOf(await table.page({ ...everyListing, price: priceRange(min, max).bounds }, 'newest', 0, 100));
 
 describe('price range', () => {
   it.each<[string, string, string, string[]]>([
@@ -31,8 +33,8 @@ describe('price range', () => {
     ['min equal to max', '2000000', '2000000', ['top']],
     ['a range no listing is in', '2000001', '', []],
     ['min above max filters nothing out', '2000000', '500000', ['mid', 'on-request', 'cheap', 'top', 'also-mid', 'low-bound', 'on-request-too']],
-  ])('%s (min %j, max %j)', (_name, min, max, expected) => {
-    expect(slugsIn(min, max)).toEqual(expected);
+  ])('%s (min %j, max %j)', async (_name, min, max, expected) => {
+    expect(await slugsIn(min, max)).toEqual(expected);
   });
 
   it.each<[string, string, boolean]>([
@@ -66,13 +68,7 @@ describe('sort order', () => {
     ['newest', ['mid', 'on-request', 'cheap', 'top', 'also-mid', 'low-bound', 'on-request-too']],
     ['price-asc', ['cheap', 'low-bound', 'mid', 'also-mid', 'top', 'on-request', 'on-request-too']],
     ['price-desc', ['top', 'mid', 'also-mid', 'low-bound', 'cheap', 'on-request', 'on-request-too']],
-  ])('%s: newest is the server order; by price, ties keep it and price on request comes last', (order, expected) => {
-    expect(sortEntries(entries, order).map((entry) => entry.property.slug)).toEqual(expected);
-  });
-
-  it('sorts without touching the list it was given', () => {
-    const before = entries.map((entry) => entry.key);
-    sortEntries(entries, 'price-desc');
-    expect(entries.map((entry) => entry.key)).toEqual(before);
+  ])('%s: newest is the server order; by price, ties keep it and price on request comes last', async (order, expected) => {
+    expect(slugsOf(await table.page(everyListing, order, 0, 100))).toEqual(expected);
   });
 });

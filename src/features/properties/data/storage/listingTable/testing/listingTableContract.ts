@@ -74,6 +74,7 @@ export function describeListingTable(name: string, open: () => Promise<TableUnde
       ['"Abuja" state does not find "FCT"', { state: 'Abuja' }, ['maitama-flat']],
       ['state compares without letter case', { state: 'lagos' }, ['lekki-duplex', 'ikoyi-penthouse']],
       ['state must be the whole text', { state: 'Lag' }, []],
+      ['"Abia" (what "Other" starts on) finds it in any letter case', { state: 'Abia' }, ['aba-shop', 'umuahia-mansion']],
       ['bedrooms "3"', { bedrooms: '3' }, ['maitama-flat', 'ikoyi-penthouse']],
       ['bedrooms "03" finds nothing', { bedrooms: '03' }, []],
       ['bedrooms "10"', { bedrooms: '10' }, ['umuahia-mansion']],
