@@ -36,18 +36,21 @@ function answerFor(table: HeldListingTable, purpose: string, kinds: readonly ('c
 }
 
 describe('ListingResults', () => {
-  it('shows nothing until the first result has its count and first page', async () => {
+  it('shows no rows until the first result has its count and first page, and its count as soon as it is counted', async () => {
     const { table, results, changes } = await resultsOver();
     results.want(table, 1, { filter: everyListing, order: 'newest' });
+    await settle();
+    expect(results.view().latestCount).toBeUndefined();
     answerFor(table, 'all', ['count']);
     await settle();
     expect(shown(results).count).toBeUndefined();
-    expect(changes).not.toHaveBeenCalled();
+    expect(results.view().latestCount).toBe(4);
+    expect(changes).toHaveBeenCalledTimes(1);
 
     answerFor(table, 'all');
     await settle();
     expect(shown(results)).toEqual({ count: 4, titles: ['Lekki duplex', 'Wuse flat', 'Yaba studio', 'Ikoyi suite'] });
-    expect(changes).toHaveBeenCalledTimes(1);
+    expect(changes).toHaveBeenCalledTimes(2);
   });
 
   it('keeps the previous result in view until the new one has its count and first page', async () => {
@@ -56,12 +59,15 @@ describe('ListingResults', () => {
     answerFor(table, 'all');
     await settle();
     const before = results.view();
+    const shownBefore = shown(results);
 
     results.want(table, 1, { filter: ofPurpose('rent'), order: 'price-asc' });
-    answerFor(table, 'rent', ['count']);
     await settle();
     expect(results.view()).toBe(before);
-    expect(shown(results).count).toBe(4);
+    answerFor(table, 'rent', ['count']);
+    await settle();
+    expect(shown(results)).toEqual(shownBefore);
+    expect(results.view().latestCount).toBe(2);
 
     answerFor(table, 'rent', ['page']);
     await settle();
@@ -81,7 +87,9 @@ describe('ListingResults', () => {
     answerFor(table, 'sale');
     await settle();
     expect(shown(results)).toEqual({ count: 1, titles: ['Ikoyi suite'] });
-    expect(changes).toHaveBeenCalledTimes(1);
+    expect(results.view().latestCount).toBe(1);
+    // Once when counted, once when its first page came: nothing for the two dropped.
+    expect(changes).toHaveBeenCalledTimes(2);
   });
 
   it('asks nothing again for the same query in other words, nor for the one shown', async () => {
@@ -102,6 +110,7 @@ describe('ListingResults', () => {
     answerFor(table, 'all');
     await settle();
     const before = results.view();
+    const shownBefore = shown(results);
 
     results.want(table, 1, { filter: ofPurpose('rent'), order: 'newest' });
     results.want(table, 1, { filter: everyListing, order: 'newest' });

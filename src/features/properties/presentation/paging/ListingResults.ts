@@ -7,6 +7,8 @@ export class ListingPagesView {
   constructor(
     private readonly pager: ListingPager | undefined,
     private readonly onRetry: () => void,
+    /** The result on its way to replace this one, once it has been counted. */
+    private readonly upcoming?: ListingPager,
   ) {}
 
   /** No result: no rows. */
@@ -15,6 +17,14 @@ export class ListingPagesView {
   /** How many listings the shown result has; none before a first result is in, or if its count failed. */
   get count(): number | undefined {
     return this.pager?.count;
+  }
+
+  /**
+   * The count a count line shows: the newest result's as soon as it is counted, while its first
+   * page is still being read (the rows show the result before it meanwhile), else the shown one's.
+   */
+  get latestCount(): number | undefined {
+    return this.upcoming?.count ?? this.count;
   }
 
   /** The shown result's count could not be read; `retry` asks again. */
@@ -98,7 +108,13 @@ export class ListingResults {
 
   private changed(pager: ListingPager): void {
     if (pager === this.pending) {
-      if (!pager.ready) return;
+      if (!pager.ready) {
+        // Counted, its first page still on its way: the count line need not wait for the rows.
+        if (pager.count === undefined || this.current.latestCount === pager.count) return;
+        this.current = this.viewOf(this.shown, pager);
+        for (const listener of this.listeners) listener();
+        return;
+      }
       this.shown?.release();
       this.shown = pager;
       this.pending = undefined;
@@ -109,7 +125,7 @@ export class ListingResults {
     for (const listener of this.listeners) listener();
   }
 
-  private viewOf(pager: ListingPager | undefined): ListingPagesView {
-    return new ListingPagesView(pager, () => pager?.retryCount());
+  private viewOf(pager: ListingPager | undefined, upcoming?: ListingPager): ListingPagesView {
+    return new ListingPagesView(pager, () => pager?.retryCount(), upcoming);
   }
 }

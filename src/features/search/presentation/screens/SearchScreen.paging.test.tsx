@@ -84,7 +84,7 @@ describe('SearchScreen over a table that answers later', () => {
     expect(screen.getByRole('button', { name: 'Lekki Duplex' })).toBeOnTheScreen();
   });
 
-  it("keeps the previous filter's count and rows until the new count and first page are in", async () => {
+  it("keeps the previous filter's count until the new one is counted, and its rows until the new first page is in", async () => {
     await renderOver(few);
     await answer();
 
@@ -95,8 +95,9 @@ describe('SearchScreen over a table that answers later', () => {
     expect(screen.queryByLabelText('Loading listings')).toBeNull();
 
     await answer((read) => read.kind === 'count');
-    expect(screen.getByText('4 listings found')).toBeOnTheScreen();
+    expect(screen.getByText('2 listings found')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Lekki Duplex' })).toBeOnTheScreen();
+    expect(placeholders()).toHaveLength(0);
 
     await answer();
     expect(screen.getByText('2 listings found')).toBeOnTheScreen();

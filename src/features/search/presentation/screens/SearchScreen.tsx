@@ -90,10 +90,11 @@ export function SearchScreen() {
   // After a failed load the saved catalogue, if there is one, is searched under the failure banner.
   const showingSaved = error !== null && savedAt !== undefined;
 
-  // _applyFilters: the count and rows of a changed filter replace the shown ones once the table has
-  // answered, so a keystroke never empties the list meanwhile.
+  // _applyFilters: a changed filter's count shows as soon as the table has counted, and its rows
+  // replace the shown ones once their first page is read, so a keystroke never empties the list.
   const pages = useListingPages(catalogue, filters.criteria, filters.sort);
   const count = pages.count;
+  const latestCount = pages.latestCount;
   // A failed load with no catalogue to search, or a table that could not count, ends in the error card.
   const failure = error !== null && !showingSaved ? error : pages.failed ? SEARCH_LOAD_ERROR : null;
   const counting = failure === null && count === undefined;
@@ -148,7 +149,7 @@ export function SearchScreen() {
       <SaveSearchAction filters={filters} saved={savedSearches} />
       <Text style={styles.count} accessibilityLiveRegion="polite">
         {/* No figure before the first count has come: a count of nothing yet is no count. */}
-        {counting ? COUNTING : countLine(count ?? 0)}
+        {counting ? COUNTING : countLine(latestCount ?? 0)}
       </Text>
     </View>
   );
