@@ -16,7 +16,7 @@ function watchCatalogue(page: Page, server: ListingServer) {
     const request = response.request();
     // The whole catalogue, in one answer or in the chunks after the first page.
     const url = request.url();
-    if (request.method() !== 'GET' || (url !== `${server.url}/api/properties` && !url.startsWith(`${server.url}/api/properties?limit=2000&after=`))) return;
+    if (request.method() !== 'GET' || (url !== `${server.url}/api/properties` && !url.startsWith(`${server.url}/api/properties?limit=10000&after=`))) return;
     answers.push({ status: response.status(), ifNoneMatch: (await request.allHeaders())['if-none-match'] });
   });
   return answers;
@@ -189,7 +189,7 @@ test.describe('a slow but steady catalogue answer', () => {
     const answers = watchCatalogue(page, server);
     // Only the rest of the catalogue after the first page trickles: every attempt at it would, so
     // one cut short mid-answer would leave Discover counting for ever.
-    await server.fault({ method: 'GET', path: '/api/properties', query: 'limit=2000&after=*', count: 5, kind: 'trickle', delayMs: 40_000 });
+    await server.fault({ method: 'GET', path: '/api/properties', query: 'limit=10000&after=*', count: 5, kind: 'trickle', delayMs: 40_000 });
     const started = Date.now();
     await openApp(page, '/search');
     await expect(page.getByText('Counting listings…')).toBeVisible({ timeout: 15_000 });

@@ -34,7 +34,7 @@ test.describe('the first listings before the whole catalogue', () => {
   test('a first visit shows the latest listings while the whole catalogue is still arriving, then the counts', async ({ page, server }) => {
     const requests = watchCatalogueRequests(page, server);
     // The rest of the catalogue, in the chunk after the first page, takes 12 s; the page comes as usual.
-    await server.fault({ method: 'GET', path: '/api/properties', query: 'limit=2000&after=*', kind: 'trickle', delayMs: 12_000 });
+    await server.fault({ method: 'GET', path: '/api/properties', query: 'limit=10000&after=*', kind: 'trickle', delayMs: 12_000 });
     await openApp(page);
     await expect(latestCards(page)).toHaveCount(10, { timeout: 8_000 });
     await expect(page.getByRole('heading', { name: 'Featured Listings' })).toBeVisible();
@@ -43,7 +43,7 @@ test.describe('the first listings before the whole catalogue', () => {
 
     await expect(page.getByText(/^Lagos \(\d+\)$/)).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText(COUNTING)).toHaveCount(0);
-    expect(requests.sent).toEqual(['?limit=30', expect.stringMatching(/^\?limit=2000&after=[\w-]+$/)]);
+    expect(requests.sent).toEqual(['?limit=30', expect.stringMatching(/^\?limit=10000&after=[\w-]+$/)]);
   });
 
   test('a relaunch asks for the changes only and shows them', async ({ page, server }) => {

@@ -105,7 +105,7 @@ test.describe('web build', () => {
       await openApp(page);
       await expect(page.getByTestId('latest-listing')).toHaveCount(10);
       // One first page (the head's, taken over by the app), then the rest of the catalogue in a chunk behind it.
-      await expect.poll(() => catalogueCalls).toEqual(['?limit=30', expect.stringMatching(/^\?limit=2000&after=/)]);
+      await expect.poll(() => catalogueCalls).toEqual(['?limit=30', expect.stringMatching(/^\?limit=10000&after=/)]);
 
       // A first visit again, this time on a listing link: the kept copy is removed from a page of the
       // site that is not the app (which would hold the database open).
@@ -115,7 +115,7 @@ test.describe('web build', () => {
       const [listing] = ((await server.json('/api/properties')) as { properties: Listing[] }).properties;
       await page.goto(`/property/${listing.slug}`);
       await expect(page.getByText(listing.title, { exact: true }).first()).toBeVisible();
-      await expect.poll(() => catalogueCalls).toEqual(['?limit=30', expect.stringMatching(/^\?limit=2000&after=/)]);
+      await expect.poll(() => catalogueCalls).toEqual(['?limit=30', expect.stringMatching(/^\?limit=10000&after=/)]);
     });
   });
 });

@@ -41,7 +41,7 @@ function onTheWire(url: string, coding: string): Promise<{ bytes: number; body: 
 }
 
 /** Bytes of the whole catalogue in one answer, and as a first page followed by its chunks. */
-async function downloadBytes(apiUrl: string, coding: string): Promise<{ whole: number; chunked: number; chunks: number }> {
+async function downloadBytes(apiUrl: string, coding: string, chunkLimit: number): Promise<{ whole: number; chunked: number; chunks: number }> {
   const whole = (await onTheWire(`${apiUrl}/api/properties`, coding)).bytes;
   let answer = await onTheWire(`${apiUrl}/api/properties?limit=30`, coding);
   let chunked = answer.bytes;
@@ -49,7 +49,7 @@ async function downloadBytes(apiUrl: string, coding: string): Promise<{ whole: n
   for (;;) {
     const { page } = (await answer.body()) as { page?: { next?: string } };
     if (page?.next === undefined) return { whole, chunked, chunks };
-    answer = await onTheWire(`${apiUrl}/api/properties?limit=2000&after=${encodeURIComponent(page.next)}`, coding);
+    answer = await onTheWire(`${apiUrl}/api/properties?limit=${chunkLimit}&after=${encodeURIComponent(page.next)}`, coding);
     chunked += answer.bytes;
     chunks += 1;
   }
@@ -65,8 +65,9 @@ export async function nationalDeviceRows(browser: Browser, app: BenchApp, runs: 
   log('national device: IndexedDB use once the catalogue is kept');
   const stored = median([await keptBytes(browser, app)]);
   log('national device: the catalogue whole and in chunks, bytes over the wire');
-  const brotli = await downloadBytes(app.apiUrl, 'br');
-  const gzip = await downloadBytes(app.apiUrl, 'gzip');
+  // As the web app asks (chunks of 10,000, brotli) and as phones do (chunks of 2,000, gzip).
+  const brotli = await downloadBytes(app.apiUrl, 'br', 10_000);
+  const gzip = await downloadBytes(app.apiUrl, 'gzip', 2_000);
   return [
     {
       figure: `Discover, 100,000 listings: keystroke → count line painted, median (${discover.keystrokes} keys a run; p95 ${ms(discover.keyP95Ms)})`,
@@ -92,12 +93,12 @@ export async function nationalDeviceRows(browser: Browser, app: BenchApp, runs: 
     { figure: 'JS heap after Home and Discover, 100,000 listings (web app)', value: mb(heap), goal: '≤ 80 MB', met: heap <= 80 * MB, runs },
     { figure: 'Stored catalogue on the device, 100,000 listings: the web app\'s IndexedDB', value: mb(stored), runs: 1 },
     {
-      figure: `First download of 100,000 listings as the first page and ${brotli.chunks} chunks, brotli (the whole in one answer: ${mb(brotli.whole)})`,
+      figure: `First download of 100,000 listings in the web app: the first page and ${brotli.chunks} chunks of 10,000, brotli (the whole in one answer: ${mb(brotli.whole)})`,
       value: mb(brotli.chunked),
       runs: 1,
     },
     {
-      figure: `The same in gzip, as phones ask (the whole in one answer: ${mb(gzip.whole)}); at most one chunk of JSON held at once`,
+      figure: `The same on a phone: the first page and ${gzip.chunks} chunks of 2,000, gzip (the whole in one answer: ${mb(gzip.whole)})`,
       value: mb(gzip.chunked),
       runs: 1,
     },

@@ -110,7 +110,7 @@ describe('the catalogue in chunks', () => {
     assert.deepEqual(applied(held, changes), (await wholeCatalogue(url)).listings);
   });
 
-  test('takes a larger limit than the first page, up to 2,000', async (t) => {
+  test('takes a larger limit than the first page, up to 10,000', async (t) => {
     const { url } = await catalogueServer(t);
     const { next } = (await cataloguePage(url, 1)).page;
     const cases: [asked: string, first: number, chunk: number][] = [
@@ -118,8 +118,9 @@ describe('the catalogue in chunks', () => {
       ['100', 100, 100],
       ['101', 100, 101],
       ['2000', 100, 2000],
-      ['2001', 100, 2000],
-      ['999999', 100, 2000],
+      ['10000', 100, 10000],
+      ['10001', 100, 10000],
+      ['999999', 100, 10000],
     ];
     for (const [asked, firstLimit, chunkLimit] of cases) {
       assert.equal((await cataloguePage(url, asked)).page.limit, firstLimit, `first page, limit=${asked}`);

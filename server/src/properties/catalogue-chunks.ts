@@ -3,7 +3,7 @@ import { pageToken, type CataloguePosition } from './page-token';
 import type { PropertyStore, StoredProperty } from './property-store';
 
 /** The largest chunk; a larger `limit` with `after` is answered with this many (about 1.9 MB of JSON). */
-export const MAX_CHUNK_LIMIT = 2_000;
+export const MAX_CHUNK_LIMIT = 10_000;
 
 export interface Chunk {
   /** The listings after the position asked about, in the catalogue's order. */

@@ -21,10 +21,11 @@ const GONE: Record<NoChanges, string> = {
 /** Answers kept at once: a few pages and the cursors clients currently hold, for each origin asked. */
 const CACHED_ANSWERS = 64;
 /**
- * Chunks are up to 1.9 MB each: kept by size, about sixteen of the largest with their compressed
- * forms, so clients walking the catalogue at about the same time share their builds.
+ * Chunks are up to 9.5 MB each (10,000 listings; phones ask for 2,000, 1.9 MB): kept by size, about
+ * six of the largest or thirty of the phones' with their compressed forms, so clients walking the
+ * catalogue at about the same time share their builds.
  */
-const CACHED_CHUNK_BYTES = 32 * 1024 * 1024;
+const CACHED_CHUNK_BYTES = 64 * 1024 * 1024;
 const CACHED_CHUNKS = 256;
 
 /**

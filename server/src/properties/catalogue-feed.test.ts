@@ -90,17 +90,17 @@ describe(`the first page, the chunks and the change feed at ${SIZE.toLocaleStrin
     for (const bad of ['0', '-3', 'ten', '2.5', '']) assert.equal((await get(`?limit=${bad}`)).status, 400, `limit=${bad}`);
   });
 
-  test('walking the chunks from the first page brings the whole catalogue in order, 2,000 at most at a time', async () => {
+  test('walking the chunks from the first page brings the whole catalogue in order, 10,000 at most at a time', async () => {
     const { listings, cursor } = await whole();
     const first = await cataloguePage(server.url, 30);
     // Asked for more than the largest chunk: answered the largest.
-    const chunks = await chunksFrom(server.url, 5000, first.page.next);
+    const chunks = await chunksFrom(server.url, 25_000, first.page.next);
     const rest = SIZE - 30;
-    const sizes = [...Array<number>(Math.floor(rest / 2000)).fill(2000), rest % 2000].filter((size) => size > 0);
+    const sizes = [...Array<number>(Math.floor(rest / 10_000)).fill(10_000), rest % 10_000].filter((size) => size > 0);
     assert.deepEqual(chunks.map((chunk) => chunk.properties.length), sizes);
     for (const [k, chunk] of chunks.entries()) {
       const { next, ...about } = chunk.page;
-      assert.deepEqual(about, { limit: 2000, total: SIZE }, `chunk ${k}`);
+      assert.deepEqual(about, { limit: 10_000, total: SIZE }, `chunk ${k}`);
       assert.equal(chunk.cursor, cursor, `chunk ${k}`);
     }
     assert.deepEqual(slugs(walked(first, chunks)), slugs(listings));

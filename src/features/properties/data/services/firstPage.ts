@@ -6,8 +6,7 @@ export const FIRST_PAGE_MAX = 100;
 /** The first page's path; the web page's head starts this very request on a first visit. */
 export const firstPagePath = (limit = FIRST_PAGE_LIMIT) => `/api/properties?limit=${limit}`;
 
-/** Listings a chunk of the whole catalogue asks for: about 1.8 MB of JSON, the most held at once. */
-export const CHUNK_LIMIT = 2000;
+export { CHUNK_LIMIT } from './chunkLimit';
 
 /** The chunk of the catalogue that follows the listing `after` names. */
-export const chunkPath = (after: string, limit = CHUNK_LIMIT) => `/api/properties?limit=${limit}&after=${encodeURIComponent(after)}`;
+export const chunkPath = (after: string, limit: number) => `/api/properties?limit=${limit}&after=${encodeURIComponent(after)}`;

@@ -40,11 +40,11 @@ describe('ListingResults', () => {
     const { table, results, changes } = await resultsOver();
     results.want(table, 1, { filter: everyListing, order: 'newest' });
     await settle();
-    expect(results.view().latestCount).toBeUndefined();
+    expect(results.latestCount()).toBeUndefined();
     answerFor(table, 'all', ['count']);
     await settle();
     expect(shown(results).count).toBeUndefined();
-    expect(results.view().latestCount).toBe(4);
+    expect(results.latestCount()).toBe(4);
     expect(changes).toHaveBeenCalledTimes(1);
 
     answerFor(table, 'all');
@@ -67,7 +67,7 @@ describe('ListingResults', () => {
     answerFor(table, 'rent', ['count']);
     await settle();
     expect(shown(results)).toEqual(shownBefore);
-    expect(results.view().latestCount).toBe(2);
+    expect(results.latestCount()).toBe(2);
 
     answerFor(table, 'rent', ['page']);
     await settle();
@@ -87,7 +87,7 @@ describe('ListingResults', () => {
     answerFor(table, 'sale');
     await settle();
     expect(shown(results)).toEqual({ count: 1, titles: ['Ikoyi suite'] });
-    expect(results.view().latestCount).toBe(1);
+    expect(results.latestCount()).toBe(1);
     // Once when counted, once when its first page came: nothing for the two dropped.
     expect(changes).toHaveBeenCalledTimes(2);
   });
@@ -110,7 +110,6 @@ describe('ListingResults', () => {
     answerFor(table, 'all');
     await settle();
     const before = results.view();
-    const shownBefore = shown(results);
 
     results.want(table, 1, { filter: ofPurpose('rent'), order: 'newest' });
     results.want(table, 1, { filter: everyListing, order: 'newest' });

@@ -7,8 +7,6 @@ export class ListingPagesView {
   constructor(
     private readonly pager: ListingPager | undefined,
     private readonly onRetry: () => void,
-    /** The result on its way to replace this one, once it has been counted. */
-    private readonly upcoming?: ListingPager,
   ) {}
 
   /** No result: no rows. */
@@ -17,14 +15,6 @@ export class ListingPagesView {
   /** How many listings the shown result has; none before a first result is in, or if its count failed. */
   get count(): number | undefined {
     return this.pager?.count;
-  }
-
-  /**
-   * The count a count line shows: the newest result's as soon as it is counted, while its first
-   * page is still being read (the rows show the result before it meanwhile), else the shown one's.
-   */
-  get latestCount(): number | undefined {
-    return this.upcoming?.count ?? this.count;
   }
 
   /** The shown result's count could not be read; `retry` asks again. */
@@ -66,6 +56,8 @@ export class ListingPagesView {
 export class ListingResults {
   private shown: ListingPager | undefined;
   private pending: ListingPager | undefined;
+  /** The count of the newest result counted whose first page is not in yet. */
+  private upcomingCount: number | undefined;
   private readonly listeners = new Set<() => void>();
   private current: ListingPagesView;
 
@@ -75,6 +67,13 @@ export class ListingResults {
 
   /** Stable between changes, as `useSyncExternalStore` wants it. */
   readonly view = (): ListingPagesView => this.current;
+
+  /**
+   * The count a count line shows: the newest result's as soon as it is counted, while its first
+   * page is still being read (the view keeps the result before it, so the list is not redrawn for
+   * a count alone), else the shown one's.
+   */
+  readonly latestCount = (): number | undefined => this.upcomingCount ?? this.current.count;
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -103,6 +102,7 @@ export class ListingResults {
     this.shown?.release();
     this.pending = undefined;
     this.shown = undefined;
+    this.upcomingCount = undefined;
     this.current = this.viewOf(undefined);
   }
 
@@ -110,11 +110,12 @@ export class ListingResults {
     if (pager === this.pending) {
       if (!pager.ready) {
         // Counted, its first page still on its way: the count line need not wait for the rows.
-        if (pager.count === undefined || this.current.latestCount === pager.count) return;
-        this.current = this.viewOf(this.shown, pager);
+        if (pager.count === undefined || this.latestCount() === pager.count) return;
+        this.upcomingCount = pager.count;
         for (const listener of this.listeners) listener();
         return;
       }
+      this.upcomingCount = undefined;
       this.shown?.release();
       this.shown = pager;
       this.pending = undefined;
@@ -125,7 +126,7 @@ export class ListingResults {
     for (const listener of this.listeners) listener();
   }
 
-  private viewOf(pager: ListingPager | undefined, upcoming?: ListingPager): ListingPagesView {
-    return new ListingPagesView(pager, () => pager?.retryCount(), upcoming);
+  private viewOf(pager: ListingPager | undefined): ListingPagesView {
+    return new ListingPagesView(pager, () => pager?.retryCount());
   }
 }

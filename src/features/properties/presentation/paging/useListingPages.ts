@@ -12,8 +12,21 @@ import { ListingResults, type ListingPagesView } from './ListingResults';
  * `data`. Nothing is read without a catalogue.
  */
 export function useListingPages(catalogue: Catalogue | undefined, filter: ListingFilter, order: ListingOrder): ListingPagesView {
+  return useListingSearch(catalogue, filter, order).pages;
+}
+
+/**
+ * `useListingPages` with the count a count line shows (`ListingResults.latestCount`): a changed
+ * filter's count as soon as it is counted, before its rows.
+ */
+export function useListingSearch(
+  catalogue: Catalogue | undefined,
+  filter: ListingFilter,
+  order: ListingOrder,
+): { pages: ListingPagesView; latestCount: number | undefined } {
   const [results] = useState(() => new ListingResults());
   const view = useSyncExternalStore(results.subscribe, results.view);
+  const latestCount = useSyncExternalStore(results.subscribe, results.latestCount);
 
   // The same filter again (a new object each render) changes nothing: the results compare queries.
   useEffect(() => {
@@ -23,5 +36,5 @@ export function useListingPages(catalogue: Catalogue | undefined, filter: Listin
   // Answers for a screen that has closed are dropped; a remount (as in strict mode) starts afresh.
   useEffect(() => () => results.clear(), [results]);
 
-  return view;
+  return { pages: view, latestCount };
 }

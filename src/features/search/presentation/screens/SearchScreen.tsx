@@ -8,7 +8,7 @@ import { NativeAdCard } from '@/features/ads/presentation/widgets/NativeAdCard';
 import { ListingPagesView } from '@/features/properties/presentation/paging/ListingResults';
 import { listingRowAt, sameListing, type ListingCardProps, type ListingRow } from '@/features/properties/presentation/paging/listingRows';
 import { UnreadListingCard } from '@/features/properties/presentation/paging/UnreadListingCard';
-import { useListingPages } from '@/features/properties/presentation/paging/useListingPages';
+import { useListingSearch } from '@/features/properties/presentation/paging/useListingPages';
 import { useCatalogue } from '@/features/properties/presentation/useCatalogueLoad';
 import { PropertyCard } from '@/features/properties/presentation/widgets/PropertyCard';
 import { SavedListingsBanner } from '@/features/properties/presentation/widgets/SavedListingsBanner';
@@ -92,9 +92,8 @@ export function SearchScreen() {
 
   // _applyFilters: a changed filter's count shows as soon as the table has counted, and its rows
   // replace the shown ones once their first page is read, so a keystroke never empties the list.
-  const pages = useListingPages(catalogue, filters.criteria, filters.sort);
+  const { pages, latestCount } = useListingSearch(catalogue, filters.criteria, filters.sort);
   const count = pages.count;
-  const latestCount = pages.latestCount;
   // A failed load with no catalogue to search, or a table that could not count, ends in the error card.
   const failure = error !== null && !showingSaved ? error : pages.failed ? SEARCH_LOAD_ERROR : null;
   const counting = failure === null && count === undefined;
