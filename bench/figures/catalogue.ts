@@ -4,13 +4,17 @@ import type { BenchApp } from '../support/benchApp';
 import { withFreshPage } from '../support/browser';
 import { installStartProbe, latestCardSelector, splashTagline, type StartMarks } from '../support/pageProbes';
 import { median } from '../support/stats';
+import { wireBytes } from '../support/wireBytes';
 
 export interface CatalogueFigures {
   /** Bytes on the wire (headers and body) of every catalogue request of Home → Discover → a purpose feed. */
   readonly sessionBytes: number;
   /** Catalogue requests that session made. */
   readonly sessionRequests: number;
-  /** One compressed catalogue: the body and headers of the session's largest catalogue answer (the whole one). */
+  /**
+   * One compressed catalogue: the whole catalogue in one answer, as a browser asks it (brotli), its
+   * body over the wire; what the session's first page and chunks are compared with.
+   */
   readonly oneCatalogueBytes: number;
   /** Catalogue bytes of a relaunch with the catalogue unchanged (answered 304). */
   readonly relaunchBytes: number;
@@ -79,7 +83,7 @@ async function oneRun(browser: Browser, app: BenchApp, listings: number): Promis
     return {
       sessionBytes: sum(session),
       sessionRequests: session.length,
-      oneCatalogueBytes: session.length > 0 ? Math.max(...session) : Number.NaN,
+      oneCatalogueBytes: await wireBytes(`${app.apiUrl}/api/properties`, 'br'),
       relaunchBytes: sum(relaunch),
       onlineCardMs: online.cardPainted!,
       offlineCardMs: offline.cardPainted!,

@@ -1,10 +1,9 @@
-import { get } from 'node:http';
-
 import type { Browser } from 'playwright-core';
 
 import { catalogueKept } from '../../e2e/support/keptCatalogue';
 import type { BenchApp } from '../support/benchApp';
 import { withFreshPage } from '../support/browser';
+import { wireBytes } from '../support/wireBytes';
 import type { Row } from '../support/report';
 import { MB, median } from '../support/stats';
 import { measureDiscover } from './discover';
@@ -28,30 +27,16 @@ async function keptBytes(browser: Browser, app: BenchApp): Promise<number> {
   });
 }
 
-/** An answer's bytes as they come over the wire with this coding, and its JSON once decoded. */
-function onTheWire(url: string, coding: string): Promise<{ bytes: number; body: () => Promise<unknown> }> {
-  return new Promise((resolve, reject) => {
-    get(url, { headers: { 'accept-encoding': coding } }, (response) => {
-      const parts: Buffer[] = [];
-      response.on('data', (part: Buffer) => parts.push(part));
-      response.on('end', () => resolve({ bytes: Buffer.concat(parts).length, body: async () => (await fetch(url)).json() }));
-      response.on('error', reject);
-    }).on('error', reject);
-  });
-}
-
 /** Bytes of the whole catalogue in one answer, and as a first page followed by its chunks. */
 async function downloadBytes(apiUrl: string, coding: string, chunkLimit: number): Promise<{ whole: number; chunked: number; chunks: number }> {
-  const whole = (await onTheWire(`${apiUrl}/api/properties`, coding)).bytes;
-  let answer = await onTheWire(`${apiUrl}/api/properties?limit=30`, coding);
-  let chunked = answer.bytes;
-  let chunks = 0;
-  for (;;) {
-    const { page } = (await answer.body()) as { page?: { next?: string } };
+  const whole = await wireBytes(`${apiUrl}/api/properties`, coding);
+  let url = `${apiUrl}/api/properties?limit=30`;
+  let chunked = 0;
+  for (let chunks = 0; ; chunks += 1) {
+    chunked += await wireBytes(url, coding);
+    const { page } = (await (await fetch(url)).json()) as { page?: { next?: string } };
     if (page?.next === undefined) return { whole, chunked, chunks };
-    answer = await onTheWire(`${apiUrl}/api/properties?limit=${chunkLimit}&after=${encodeURIComponent(page.next)}`, coding);
-    chunked += answer.bytes;
-    chunks += 1;
+    url = `${apiUrl}/api/properties?limit=${chunkLimit}&after=${encodeURIComponent(page.next)}`;
   }
 }
 
