@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 import type { Catalogue } from '@/features/properties/data/catalogue/Catalogue';
 import type { ListingFilter, ListingOrder } from '@/features/properties/data/storage/listingTable/ListingFilter';
@@ -29,7 +29,9 @@ export function useListingSearch(
   const latestCount = useSyncExternalStore(results.subscribe, results.latestCount);
 
   // The same filter again (a new object each render) changes nothing: the results compare queries.
-  useEffect(() => {
+  // Asked before the frame is drawn, so that a count worked out at once is drawn in the keystroke's
+  // own frame rather than the next.
+  useLayoutEffect(() => {
     if (catalogue !== undefined) results.want(catalogue.listings, catalogue.generation, { filter, order });
   }, [results, catalogue, filter, order]);
 
