@@ -6,15 +6,20 @@ const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
 
 /**
- * A middle effort: a page or a change feed (tens of kilobytes) compresses in about a millisecond, a
- * chunk of 2,000 listings (1.9 MB) in about 10 ms, off the event loop.
+ * Bodies from this size on are chunks of the catalogue, kept per revision and asked by every client
+ * that downloads it: they get the whole catalogue's effort, paid once (a chunk of 10,000 listings in
+ * brotli 9 is about 40 % smaller than at 5). Pages and change feeds (tens of kilobytes) get a middle
+ * effort, about a millisecond each. All of it off the event loop.
  */
+const LARGE_BODY_BYTES = 512 * 1024;
+const effort = (body: Buffer) => (body.length >= LARGE_BODY_BYTES ? 9 : 5);
+
 const ENCODERS: Record<Exclude<ContentCoding, 'identity'>, (body: Buffer) => Promise<Buffer>> = {
-  gzip: (body) => gzip(body, { level: 6 }),
+  gzip: (body) => gzip(body, { level: effort(body) === 9 ? 9 : 6 }),
   br: (body) =>
     brotli(body, {
       params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+        [zlib.constants.BROTLI_PARAM_QUALITY]: effort(body),
         [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
         [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
       },
