@@ -7,7 +7,7 @@ import { everyListing, type ListingFilter } from '../../src/features/properties/
 import type { SqliteListingTable as SqliteListingTableClass } from '../../src/features/properties/data/storage/listingTable/SqliteListingTable';
 import type { betterSqliteStore as BetterSqliteStore } from '../../src/features/properties/data/storage/listingTable/testing/betterSqliteDriver';
 import { withAppStandIns } from '../support/appCode';
-import { nigerianListings } from '../support/nigerianListings';
+import { startServer } from '../../server/src/start';
 import type { Row } from '../support/report';
 import { MB, median, percentile } from '../support/stats';
 
@@ -51,8 +51,12 @@ export async function listingDatabaseRows(runs: number, log: (text: string) => v
   const { PropertyModel, SqliteListingTable, betterSqliteStore } = listingTableCode();
   const folder = mkdtempSync(join(tmpdir(), 'kivana-bench-listings-'));
   const path = join(folder, 'kivana-listings.db');
+  log(`listing database: the listing server's catalogue of ${LISTINGS.toLocaleString('en-US')} generated listings`);
+  const api = await startServer({ port: 0, host: '127.0.0.1', dbPath: join(folder, 'server.sqlite'), mediaDir: join(folder, 'media'), seedCount: LISTINGS, log: false });
   try {
-    const listings = nigerianListings(LISTINGS).map((json) => PropertyModel.fromJson({ ...json }));
+    const answer = (await (await fetch(`${api.url}/api/properties`)).json()) as { properties: Record<string, unknown>[] };
+    await api.close();
+    const listings = answer.properties.map((json) => PropertyModel.fromJson(json));
     const jsonBytes = listings.reduce((sum, listing) => sum + JSON.stringify(listing.toJson()).length, 0) / LISTINGS;
     const table = new SqliteListingTable(betterSqliteStore(path));
 
@@ -100,6 +104,7 @@ export async function listingDatabaseRows(runs: number, log: (text: string) => v
       { figure: `Listing database, 100,000 listings: page(…, 0, 20) newest first as a search is typed, median (${samples})`, value: spread(pageMs), runs },
     ];
   } finally {
+    await api.close().catch(() => undefined);
     rmSync(folder, { recursive: true, force: true });
   }
 }

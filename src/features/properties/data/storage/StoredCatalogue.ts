@@ -73,21 +73,15 @@ export class StoredCatalogue {
    * the download rejects with it; one of the device rejects with `ListingsNotKept`.
    */
   async keepChunks(chunks: AsyncIterable<readonly PropertyModel[]>, { validators, cursor, at }: CatalogueVersion): Promise<Catalogue> {
-    const replacement = await this.table.beginReplace().catch((error: unknown) => {
-      throw new ListingsNotKept(error);
-    });
+    const replacement = await onDevice(this.table.beginReplace());
     let size = 0;
     try {
       for await (const chunk of chunks) {
-        await replacement.add(chunk).catch((error: unknown) => {
-          throw new ListingsNotKept(error);
-        });
+        await onDevice(replacement.add(chunk));
         size += chunk.length;
       }
       const catalogue = Catalogue.received(this.table, size, validators, at, cursor);
-      await replacement.commit(catalogue.headText()).catch((error: unknown) => {
-        throw new ListingsNotKept(error);
-      });
+      await onDevice(replacement.commit(catalogue.headText()));
       await this.writeCheck(catalogue).catch(() => undefined);
       return catalogue;
     } catch (error) {
@@ -132,6 +126,12 @@ export class StoredCatalogue {
     void this.files.remove(LEGACY_BODY).catch(() => undefined);
   }
 }
+
+/** A write of the device's table, whose failure says it was the device's. */
+const onDevice = <T>(write: Promise<T>): Promise<T> =>
+  write.catch((error: unknown) => {
+    throw new ListingsNotKept(error);
+  });
 
 /** The device could not keep the listings (a full disk, a failing database). */
 export class ListingsNotKept extends Error {
