@@ -7,7 +7,7 @@ import { parseArgs } from 'node:util';
 
 import type { Browser } from 'playwright-core';
 
-import { chromiumPath } from '../e2e/support/chromium';
+import { chromiumPath } from '#node-shared/chromium';
 import { alertRows } from './figures/alerts';
 import { measureBundles, measurePhoneBundles } from './figures/bundle';
 import { catalogueRows } from './figures/catalogueRows';

@@ -13,8 +13,8 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
 import { productionDefaults } from '../src/core/config/productionDefaults';
-import { firstPagePath } from '../src/features/properties/data/services/firstPage';
-import { catalogueEntryNames, webCatalogueDatabase } from '../src/features/properties/data/storage/catalogueFilesContract';
+import { firstPagePath } from '../src/features/catalogue/data/services/firstPage';
+import { catalogueEntryNames, webCatalogueDatabase } from '../src/features/catalogue/data/storage/catalogueFilesContract';
 
 export interface FinishOptions {
   readonly apiBaseUrl: string;
@@ -51,7 +51,7 @@ function headScript(catalogueUrl: string, sharedChunk: string | undefined): stri
   // The app loads the catalogue at start on every route, the first page first when it keeps no copy;
   // that load takes this request as its first attempt (src/core/http/earlyRequest.ts). With a copy
   // kept on the device (the catalogue store's IndexedDB entries,
-  // src/features/properties/data/storage/catalogueFiles.ts) the app asks for the changes to that
+  // src/features/catalogue/data/storage/catalogueFiles.ts) the app asks for the changes to that
   // copy itself, so the page leaves the request to it.
   function start() {
     if (window.__kivanaEarlyTaken || !window.fetch || !window.AbortController) return;

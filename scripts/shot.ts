@@ -2,7 +2,7 @@
 // SHOT_DPR sets the device pixel ratio (default 1), SHOT_WAIT_MS the wait after each load.
 import { chromium } from 'playwright-core';
 
-import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
+import { chromiumArgs, chromiumPath } from '#node-shared/chromium';
 
 const [webUrl, prefix, ...paths] = process.argv.slice(2);
 const waitMs = Number(process.env.SHOT_WAIT_MS ?? 2500);

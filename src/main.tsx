@@ -13,7 +13,7 @@ import { afterPaint } from '@/core/utils/afterPaint';
 import { checkOwnListings } from '@/features/notifications/data/alerts/connectAlerts';
 // On phones this also defines the background check, which must happen as the bundle loads.
 import { registerBackgroundCheck } from '@/features/notifications/data/services/backgroundCheck';
-import { createAppCatalogue } from '@/features/properties/data/catalogue/appCatalogue';
+import { createAppCatalogue } from '@/features/catalogue';
 
 // First thing, so the launch screen is still up when the bundle has loaded.
 holdNativeSplash();

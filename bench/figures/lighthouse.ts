@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { launch } from 'chrome-launcher';
 
-import { chromiumArgs, chromiumPath } from '../../e2e/support/chromium';
+import { chromiumArgs, chromiumPath } from '#node-shared/chromium';
 import { writeLongVideo } from '../../e2e/support/longVideo';
 import type { BenchApp } from '../support/benchApp';
 import type { Row } from '../support/report';

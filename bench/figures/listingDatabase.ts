@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { PropertyModel as PropertyModelClass } from '../../src/features/properties/data/models/PropertyModel';
-import { everyListing, type ListingFilter } from '../../src/features/properties/data/storage/listingTable/ListingFilter';
-import type { SqliteListingTable as SqliteListingTableClass } from '../../src/features/properties/data/storage/listingTable/SqliteListingTable';
-import type { betterSqliteStore as BetterSqliteStore } from '../../src/features/properties/data/storage/listingTable/testing/betterSqliteDriver';
+import { everyListing, type ListingFilter } from '../../src/features/catalogue/data/storage/listingTable/ListingFilter';
+import type { SqliteListingTable as SqliteListingTableClass } from '../../src/features/catalogue/data/storage/listingTable/SqliteListingTable';
+import type { betterSqliteStore as BetterSqliteStore } from '../../src/features/catalogue/data/storage/listingTable/testing/betterSqliteDriver';
 import { withAppStandIns } from '../support/appCode';
 import { startServer } from '../../server/src/start';
 import type { Row } from '../support/report';
@@ -27,8 +27,8 @@ function listingTableCode(): {
     /* eslint-disable @typescript-eslint/no-require-imports */
     return {
       PropertyModel: require('../../src/features/properties/data/models/PropertyModel').PropertyModel,
-      SqliteListingTable: require('../../src/features/properties/data/storage/listingTable/SqliteListingTable').SqliteListingTable,
-      betterSqliteStore: require('../../src/features/properties/data/storage/listingTable/testing/betterSqliteDriver').betterSqliteStore,
+      SqliteListingTable: require('../../src/features/catalogue/data/storage/listingTable/SqliteListingTable').SqliteListingTable,
+      betterSqliteStore: require('../../src/features/catalogue/data/storage/listingTable/testing/betterSqliteDriver').betterSqliteStore,
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });

@@ -1,6 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
-import { chromiumArgs, chromiumPath } from '../../e2e/support/chromium';
+import { chromiumArgs, chromiumPath } from '#node-shared/chromium';
 import { installAfterPaint } from './pageProbes';
 
 export const phoneViewport = { width: 390, height: 844 };

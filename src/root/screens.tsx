@@ -1,4 +1,4 @@
-import { AddPropertyScreen } from '@/features/properties/presentation/screens/AddPropertyScreen';
+import { AddPropertyScreen } from '@/features/posting/presentation/screens/AddPropertyScreen';
 import { PropertyDetailsScreen } from '@/features/properties/presentation/screens/PropertyDetailsScreen';
 import { PurposePropertiesScreen } from '@/features/properties/presentation/screens/PurposePropertiesScreen';
 import { SignInScreen } from '@/features/auth/presentation/screens/SignInScreen';

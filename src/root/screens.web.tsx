@@ -28,7 +28,7 @@ export const appScreens: ScreenSet = {
       'Loading requests',
     ),
     AddProperty: lazyScreen(
-      () => import('@/features/properties/presentation/screens/AddPropertyScreen'),
+      () => import('@/features/posting/presentation/screens/AddPropertyScreen'),
       'AddPropertyScreen',
     ),
     Account: lazyScreen(() => import('@/features/profile/presentation/screens/MyAccountScreen'), 'MyAccountScreen'),

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { Db } from './types';
 
 /**
  * Availability columns of `properties`, added to a database of any earlier version. Times are

@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { addAvailabilityColumns } from './availability-schema';
+import type { Db } from './types';
 
-export type Db = Database.Database;
+export type { Db };
 
 const SCHEMA_VERSION = 6;
 

@@ -97,3 +97,14 @@ export function readFlag(value: unknown): boolean {
   if (value === null || value === undefined) return false;
   return textForm(value).toLowerCase() === 'true';
 }
+
+/** What a decoded JSON value is, in words, for the descriptions of unreadable answers. */
+export function describeJson(value: unknown): string {
+  // A missing key reads as undefined.
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'string') return 'a text';
+  if (typeof value === 'object') return 'an object';
+  return `a ${typeof value}`;
+}

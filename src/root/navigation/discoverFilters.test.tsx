@@ -4,7 +4,7 @@ import { Linking, Pressable, Text, TextInput } from 'react-native';
 import { overrideSettings } from '@/core/config/settings';
 import { resetLaunch } from '@/core/navigation/linking';
 import { go, navigationRef } from '@/core/navigation/navigate';
-import { discoverLocation } from '@/features/search/presentation/discoverLocation';
+import { discoverLocation } from '@/features/search/data/models/discoverLocation';
 import { ADDRESS_DELAY_MS, useDiscoverFilters } from '@/features/search/presentation/useDiscoverFilters';
 import { KivanaApp } from '../KivanaApp';
 import { testScreens } from './testing/testScreens';

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { useMounted } from '@/core/utils/useMounted';
-import { useCatalogueStore } from '@/features/properties/data/catalogue/CatalogueContext';
-import { useRetryingListLoad, type ListLoadPolicy, type RetryingListLoad } from '@/features/properties/presentation/useRetryingListLoad';
+import { useCatalogueStore } from '@/features/catalogue';
+import { useRetryingListLoad, type ListLoadPolicy, type RetryingListLoad } from '@/features/shared/presentation/useRetryingListLoad';
 import { catalogueFeed, firstPageFeed, type HomeFeed } from './widgets/homeListings';
 
 /** How far the state counts are: final, still waiting for the whole catalogue, or left without it. */

@@ -2,11 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { CatalogueProvider } from '@/features/properties/data/catalogue/CatalogueContext';
-import type { CatalogueService, CatalogueStore } from '@/features/properties/data/catalogue/CatalogueStore';
-import { catalogueForTests, memoryCatalogueFiles, serviceOfLists } from '@/features/properties/data/catalogue/testing/catalogueForTests';
+import { CatalogueProvider } from '@/features/catalogue/data/store/CatalogueContext';
+import type { CatalogueService, CatalogueStore } from '@/features/catalogue/data/store/CatalogueStore';
+import { catalogueForTests, memoryCatalogueFiles, serviceOfLists } from '@/features/catalogue/data/store/testing/catalogueForTests';
 import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
-import type { ListingTable } from '@/features/properties/data/storage/listingTable/ListingTable';
+import type { ListingTable } from '@/features/catalogue/data/storage/listingTable/ListingTable';
 import { DiscoverFilters } from '../data/models/DiscoverFilters';
 import { SavedSearchesStore } from '../data/storage/SavedSearchesStore';
 import { useSavedSearches, type SavedSearches } from './useSavedSearches';

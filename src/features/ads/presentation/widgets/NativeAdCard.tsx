@@ -6,7 +6,7 @@ import { nativeAds } from '@/core/platform/ads/ads';
 import { plainAdRequest, type NativeAdsAdapter, type NativeAdvert } from '@/core/platform/ads/nativeAdTypes';
 import { softShadow } from '@/core/theme/AppTheme';
 import { palette } from '@/core/theme/palette';
-import { RESULT_ROW_GAP } from '@/features/search/presentation/resultLayout';
+import { RESULT_ROW_GAP } from '@/features/search/presentation/widgets/resultLayout';
 
 export const NATIVE_AD_HEIGHT = 120;
 export const NATIVE_AD_FACTORY_ID = 'listTile';

@@ -1,6 +1,5 @@
 import { FormatException } from '@/core/utils/errors';
-import { isJsonObject, readText, type JsonObject } from '@/core/utils/json';
-import { describeJson } from '@/features/properties/data/models/PropertyModel';
+import { describeJson, isJsonObject, type JsonObject, readText } from '@/core/utils/json';
 import { AuthUserModel } from './AuthUserModel';
 
 /** The answer to sign-in and registration. */

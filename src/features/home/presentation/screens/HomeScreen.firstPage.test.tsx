@@ -2,9 +2,9 @@ import { act, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
-import { catalogueForTests, renderWithCatalogue } from '@/features/properties/data/catalogue/testing/catalogueForTests';
-import type { CatalogueService } from '@/features/properties/data/catalogue/CatalogueStore';
-import type { CatalogueAnswer, FirstPageAnswer } from '@/features/properties/data/models/CatalogueAnswer';
+import { catalogueForTests, renderWithCatalogue } from '@/features/catalogue/data/store/testing/catalogueForTests';
+import type { CatalogueService } from '@/features/catalogue/data/store/CatalogueStore';
+import type { CatalogueAnswer, FirstPageAnswer } from '@/features/catalogue/data/models/CatalogueAnswer';
 import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { HomeScreen } from './HomeScreen';
 

@@ -3,7 +3,7 @@ import { Carousel } from 'react-native-reanimated-carousel';
 
 import { go, push } from '@/core/navigation/navigate';
 import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
-import { catalogueForTests, deviceThatKept, renderWithCatalogue, serviceOfLists } from '@/features/properties/data/catalogue/testing/catalogueForTests';
+import { catalogueForTests, deviceThatKept, renderWithCatalogue, serviceOfLists } from '@/features/catalogue/data/store/testing/catalogueForTests';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('@/core/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn() }));

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { go } from '@/core/navigation/navigate';
 import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { PropertyCard } from '@/features/properties/presentation/widgets/PropertyCard';
-import { discoverLocation } from '@/features/search/presentation/discoverLocation';
+import { discoverLocation } from '@/features/search/data/models/discoverLocation';
 import { SectionHeader } from '@/features/shared/presentation/widgets/SectionHeader';
 
 // Every listing: Discover with no filter set, whatever it held before.

@@ -4,7 +4,7 @@ import { inter } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { popularStates } from '@/core/utils/states';
 import { DiscoverFilters } from '@/features/search/data/models/DiscoverFilters';
-import { discoverLocation } from '@/features/search/presentation/discoverLocation';
+import { discoverLocation } from '@/features/search/data/models/discoverLocation';
 import { go } from '@/core/navigation/navigate';
 import type { StateCounts } from '../useHomeListings';
 import { countInState } from './homeListings';

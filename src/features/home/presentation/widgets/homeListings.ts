@@ -1,6 +1,5 @@
-import type { Catalogue } from '@/features/properties/data/catalogue/Catalogue';
+import { type Catalogue, everyListing } from '@/features/catalogue';
 import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
-import { everyListing } from '@/features/properties/data/storage/listingTable/ListingFilter';
 
 export const LATEST_LIMIT = 10;
 const FEATURED_FALLBACK = 5;

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { Catalogue } from '@/features/properties/data/catalogue/Catalogue';
-import { catalogueForTests, serviceOfLists } from '@/features/properties/data/catalogue/testing/catalogueForTests';
+import type { Catalogue } from '@/features/catalogue/data/store/Catalogue';
+import { catalogueForTests, serviceOfLists } from '@/features/catalogue/data/store/testing/catalogueForTests';
 import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { DiscoverFilters } from '@/features/search/data/models/DiscoverFilters';
 import { matchingListings } from '@/features/search/data/savedSearches/savedSearchMatches';

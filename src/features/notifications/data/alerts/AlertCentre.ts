@@ -1,4 +1,4 @@
-import type { Catalogue } from '@/features/properties/data/catalogue/Catalogue';
+import type { Catalogue } from '@/features/catalogue';
 import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import type { DiscoverFilters } from '@/features/search/data/models/DiscoverFilters';
 import { matchingListings } from '@/features/search/data/savedSearches/savedSearchMatches';

@@ -1,11 +1,11 @@
 import { propertyLocation } from '@/core/navigation/routeTable';
 import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { listingStatus } from '@/features/properties/data/storage/ownListings';
-import type { ListingKey } from '@/features/properties/data/storage/listingTable/ListingTable';
+import type { ListingKey } from '@/features/catalogue';
 import type { DiscoverFilters } from '@/features/search/data/models/DiscoverFilters';
 import { listingIdentity } from '@/features/search/data/models/listingIdentity';
 import type { StoredSearch } from '@/features/search/data/storage/SavedSearchesStore';
-import { discoverLocation } from '@/features/search/presentation/discoverLocation';
+import { discoverLocation } from '@/features/search/data/models/discoverLocation';
 import type { SearchAlerts } from '../storage/AlertMemory';
 
 export interface NewMatchNotice {

@@ -1,4 +1,4 @@
-import type { CatalogueStore } from '@/features/properties/data/catalogue/CatalogueStore';
+import type { CatalogueStore } from '@/features/catalogue';
 import { MyListingService } from '@/features/properties/data/services/MyListingService';
 import { ownListings } from '@/features/properties/data/storage/ownListings';
 import { appAlerts, type AlertCentre } from './AlertCentre';

@@ -3,13 +3,13 @@ import type { ServerResponse } from 'node:http';
 import * as TaskManager from 'expo-task-manager';
 
 import { startHttpTestServer, type RecordedRequest } from '@/core/http/testing/httpTestServer';
-import { catalogueForTests, memoryCatalogueFiles } from '@/features/properties/data/catalogue/testing/catalogueForTests';
-import { PropertyService } from '@/features/properties/data/services/PropertyService';
+import { catalogueForTests, memoryCatalogueFiles } from '@/features/catalogue/data/store/testing/catalogueForTests';
+import { PropertyService } from '@/features/catalogue/data/services/PropertyService';
 import { DiscoverFilters } from '@/features/search/data/models/DiscoverFilters';
 import { matchingListings } from '@/features/search/data/savedSearches/savedSearchMatches';
 import { SavedSearchesStore } from '@/features/search/data/storage/SavedSearchesStore';
 import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
-import { MemoryListingTable } from '@/features/properties/data/storage/listingTable/MemoryListingTable';
+import { MemoryListingTable } from '@/features/catalogue/data/storage/listingTable/MemoryListingTable';
 import { AlertCentre } from '../alerts/AlertCentre';
 import { InboxStore } from '../storage/InboxStore';
 import { BACKGROUND_CHECK_TASK, runBackgroundCheck } from './backgroundCheck.native';

@@ -1,5 +1,4 @@
-import { createAppCatalogue } from '@/features/properties/data/catalogue/appCatalogue';
-import type { CatalogueStore } from '@/features/properties/data/catalogue/CatalogueStore';
+import { type CatalogueStore, createAppCatalogue } from '@/features/catalogue';
 import { appAlerts, type AlertCentre } from '../alerts/AlertCentre';
 import { checkOwnListings, connectAlerts } from '../alerts/connectAlerts';
 

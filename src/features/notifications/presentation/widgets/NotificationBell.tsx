@@ -4,7 +4,7 @@ import { push } from '@/core/navigation/navigate';
 import { inter } from '@/core/theme/fonts';
 import { Icon } from '@/core/theme/Icon';
 import { palette, whiteOpacity } from '@/core/theme/palette';
-import { useInbox } from '../useInbox';
+import { useInbox } from '@/features/notifications/data/storage/useInbox';
 
 export function bellLabel(unread: number): string {
   return unread === 0 ? 'Notifications' : `Notifications, ${unread} unread`;

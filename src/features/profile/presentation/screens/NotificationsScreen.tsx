@@ -8,7 +8,7 @@ import { inter } from '@/core/theme/fonts';
 import { Icon } from '@/core/theme/Icon';
 import { palette } from '@/core/theme/palette';
 import type { InboxEntry } from '@/features/notifications/data/models/InboxEntry';
-import { useInbox } from '@/features/notifications/presentation/useInbox';
+import { useInbox } from '@/features/notifications/data/storage/useInbox';
 import { savedAge } from '@/features/properties/presentation/widgets/savedAge';
 import { AppBar } from '@/features/shared/presentation/widgets/AppBar';
 import { PremiumEmptyState } from '@/features/shared/presentation/widgets/PremiumEmptyState';

@@ -9,7 +9,7 @@ import { Icon, type IconName } from '@/core/theme/Icon';
 import { blackAlpha, palette } from '@/core/theme/palette';
 import { AppBar } from '@/features/shared/presentation/widgets/AppBar';
 import { SectionHeader } from '@/features/shared/presentation/widgets/SectionHeader';
-import { supportCallLink, supportMailLink, supportWhatsAppLink } from '../supportLinks';
+import { supportCallLink, supportMailLink, supportWhatsAppLink } from '@/core/config/supportLinks';
 
 const whatsAppGreeting = 'Hello Kivana Support, I need assistance.';
 

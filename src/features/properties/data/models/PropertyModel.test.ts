@@ -1,5 +1,6 @@
 import { overrideSettings } from '@/core/config/settings';
-import { describeJson, PropertyModel } from './PropertyModel';
+import { describeJson } from '@/core/utils/json';
+import { PropertyModel } from './PropertyModel';
 
 const placeholder = 'https://images.test/placeholder.png';
 beforeAll(() => overrideSettings({ placeholderImageUrl: placeholder }));

@@ -178,14 +178,3 @@ export class PropertyModel {
     return Formatters.placeLine(this);
   }
 }
-
-/** What a decoded JSON value is, in words, for the descriptions of unreadable answers. */
-export function describeJson(value: unknown): string {
-  // A missing key reads as undefined.
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'string') return 'a text';
-  if (typeof value === 'object') return 'an object';
-  return `a ${typeof value}`;
-}

@@ -1,6 +1,6 @@
 import { FormatException } from '@/core/utils/errors';
-import { isJsonObject } from '@/core/utils/json';
-import { describeJson, PropertyModel } from '../models/PropertyModel';
+import { describeJson, isJsonObject } from '@/core/utils/json';
+import { PropertyModel } from '../models/PropertyModel';
 
 /** Reads `{ "properties": [...] }`; a missing or null list counts as empty. */
 export function readPropertyList(body: unknown): PropertyModel[] {

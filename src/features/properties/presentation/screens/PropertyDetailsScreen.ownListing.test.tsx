@@ -7,13 +7,13 @@ import {
   catalogueForTests,
   renderWithCatalogue,
   serviceOfLists,
-} from '../../data/catalogue/testing/catalogueForTests';
+} from '@/features/catalogue/data/store/testing/catalogueForTests';
 import { PropertyModel } from '../../data/models/PropertyModel';
-import { PropertyService } from '../../data/services/PropertyService';
+import { PropertyService } from '@/features/catalogue/data/services/PropertyService';
 import { ownListings } from '../../data/storage/ownListings';
 import { PropertyDetailsScreen } from './PropertyDetailsScreen';
 
-jest.mock('../../data/services/PropertyService');
+jest.mock('@/features/catalogue/data/services/PropertyService');
 jest.mock('@/core/navigation/navigate', () => ({ pop: jest.fn() }));
 jest.mock('./details/galleryVideoPlayer', () => ({ createGalleryVideoPlayer: jest.fn() }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

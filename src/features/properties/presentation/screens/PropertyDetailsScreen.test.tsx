@@ -10,9 +10,9 @@ import {
   deviceThatKept,
   renderWithCatalogue,
   serviceOfLists,
-} from '../../data/catalogue/testing/catalogueForTests';
+} from '@/features/catalogue/data/store/testing/catalogueForTests';
 import { PropertyModel } from '../../data/models/PropertyModel';
-import { PropertyService } from '../../data/services/PropertyService';
+import { PropertyService } from '@/features/catalogue/data/services/PropertyService';
 import { rememberOpened } from '../openedListings';
 import { PropertyDetailsScreen } from './PropertyDetailsScreen';
 import { deferred } from '@/core/utils/testing/deferred';
@@ -20,13 +20,13 @@ import { damagedTexts } from '@/core/utils/testing/damagedTexts';
 import { storageFullMessage } from '@/core/utils/storageFailure';
 import { showToast } from '@/features/shared/presentation/widgets/Toast';
 
-jest.mock('../../data/services/PropertyService');
+jest.mock('@/features/catalogue/data/services/PropertyService');
 jest.mock('@/core/platform/urlLauncher', () => ({
   urlLauncher: { canOpen: jest.fn(), open: jest.fn(), openExternal: jest.fn() },
 }));
 jest.mock('@/core/navigation/navigate', () => ({ pop: jest.fn() }));
 // Recording the view writes storage too; these tests count the saved list's writes alone.
-jest.mock('@/features/search/presentation/useRecordRecentlyViewed', () => ({ useRecordRecentlyViewed: jest.fn() }));
+jest.mock('@/features/search/data/storage/useRecordRecentlyViewed', () => ({ useRecordRecentlyViewed: jest.fn() }));
 jest.mock('@/features/shared/presentation/widgets/Toast', () => ({ showToast: jest.fn() }));
 jest.mock('./details/galleryVideoPlayer', () => ({ createGalleryVideoPlayer: jest.fn() }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

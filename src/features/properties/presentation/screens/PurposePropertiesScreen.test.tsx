@@ -7,8 +7,8 @@ import {
   memoryCatalogueFiles,
   renderWithCatalogue,
   serviceOfLists,
-} from '../../data/catalogue/testing/catalogueForTests';
-import { HeldListingTable } from '../paging/testing/HeldListingTable';
+} from '@/features/catalogue/data/store/testing/catalogueForTests';
+import { HeldListingTable } from '@/features/catalogue/presentation/paging/testing/HeldListingTable';
 import { PurposePropertiesScreen } from './PurposePropertiesScreen';
 
 jest.mock('@/core/navigation/navigate', () => ({ push: jest.fn(), pop: jest.fn() }));

@@ -6,12 +6,8 @@ import { palette } from '@/core/theme/palette';
 import { Formatters } from '@/core/utils/formatters';
 import { AppBar } from '@/features/shared/presentation/widgets/AppBar';
 import { RefreshButton, RetryButton } from '@/features/shared/presentation/widgets/RefreshActions';
-import { everyListing } from '../../data/storage/listingTable/ListingFilter';
-import type { ListingPagesView } from '../paging/ListingResults';
-import { listingRowAt, sameListing, type ListingCardProps, type ListingRow } from '../paging/listingRows';
-import { UnreadListingCard } from '../paging/UnreadListingCard';
-import { useListingPages } from '../paging/useListingPages';
-import { useCatalogue } from '../useCatalogueLoad';
+import { everyListing } from '@/features/catalogue';
+import { type ListingCardProps, type ListingPagesView, type ListingRow, listingRowAt, sameListing, UnreadListingCard, useCatalogue, useListingPages } from '@/features/catalogue/paging';
 import { PropertyCard } from '../widgets/PropertyCard';
 import { SavedListingsBanner } from '../widgets/SavedListingsBanner';
 

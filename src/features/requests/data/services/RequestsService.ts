@@ -1,8 +1,7 @@
 import { listingServerClient } from '@/core/http/apiClient';
 import type { HttpClient, HttpClientOptions } from '@/core/http/HttpClient';
 import { AppException, FormatException } from '@/core/utils/errors';
-import { isJsonObject, textForm } from '@/core/utils/json';
-import { describeJson } from '@/features/properties/data/models/PropertyModel';
+import { describeJson, isJsonObject, textForm } from '@/core/utils/json';
 import { serverMessage } from '@/core/http/serverMessage';
 import { RequestItem } from '../models/RequestItem';
 

@@ -1,4 +1,4 @@
-import type { ListingFilter, ListingPurpose } from '@/features/properties/data/storage/listingTable/ListingFilter';
+import type { ListingFilter, ListingPurpose } from '@/features/catalogue';
 
 export type PurposeFilter = ListingPurpose;
 

@@ -1,5 +1,5 @@
 import { nigerianStates, popularStates } from '@/core/utils/states';
-import type { DropdownOption } from '@/features/shared/presentation/widgets/Dropdown';
+import type { DropdownOption } from '@/core/utils/choiceOption';
 import type { PurposeFilter } from './applyFilters';
 
 export const purposeFilters: readonly PurposeFilter[] = ['all', 'sale', 'rent', 'shortlet'];

@@ -1,6 +1,6 @@
 import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
-import { everyListing } from '@/features/properties/data/storage/listingTable/ListingFilter';
-import { MemoryListingTable } from '@/features/properties/data/storage/listingTable/MemoryListingTable';
+import { everyListing } from '@/features/catalogue/data/storage/listingTable/ListingFilter';
+import { MemoryListingTable } from '@/features/catalogue/data/storage/listingTable/MemoryListingTable';
 import { priceDigits, priceFieldText, priceRange } from './priceRange';
 import type { SortOrder } from './sortOrder';
 

@@ -1,5 +1,5 @@
-import type { ListingOrder } from '@/features/properties/data/storage/listingTable/ListingFilter';
-import type { DropdownOption } from '@/features/shared/presentation/widgets/Dropdown';
+import type { ListingOrder } from '@/features/catalogue';
+import type { DropdownOption } from '@/core/utils/choiceOption';
 
 export type SortOrder = ListingOrder;
 

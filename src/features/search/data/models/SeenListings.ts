@@ -1,5 +1,5 @@
 import { isJsonObject, listOfTexts, readStoredJson } from '@/core/utils/json';
-import type { ListingKey } from '@/features/properties/data/storage/listingTable/ListingTable';
+import type { ListingKey } from '@/features/catalogue';
 import { IdRuns } from './IdRuns';
 import { listingIdentity } from './listingIdentity';
 

@@ -1,4 +1,4 @@
-import type { ListingKey } from '@/features/properties/data/storage/listingTable/ListingTable';
+import type { ListingKey } from '@/features/catalogue';
 
 /**
  * What the device remembers a listing by: its slug, which the server keeps unique and stable (the

@@ -1,8 +1,6 @@
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
 
-import type { Catalogue } from '@/features/properties/data/catalogue/Catalogue';
-import { useCatalogueStore } from '@/features/properties/data/catalogue/CatalogueContext';
-import type { CatalogueStore } from '@/features/properties/data/catalogue/CatalogueStore';
+import { type Catalogue, type CatalogueStore, useCatalogueStore } from '@/features/catalogue';
 
 /**
  * The catalogue saved searches are counted against: the catalogue store's catalogue at hand (this

@@ -1,6 +1,6 @@
 import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
-import type { ListingTable } from '@/features/properties/data/storage/listingTable/ListingTable';
-import { MemoryListingTable } from '@/features/properties/data/storage/listingTable/MemoryListingTable';
+import type { ListingTable } from '@/features/catalogue/data/storage/listingTable/ListingTable';
+import { MemoryListingTable } from '@/features/catalogue/data/storage/listingTable/MemoryListingTable';
 import { DiscoverFilters } from '../models/DiscoverFilters';
 import { SeenListings } from '../models/SeenListings';
 import { countMatches, matchingListings } from './savedSearchMatches';

@@ -1,4 +1,4 @@
-import type { ListingKey, ListingTable } from '@/features/properties/data/storage/listingTable/ListingTable';
+import type { ListingKey, ListingTable } from '@/features/catalogue';
 import type { DiscoverFilters } from '../models/DiscoverFilters';
 import type { SeenListings } from '../models/SeenListings';
 

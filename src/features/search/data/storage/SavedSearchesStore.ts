@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppException } from '@/core/utils/errors';
 import { listOfTexts, readStoredJson } from '@/core/utils/json';
 import { writeToDevice } from '@/core/utils/storageFailure';
-import type { ListingKey } from '@/features/properties/data/storage/listingTable/ListingTable';
+import type { ListingKey } from '@/features/catalogue';
 import type { DiscoverFilters } from '../models/DiscoverFilters';
 import { SavedSearch } from '../models/SavedSearch';
 import { SeenListings } from '../models/SeenListings';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { VirtualizedList } from 'react-native';
 
-import { catalogueForTests, memoryCatalogueFiles, renderWithCatalogue, serviceOfLists } from '@/features/properties/data/catalogue/testing/catalogueForTests';
+import { catalogueForTests, memoryCatalogueFiles, renderWithCatalogue, serviceOfLists } from '@/features/catalogue/data/store/testing/catalogueForTests';
 import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
-import { HeldListingTable, type HeldRead } from '@/features/properties/presentation/paging/testing/HeldListingTable';
+import { HeldListingTable, type HeldRead } from '@/features/catalogue/presentation/paging/testing/HeldListingTable';
 import { resultRowCount } from '../../data/filtering/resultRows';
 import { SearchScreen } from './SearchScreen';
 

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { catalogueForTests, renderWithCatalogue, serviceOfLists } from '@/features/properties/data/catalogue/testing/catalogueForTests';
+import { catalogueForTests, renderWithCatalogue, serviceOfLists } from '@/features/catalogue/data/store/testing/catalogueForTests';
 import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { SavedSearchesStore } from '../../data/storage/SavedSearchesStore';
 import { UNDO_DELETE_MS } from '../useSavedSearches';

@@ -9,7 +9,7 @@ import { useMounted } from '@/core/utils/useMounted';
 import { FilledButton } from '@/features/shared/presentation/widgets/FilledButton';
 import { FormTextField } from '@/features/shared/presentation/widgets/FormTextField';
 import { MessageBox } from '@/features/shared/presentation/widgets/MessageBox';
-import { askForAlerts } from '@/features/notifications/presentation/askForAlerts';
+import { askForAlerts } from '@/features/notifications/data/services/askForAlerts';
 import { showToast } from '@/features/shared/presentation/widgets/Toast';
 import type { DiscoverFilters } from '../../data/models/DiscoverFilters';
 import { defaultSearchName, MAX_SEARCH_NAME_LENGTH } from '../../data/savedSearches/searchName';

@@ -32,11 +32,9 @@ import { softShadow } from '@/core/theme/AppTheme';
 import { inter } from '@/core/theme/fonts';
 import { Icon } from '@/core/theme/Icon';
 import { blackAlpha, palette } from '@/core/theme/palette';
+import type { DropdownOption } from '@/core/utils/choiceOption';
 
-export interface DropdownOption<T extends string = string> {
-  readonly label: string;
-  readonly value: T;
-}
+export type { DropdownOption };
 
 export interface DropdownProps<T extends string = string> {
   label: string;

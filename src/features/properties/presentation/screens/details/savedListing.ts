@@ -1,5 +1,5 @@
 import { isHttpError } from '@/core/http/HttpError';
-import type { CatalogueStore } from '@/features/properties/data/catalogue/CatalogueStore';
+import type { CatalogueStore } from '@/features/catalogue';
 import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 
 /** The server says the listing is no more: its saved copy must not stand in for it. */

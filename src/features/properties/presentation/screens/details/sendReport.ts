@@ -1,5 +1,5 @@
 import { urlLauncher } from '@/core/platform/urlLauncher';
-import { supportMailLink, supportWhatsAppLink } from '@/features/profile/presentation/supportLinks';
+import { supportMailLink, supportWhatsAppLink } from '@/core/config/supportLinks';
 
 // A phone "can open" any wa.me address (in the browser, if need be); WhatsApp's own scheme answers
 // whether WhatsApp itself is there. On the web every link counts as openable: WhatsApp Web takes it.

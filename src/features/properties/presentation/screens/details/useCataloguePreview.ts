@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { useMounted } from '@/core/utils/useMounted';
-import type { CatalogueStore } from '@/features/properties/data/catalogue/CatalogueStore';
+import type { CatalogueStore } from '@/features/catalogue';
 import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { openedListing } from '@/features/properties/presentation/openedListings';
 

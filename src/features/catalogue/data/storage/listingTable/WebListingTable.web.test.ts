@@ -1,0 +1,52 @@
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+
+import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
+
+import { everyListing, type ListingFilter } from './ListingFilter';
+import { MemoryListingTable } from './MemoryListingTable';
+import { describeListingTable, generatedCatalogue } from '@/features/catalogue/data/storage/listingTable/testing/listingTableContract';
+import { WebListingTable } from './WebListingTable';
+
+const freshApi = () => ({ factory: new IDBFactory(), keyRange: IDBKeyRange });
+
+// A handful of records a transaction, so that even the small catalogues are written in parts.
+describeListingTable('WebListingTable', async () => {
+  const api = freshApi();
+  const open = () => WebListingTable.open(api, { recordsPerTransaction: 3 });
+  return { table: await open(), reopen: open };
+});
+
+describe('WebListingTable with a national catalogue', () => {
+  it('writes, counts and pages 100,000 listings, and reads them again after a reopening', async () => {
+    const listings = generatedCatalogue(100_000);
+    const reference = new MemoryListingTable();
+    await reference.replaceAll(listings, 'national');
+    const api = freshApi();
+    const table = await WebListingTable.open(api);
+    await table.replaceAll(listings, 'national');
+
+    const filters: ListingFilter[] = [everyListing, { ...everyListing, query: 'lekki' }, { ...everyListing, query: 'flat', state: 'lagos', price: { max: 1_000_000 } }];
+    const answers = async (of: WebListingTable | MemoryListingTable) => {
+      const found = [];
+      for (const filter of filters) {
+        found.push(await of.count(filter));
+        for (const order of ['newest', 'price-asc', 'price-desc'] as const) {
+          found.push((await of.page(filter, order, 990, 20)).map((listing) => listing.slug));
+        }
+      }
+      return found;
+    };
+    const expected = await answers(reference);
+    expect(await answers(table)).toEqual(expected);
+    expect(await answers(await WebListingTable.open(api))).toEqual(expected);
+
+    const changed = listings.filter((_listing, k) => k % 1000 === 7).map((listing) => PropertyModel.fromJson({ ...listing.toJson(), title: 'Lekki flat', created_at: null }));
+    const removed = listings.filter((_listing, k) => k % 2000 === 11).map((listing) => listing.slug);
+    await reference.applyChanges(changed, removed, 'changed');
+    await table.applyChanges(changed, removed, 'changed');
+    const changedAnswers = await answers(reference);
+    expect(changedAnswers).not.toEqual(expected);
+    expect(await answers(table)).toEqual(changedAnswers);
+    expect(await answers(await WebListingTable.open(api))).toEqual(changedAnswers);
+  });
+});

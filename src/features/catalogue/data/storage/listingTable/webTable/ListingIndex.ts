@@ -1,0 +1,101 @@
+import type { ListingOrder, ListingTest } from '@/features/catalogue/data/storage/listingTable/ListingFilter';
+import type { ListingKey } from '@/features/catalogue/data/storage/listingTable/ListingTable';
+import { noColumns, type ListingColumns } from './ListingColumns';
+import { matchingRows, rowsAmong, rowsByPrice } from './matchingRows';
+import { rowOfText, textAt } from './packedColumns';
+
+type PriceOrder = Exclude<ListingOrder, 'newest'>;
+/** Beyond this many rows, a price order picks them from the whole table sorted once. */
+const sortedApartUpTo = 2000;
+
+function sameTest(a: ListingTest, b: ListingTest): boolean {
+  const fields = Object.keys(a) as (keyof ListingTest)[];
+  return fields.length === Object.keys(b).length && fields.every((field) => Object.is(a[field], b[field]));
+}
+
+/**
+ * A table's columns as they stand after one write, and the answers worked out from them. The last
+ * filter's rows are kept, so that the pages read after a count do not scan again, and so is the
+ * whole table in each price order once asked for, so that a keystroke does not sort again.
+ */
+export class ListingIndex {
+  private last: { test: ListingTest; rows: Uint32Array; orders: Map<PriceOrder, Uint32Array> } | undefined;
+  private readonly wholeTable = new Map<PriceOrder, Uint32Array>();
+
+  /** `nextKey`: the first database key no row has used; keys are never used twice. */
+  constructor(
+    readonly columns: ListingColumns,
+    readonly nextKey: number,
+  ) {}
+
+  static empty(nextKey = 0): ListingIndex {
+    return new ListingIndex(noColumns, nextKey);
+  }
+
+  get count(): number {
+    return this.columns.count;
+  }
+
+  matching(test: ListingTest): Uint32Array {
+    if (this.last === undefined || !sameTest(this.last.test, test)) {
+      this.last = { test, rows: matchingRows(this.columns, test), orders: new Map() };
+    }
+    return this.last.rows;
+  }
+
+  ordered(test: ListingTest, order: ListingOrder): Uint32Array {
+    const rows = this.matching(test);
+    if (order === 'newest') return rows;
+    const orders = this.last!.orders;
+    let ordered = orders.get(order);
+    if (ordered === undefined) {
+      ordered = rows.length <= sortedApartUpTo ? rowsByPrice(this.columns, rows, order) : rowsAmong(this.wholeTableBy(order), rows);
+      orders.set(order, ordered);
+    }
+    return ordered;
+  }
+
+  /** The lowest and highest database keys of the rows; none for no rows. */
+  outermostKeys(): number[] {
+    if (this.count === 0) return [];
+    let [lowest, highest] = [Infinity, -Infinity];
+    for (const key of this.columns.keys) [lowest, highest] = [Math.min(lowest, key), Math.max(highest, key)];
+    return [lowest, highest];
+  }
+
+  keysOf(rows: ArrayLike<number>): number[] {
+    return Array.from(rows, (row) => this.columns.keys[row]);
+  }
+
+  listingKeys(rows: Uint32Array): ListingKey[] {
+    return Array.from(rows, (row) => ({ id: this.columns.ids[row], slug: textAt(this.columns.slugs, row) }));
+  }
+
+  rowOfSlug(slug: string): number {
+    return rowOfText(this.columns.slugs, slug);
+  }
+
+  featuredRows(): Uint32Array {
+    const rows: number[] = [];
+    this.columns.featured.forEach((flag, row) => flag === 1 && rows.push(row));
+    return Uint32Array.from(rows);
+  }
+
+  /** Keyed in the order the states first come in the table, as the in-memory table counts. */
+  stateCounts(): Map<string, number> {
+    const { names, codes } = this.columns.states;
+    const perCode = new Uint32Array(names.length);
+    const firstSeen: number[] = [];
+    for (const code of codes) if (perCode[code]++ === 0) firstSeen.push(code);
+    return new Map(firstSeen.map((code) => [names[code], perCode[code]]));
+  }
+
+  private wholeTableBy(order: PriceOrder): Uint32Array {
+    let ordered = this.wholeTable.get(order);
+    if (ordered === undefined) {
+      ordered = rowsByPrice(this.columns, Uint32Array.from({ length: this.count }, (_, row) => row), order);
+      this.wholeTable.set(order, ordered);
+    }
+    return ordered;
+  }
+}

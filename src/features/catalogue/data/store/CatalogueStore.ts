@@ -1,0 +1,371 @@
+import { QueryClient } from '@tanstack/react-query';
+
+import { FormatException } from '@/core/utils/errors';
+import type { CatalogueAnswer, CatalogueValidators, ChangesAnswer, FirstPageAnswer, PageAnswer, WholeCatalogueAnswer } from '@/features/catalogue/data/models/CatalogueAnswer';
+import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
+import { FIRST_PAGE_LIMIT, FIRST_PAGE_MAX } from '@/features/catalogue/data/services/firstPage';
+import { ListingsNotKept, type StoredCatalogue } from '@/features/catalogue/data/storage/StoredCatalogue';
+import { Catalogue, sameVersion } from './Catalogue';
+
+/** A catalogue received less than this long ago is handed out again without asking the server. */
+export const CATALOGUE_FRESH_MS = 3 * 60_000;
+
+export const catalogueKey = ['catalogue', 'approved'] as const;
+/** How long the start-up request may stand in for the first screen's first attempt. */
+const STARTUP_ANSWER_MS = 10_000;
+
+/** The copy read back from the device, once a session. */
+const storedCopyKey = ['catalogue', 'stored'] as const;
+
+
+/** What the home screen shows first: the whole catalogue, or its first page while the whole follows. */
+export type FirstListings =
+  | { readonly complete: true; readonly catalogue: Catalogue }
+  | { readonly complete: false; readonly properties: readonly PropertyModel[] };
+
+/** Where the whole catalogue stands in this session: in memory, on its way, or failed to arrive. */
+export type WholeCatalogueState = 'ready' | 'loading' | 'failed';
+
+export interface CatalogueService {
+  getCatalogue(known?: CatalogueValidators): Promise<CatalogueAnswer>;
+  /** The first page; a service without it gets the whole catalogue asked for at once. */
+  getFirstPage?(limit: number): Promise<FirstPageAnswer>;
+  /** The changes since a cursor; a service without it gets the conditional whole-catalogue request. */
+  getChanges?(cursor: string): Promise<ChangesAnswer>;
+  /** The chunk after a page's `next`; a service without it gets the whole catalogue in one answer. */
+  getChunk?(after: string): Promise<FirstPageAnswer>;
+}
+
+export interface CatalogueSources {
+  readonly service: CatalogueService;
+  readonly stored: StoredCatalogue;
+  readonly now?: () => number;
+  /**
+   * Settles when a new catalogue may be written to the device: the app waits until the screens have
+   * drawn it, so writing megabytes never delays the first listings. At once by default.
+   */
+  readonly beforeWriting?: () => Promise<void>;
+}
+
+/**
+ * The app's query client. Screens decide on retries themselves; and a request is always sent, even
+ * when the platform believes it is offline, so that a screen's load ends (in its error) instead of
+ * waiting for a network that may never be reported back.
+ */
+export function createAppQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        retry: false,
+        networkMode: 'always',
+        gcTime: Infinity,
+        structuralSharing: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+      },
+    },
+  });
+}
+
+/**
+ * The one public catalogue of the app. Screens asking at once share one request; a catalogue fresher
+ * than `CATALOGUE_FRESH_MS` is handed out without one. With a copy at hand whose server keeps a
+ * change feed, only the changes since that copy are asked for and applied to it; otherwise every
+ * request carries the copy's validators, and a `304` keeps it. A launch with no copy asks for the
+ * first page first, for the home screen, and the whole catalogue after it. The last catalogue is
+ * kept on the device for the next launch and for loads that fail.
+ */
+export class CatalogueStore {
+  private writing: Promise<void> = Promise.resolve();
+  private readonly changeListeners = new Set<(catalogue: Catalogue) => void>();
+  private startup: { readonly answer: Promise<FirstListings>; readonly at: number } | undefined;
+  /** A first page the whole catalogue is to take up from, chunk after chunk. */
+  private continuation: PageAnswer | undefined;
+  private readonly now: () => number;
+
+  constructor(
+    readonly queryClient: QueryClient,
+    private readonly sources: CatalogueSources,
+  ) {
+    this.now = sources.now ?? Date.now;
+  }
+
+  /**
+   * The whole catalogue: a fresh one from memory, or the server's; with `fromServer` (refresh,
+   * "Retry") always the server's.
+   */
+  async load({ fromServer = false }: { fromServer?: boolean } = {}): Promise<Catalogue> {
+    const startup = this.takeStartup(fromServer);
+    if (startup !== undefined) {
+      const first = await startup;
+      if (first.complete) return first.catalogue;
+    }
+    return this.whole(fromServer);
+  }
+
+  /**
+   * What the home screen shows: the whole catalogue when it is at hand or kept on the device, else
+   * the first page, with the whole catalogue asked for once the page has come.
+   */
+  async loadFirstListings({ fromServer = false }: { fromServer?: boolean } = {}): Promise<FirstListings> {
+    if (fromServer) return complete(await this.load({ fromServer }));
+    return this.takeStartup(false) ?? this.firstListings();
+  }
+
+  /** Start-up: ask the server and read the device's copy while the splash shows. */
+  prefetch(): void {
+    const answer = this.firstListings();
+    answer.catch(() => undefined);
+    this.startup = { answer, at: this.now() };
+    void this.stored();
+  }
+
+  /** The whole catalogue of this session, if it has arrived; no read and no request. */
+  wholeAtHand(): Catalogue | undefined {
+    return this.queryClient.getQueryData<Catalogue>(catalogueKey);
+  }
+
+  /** Where the whole catalogue stands; follow it through the query cache's subscription. */
+  wholeState(): WholeCatalogueState {
+    if (this.wholeAtHand() !== undefined) return 'ready';
+    const state = this.queryClient.getQueryState(catalogueKey);
+    return state?.status === 'error' && state.fetchStatus === 'idle' ? 'failed' : 'loading';
+  }
+
+  /**
+   * The request started with the splash is the first screen's first attempt, failed or not, so a
+   * failure there is followed by the screen's own pause and retry, not by a second request at once.
+   */
+  private takeStartup(fromServer: boolean) {
+    const startup = this.startup;
+    this.startup = undefined;
+    return startup !== undefined && !fromServer && this.now() - startup.at < STARTUP_ANSWER_MS ? startup.answer : undefined;
+  }
+
+  private whole(fromServer: boolean): Promise<Catalogue> {
+    return this.queryClient.fetchQuery({
+      queryKey: catalogueKey,
+      queryFn: () => this.fetchFromServer(),
+      staleTime: fromServer ? 0 : CATALOGUE_FRESH_MS,
+    });
+  }
+
+  private async firstListings(): Promise<FirstListings> {
+    const { service } = this.sources;
+    const wholeWanted = async () => complete(await this.whole(false));
+    // A copy at hand or on the device, or a whole catalogue already on its way, is quicker than a page.
+    if (service.getFirstPage === undefined || this.wholeAtHand() !== undefined) return wholeWanted();
+    if (this.queryClient.isFetching({ queryKey: catalogueKey }) > 0) return wholeWanted();
+    if ((await this.sources.stored.readCheck()) !== undefined) return wholeWanted();
+
+    const first = await service.getFirstPage(FIRST_PAGE_LIMIT);
+    if (first.kind === 'listings') {
+      // The server does not page its catalogue and sent all of it: that is the whole, not a page.
+      const catalogue = await this.keep(first);
+      this.queryClient.setQueryData(catalogueKey, catalogue);
+      return complete(catalogue);
+    }
+    if (first.next !== undefined && service.getChunk !== undefined) this.continuation = first;
+    // After the page, not beside it: on a slow link the two would share it, and the page come later.
+    this.whole(false).catch(() => undefined);
+    return { properties: first.properties, complete: false };
+  }
+
+  /** What a screen falls back on after a failed load: this session's catalogue, else the device's. */
+  async lastKnown(): Promise<Catalogue | undefined> {
+    return this.atHand() ?? (await this.stored());
+  }
+
+  /** The catalogue already in memory, if any; no read and no request. */
+  atHand(): Catalogue | undefined {
+    return (
+      this.queryClient.getQueryData<Catalogue>(catalogueKey) ?? this.queryClient.getQueryData<Catalogue | null>(storedCopyKey) ?? undefined
+    );
+  }
+
+  /**
+   * Calls `listener` each time a changed catalogue arrives from the server (new listings, not a
+   * `304` confirming the copy at hand); returns the function that stops it.
+   */
+  onCatalogueChanged(listener: (catalogue: Catalogue) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => {
+      this.changeListeners.delete(listener);
+    };
+  }
+
+  /** Settles when every copy handed to the device so far has been written, or has failed to be. */
+  whenStored(): Promise<void> {
+    return this.writing;
+  }
+
+  private async fetchFromServer(): Promise<Catalogue> {
+    const { service } = this.sources;
+    const current = this.queryClient.getQueryData<Catalogue>(catalogueKey);
+    const known = current ?? (await this.sources.stored.readCheck());
+    const continuation = this.continuation;
+    this.continuation = undefined;
+    if (continuation !== undefined && known === undefined) return this.keepChunks(continuation);
+
+    if (known?.cursor !== undefined && service.getChanges !== undefined) {
+      const changes = await service.getChanges(known.cursor);
+      if (changes.kind === 'listings') return this.keep(changes);
+      if (changes.kind === 'changes') {
+        const base = current ?? (await this.stored());
+        if (base !== undefined && sameVersion(base, known)) return this.apply(base, changes);
+        // The changes are to a copy this device no longer holds whole: ask for the listings outright.
+        return this.wholeOutright();
+      }
+      // The server no longer knows the cursor: ask for the whole catalogue, as about the copy at hand.
+    }
+    // A server with a change feed may send the catalogue in chunks; one without gets the request
+    // it knows, which a 304 answers when the copy is still current.
+    if (known === undefined || known.cursor !== undefined) {
+      const chunked = await this.wholeInChunks();
+      if (chunked !== undefined) return chunked;
+    }
+
+    const answer = await service.getCatalogue(known?.validators);
+    if (answer.kind === 'listings') return this.keep(answer);
+
+    const base = current ?? (await this.stored());
+    if (base !== undefined && known !== undefined && sameVersion(base, known)) {
+      return this.confirm(base, answer.validators, answer.cursor ?? base.cursor);
+    }
+    // The server confirmed a copy this device no longer holds whole: ask for the listings outright.
+    return this.wholeOutright();
+  }
+
+  private async wholeOutright(): Promise<Catalogue> {
+    const chunked = await this.wholeInChunks();
+    if (chunked !== undefined) return chunked;
+    return this.keep(await this.wholeInOneAnswer());
+  }
+
+  private async wholeInOneAnswer(): Promise<WholeCatalogueAnswer> {
+    const full = await this.sources.service.getCatalogue();
+    if (full.kind === 'notModified') throw new FormatException('The server answered 304 to a request without validators.');
+    return full;
+  }
+
+  /**
+   * The whole catalogue a chunk at a time, from a server that sends it so; none from one that pages
+   * but sends no chunks. A server that pages nothing answers the first request with everything,
+   * which is then the whole, downloaded once.
+   */
+  private async wholeInChunks(): Promise<Catalogue | undefined> {
+    const { service } = this.sources;
+    if (service.getFirstPage === undefined || service.getChunk === undefined) return undefined;
+    const first = await service.getFirstPage(FIRST_PAGE_MAX);
+    if (first.kind === 'listings') return this.keep(first);
+    if (first.next !== undefined) return this.keepChunks(first);
+    const ordered = first.ordered ?? first.properties.length;
+    if (first.total !== undefined && ordered >= first.total) return this.keepChunks(first);
+    return undefined;
+  }
+
+  /**
+   * Writes each chunk into the device's table as it comes, so that at most one chunk of listings is
+   * held in memory. The cursor is the first chunk's: what changed during the download is in the
+   * change feed from there. A device that cannot keep them gets the whole answer, held in memory.
+   */
+  private async keepChunks(first: PageAnswer): Promise<Catalogue> {
+    const { service } = this.sources;
+    async function* chunks(): AsyncGenerator<readonly PropertyModel[]> {
+      let page = first;
+      for (;;) {
+        const ordered = page.properties.slice(0, page.ordered ?? page.properties.length);
+        yield ordered;
+        if (page.next === undefined) return;
+        if (ordered.length === 0 || service.getChunk === undefined) throw new FormatException('An empty chunk of the catalogue said more would follow.');
+        const next = await service.getChunk(page.next);
+        if (next.kind !== 'page') throw new FormatException('The server stopped sending the catalogue in chunks.');
+        page = next;
+      }
+    }
+    let catalogue: Catalogue;
+    try {
+      const version = { validators: {}, cursor: first.cursor, at: this.now() };
+      catalogue = await this.write(() => this.sources.stored.keepChunks(chunks(), version));
+    } catch (error) {
+      if (!(error instanceof ListingsNotKept)) throw error;
+      return this.keep(await this.wholeInOneAnswer());
+    }
+    this.handOut(catalogue);
+    return catalogue;
+  }
+
+  private async apply(base: Catalogue, changes: Extract<ChangesAnswer, { kind: 'changes' }>): Promise<Catalogue> {
+    const { properties, removed, cursor } = changes;
+    if (properties.length === 0 && removed.length === 0) return this.confirm(base, {}, cursor);
+    let updated: Catalogue;
+    try {
+      updated = await this.write(() => this.sources.stored.keepChanges(base, properties, removed, { cursor, at: this.now() }));
+    } catch {
+      // The kept listings could not take the changes: start again from the whole catalogue.
+      return this.wholeOutright();
+    }
+    this.handOut(updated);
+    return updated;
+  }
+
+  /** The same listings, newly confirmed: only the small check record is written. */
+  private confirm(base: Catalogue, validators: CatalogueValidators, cursor: string | undefined): Catalogue {
+    const confirmed = base.confirmed(validators, this.now(), cursor);
+    this.queryClient.setQueryData(storedCopyKey, confirmed);
+    void this.write(() => this.sources.stored.writeCheck(confirmed)).catch(() => undefined);
+    return confirmed;
+  }
+
+  private async keep({ properties, validators, cursor }: WholeCatalogueAnswer): Promise<Catalogue> {
+    const catalogue = await this.write(() => this.sources.stored.keepAll(properties, { validators, cursor, at: this.now() }));
+    this.handOut(catalogue);
+    return catalogue;
+  }
+
+  /** The read-back copy is no longer needed once the server has answered: this one stands for it. */
+  private handOut(catalogue: Catalogue): void {
+    this.queryClient.setQueryData(storedCopyKey, catalogue);
+    this.announce(catalogue);
+  }
+
+  /** Tells the listeners of a changed catalogue; a listener's failure is its own. */
+  private announce(catalogue: Catalogue): void {
+    for (const listener of this.changeListeners) {
+      try {
+        listener(catalogue);
+      } catch {
+        // The catalogue is handed out all the same.
+      }
+    }
+  }
+
+  /**
+   * Writes to the device run one after the other, each once the screens have drawn what they
+   * show, so that writing a whole catalogue never delays the first listings.
+   */
+  private write<T>(work: () => Promise<T>): Promise<T> {
+    const beforeWriting = this.sources.beforeWriting ?? (() => Promise.resolve());
+    const done = this.writing.then(beforeWriting).then(work);
+    this.writing = done.then(
+      () => undefined,
+      () => undefined,
+    );
+    return done;
+  }
+
+  private async stored(): Promise<Catalogue | undefined> {
+    const copy = await this.queryClient.fetchQuery({
+      queryKey: storedCopyKey,
+      // A catalogue the server sent meanwhile supersedes the read-back copy.
+      queryFn: async () => {
+        const copy = await this.sources.stored.read();
+        return this.queryClient.getQueryData<Catalogue>(catalogueKey) ?? copy ?? null;
+      },
+      staleTime: Infinity,
+    });
+    return copy ?? undefined;
+  }
+}
+
+const complete = (catalogue: Catalogue): FirstListings => ({ complete: true, catalogue });
