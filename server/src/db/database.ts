@@ -2,11 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { addAvailabilityColumns } from './availability-schema';
+import { addUploadTables } from './upload-schema';
 import type { Db } from './types';
 
 export type { Db };
 
-const SCHEMA_VERSION = 6;
+const SCHEMA_VERSION = 7;
 
 /** Triggers whose bodies changed since an earlier schema: dropped so that the schema below recreates them. */
 const REPLACED_TRIGGERS = ['catalogue_insert', 'catalogue_update', 'catalogue_delete', 'catalogue_images'];
@@ -181,6 +182,7 @@ function migrate(db: Db): void {
     for (const name of REPLACED_TRIGGERS) db.exec(`DROP TRIGGER IF EXISTS ${name}`);
     db.exec(SCHEMA);
     addAvailabilityColumns(db);
+    addUploadTables(db);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
 }
@@ -202,7 +204,7 @@ export function restartChangeLog(db: Db): void {
 /** Removes every row, keeping the schema. */
 export function clearAll(db: Db): void {
   db.transaction(() => {
-    for (const table of ['property_images', 'properties', 'tokens', 'devices', 'requests', 'users']) {
+    for (const table of ['idempotency_keys', 'uploads', 'property_images', 'properties', 'tokens', 'devices', 'requests', 'users']) {
       db.prepare(`DELETE FROM ${table}`).run();
     }
   })();
