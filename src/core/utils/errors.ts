@@ -1,8 +1,9 @@
 /** The app's own failure: carries the text to show, and reads "Exception: <text>" as text. */
 export class AppException extends Error {
-  constructor(message: string) {
+  constructor(message: string, options?: { cause?: unknown }) {
     super(message);
     this.name = 'Exception';
+    if (options?.cause !== undefined) (this as { cause?: unknown }).cause = options.cause;
   }
 
   override toString(): string {

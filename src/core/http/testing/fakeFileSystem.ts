@@ -20,6 +20,12 @@ const pathOf = (uri: string) => (uri.startsWith('file://') ? decodeURIComponent(
 class FakeHandle {
   private position = 0;
   constructor(private readonly fd: number) {}
+  get offset(): number {
+    return this.position;
+  }
+  set offset(at: number) {
+    this.position = at;
+  }
   readBytes(length: number): Uint8Array {
     const buffer = Buffer.alloc(length);
     const read = fs.readSync(this.fd, buffer, 0, length, this.position);

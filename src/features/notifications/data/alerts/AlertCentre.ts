@@ -10,7 +10,7 @@ import { AlertSettingsStore } from '../storage/AlertSettingsStore';
 import { InboxStore } from '../storage/InboxStore';
 import { SerialWrites } from '../storage/serialWrites';
 import { newMatchAlerts, reviewNotices, statusesOf } from './alertRules';
-import { currentMember } from './memberKey';
+import { currentMember } from '@/features/auth/data/storage/currentMember';
 
 /** Unique among entries made in the same millisecond too. */
 function entryId(kind: string, at: number): string {

@@ -2,7 +2,7 @@ import type { CatalogueStore } from '@/features/catalogue';
 import { MyListingService } from '@/features/properties/data/services/MyListingService';
 import { ownListings } from '@/features/properties/data/storage/ownListings';
 import { appAlerts, type AlertCentre } from './AlertCentre';
-import { currentMember } from './memberKey';
+import { currentMember } from '@/features/auth/data/storage/currentMember';
 
 /**
  * Feeds the alert centre: every changed catalogue the store receives, and every read of the

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { useOnShownAgain } from '@/core/navigation/useOnShownAgain';
 import { useMounted } from '@/core/utils/useMounted';
-import { currentMember } from '@/features/notifications/data/alerts/memberKey';
+import { currentMember } from '@/features/auth/data/storage/currentMember';
 import type { InboxEntry } from '@/features/notifications/data/models/InboxEntry';
 import { InboxStore } from './InboxStore';
 

@@ -1,5 +1,5 @@
 import type { AuthUserModel } from '@/features/auth/data/models/AuthUserModel';
-import { AuthStorage } from '@/features/auth/data/storage/AuthStorage';
+import { AuthStorage } from './AuthStorage';
 
 /** What an entry names its member by: the server's id, or the e-mail address for a record without one. */
 export function memberKey(user: AuthUserModel): string {
