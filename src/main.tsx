@@ -14,6 +14,8 @@ import { checkOwnListings } from '@/features/notifications/data/alerts/connectAl
 // On phones this also defines the background check, which must happen as the bundle loads.
 import { registerBackgroundCheck } from '@/features/notifications/data/services/backgroundCheck';
 import { createAppCatalogue } from '@/features/catalogue';
+import { appOutbox, startOutbox } from '@/features/posting/data/outbox/appOutbox';
+import { showToast } from '@/features/shared/presentation/widgets/Toast';
 
 // First thing, so the launch screen is still up when the bundle has loaded.
 holdNativeSplash();
@@ -52,6 +54,12 @@ function Main() {
     void whenPastSplash().then(() => afterPaint()).then(() => {
       checkOwnListings(undefined, { once: true }).catch(() => undefined);
       registerBackgroundCheck().catch(() => undefined);
+      // Posts waiting in the outbox go now and whenever the network returns; one that arrives
+      // while the member is elsewhere says so.
+      appOutbox.subscribe((event) => {
+        if (event.kind === 'sent' && !event.quiet) showToast(event.message);
+      });
+      startOutbox();
     });
     // The app relies on no result from the ads SDK; a failed initialisation only means no adverts.
     initializeAds().catch(() => undefined);

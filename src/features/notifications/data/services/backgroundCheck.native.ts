@@ -1,5 +1,6 @@
 import { type CatalogueStore, createAppCatalogue } from '@/features/catalogue';
 import { appAlerts, type AlertCentre } from '../alerts/AlertCentre';
+import { sendWaitingPosts } from '@/features/posting/data/outbox/appOutbox';
 import { checkOwnListings, connectAlerts } from '../alerts/connectAlerts';
 
 export const BACKGROUND_CHECK_TASK = 'kivana-alerts-check';
@@ -12,12 +13,13 @@ export const BACKGROUND_CHECK_MINUTES = 4 * 60;
 /**
  * One check while the app is closed: the catalogue request with the stored validators (an
  * unchanged catalogue answers `304`, a few hundred bytes), and the member's own listings when
- * signed in. What changed becomes inbox entries and system notifications.
+ * signed in. What changed becomes inbox entries and system notifications. Posts waiting in the
+ * outbox are sent in the same run.
  */
 export async function runBackgroundCheck(store: CatalogueStore = createAppCatalogue(), centre: AlertCentre = appAlerts): Promise<boolean> {
   const disconnect = connectAlerts(store, centre);
   try {
-    const results = await Promise.allSettled([store.load({ fromServer: true }), checkOwnListings()]);
+    const results = await Promise.allSettled([store.load({ fromServer: true }), checkOwnListings(), sendWaitingPosts()]);
     await centre.idle();
     await store.whenStored();
     return results.every((result) => result.status === 'fulfilled');

@@ -75,7 +75,7 @@ describe('a post in the outbox', () => {
     expect(outbox.entriesOf('id:7')).toEqual([]);
     // The draft still names photo-2: it stays.
     expect([...files.files].sort()).toEqual(['cover-3', 'photo-2']);
-    expect(events.at(-1)).toMatchObject({ kind: 'sent', quiet: true });
+    expect(events.filter((event) => event.kind !== 'changed')).toMatchObject([{ kind: 'sent', quiet: true }, { kind: 'tried', outcome: { kind: 'sent' } }]);
   });
 
   it.each([

@@ -13,7 +13,11 @@ export type SendOutcome =
   | { kind: 'waiting'; offline: boolean }
   | { kind: 'refused'; message: string };
 
-export type OutboxEvent = { kind: 'changed' } | { kind: 'sent'; entry: OutboxEntry; message: string; quiet: boolean };
+export type OutboxEvent =
+  | { kind: 'changed' }
+  | { kind: 'sent'; entry: OutboxEntry; message: string; quiet: boolean }
+  /** A try has ended, however it went. */
+  | { kind: 'tried'; outcome: SendOutcome };
 
 export interface Session {
   readonly member: string;
@@ -113,6 +117,12 @@ export class Outbox {
     return this.serially(() => this.sendOne(id, quiet));
   }
 
+  private async sendOne(id: string, quiet: boolean): Promise<SendOutcome> {
+    const outcome = await this.tryOne(id, quiet);
+    this.emit({ kind: 'tried', outcome });
+    return outcome;
+  }
+
   /** Tries every due post of the signed-in member, oldest first. */
   flush({ all = false }: { all?: boolean } = {}): Promise<void> {
     return this.serially(async () => {
@@ -165,7 +175,7 @@ export class Outbox {
     });
   }
 
-  private async sendOne(id: string, quiet: boolean): Promise<SendOutcome> {
+  private async tryOne(id: string, quiet: boolean): Promise<SendOutcome> {
     await this.load();
     let entry = this.find(id);
     if (!entry) return { kind: 'refused', message: outboxMessages.fileGone };

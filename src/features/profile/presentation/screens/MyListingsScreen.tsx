@@ -13,6 +13,8 @@ import { AuthStorage } from '@/features/auth/data/storage/AuthStorage';
 import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { MyListingService } from '@/features/properties/data/services/MyListingService';
 import { ownListings } from '@/features/properties/data/storage/ownListings';
+import { useOutboxPosts, type OutboxPost } from '@/features/posting/data/outbox/useOutboxPosts';
+import { QueuedPosts } from '@/features/posting/presentation/widgets/QueuedPosts';
 import { AppBar } from '@/features/shared/presentation/widgets/AppBar';
 import { RefreshButton, RetryButton } from '@/features/shared/presentation/widgets/RefreshActions';
 import { PremiumEmptyState } from '@/features/shared/presentation/widgets/PremiumEmptyState';
@@ -70,6 +72,8 @@ export function MyListingsScreen() {
     if (isMounted()) setListings(mine);
   }, [isMounted, service]);
   const changes = useAvailabilityChanges({ service, isMounted, reload: _reloadQuietly });
+  // Posts not yet on the server come first; one that arrives brings the server's list again.
+  const queued = useOutboxPosts({ onSent: () => void _reloadQuietly().catch(() => undefined) });
 
   useEffect(() => {
     // The first load: loading starts on and the error clear, so its synchronous start changes nothing.
@@ -111,10 +115,13 @@ export function MyListingsScreen() {
   } else if (error !== undefined) {
     body = pullable(
       <>
-        <Text style={styles.error}>{error}</Text>
+        <QueuedPosts posts={queued} />
+        <Text style={[styles.error, queued.length > 0 ? styles.errorBelowQueued : null]}>{error}</Text>
         <RetryButton onPress={() => void _loadListings()} />
       </>,
     );
+  } else if (listings.length === 0 && queued.length > 0) {
+    body = pullable(<QueuedPosts posts={queued} />);
   } else if (listings.length === 0) {
     body = pullable(
       <PremiumEmptyState
@@ -132,7 +139,7 @@ export function MyListingsScreen() {
         keyExtractor={(listing, index) => `${listing.id}:${listing.slug}:${index}`}
         renderItem={({ item }) => _listingCard(item, changes)}
         extraData={changes.running}
-        ListHeaderComponent={_listHeader(listings)}
+        ListHeaderComponent={_listHeader(listings, queued)}
         ItemSeparatorComponent={Gap}
         refreshControl={refresh}
         alwaysBounceVertical
@@ -169,10 +176,11 @@ function Gap() {
   return <View style={styles.gap} />;
 }
 
-function _listHeader(listings: readonly PropertyModel[]) {
+function _listHeader(listings: readonly PropertyModel[], queued: readonly OutboxPost[]) {
   const counts = countListings(listings);
   return (
     <View style={styles.header}>
+      <QueuedPosts posts={queued} />
       <SectionHeader
         title="My Listings"
         subtitle="Track your property performance and review status in one clean place."
@@ -217,6 +225,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pullable: { flexGrow: 1, padding: 16 },
   error: { ...inter(600), color: palette.mutedSlate, fontSize: 15, lineHeight: 22, textAlign: 'center', marginTop: 80 },
+  errorBelowQueued: { marginTop: 24 },
   list: { padding: 16 },
   header: { gap: 12, marginBottom: 16 },
   statRow: { flexDirection: 'row', gap: 12 },
