@@ -19,6 +19,33 @@ import { availabilityRoutes } from './properties/availability-routes';
 import { propertyRoutes } from './properties/property-routes';
 import { requestRoutes } from './requests/request-routes';
 import { seedDatabase } from './seed/seed';
+import { uploadRoutes } from './uploads/tus-routes';
+
+/** How often expired resumable uploads and Idempotency-Keys are looked for after the start. */
+const HOUSEKEEPING_MS = 60 * 60 * 1000;
+
+/** Headers of resumable uploads (tus) and of idempotent listing posts, for pages on another origin. */
+const TUS_REQUEST_HEADERS = [
+  'Tus-Resumable',
+  'Upload-Length',
+  'Upload-Metadata',
+  'Upload-Offset',
+  'Upload-Defer-Length',
+  'Upload-Concat',
+  'X-HTTP-Method-Override',
+  'Idempotency-Key',
+];
+const TUS_ANSWER_HEADERS = [
+  'Location',
+  'Upload-Offset',
+  'Upload-Length',
+  'Tus-Resumable',
+  'Tus-Version',
+  'Tus-Extension',
+  'Tus-Max-Size',
+  'Upload-Expires',
+  'Idempotent-Replayed',
+];
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -45,6 +72,20 @@ export function buildServer(explicit: Partial<ServerOptions> = {}): FastifyInsta
   else ensureSeedMedia(options.mediaDir);
   const swept = sweepOrphanMedia(db, options.mediaDir);
   if (swept > 0 && options.log) options.log(`Removed ${swept} media files left by interrupted uploads.`);
+  const housekeeping = () => {
+    const uploads = ctx.uploads.sweep();
+    ctx.idempotencyKeys.purge();
+    if (uploads > 0 && options.log) options.log(`Removed ${uploads} resumable uploads past their 24 hours.`);
+  };
+  housekeeping();
+  const housekeepingTimer = setInterval(() => {
+    try {
+      housekeeping();
+    } catch (error) {
+      process.stderr.write(`Housekeeping failed: ${(error as Error).stack ?? error}\n`);
+    }
+  }, HOUSEKEEPING_MS);
+  housekeepingTimer.unref();
 
   // Closing drops open connections at once: tests and browser runs must not wait on keep-alive sockets.
   const app = Fastify({
@@ -74,9 +115,9 @@ export function buildServer(explicit: Partial<ServerOptions> = {}): FastifyInsta
 
   app.register(cors, {
     origin: '*',
-    methods: ['GET', 'POST', 'OPTIONS', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'If-None-Match', 'If-Modified-Since'],
-    exposedHeaders: ['ETag', 'Retry-After', 'X-Image-Widths', 'X-Total-Count', 'X-Catalogue-Cursor'],
+    methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'If-None-Match', 'If-Modified-Since', ...TUS_REQUEST_HEADERS],
+    exposedHeaders: ['ETag', 'Retry-After', 'X-Image-Widths', 'X-Total-Count', 'X-Catalogue-Cursor', ...TUS_ANSWER_HEADERS],
     // Chromium's ceiling: conditional requests need a preflight, which costs a round trip on 3G.
     maxAge: 7200,
   });
@@ -91,6 +132,7 @@ export function buildServer(explicit: Partial<ServerOptions> = {}): FastifyInsta
   app.register(async (scope) => {
     if (options.testFaults) testControls(scope, ctx);
     propertyRoutes(scope, ctx);
+    uploadRoutes(scope, ctx);
     availabilityRoutes(scope, ctx);
     authRoutes(scope, ctx);
     requestRoutes(scope, ctx);
@@ -120,6 +162,7 @@ export function buildServer(explicit: Partial<ServerOptions> = {}): FastifyInsta
   // Made with sharp, which is asynchronous: in place before the first request is answered.
   app.addHook('onReady', () => ensurePoolPhotos(options.mediaDir));
   app.addHook('onClose', async () => {
+    clearInterval(housekeepingTimer);
     await ctx.pictures.settled();
     db.close();
   });

@@ -37,8 +37,8 @@ describe('settings', () => {
     assert.equal(options.seedCount, undefined);
     assert.equal(options.testSecret, '');
     assert.deepEqual(
-      [options.authPerMinute, options.authPerEmailPerMinute, options.requestPostsPerMinute, options.uploadsPerMinute],
-      [30, 10, 20, 10],
+      [options.authPerMinute, options.authPerEmailPerMinute, options.requestPostsPerMinute, options.uploadsPerMinute, options.uploadCreationsPerMinute],
+      [30, 10, 20, 10, 120],
     );
     assert.deepEqual([options.passwordHashConcurrency, options.passwordHashQueue], [2, 16]);
     assert.deepEqual(
@@ -48,9 +48,13 @@ describe('settings', () => {
   });
 
   test('limits and timeouts come from the environment, 0 turning a rate limit off', () => {
-    const options = resolveOptions({}, { KIVANA_RATE_AUTH: '0', KIVANA_RATE_UPLOADS: '3', KIVANA_IDLE_TIMEOUT_MS: '90000', KIVANA_TEST_SECRET: 's3' });
+    const options = resolveOptions(
+      {},
+      { KIVANA_RATE_AUTH: '0', KIVANA_RATE_UPLOADS: '3', KIVANA_RATE_UPLOAD_CREATIONS: '0', KIVANA_IDLE_TIMEOUT_MS: '90000', KIVANA_TEST_SECRET: 's3' },
+    );
     assert.equal(options.authPerMinute, 0);
     assert.equal(options.uploadsPerMinute, 3);
+    assert.equal(options.uploadCreationsPerMinute, 0);
     assert.equal(options.idleTimeoutMs, 90_000);
     assert.equal(options.testSecret, 's3');
   });

@@ -42,6 +42,8 @@ export interface ServerOptions {
   requestsListMax: number;
   /** Listing uploads a minute from one address (0: no limit). */
   uploadsPerMinute: number;
+  /** Resumable uploads started a minute from one address (0: no limit). */
+  uploadCreationsPerMinute: number;
   /** Password hashes computed at once; more wait in the queue. */
   passwordHashConcurrency: number;
   /** Password checks that may wait for a turn; beyond, 503 with Retry-After. */
@@ -94,6 +96,7 @@ export const DEFAULTS = {
   requestPostsPerDay: { env: 'KIVANA_RATE_REQUESTS_DAY', value: 50 },
   requestsListMax: { env: 'KIVANA_REQUESTS_LIST_MAX', value: 500 },
   uploadsPerMinute: { env: 'KIVANA_RATE_UPLOADS', value: 10 },
+  uploadCreationsPerMinute: { env: 'KIVANA_RATE_UPLOAD_CREATIONS', value: 120 },
   passwordHashConcurrency: { env: 'KIVANA_PASSWORD_HASH_CONCURRENCY', value: 2 },
   passwordHashQueue: { env: 'KIVANA_PASSWORD_HASH_QUEUE', value: 16 },
   pictureConcurrency: { env: 'KIVANA_PICTURE_CONCURRENCY', value: 2 },

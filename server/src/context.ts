@@ -14,6 +14,8 @@ import { PasswordHasher } from './auth/passwords';
 import { DeviceStore } from './auth/device-store';
 import { SignInGuard } from './auth/sign-in-guard';
 import { UserStore } from './auth/user-store';
+import { IdempotencyKeys } from './properties/idempotency';
+import { UploadStore } from './uploads/upload-store';
 
 /** What every route module shares: the settings, the database and its stores. */
 export class ServerContext {
@@ -28,6 +30,10 @@ export class ServerContext {
   readonly requestList: RequestListCache;
   readonly passwords: PasswordHasher;
   readonly pictures: PictureStore;
+  /** Resumable (tus) uploads not yet used by a listing. */
+  readonly uploads: UploadStore;
+  /** What the Idempotency-Keys of listing posts made. */
+  readonly idempotencyKeys: IdempotencyKeys;
   private readonly origins: PublicOrigins;
   /** What the test controls require in the X-Kivana-Test-Secret header; empty without them. */
   readonly testSecret: string;
@@ -49,6 +55,8 @@ export class ServerContext {
       if (options.log) options.log(line);
     });
     this.pictures = new PictureStore(options.mediaDir, options.pictureConcurrency, options.log);
+    this.uploads = new UploadStore(db, options.mediaDir, options.now, 2 * options.maxUploadBytes);
+    this.idempotencyKeys = new IdempotencyKeys(db, options.now);
     this.testSecret = options.testFaults ? options.testSecret || crypto.randomBytes(24).toString('base64url') : '';
   }
 

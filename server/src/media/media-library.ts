@@ -9,6 +9,8 @@ export { PHOTO_POOL_SIZE, photoName } from './seed-pool';
 export const SAMPLE_VIDEO_NAME = 'sample-tour.mp4';
 const SAMPLE_VIDEO_SOURCE = path.resolve(__dirname, '..', '..', 'assets', SAMPLE_VIDEO_NAME);
 const UPLOAD_PREFIX = 'u-';
+/** The folder of resumable uploads inside the media folder; /media never serves it. */
+export const RESUMABLE_DIR = 'uploads';
 
 export const mediaPath = (name: string) => `/media/${name}`;
 
@@ -39,10 +41,14 @@ export function newUploadNames(): { partial: string; final: (type: MediaType) =>
 /** Whether a file name is one the server gives an uploaded file (partial or finished). */
 export const isUploadName = (name: string) => /^u-[0-9a-f]{24}\.[a-z0-9]+$/.test(name);
 
-/** Removes every uploaded file and the sizes made of them. */
+/** Removes every uploaded file, resumable uploads and the sizes made of them. */
 export function removeUploads(mediaDir: string): void {
   for (const name of fs.readdirSync(mediaDir)) {
     if (name.startsWith(UPLOAD_PREFIX)) fs.rmSync(path.join(mediaDir, name), { force: true });
+  }
+  const resumable = path.join(mediaDir, RESUMABLE_DIR);
+  if (fs.existsSync(resumable)) {
+    for (const name of fs.readdirSync(resumable)) fs.rmSync(path.join(resumable, name), { recursive: true, force: true });
   }
   const sizes = path.join(mediaDir, SIZES_DIR);
   if (!fs.existsSync(sizes)) return;
