@@ -208,6 +208,10 @@ export class Outbox {
             this.progress.set(id, share);
             this.emit({ kind: 'changed' });
           },
+          onUploadsLost: () => {
+            const current = this.find(id);
+            if (current) void this.update(current.withoutUploads());
+          },
         },
       );
       const sent = this.find(id) ?? entry;

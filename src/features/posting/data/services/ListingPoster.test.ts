@@ -88,6 +88,19 @@ describe('a server with resumable uploads', () => {
     expect(server.listings[0].files[0].length).toBe(1200);
   });
 
+  it('sends every file again when the server has swept the uploads of an earlier try', async () => {
+    const files = [diskFile('cover', 1500, 'image'), diskFile('g1', 900)];
+    const kept: Record<string, UploadProgressRecord> = {};
+    const poster = new ListingPoster({ baseUrl: server.baseUrl });
+    server.state.refuseNextListing = { status: 503, message: 'Try later.' };
+    await poster.post(post(files), { onUpload: (id, record) => (kept[id] = record) }).catch(() => undefined);
+    server.sweep();
+    let lost = 0;
+    await poster.post(post(files, { ...kept }), { onUploadsLost: () => lost++ });
+    expect(lost).toBe(1);
+    expect(server.listings[0].files.map((bytes) => bytes.length)).toEqual([1500, 900]);
+  });
+
   it.each([
     [401, 'Your session has expired or is invalid. Please sign in again.'],
     [422, 'The cover image must be a JPEG, PNG, GIF or WebP picture.'],

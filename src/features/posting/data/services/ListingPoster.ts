@@ -1,5 +1,7 @@
 import { listingServerClient } from '@/core/http/apiClient';
 import type { HttpClient, HttpClientOptions } from '@/core/http/HttpClient';
+import { isHttpError } from '@/core/http/HttpError';
+import { isJsonObject } from '@/core/utils/json';
 import { Platform } from 'react-native';
 
 import {
@@ -42,6 +44,13 @@ export interface PostListeners {
   readonly onUpload?: (fileId: string, record: UploadProgressRecord) => void;
   /** The share of the post's bytes on the server, 0 to 1. */
   readonly onProgress?: (share: number) => void;
+  /** The server no longer has the uploads of earlier tries: they are sent again. */
+  readonly onUploadsLost?: () => void;
+}
+
+/** The server's word for a listing that names an upload it no longer has (swept after a day). */
+function isLostUpload(error: unknown): boolean {
+  return isHttpError(error) && error.status === 422 && isJsonObject(error.body) && error.body.code === 'upload_missing';
 }
 
 /**
@@ -77,7 +86,8 @@ export class ListingPoster {
     return route === 'resumable' ? this.postResumable(post, listeners) : this.postMultipart(post, listeners);
   }
 
-  private async postResumable(post: PostToSend, listeners: PostListeners): Promise<string> {
+  private async postResumable(post: PostToSend, listeners: PostListeners, afresh = false): Promise<string> {
+    const uploads = afresh ? {} : post.uploads;
     const sizes = post.files.map(({ file }) => uploadFileBytes(file) ?? 0);
     const total = Math.max(1, sizes.reduce((sum, size) => sum + size, 0));
     const done = new Map<string, number>();
@@ -85,7 +95,7 @@ export class ListingPoster {
     const ids: Record<string, string[]> = { image: [], images: [], video: [] };
 
     for (const [index, part] of post.files.entries()) {
-      const earlier = post.uploads[part.id];
+      const earlier = uploads[part.id];
       let url = earlier?.url;
       if (!earlier?.finished) {
         try {
@@ -127,6 +137,11 @@ export class ListingPoster {
       });
       data = answer.data;
     } catch (error) {
+      const reused = Object.values(uploads).some((record) => record.finished);
+      if (reused && isLostUpload(error)) {
+        listeners.onUploadsLost?.();
+        return this.postResumable(post, listeners, true);
+      }
       throw uploadFailure(error);
     }
     return uploadedMessage(data);

@@ -98,7 +98,7 @@ export async function startTusTestServer({ resumable = true } = {}) {
       const ids = [body.image, ...((body.images as string[]) ?? []), ...(body.video ? [body.video] : [])] as string[];
       const held = ids.map((id) => uploads.get(id));
       if (held.some((upload) => !upload || upload.data.length !== upload.length || upload.owner !== tokenOf(req))) {
-        return json(res, 422, { message: 'A photo was not fully uploaded. Please send the listing again.' });
+        return json(res, 422, { message: 'A photo was not fully uploaded. Please send the listing again.', code: 'upload_missing' });
       }
       files = held.map((upload) => upload!.data);
     } else {
