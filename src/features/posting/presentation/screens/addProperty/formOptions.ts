@@ -1,4 +1,6 @@
 import { nigerianStates, popularStates } from '@/core/utils/states';
+import { blankPostFields } from '@/features/posting/data/models/blankPostFields';
+import type { PostFields } from '@/features/posting/data/models/PostDraft';
 import type { DropdownOption } from '@/features/shared/presentation/widgets/Dropdown';
 
 /** The chosen value that opens a second control for a free choice. */
@@ -38,19 +40,14 @@ export interface AddPropertyValues {
   contactPhone: string;
 }
 
-export const initialValues: AddPropertyValues = {
-  title: '',
-  price: '',
-  bedroomsNumber: '1',
-  bathrooms: '0',
-  toilets: '0',
-  parking: '0',
-  size: '',
-  area: '',
-  city: '',
-  description: '',
-  contactPhone: '',
-};
+/** The form's other choices, each held by its own control. */
+export type FormChoices = Omit<PostFields, keyof AddPropertyValues>;
+
+const { purpose, propertyType, stateChoice, stateToSend, bedroomsChoice, featured, callForPrice, ...blankTexts } = blankPostFields;
+
+export const initialValues: AddPropertyValues = blankTexts;
+
+export const initialChoices: FormChoices = { purpose, propertyType, stateChoice, stateToSend, bedroomsChoice, featured, callForPrice };
 
 /** The gallery never holds more than this many images. */
 export const galleryLimit = 9;
