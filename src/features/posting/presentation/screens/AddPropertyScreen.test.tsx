@@ -10,6 +10,7 @@ import { AuthUserModel } from '@/features/auth/data/models/AuthUserModel';
 import { AuthStorage } from '@/features/auth/data/storage/AuthStorage';
 import { layOutFieldsAsColumn } from '@/features/shared/presentation/forms/testing/fieldColumnLayout';
 import { showToast } from '@/features/shared/presentation/widgets/Toast';
+import { draftStore } from '@/features/posting/data/storage/DraftStore';
 import { PropertyUploadService, type NewPropertyInput } from '@/features/posting/data/services/PropertyUploadService';
 import { fakeManipulator } from '@/features/posting/data/services/testing/fakeImageManipulator';
 import { AddPropertyScreen } from './AddPropertyScreen';
@@ -27,6 +28,10 @@ jest.mock('@/features/posting/data/services/preparedPhotoFile', () =>
 );
 jest.mock('@/core/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 jest.mock('@/features/shared/presentation/widgets/Toast', () => ({ showToast: jest.fn() }));
+// Drafts have tests of their own (AddPropertyScreen.draft.test.tsx): here picks are kept in memory.
+jest.mock('@/features/posting/data/storage/keptMedia', () => ({
+  keptMedia: jest.requireActual('@/features/posting/data/storage/testing/memoryKeptMedia').memoryKeptMedia(),
+}));
 
 const launchPicker = jest.mocked(ImagePicker.launchImageLibraryAsync);
 
@@ -82,7 +87,10 @@ async function post(): Promise<NewPropertyInput> {
   return upload.mock.calls[0][0];
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Each test opens a form without a draft: what the last one saved as it closed is cleared first.
+  await new Promise((resolve) => setImmediate(resolve));
+  await draftStore.clear();
   launchPicker.mockReset();
   launchPicker.mockResolvedValue({ canceled: true, assets: null });
   upload = jest.spyOn(PropertyUploadService.prototype, 'createProperty').mockResolvedValue('Property submitted for approval.');

@@ -28,19 +28,23 @@ import {
   bedroomOptions,
   firstOfAllStates,
   galleryLimit,
+  initialChoices,
   initialValues,
   otherChoice,
   propertyTypeOptions,
   purposeOptions,
   stateChoiceOptions,
   type AddPropertyValues,
+  type FormChoices,
 } from '@/features/posting/presentation/screens/addProperty/formOptions';
+import { DraftNotice } from '@/features/posting/presentation/screens/addProperty/DraftNotice';
 import { galleryPicker, type PickTarget } from '@/features/posting/presentation/screens/addProperty/galleryPicker';
 import { MediaUploads } from '@/features/posting/presentation/screens/addProperty/MediaUploads';
 import { SignInNotice } from '@/features/posting/presentation/screens/addProperty/SignInNotice';
 import { SwitchRow } from '@/features/posting/presentation/screens/addProperty/SwitchRow';
 import { UploadProgressBar } from '@/features/posting/presentation/screens/addProperty/UploadProgressBar';
 import { PreparingPhotos, UploadTotal } from '@/features/posting/presentation/screens/addProperty/UploadSummary';
+import { usePostDraft, type DraftMedia } from '@/features/posting/presentation/screens/addProperty/usePostDraft';
 import { useSignedOut } from '@/features/posting/presentation/screens/addProperty/useSignedOut';
 
 const titleRequired = required('Title is required');
@@ -58,20 +62,21 @@ type CheckedField = (typeof checkedFields)[number];
 export function AddPropertyScreen() {
   const [uploadService] = useState(() => new PropertyUploadService());
   const isMounted = useMounted();
-  const { control, handleSubmit, setValue } = useForm<AddPropertyValues>({
+  const form = useForm<AddPropertyValues>({
     mode: 'onSubmit',
     // After a failed submit, a message goes as soon as its field is put right.
     reValidateMode: 'onChange',
     defaultValues: initialValues,
   });
+  const { control, handleSubmit, setValue } = form;
 
-  const [purpose, setPurpose] = useState('sale');
-  const [propertyType, setPropertyType] = useState('House');
-  const [stateChoice, setStateChoice] = useState('Lagos');
-  const [stateToSend, setStateToSend] = useState('Lagos');
-  const [bedroomsChoice, setBedroomsChoice] = useState('1');
-  const [featured, setFeatured] = useState(false);
-  const [callForPrice, setCallForPrice] = useState(false);
+  const [purpose, setPurpose] = useState(initialChoices.purpose);
+  const [propertyType, setPropertyType] = useState(initialChoices.propertyType);
+  const [stateChoice, setStateChoice] = useState(initialChoices.stateChoice);
+  const [stateToSend, setStateToSend] = useState(initialChoices.stateToSend);
+  const [bedroomsChoice, setBedroomsChoice] = useState(initialChoices.bedroomsChoice);
+  const [featured, setFeatured] = useState(initialChoices.featured);
+  const [callForPrice, setCallForPrice] = useState(initialChoices.callForPrice);
   const [coverImage, setCoverImage] = useState<UploadFile | undefined>();
   const [galleryImages, setGalleryImages] = useState<UploadFile[]>([]);
   const [video, setVideo] = useState<UploadFile | undefined>();
@@ -90,6 +95,27 @@ export function AddPropertyScreen() {
     setError(message);
     scrollToWhenShown('banner');
   };
+
+  const _applyDraft = (choices: FormChoices, media: DraftMedia) => {
+    setPurpose(choices.purpose);
+    setPropertyType(choices.propertyType);
+    setStateChoice(choices.stateChoice);
+    setStateToSend(choices.stateToSend);
+    setBedroomsChoice(choices.bedroomsChoice);
+    setFeatured(choices.featured);
+    setCallForPrice(choices.callForPrice);
+    setCoverImage(media.cover);
+    setGalleryImages([...media.gallery]);
+    setVideo(media.video);
+  };
+
+  const postDraft = usePostDraft({
+    form,
+    choices: { purpose, propertyType, stateChoice, stateToSend, bedroomsChoice, featured, callForPrice },
+    media: { cover: coverImage, gallery: galleryImages, video },
+    apply: _applyDraft,
+    onFailure: _showBanner,
+  });
 
   const _onStateChoice = (choice: string) => {
     setStateChoice(choice);
@@ -132,10 +158,11 @@ export function AddPropertyScreen() {
     if (isMounted()) setVideoPending(false);
   };
 
-  // A pick that Android finished while it had stopped the app comes back when the form opens again.
+  // A pick that Android finished while it had stopped the app comes back when the form opens again,
+  // into the draft restored with it.
   useEffect(() => {
-    galleryPicker.pendingPick().then(
-      (pending) => {
+    Promise.all([galleryPicker.pendingPick(), postDraft.whenRestored()]).then(
+      ([pending]) => {
         if (isMounted() && pending) _applyPick(pending.target, pending.files);
       },
       (failure: unknown) => {
@@ -234,6 +261,7 @@ export function AddPropertyScreen() {
         contentContainerStyle={styles.content}
       >
         <View ref={originAt} style={styles.form}>
+          {postDraft.restored ? <DraftNotice onDiscard={() => void postDraft.discard()} /> : null}
           {signedOut ? <SignInNotice /> : null}
           {error !== undefined ? (
             <View ref={anchorAt('banner')}>
