@@ -91,7 +91,10 @@ class FakeFile {
     if (fakeFileSystem.full) throw noSpace();
     fs.writeFileSync(this.path, content);
   }
-  /** As the native copy: into a folder under the same name, or onto a file's path. */
+  /**
+   * As the native copy: into a folder under the same name, or onto a file's path. The bytes are
+   * copied before it answers, so a test under fake timers waits on no disk.
+   */
   async copy(destination: FakeFile | FakeDirectory) {
     const to = destination instanceof FakeDirectory ? path.join(pathOf(destination.uri), this.name) : pathOf(destination.uri);
     if (!this.exists) throw new Error(`File '${this.uri}' does not exist`);
@@ -101,7 +104,7 @@ class FakeFile {
       fs.writeFileSync(to, fs.readFileSync(this.path).subarray(0, 1));
       throw noSpace();
     }
-    await fs.promises.copyFile(this.path, to);
+    fs.copyFileSync(this.path, to);
   }
   open(mode = 'rw') {
     return new FakeHandle(fs.openSync(this.path, mode === 'r' ? 'r' : 'r+'));
