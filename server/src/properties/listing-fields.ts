@@ -20,6 +20,26 @@ export interface ListingFields {
   featured: boolean;
 }
 
+/** The text fields of a listing, as the form names them, in the order the app sends them. */
+export const LISTING_FIELD_NAMES = [
+  'title',
+  'purpose',
+  'propertyType',
+  'price',
+  'bedrooms',
+  'bathrooms',
+  'toilets',
+  'parkingSpaces',
+  'size',
+  'state',
+  'area',
+  'city',
+  'description',
+  'contactPhone',
+  'featured',
+  'priceOnRequest',
+] as const;
+
 const PURPOSES = new Set(['sale', 'rent', 'shortlet']);
 const MAX_COUNT = 1000;
 const LIMITS: Record<string, number> = { title: 200, description: 10_000 };

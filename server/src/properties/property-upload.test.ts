@@ -212,16 +212,16 @@ describe('refused uploads leave no files and no rows behind', () => {
     });
   }
 
-  test('a body that is not multipart', async (t) => {
+  test('a body that is neither multipart nor JSON', async (t) => {
     const { app } = testServer(t);
     const response = await app.inject({
       method: 'POST',
       url: '/api/properties',
-      headers: bearer(await signIn(app)),
-      payload: Object.fromEntries(listingFields()),
+      headers: { ...bearer(await signIn(app)), 'content-type': 'text/plain' },
+      payload: new URLSearchParams(listingFields()).toString(),
     });
     assert.equal(response.statusCode, 400);
-    assert.match(response.json().message, /multipart/);
+    assert.match(response.json().message, /multipart form data, or as JSON/);
   });
 });
 

@@ -61,3 +61,17 @@ export class UploadGuard extends Transform {
     return new HttpError(422, this.limits.wrongTypeMessage);
   }
 }
+
+/**
+ * The guard's checks for a whole file already on disk (a finished resumable upload): its size
+ * against the limits, and its kind and format from its first bytes.
+ */
+export function checkStoredFile(head: Buffer, bytes: number, kind: MediaKind, limits: GuardLimits): MediaType {
+  if (bytes > limits.fileLimit) throw new HttpError(413, limits.tooLargeMessage);
+  if (bytes > limits.remaining) throw new HttpError(413, limits.totalTooLargeMessage);
+  const type = sniffMediaType(head);
+  if (type?.kind !== kind) throw new HttpError(422, limits.wrongTypeMessage);
+  const refused = limits.refusedFormatMessage(type);
+  if (refused) throw new HttpError(422, refused);
+  return type;
+}

@@ -9,14 +9,14 @@ import { mediaPath, newUploadNames } from '../media/media-library';
 import type { MediaKind, MediaType } from '../media/media-types';
 import type { PictureStore } from '../media/picture-store';
 import { readListingFields, type ListingFields } from './listing-fields';
-import { UploadGuard } from './upload-guard';
+import { UploadGuard, type GuardLimits } from './upload-guard';
 
-const SLOTS = {
+export const SLOTS = {
   image: { kind: 'image', most: 1, label: 'cover image' },
   images: { kind: 'image', most: 9, label: 'gallery image' },
   video: { kind: 'video', most: 1, label: 'video' },
 } as const satisfies Record<string, { kind: MediaKind; most: number; label: string }>;
-type SlotName = keyof typeof SLOTS;
+export type SlotName = keyof typeof SLOTS;
 
 const ACCEPTED: Record<MediaKind, string> = { image: 'JPEG, PNG, GIF or WebP', video: 'MP4 or MOV' };
 /** Containers most browsers and older Android phones cannot show, and sharp's prebuilt libheif cannot decode. */
@@ -32,9 +32,13 @@ export interface ReceivedListing {
   pictures: string[];
   /** Deletes every file this upload wrote. */
   discard(): Promise<void>;
+  /** Runs inside the transaction that stores the listing. */
+  commit?(): void;
+  /** Runs once the listing is stored. */
+  settle?(): Promise<void>;
 }
 
-type Limits = Pick<ServerOptions, 'mediaDir' | 'maxImageBytes' | 'maxVideoBytes' | 'maxUploadBytes'>;
+export type Limits = Pick<ServerOptions, 'mediaDir' | 'maxImageBytes' | 'maxVideoBytes' | 'maxUploadBytes'>;
 
 export function formatBytes(bytes: number): string {
   return bytes >= 1024 * 1024 ? `${+(bytes / 1024 / 1024).toFixed(1)} MB` : `${Math.ceil(bytes / 1024)} KB`;
@@ -58,6 +62,23 @@ function asClientError(error: unknown): unknown {
   return error;
 }
 
+/** The limits and refusals of one file of a listing, whichever way it arrives. */
+export function slotLimits(slotName: SlotName, limits: Limits, remaining: number): GuardLimits {
+  const slot = SLOTS[slotName];
+  const fileLimit = slot.kind === 'video' ? limits.maxVideoBytes : limits.maxImageBytes;
+  return {
+    fileLimit,
+    remaining,
+    tooLargeMessage: `The ${slot.label} must not be larger than ${formatBytes(fileLimit)}.`,
+    totalTooLargeMessage: `The upload must not be larger than ${formatBytes(limits.maxUploadBytes)} in total.`,
+    wrongTypeMessage: `The ${slot.label} is not a supported ${slot.kind} file (${ACCEPTED[slot.kind]}).`,
+    refusedFormatMessage: (type: MediaType) =>
+      REFUSED_FORMATS.has(type.ext)
+        ? `The ${slot.label} is a HEIC photo, which most phones and browsers cannot show. Please send it as a JPEG.`
+        : undefined,
+  };
+}
+
 function isSlot(name: string): name is SlotName {
   return Object.hasOwn(SLOTS, name);
 }
@@ -75,18 +96,7 @@ async function storeFile(
   if (!declared.startsWith(`${slot.kind}/`)) {
     throw unprocessable(`The ${slot.label} must be ${slot.kind === 'image' ? 'an image' : 'a video'} file, not "${declared}".`);
   }
-  const fileLimit = slot.kind === 'video' ? limits.maxVideoBytes : limits.maxImageBytes;
-  const guard = new UploadGuard(slot.kind, {
-    fileLimit,
-    remaining,
-    tooLargeMessage: `The ${slot.label} must not be larger than ${formatBytes(fileLimit)}.`,
-    totalTooLargeMessage: `The upload must not be larger than ${formatBytes(limits.maxUploadBytes)} in total.`,
-    wrongTypeMessage: `The ${slot.label} is not a supported ${slot.kind} file (${ACCEPTED[slot.kind]}).`,
-    refusedFormatMessage: (type: MediaType) =>
-      REFUSED_FORMATS.has(type.ext)
-        ? `The ${slot.label} is a HEIC photo, which most phones and browsers cannot show. Please send it as a JPEG.`
-        : undefined,
-  });
+  const guard = new UploadGuard(slot.kind, slotLimits(slotName, limits, remaining));
   const names = newUploadNames();
   const partialPath = path.join(limits.mediaDir, names.partial);
   written.push(partialPath);

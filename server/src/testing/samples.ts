@@ -47,3 +47,21 @@ export const SAMPLE_HEADS = {
   mov: (length = 256) => withHead('\x00\x00\x00\x14ftypqt  \x00\x00\x00\x00', length),
   text: (length = 256) => withHead('hello, this is not media at all', length),
 };
+
+/**
+ * A camera-like JPEG (left half red, right half blue, drawn `width`×`height`) that says it must be
+ * turned a quarter clockwise (EXIF orientation 6) and carries a maker and a GPS position in Lagos.
+ */
+export async function gpsPhoto(width = 64, height = 48): Promise<Buffer> {
+  const canvas = new Canvas(width, height);
+  canvas.fillRect(0, 0, width / 2, height, [220, 30, 30]);
+  canvas.fillRect(width / 2, 0, width / 2, height, [30, 30, 220]);
+  return sharp(canvas.pixels, { raw: { width, height, channels: 3 } })
+    .withMetadata({ orientation: 6 })
+    .withExif({
+      IFD0: { Make: 'TECNO', Model: 'CK7n' },
+      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '6/1 27/1 1234/100', GPSLongitudeRef: 'E', GPSLongitude: '3/1 23/1 5678/100' },
+    })
+    .jpeg()
+    .toBuffer();
+}
