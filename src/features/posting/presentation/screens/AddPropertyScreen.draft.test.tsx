@@ -193,6 +193,20 @@ describe('AddPropertyScreen draft: restoring', () => {
     await pass(400);
     expect((await storedDraft())!.gallery.map((ref) => ref.name)).toEqual(['IMG_0003.jpg']);
   });
+
+  it('shows no notice for a draft whose only file has gone, and removes it', async () => {
+    const first = await open();
+    await pick('Choose Cover Image', asset('IMG_0001.jpg'));
+    first.unmount();
+    await settle();
+    fs.rmSync(path.join(keptDir, keptFiles()[0]));
+
+    await open();
+    expect(notice()).toBeNull();
+    expect(screen.getByText('Required main property image')).toBeOnTheScreen();
+    await pass(400);
+    expect(await storedDraft()).toBeNull();
+  });
 });
 
 describe('AddPropertyScreen draft: saving', () => {

@@ -119,7 +119,10 @@ export class DraftSession {
     };
     const [cover, video, ...gallery] = await Promise.all([open(draft.cover), open(draft.video), ...draft.gallery.map(open)]);
     this.stored = contentOf(draft);
-    return { fields: draft.fields, media: { cover, gallery: gallery.filter((file) => file !== undefined), video } };
+    const media = { cover, gallery: gallery.filter((file) => file !== undefined), video };
+    // Nothing of it left to show (its only files have gone): no draft, and the next save removes it.
+    if (isBlankPostFields(draft.fields) && filesOf(media).length === 0) return undefined;
+    return { fields: draft.fields, media };
   }
 
   /** The form shows what was restored (or there was nothing): saving starts. */
