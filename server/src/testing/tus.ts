@@ -34,8 +34,8 @@ export function createUpload(app: FastifyInstance, token: string, upload: NewUpl
   });
 }
 
-/** The path of the upload a creation answered (its Location is absolute). */
-export const locationPath = (response: { headers: Record<string, unknown> }) => new URL(String(response.headers.location)).pathname;
+/** The path of the upload a creation answered (its Location may be relative or absolute). */
+export const locationPath = (response: { headers: Record<string, unknown> }) => new URL(String(response.headers.location), 'http://client.invalid').pathname;
 
 /** The upload id, as a listing names it: the last segment of the Location. */
 export const uploadIdOf = (response: { headers: Record<string, unknown> }) => locationPath(response).split('/').pop()!;

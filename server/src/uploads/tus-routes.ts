@@ -1,4 +1,4 @@
-import { Readable } from 'node:stream';
+import type { IncomingMessage } from 'node:http';
 import { FileStore } from '@tus/file-store';
 import { Metadata, Server as TusServer } from '@tus/server';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -50,6 +50,52 @@ interface TusAnswer {
 }
 
 /**
+ * A PATCH's body for tus, read as it arrives with backpressure. A client that goes away mid-body
+ * ends the body rather than failing it: tus then writes out everything that did arrive (an error
+ * would drop what is still on its way through the streams to the file, 100 KB and more), so the
+ * offset the next HEAD reports is as far as the bytes got.
+ */
+function bodyOf(raw: IncomingMessage): { stream: ReadableStream<Uint8Array>; drain(): void } {
+  let done = false;
+  const stream = new ReadableStream<Uint8Array>(
+    {
+      start(controller) {
+        const finish = () => {
+          if (done) return;
+          done = true;
+          controller.close();
+        };
+        raw.on('data', (chunk: Buffer) => {
+          if (done) return;
+          controller.enqueue(chunk);
+          if ((controller.desiredSize ?? 0) <= 0) raw.pause();
+        });
+        raw.on('end', finish);
+        raw.on('error', finish);
+        raw.on('close', finish);
+      },
+      pull() {
+        raw.resume();
+      },
+      cancel() {
+        done = true;
+        raw.resume();
+      },
+    },
+    { highWaterMark: 64 * 1024, size: (chunk) => chunk.byteLength },
+  );
+  return {
+    stream,
+    // What tus left unread (a refused PATCH) is read and dropped, as Node does for a body no one
+    // reads: the connection then carries the client's next request instead of being reset.
+    drain() {
+      done = true;
+      raw.resume();
+    },
+  };
+}
+
+/**
  * The tus file store over the folder UploadStore has made already. FileStore's constructor also
  * makes it, asynchronously, and throws from the callback if that fails (the folder went away in
  * the meantime, as a test's clean-up does): an uncaught exception for nothing, so it is skipped.
@@ -60,7 +106,6 @@ Object.defineProperty(UploadFiles.prototype, 'checkOrCreateDirectory', { value: 
 /** What the POST handler decided for a new upload, for the tus hooks of the same request. */
 interface Creation {
   id: string;
-  origin: string;
   metadata: Record<string, string>;
 }
 
@@ -131,7 +176,9 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
     datastore,
     maxSize,
     namingFunction: (req) => creations.get(req)!.id,
-    generateUrl: (req, { id }) => `${creations.get(req)!.origin}${TUS_PATH}/${id}`,
+    // With a public URL, the address clients use; without one, a path the client resolves against
+    // the endpoint it called, so a proxy or port forward in front of the server stays in the way.
+    generateUrl: (_req, { id }) => `${options.publicBaseUrl}${TUS_PATH}/${id}`,
     onUploadCreate: async (req) => ({ metadata: creations.get(req)!.metadata }),
     onUploadFinish: async (_req, upload) => {
       uploads.markFinished(upload.id);
@@ -149,10 +196,10 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (value !== undefined) headers.set(name, Array.isArray(value) ? value.join(', ') : String(value));
     }
     const url = `http://tus.invalid${request.url.split('?')[0]}`;
-    const body = method === 'PATCH' ? (Readable.toWeb(request.raw) as ReadableStream) : undefined;
-    const webRequest = new Request(url, { method, headers, body, duplex: 'half' } as RequestInit);
+    const body = method === 'PATCH' ? bodyOf(request.raw) : undefined;
+    const webRequest = new Request(url, { method, headers, body: body?.stream, duplex: 'half' } as RequestInit);
     if (creation) creations.set(webRequest, creation);
-    const answer = await tus.handleWeb(webRequest);
+    const answer = await tus.handleWeb(webRequest).finally(() => body?.drain());
     const text = await answer.text();
     const passed: Record<string, string> = {};
     for (const name of PASSED_HEADERS) {
@@ -253,7 +300,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const done = uploads.track(id);
     let answer: TusAnswer | undefined;
     try {
-      answer = await askTus(request, 'POST', { id, origin: ctx.origin(request), metadata });
+      answer = await askTus(request, 'POST', { id, metadata });
       return send(reply, answer, expiresHeader(uploads.find(id)));
     } finally {
       done();

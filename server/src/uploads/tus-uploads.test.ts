@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { Upload as TusClientUpload } from 'tus-js-client';
+import { start as startProxy } from '../../../e2e/support/cuttingProxy';
 import { bearer, controlHeader, DEMO, listeningServer, signIn, testServer } from '../testing/harness';
 import { postJson, rawRequest } from '../testing/raw-http';
 import {
@@ -55,7 +58,7 @@ describe('an upload', () => {
       headers: { 'upload-metadata': tusMetadata({ filename: 'front.jpg', filetype: 'image/jpeg', kind: 'image', member: '999' }) },
     });
     assert.equal(created.statusCode, 201, created.body);
-    assert.match(String(created.headers.location), /^http:\/\/localhost:80\/api\/uploads\/[A-Za-z0-9_-]{22}$/);
+    assert.match(String(created.headers.location), /^\/api\/uploads\/[A-Za-z0-9_-]{22}$/, 'resolved against the endpoint the client called');
     assert.equal(created.headers['upload-expires'], new Date(START + 24 * HOUR).toUTCString());
     const where = locationPath(created);
     const id = uploadIdOf(created);
@@ -114,7 +117,7 @@ describe('an upload', () => {
     assert.equal(response.headers['upload-offset'], '5');
   });
 
-  test('ids are random, distinct and URL-safe, and the Location follows the public URL', async (t) => {
+  test('ids are random, distinct and URL-safe, and with a public URL the Location is absolute', async (t) => {
     const { app } = testServer(t, { publicBaseUrl: 'https://api.kivana.ng' });
     const token = await signIn(app);
     const locations = new Set<string>();
@@ -263,6 +266,56 @@ describe('a PATCH with a bad request is refused before a byte is written', () =>
   }
 });
 
+/** One request on a keep-alive agent; says whether it went over a connection used before. */
+function onAgent(agent: http.Agent, url: string, method: string, headers: Record<string, string>, body?: Buffer) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; reused: boolean }>((resolve, reject) => {
+    const request = http.request(url, { method, headers, agent }, (response) => {
+      response.resume();
+      response.on('end', () => resolve({ status: response.statusCode!, headers: response.headers, reused: request.reusedSocket }));
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+describe('a PATCH refused while its body is still coming', () => {
+  const cases: [string, Record<string, string>, number][] = [
+    ['at the wrong offset, by tus', { 'upload-offset': '5' }, 409],
+    ['past the upload’s length, by tus', { 'upload-length-sent': 'more' }, 413],
+    ['of the wrong type, before tus', { 'content-type': 'application/octet-stream' }, 415],
+  ];
+  for (const [name, change, status] of cases) {
+    test(`${name}: the client reads the refusal and the connection carries its next request`, { timeout: 60_000 }, async (t) => {
+      const server = await listeningServer(t);
+      const token = (await postJson(`${server.url}/api/auth/login`, DEMO)).json().token;
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      t.after(() => agent.destroy());
+      const auth = { ...bearer(token), ...TUS };
+      const length = 2_000_000;
+      const created = await onAgent(agent, `${server.url}/api/uploads`, 'POST', {
+        ...auth,
+        'upload-length': String(length),
+        'upload-metadata': tusMetadata({ filetype: 'image/jpeg', kind: 'image' }),
+      });
+      assert.equal(created.status, 201);
+      const where = `${server.url}${created.headers.location}`;
+      const { 'upload-length-sent': more, ...headers } = change;
+      const refused = await onAgent(
+        agent,
+        where,
+        'PATCH',
+        { ...auth, 'upload-offset': '0', 'content-type': 'application/offset+octet-stream', ...headers },
+        Buffer.alloc(more ? length + 1 : length),
+      );
+      assert.equal(refused.status, status);
+      const head = await onAgent(agent, where, 'HEAD', auth);
+      assert.equal(head.status, 200);
+      assert.equal(head.reused, true, 'over the same connection');
+      assert.equal(head.headers['upload-offset'], '0');
+    });
+  }
+});
+
 /** Sends a PATCH's headers and the first `sent` bytes of its body over a raw socket, then cuts it. */
 async function cutPatch(url: string, token: string, where: string, offset: number, body: Buffer, sent: number, uploadFile: string) {
   const { port } = new URL(url);
@@ -295,7 +348,7 @@ describe('a PATCH cut off mid-body', () => {
       headers: { ...bearer(token), ...TUS, 'upload-length': String(data.length), 'upload-metadata': tusMetadata({ filetype: 'image/jpeg', kind: 'image' }) },
     });
     assert.equal(created.status, 201);
-    const where = new URL(String(created.headers.location)).pathname;
+    const where = String(created.headers.location);
     const file = path.join(server.mediaDir, 'uploads', where.split('/').pop()!);
 
     await cutPatch(server.url, token, where, 0, data, 300_000, file);
@@ -316,6 +369,37 @@ describe('a PATCH cut off mid-body', () => {
     assert.equal(rest.status, 204, rest.raw.toString());
     assert.equal(rest.headers['upload-offset'], String(data.length));
     assert.ok(fs.readFileSync(file).equals(data), 'the bytes are the file, in order');
+  });
+});
+
+describe('tus-js-client through a connection that is cut mid-upload', () => {
+  test('resumes from the offset the server kept instead of starting again, and the file arrives whole', { timeout: 60_000 }, async (t) => {
+    const server = await listeningServer(t);
+    const proxy = await startProxy(server.port);
+    t.after(() => proxy.close());
+    const token = (await postJson(`${server.url}/api/auth/login`, DEMO)).json().token;
+    const data = crypto.randomBytes(600_000);
+    proxy.cutAfterUploadBytes(300_000);
+
+    const url = await new Promise<string>((resolve, reject) => {
+      const upload = new TusClientUpload(data, {
+        endpoint: `${proxy.url}/api/uploads`,
+        headers: bearer(token),
+        metadata: { filename: 'front.jpg', filetype: 'image/jpeg', kind: 'image' },
+        uploadSize: data.length,
+        retryDelays: [0, 100, 500, 1000],
+        onError: reject,
+        onSuccess: () => resolve(upload.url!),
+      });
+      upload.start();
+    });
+
+    assert.equal(proxy.cuts, 1, 'the upload was cut once');
+    assert.ok(url.startsWith(`${proxy.url}/api/uploads/`), `the relative Location resolves through the proxy: ${url}`);
+    // Every byte that reached the server was kept: beyond the file, only the requests' headers went up twice.
+    assert.ok(proxy.bytesUp < data.length + 16_000, `resumed rather than sent again: ${proxy.bytesUp} bytes up`);
+    const file = path.join(server.mediaDir, 'uploads', url.split('/').pop()!);
+    assert.ok(fs.readFileSync(file).equals(data));
   });
 });
 
@@ -373,7 +457,7 @@ describe('the sweep', () => {
       });
     const old = uploadIdOf(await create());
     clock.now += 20 * HOUR;
-    const recent = new URL(String((await create()).headers.location)).pathname;
+    const recent = String((await create()).headers.location);
     await first.close();
     fs.writeFileSync(path.join(first.mediaDir, 'uploads', 'AAAAAAAAAAAAAAAAAAAAAA'), 'left by a crash');
 
