@@ -16,6 +16,8 @@ export interface NewUpload {
   filetype?: string;
   filename?: string;
   headers?: Record<string, string>;
+  /** Bytes sent with the creation itself. */
+  payload?: Buffer;
 }
 
 /** POST /api/uploads with the given length and metadata (a JPEG photo unless told). */
@@ -29,8 +31,10 @@ export function createUpload(app: FastifyInstance, token: string, upload: NewUpl
       ...TUS,
       'upload-length': String(length),
       'upload-metadata': tusMetadata({ filename, filetype, kind }),
+      ...(upload.payload ? { 'content-type': 'application/offset+octet-stream' } : {}),
       ...upload.headers,
     },
+    payload: upload.payload,
   });
 }
 

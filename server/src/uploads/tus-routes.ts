@@ -11,9 +11,9 @@ import type { MediaKind } from '../media/media-types';
 import { formatBytes } from '../properties/upload-receiver';
 import { isUploadId, newUploadId, UPLOAD_LIFETIME_MS, type UploadRow } from './upload-store';
 
-export const TUS_PATH = '/api/uploads';
+const TUS_PATH = '/api/uploads';
 const TUS_VERSION = '1.0.0';
-export const TUS_EXTENSIONS = ['creation', 'termination', 'expiration'];
+const TUS_EXTENSIONS = ['creation', 'termination', 'expiration'];
 
 /** Headers of tus's answers that reach the client; CORS and framing are Fastify's own. */
 const PASSED_HEADERS = [

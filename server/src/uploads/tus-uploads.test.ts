@@ -178,22 +178,14 @@ describe('a new upload is refused, and nothing kept', () => {
     ['an empty file', { length: 0 }, 400, /at least one byte/],
     ['a length that is not a number', { length: 10, headers: { 'upload-length': '1e3' } }, 400, /Upload-Length/],
     ['no Tus-Resumable', { length: 10, headers: { 'tus-resumable': '0.2.2' } }, 412, /tus 1\.0\.0/],
-    ['bytes sent with the creation', { length: 10, headers: { 'content-type': 'application/offset+octet-stream', 'content-length': '3' } }, 400, /then send its bytes with PATCH/],
+    ['bytes sent with the creation', { length: 10, payload: Buffer.from('abc') }, 400, /then send its bytes with PATCH/],
   ];
 
   for (const [name, upload, status, message] of cases) {
     test(name, async (t) => {
       const { app, mediaDir } = testServer(t, limits);
       const token = await signIn(app);
-      const response =
-        upload.headers?.['content-length'] === '3'
-          ? await app.inject({
-              method: 'POST',
-              url: '/api/uploads',
-              headers: { ...bearer(token), ...TUS, 'upload-length': '10', 'upload-metadata': tusMetadata({ filetype: 'image/png', kind: 'image' }), 'content-type': 'application/offset+octet-stream' },
-              payload: Buffer.from('abc'),
-            })
-          : await createUpload(app, token, upload);
+      const response = await createUpload(app, token, upload);
       assert.equal(response.statusCode, status, response.body);
       assert.match(response.json().message, message);
       assert.equal(rowCount(app), 0);
@@ -342,7 +334,8 @@ describe('a PATCH cut off mid-body', () => {
   test('keeps the bytes that arrived; HEAD tells the offset and the upload completes from there', { timeout: 60_000 }, async (t) => {
     const server = await listeningServer(t);
     const token = (await postJson(`${server.url}/api/auth/login`, DEMO)).json().token;
-    const data = crypto.randomBytes(1024 * 1024);
+    // The last PATCH is larger than Fastify's body limit, which must not apply to upload bytes.
+    const data = crypto.randomBytes(3 * 1024 * 1024);
     const created = await rawRequest(`${server.url}/api/uploads`, {
       method: 'POST',
       headers: { ...bearer(token), ...TUS, 'upload-length': String(data.length), 'upload-metadata': tusMetadata({ filetype: 'image/jpeg', kind: 'image' }) },
