@@ -18,13 +18,11 @@ export async function postingSession(): Promise<Session | null> {
   return { member: memberKey(user), token };
 }
 
-let poster: ListingPoster | undefined;
-
-/** The device's outbox. Its poster is made at the first post: the settings it reads are checked at start. */
+/** The device's outbox. A poster is made for each try: the settings it reads are checked at start. */
 export const appOutbox = new Outbox({
   store: new OutboxStore(blankPostFields),
   media: keptMedia,
-  poster: { post: (post, listeners) => (poster ??= new ListingPoster()).post(post, listeners) },
+  poster: { post: (post, listeners) => new ListingPoster().post(post, listeners) },
   session: postingSession,
   filesInUse: async () => new Set((await draftStore.load())?.keptIds ?? []),
 });

@@ -19,15 +19,26 @@ const rememberMs = 10 * 60_000;
  * it takes.
  */
 export class UploadRoutes {
-  private known: { route: UploadRoute; at: number } | undefined;
+  /** What each server said, for every poster of this run. */
+  private static readonly answers = new Map<string, { route: UploadRoute; at: number }>();
 
   constructor(
     private readonly http: HttpClient,
     private readonly now: () => number = Date.now,
   ) {}
 
+  private get known() {
+    return UploadRoutes.answers.get(this.http.options.baseUrl);
+  }
+
+  private set known(answer: { route: UploadRoute; at: number } | undefined) {
+    if (answer) UploadRoutes.answers.set(this.http.options.baseUrl, answer);
+    else UploadRoutes.answers.delete(this.http.options.baseUrl);
+  }
+
   async route(): Promise<UploadRoute> {
-    if (this.known && this.now() - this.known.at < rememberMs) return this.known.route;
+    const known = this.known;
+    if (known && this.now() - known.at < rememberMs) return known.route;
     let route: UploadRoute;
     try {
       const answer = await this.http.get(resumableUploadsPath);
@@ -38,10 +49,5 @@ export class UploadRoutes {
     }
     this.known = { route, at: this.now() };
     return route;
-  }
-
-  /** After a resumable attempt that the server did not take as one: ask again next time. */
-  forget(): void {
-    this.known = undefined;
   }
 }

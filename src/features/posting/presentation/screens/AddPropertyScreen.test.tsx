@@ -6,12 +6,21 @@ import { go, push } from '@/core/navigation/navigate';
 import { overrideSettings } from '@/core/config/settings';
 import { sendJson, startHttpTestServer } from '@/core/http/testing/httpTestServer';
 import { AppException } from '@/core/utils/errors';
+import { HttpError } from '@/core/http/HttpError';
+import { appOutbox } from '@/features/posting/data/outbox/appOutbox';
 import { AuthUserModel } from '@/features/auth/data/models/AuthUserModel';
 import { AuthStorage } from '@/features/auth/data/storage/AuthStorage';
 import { layOutFieldsAsColumn } from '@/features/shared/presentation/forms/testing/fieldColumnLayout';
 import { showToast } from '@/features/shared/presentation/widgets/Toast';
 import { draftStore } from '@/features/posting/data/storage/DraftStore';
-import { PropertyUploadService, type NewPropertyInput } from '@/features/posting/data/services/PropertyUploadService';
+import { keptMedia } from '@/features/posting/data/storage/keptMedia';
+import type { memoryKeptMedia } from '@/features/posting/data/storage/testing/memoryKeptMedia';
+import { PostDraft, type KeptMediaRef } from '@/features/posting/data/models/PostDraft';
+import { listingTextsOf } from '@/features/posting/data/outbox/listingTexts';
+import { ListingPoster } from '@/features/posting/data/services/ListingPoster';
+import * as preparation from '@/features/posting/data/services/preparePost';
+import { uploadFailure, type NewPropertyInput } from '@/features/posting/data/services/PropertyUploadService';
+import type { UploadFile } from '@/features/posting/data/services/UploadFile';
 import { fakeManipulator } from '@/features/posting/data/services/testing/fakeImageManipulator';
 import { AddPropertyScreen } from './AddPropertyScreen';
 
@@ -79,7 +88,53 @@ async function fillValidForm() {
   await pickCover();
 }
 
-let upload: jest.SpiedFunction<PropertyUploadService['createProperty']>;
+/**
+ * What the form hands over when "Post Property" is pressed, as the files the member picked; its
+ * answer is the server's. Preparing, keeping and sending have tests of their own, and the photo
+ * tests below post for real.
+ */
+let upload: jest.Mock<Promise<string>, [NewPropertyInput]>;
+let spies: jest.SpyInstance[] = [];
+
+/** The picked file a kept copy was made from. */
+function picked(ref: KeptMediaRef): UploadFile {
+  return (keptMedia as ReturnType<typeof memoryKeptMedia>).files.get(ref.keptId)!;
+}
+
+function standInForPosting() {
+  let handed: NewPropertyInput | undefined;
+  spies = [
+    jest.spyOn(preparation, 'preparePost').mockImplementation(async (draft, media) => {
+      handed = {
+        ...listingTextsOf(draft.fields),
+        coverImage: picked(draft.cover!),
+        galleryImages: draft.gallery.map(picked),
+        video: draft.video && picked(draft.video),
+      };
+      // Copies of their own, as prepared photos are: the outbox deletes them once the post is sent.
+      const copy = (ref: KeptMediaRef) => media.keep({ ...picked(ref) });
+      const [cover, ...gallery] = await Promise.all([draft.cover!, ...draft.gallery].map(copy));
+      return { draft: PostDraft.of({ fields: draft.fields, cover, gallery, video: draft.video && (await copy(draft.video)), savedAt: 1 }), bytes: 0 };
+    }),
+    jest.spyOn(ListingPoster.prototype, 'post').mockImplementation(() => upload(handed!)),
+  ];
+}
+
+/** Where the kept copy of a picked file opens, once it is kept. */
+async function keptUriOf(pickedUri: string): Promise<string> {
+  const media = keptMedia as ReturnType<typeof memoryKeptMedia>;
+  let keptId: string | undefined;
+  await waitFor(() => {
+    keptId = [...media.files].find(([, file]) => file.uri === pickedUri)?.[0];
+    expect(keptId).toBeDefined();
+  });
+  return `kept://${keptId}`;
+}
+
+/** Posting as the app does it, against the server the test starts. */
+function realPosting() {
+  spies.forEach((spy) => spy.mockRestore());
+}
 
 async function post(): Promise<NewPropertyInput> {
   fireEvent.press(screen.getByRole('button', { name: 'Post Property' }));
@@ -91,11 +146,16 @@ beforeEach(async () => {
   // Each test opens a form without a draft: what the last one saved as it closed is cleared first.
   await new Promise((resolve) => setImmediate(resolve));
   await draftStore.clear();
+  await new AuthStorage().saveSession('member-token', AuthUserModel.fromJson({ id: 3, email: 'member@kivana.ng' }));
   launchPicker.mockReset();
   launchPicker.mockResolvedValue({ canceled: true, assets: null });
-  upload = jest.spyOn(PropertyUploadService.prototype, 'createProperty').mockResolvedValue('Property submitted for approval.');
+  upload = jest.fn(async (_input: NewPropertyInput) => 'Property submitted for approval.');
+  standInForPosting();
 });
-afterEach(() => jest.clearAllMocks());
+afterEach(() => {
+  realPosting();
+  jest.clearAllMocks();
+});
 
 describe('AddPropertyScreen validation', () => {
   it('shows field messages first, and asks for a cover only once the fields are valid', async () => {
@@ -235,22 +295,18 @@ describe('AddPropertyScreen choices', () => {
     expect((await post()).bedrooms).toBe('12');
   });
 
-  it('sends "Abia" after state "Other" until another state is picked, and "Edo" when Edo is chosen again', async () => {
+  it.each([
+    ['"Abia" after state "Other" until another state is picked', [['State', 'Other']], 'Abia'],
+    ['the state picked in "Select State"', [['State', 'Other'], ['Select State', 'FCT']], 'FCT'],
+    ['"Edo" when Edo is chosen again after "Other"', [['State', 'Other'], ['Select State', 'FCT'], ['State', 'Edo']], 'Edo'],
+  ])('sends %s', async (_case, choices, sent) => {
     render(<AddPropertyScreen />);
     await fillValidForm();
     expect(screen.queryByRole('button', { name: 'Select State' })).toBeNull();
-    choose('State', 'Other');
-    expect(screen.getByRole('button', { name: 'Select State' })).toHaveTextContent(/Abia/);
-    expect((await post()).state).toBe('Abia');
-
-    choose('Select State', 'FCT');
-    upload.mockClear();
-    expect((await post()).state).toBe('FCT');
-
-    choose('State', 'Edo');
-    expect(screen.queryByRole('button', { name: 'Select State' })).toBeNull();
-    upload.mockClear();
-    expect((await post()).state).toBe('Edo');
+    for (const [dropdown, option] of choices) choose(dropdown, option);
+    if (sent === 'Abia') expect(screen.getByRole('button', { name: 'Select State' })).toHaveTextContent(/Abia/);
+    if (sent === 'Edo') expect(screen.queryByRole('button', { name: 'Select State' })).toBeNull();
+    expect((await post()).state).toBe(sent);
   });
 
   it('sends the chosen purpose, type and featured flag', async () => {
@@ -376,7 +432,7 @@ describe('AddPropertyScreen submit', () => {
   });
 
   it('tells a signed-out member to sign in, and sends nothing', async () => {
-    upload.mockRestore();
+    realPosting();
     const server = await startHttpTestServer((_request, response) => sendJson(response, 201, {}));
     overrideSettings({ apiBaseUrl: server.baseUrl });
     await new AuthStorage().clearSession();
@@ -391,6 +447,62 @@ describe('AddPropertyScreen submit', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('AddPropertyScreen and the outbox', () => {
+  const member = 'id:3';
+  const NetInfo = jest.requireMock('@react-native-community/netinfo');
+
+  afterEach(async () => {
+    for (const entry of appOutbox.entriesOf(member)) await appOutbox.delete(entry.id);
+  });
+
+  it('keeps a post pressed while offline, sends nothing, and says it will go when back online', async () => {
+    NetInfo.fetch.mockResolvedValueOnce({ type: 'none', isConnected: false, isInternetReachable: false });
+    render(<AddPropertyScreen />);
+    await fillValidForm();
+    fireEvent.press(screen.getByRole('button', { name: 'Post Property' }));
+    await waitFor(() => expect(go).toHaveBeenCalledWith('/listings'));
+    expect(showToast).toHaveBeenCalledWith("You're offline. Your listing will be posted when you're back online.");
+    expect(upload).not.toHaveBeenCalled();
+    expect(appOutbox.entriesOf(member).map((entry) => [entry.state, entry.draft.fields.title])).toEqual([['waiting', 'Terrace in Yaba']]);
+    expect(await draftStore.load()).toBeUndefined();
+  });
+
+  it.each([
+    ['no connection', new HttpError('connectionError')],
+    ['a receive timeout', new HttpError('receiveTimeout')],
+    ['a server error', new HttpError('badResponse', { status: 502 })],
+  ])('leaves a post that fails for %s in the outbox, to go when the connection is back', async (_case, cause) => {
+    upload.mockRejectedValue(uploadFailure(cause));
+    render(<AddPropertyScreen />);
+    await fillValidForm();
+    await post();
+    await waitFor(() => expect(go).toHaveBeenCalledWith('/listings'));
+    expect(showToast).toHaveBeenCalledWith('Your listing will be sent when the connection is back.');
+    expect(appOutbox.entriesOf(member).map((entry) => entry.state)).toEqual(['waiting']);
+  });
+
+  it('brings a refused post back to the form, as a draft, with nothing left waiting', async () => {
+    upload.mockRejectedValue(uploadFailure(new HttpError('badResponse', { status: 422, body: { message: 'Title is too short.' } })));
+    render(<AddPropertyScreen />);
+    await fillValidForm();
+    await post();
+    expect(await screen.findByText('Title is too short.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Property Title').props.value).toBe('Terrace in Yaba');
+    expect(appOutbox.entriesOf(member)).toEqual([]);
+    await waitFor(async () => expect((await draftStore.load())?.fields.title).toBe('Terrace in Yaba'));
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  it('makes one post of a double press', async () => {
+    render(<AddPropertyScreen />);
+    await fillValidForm();
+    fireEvent.press(screen.getByRole('button', { name: 'Post Property' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Post Property' }));
+    await waitFor(() => expect(go).toHaveBeenCalledWith('/listings'));
+    expect(upload).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -429,7 +541,7 @@ describe('AddPropertyScreen photos before upload', () => {
 
   /** Posts for real against a local server: the photos go through the (fake) image manipulator. */
   async function withServer(run: (server: Awaited<ReturnType<typeof startHttpTestServer>>) => Promise<void>) {
-    upload.mockRestore();
+    realPosting();
     const server = await startHttpTestServer((_request, response) => sendJson(response, 201, { message: 'Property submitted for approval.' }));
     overrideSettings({ apiBaseUrl: server.baseUrl });
     await new AuthStorage().saveSession('member-token', AuthUserModel.fromJson({ id: 3 }));
@@ -474,7 +586,9 @@ describe('AddPropertyScreen photos before upload', () => {
 
       await waitFor(() => expect(go).toHaveBeenCalledWith('/listings'));
       expect(screen.queryByText(/^Preparing photos/)).toBeNull();
-      const body = server.requests[0].body.toString('latin1');
+      // After the question whether the server takes resumable uploads (this one does not).
+      expect(server.requests.map((request) => `${request.method} ${request.path}`)).toEqual(['GET /api/uploads', 'POST /api/properties']);
+      const body = server.requests[1].body.toString('latin1');
       for (const name of ['IMG_0001.jpg', 'IMG_0002.jpg', 'IMG_0003.jpg']) {
         expect(body).toContain(`filename="${name}"\r\nContent-Type: image/jpeg`);
       }
@@ -484,7 +598,6 @@ describe('AddPropertyScreen photos before upload', () => {
 
   it('stops at a photo that cannot be prepared, names it in the banner, and sends nothing', async () => {
     await withServer(async (server) => {
-      fakeManipulator.unreadable.add('file:///cache/IMG_0003.png');
       render(<AddPropertyScreen />);
       fillRequiredFields();
       cameraPicks('IMG_0001.jpg');
@@ -493,6 +606,7 @@ describe('AddPropertyScreen photos before upload', () => {
       cameraPicks('IMG_0002.jpg', 'IMG_0003.png');
       fireEvent.press(screen.getByRole('button', { name: 'Choose Gallery Images' }));
       await screen.findByText('2 image(s) selected');
+      fakeManipulator.unreadable.add(await keptUriOf('file:///cache/IMG_0003.png'));
       fireEvent.press(screen.getByRole('button', { name: 'Post Property' }));
       expect(
         await screen.findByText('Could not prepare gallery image 2 (IMG_0003.png). Remove it or choose another photo, then post again.'),
@@ -520,23 +634,17 @@ describe('AddPropertyScreen photos before upload', () => {
   });
 
   it('replaces the estimate with the exact total of what was prepared', async () => {
-    await withServer(async (server) => {
-      server.requests.length = 0;
-      const prepared = jest.spyOn(PropertyUploadService.prototype, 'createProperty');
-      prepared.mockImplementation(async (_input, listeners) => {
-        listeners?.onPrepared?.(4.2 * MB);
-        throw new AppException('Network error. Please check your connection and try again.');
-      });
-      render(<AddPropertyScreen />);
-      await fillValidForm();
-      expect(screen.getByText('About 2 KB to upload')).toBeOnTheScreen();
-      fireEvent.press(screen.getByRole('button', { name: 'Post Property' }));
-      expect(await screen.findByText('About 4.2 MB to upload')).toBeOnTheScreen();
-      // Another cover: back to an estimate.
-      pickerReturns('file:///cache/other.jpg');
-      fireEvent.press(screen.getByRole('button', { name: 'Choose Cover Image' }));
-      expect(await screen.findByText('About 2 KB to upload')).toBeOnTheScreen();
-    });
+    jest.mocked(preparation.preparePost).mockImplementation(async (draft) => ({ draft, bytes: 4.2 * MB }));
+    upload.mockRejectedValue(new AppException('The cover image must be a JPEG, PNG, GIF or WebP picture.'));
+    render(<AddPropertyScreen />);
+    await fillValidForm();
+    expect(screen.getByText('About 2 KB to upload')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Post Property' }));
+    expect(await screen.findByText('About 4.2 MB to upload')).toBeOnTheScreen();
+    // Another cover: back to an estimate.
+    pickerReturns('file:///cache/other.jpg');
+    fireEvent.press(screen.getByRole('button', { name: 'Choose Cover Image' }));
+    expect(await screen.findByText('About 2 KB to upload')).toBeOnTheScreen();
   });
 
   it('refuses a video over the server limit when it is picked, with the limit in the message', async () => {

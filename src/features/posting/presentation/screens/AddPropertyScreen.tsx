@@ -7,7 +7,7 @@ import { go } from '@/core/navigation/navigate';
 import { softShadow } from '@/core/theme/AppTheme';
 import { inter } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
-import { errorMessage } from '@/core/utils/errors';
+import { AppException, errorMessage } from '@/core/utils/errors';
 import { useMounted } from '@/core/utils/useMounted';
 import { required } from '@/core/utils/validators';
 import { ControlledTextField } from '@/features/shared/presentation/forms/ControlledTextField';
@@ -20,7 +20,16 @@ import { FilledButton } from '@/features/shared/presentation/widgets/FilledButto
 import { MessageBox } from '@/features/shared/presentation/widgets/MessageBox';
 import { askForAlerts } from '@/features/notifications/data/services/askForAlerts';
 import { showToast } from '@/features/shared/presentation/widgets/Toast';
+import { appOutbox } from '@/features/posting/data/outbox/appOutbox';
+import { surelyOffline } from '@/features/posting/data/outbox/connectivity';
+import type { SendOutcome } from '@/features/posting/data/outbox/Outbox';
+import { postingMessages } from '@/features/posting/data/outbox/postingMessages';
+import { preparePost } from '@/features/posting/data/services/preparePost';
 import { PropertyUploadService } from '@/features/posting/data/services/PropertyUploadService';
+import { keptMedia } from '@/features/posting/data/storage/keptMedia';
+import { draftStorageFullMessage } from '@/features/posting/data/storage/draftMessages';
+import { listingTextsOf } from '@/features/posting/data/outbox/listingTexts';
+import type { OutboxEntry } from '@/features/posting/data/outbox/OutboxEntry';
 import type { UploadFile } from '@/features/posting/data/services/UploadFile';
 import { estimatedUploadBytes, isVideoTooLarge, videoTooLargeMessage } from '@/features/posting/data/services/uploadSize';
 import {
@@ -57,6 +66,13 @@ const phoneRequired = required('Contact phone is required');
 // The checked fields in the order the form shows them: a failed post scrolls to the first one failing.
 const checkedFields = ['title', 'area', 'city', 'price', 'bedroomsNumber', 'contactPhone'] as const;
 type CheckedField = (typeof checkedFields)[number];
+
+/** A post handed to the outbox: its entry, the draft's kept files and the ones the entry took. */
+interface QueuedPost {
+  readonly entry: OutboxEntry;
+  readonly snapshot: readonly string[];
+  readonly handedOver: readonly string[];
+}
 
 /** The form with which a member posts a new listing; the server holds it for approval. */
 export function AddPropertyScreen() {
@@ -109,9 +125,10 @@ export function AddPropertyScreen() {
     setVideo(media.video);
   };
 
+  const choices: FormChoices = { purpose, propertyType, stateChoice, stateToSend, bedroomsChoice, featured, callForPrice };
   const postDraft = usePostDraft({
     form,
-    choices: { purpose, propertyType, stateChoice, stateToSend, bedroomsChoice, featured, callForPrice },
+    choices,
     media: { cover: coverImage, gallery: galleryImages, video },
     apply: _applyDraft,
     onFailure: _showBanner,
@@ -178,6 +195,12 @@ export function AddPropertyScreen() {
   const uploadTotal =
     preparedBytes?.media === mediaKey ? preparedBytes.bytes : estimatedUploadBytes(photos, video);
 
+  /**
+   * Posting hands the form to the outbox, which keeps it until the server has it: prepared, kept and
+   * queued first, then tried at once unless the device is offline. A network failure leaves it
+   * queued (My Listings shows it, and it goes when the network returns); a refusal comes back here.
+   * A device with no room to keep the post sends it straight away, as one request.
+   */
   const _upload = async (values: AddPropertyValues) => {
     if (uploadRunning.current) return;
     if (!coverImage) {
@@ -189,49 +212,18 @@ export function AddPropertyScreen() {
     setError(undefined);
     setUploadShare(undefined);
     try {
-      const message = await uploadService.createProperty(
-        {
-          title: values.title,
-          purpose,
-          propertyType,
-          price: callForPrice ? '0' : values.price,
-          bedrooms: values.bedroomsNumber,
-          bathrooms: values.bathrooms,
-          toilets: values.toilets,
-          parkingSpaces: values.parking,
-          size: values.size,
-          state: stateToSend,
-          area: values.area,
-          city: values.city,
-          description: values.description,
-          contactPhone: values.contactPhone,
-          featured,
-          priceOnRequest: callForPrice,
-          coverImage,
-          galleryImages,
-          video,
-        },
-        {
-          onPreparing: (position, total) => {
-            if (isMounted()) setPreparing({ position, total });
-          },
-          onPrepared: (bytes) => {
-            if (!isMounted()) return;
-            setPreparing(undefined);
-            setPreparedBytes({ media: mediaKey, bytes });
-          },
-          onUploadProgress: (share) => {
-            if (isMounted()) setUploadShare(share);
-          },
-        },
-      );
-      if (!isMounted()) return;
-      showToast(message);
-      go('/listings');
-      void askForAlerts('listing').catch(() => undefined);
+      await uploadService.tokenToPost();
+      if (video && isVideoTooLarge(video)) throw new AppException(videoTooLargeMessage);
+      let queued: QueuedPost | undefined;
+      try {
+        queued = await _queue();
+      } catch (failure) {
+        if (errorMessage(failure) !== draftStorageFullMessage) throw failure;
+      }
+      if (queued) await _sendQueued(queued);
+      else await _postDirectly(values, coverImage);
     } catch (failure) {
-      if (!isMounted()) return;
-      _showBanner(errorMessage(failure));
+      if (isMounted()) _showBanner(errorMessage(failure));
     } finally {
       uploadRunning.current = false;
     }
@@ -239,6 +231,88 @@ export function AddPropertyScreen() {
     setSubmitting(false);
     setPreparing(undefined);
     setUploadShare(undefined);
+  };
+
+  /** Prepares and keeps the post, and puts it in the outbox; the draft goes, its files stay until it is sent. */
+  const _queue = async (): Promise<QueuedPost> => {
+    const snapshot = await postDraft.snapshot();
+    const prepared = await preparePost(snapshot, keptMedia, (position, total) => {
+      if (isMounted()) setPreparing({ position, total });
+    });
+    if (isMounted()) {
+      setPreparing(undefined);
+      setPreparedBytes({ media: mediaKey, bytes: prepared.bytes });
+    }
+    const entry = await appOutbox.add(prepared.draft);
+    await postDraft.clearAfterPost();
+    return { entry, snapshot: snapshot.keptIds, handedOver: prepared.draft.keptIds };
+  };
+
+  const _sendQueued = async ({ entry, snapshot, handedOver }: QueuedPost) => {
+    const originals = snapshot.filter((id) => !handedOver.includes(id));
+    let outcome: SendOutcome | undefined;
+    try {
+      if (!(await surelyOffline())) {
+        const stopProgress = appOutbox.subscribe(() => {
+          const share = appOutbox.progressOf(entry.id);
+          if (share !== undefined && isMounted()) setUploadShare(share);
+        });
+        try {
+          outcome = await appOutbox.send(entry.id, { quiet: true });
+        } finally {
+          stopProgress();
+        }
+      }
+    } catch {
+      outcome = { kind: 'waiting', offline: false };
+    }
+    if (outcome?.kind === 'refused') {
+      // Back to the form as a draft: nothing the member entered is lost, nothing waits to be sent.
+      await appOutbox.takeBack(entry.id);
+      void keptMedia.drop(handedOver.filter((id) => !snapshot.includes(id))).catch(() => undefined);
+      postDraft.resumeAfterRefusal();
+      throw new AppException(outcome.message);
+    }
+    void keptMedia.drop(originals).catch(() => undefined);
+    if (outcome === undefined) return _leaveFor(postingMessages.queuedOffline);
+    if (outcome.kind === 'waiting') return _leaveFor(postingMessages.queuedAfterFailure);
+    _leaveFor(outcome.message);
+    void askForAlerts('listing').catch(() => undefined);
+  };
+
+  /** The whole post in one request, its photos prepared in the cache: for a device with no room to keep it. */
+  const _postDirectly = async (values: AddPropertyValues, cover: UploadFile) => {
+    const message = await uploadService.createProperty(
+      {
+        ...listingTextsOf({ ...values, ...choices }),
+        coverImage: cover,
+        galleryImages,
+        video,
+      },
+      {
+        onPreparing: (position, total) => {
+          if (isMounted()) setPreparing({ position, total });
+        },
+        onPrepared: (bytes) => {
+          if (!isMounted()) return;
+          setPreparing(undefined);
+          setPreparedBytes({ media: mediaKey, bytes });
+        },
+        onUploadProgress: (share) => {
+          if (isMounted()) setUploadShare(share);
+        },
+      },
+    );
+    await postDraft.clearAfterPost();
+    _leaveFor(message);
+    void askForAlerts('listing').catch(() => undefined);
+  };
+
+  /** The post is the outbox's now: the member follows it on My Listings. */
+  const _leaveFor = (message: string) => {
+    if (!isMounted()) return;
+    showToast(message);
+    go('/listings');
   };
 
   const _submit = () => {

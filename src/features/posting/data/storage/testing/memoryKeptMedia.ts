@@ -28,8 +28,17 @@ export function memoryKeptMedia(): KeptMediaStore & {
       return KeptMediaRef.of({ keptId, name: uploadFileName(file), bytes: file.bytes, width: file.width, height: file.height });
     },
     async open(ref: KeptMediaRef) {
-      if (!media.files.has(ref.keptId)) return undefined;
-      const opened: KeptUploadFile = { uri: `kept://${ref.keptId}`, name: ref.name, keptId: ref.keptId };
+      const stored = media.files.get(ref.keptId);
+      if (!stored) return undefined;
+      const opened: KeptUploadFile = {
+        uri: `kept://${ref.keptId}`,
+        name: ref.name,
+        keptId: ref.keptId,
+        // The bytes go with it, as a browser's kept Blob does (Jest cannot stream a phone's file).
+        ...(stored.file ? { file: stored.file } : {}),
+        ...(ref.bytes !== undefined ? { bytes: ref.bytes } : {}),
+        ...(ref.width && ref.height ? { width: ref.width, height: ref.height } : {}),
+      };
       return opened;
     },
     async drop(keptIds: readonly string[]) {

@@ -103,6 +103,16 @@ describe('DraftSession after a post', () => {
     expect(await stored()).toBeUndefined();
   });
 
+  it('is a draft again, naming the same kept files, once the server refuses the post', async () => {
+    session.show(initialChoices, { ...noMedia, cover: photo('cover.jpg') });
+    const draft = await session.snapshot();
+    await session.clearAfterPost();
+    session.resumeAfterRefusal();
+    const again = await stored();
+    expect(again?.cover?.keptId).toBe(draft.cover!.keptId);
+    expect(media.kept).toHaveLength(1);
+  });
+
   it('drops what a keep started before a discard made of its file', async () => {
     const gate = holdKeeps();
     session.show(initialChoices, { ...noMedia, cover: photo('cover.jpg') });

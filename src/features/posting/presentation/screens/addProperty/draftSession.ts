@@ -172,14 +172,21 @@ export class DraftSession {
     await this.options.store.discard(keptIds);
   }
 
-  /** The post went to the outbox with the kept files: the draft goes, its files stay, nothing more is saved. */
+  /**
+   * The post went to the outbox with the kept files: the draft goes, its files stay, nothing more is
+   * saved (unless the server refuses the post, see `resumeAfterRefusal`).
+   */
   async clearAfterPost(): Promise<void> {
     clearTimeout(this.timer);
     this.posted = true;
-    this.generation += 1;
-    this.jobs.clear();
     this.stored = undefined;
     await this.options.store.clear();
+  }
+
+  /** The server refused the post the form sent: the form is a draft again, with the same kept files. */
+  resumeAfterRefusal(): void {
+    this.posted = false;
+    this.saveNow();
   }
 
   private read(): DraftState {

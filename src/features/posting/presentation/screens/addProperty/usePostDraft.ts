@@ -33,6 +33,8 @@ export interface PostDraftControls {
   snapshot: () => Promise<PostDraft>;
   /** The post has gone to the outbox with the kept files: the draft goes, the files stay. */
   clearAfterPost: () => Promise<void>;
+  /** The server refused the post: the form is kept as a draft again. */
+  resumeAfterRefusal: () => void;
 }
 
 function textsOf(fields: PostFields): AddPropertyValues {
@@ -132,5 +134,6 @@ export function usePostDraft({ form, choices, media, apply, onFailure }: Options
     discard,
     snapshot: () => session.snapshot(),
     clearAfterPost,
+    resumeAfterRefusal: () => session.resumeAfterRefusal(),
   };
 }
