@@ -73,8 +73,10 @@ test.describe('posting and following a listing', () => {
 
     // Nothing goes out until the form is valid and a cover is chosen.
     const uploads: string[] = [];
+    const resumable: string[] = [];
     page.on('request', (request) => {
       if (request.method() === 'POST' && request.url().endsWith('/api/properties')) uploads.push(request.resourceType());
+      if (['POST', 'PATCH'].includes(request.method()) && request.url().includes('/api/uploads')) resumable.push(request.resourceType());
     });
     await button(page, 'Post Property').click();
     await expect(page.getByText('Title is required')).toBeVisible();
@@ -89,7 +91,7 @@ test.describe('posting and following a listing', () => {
     await field(page, 'Contact Phone').fill('08031234567');
     await button(page, 'Post Property').click();
     await expect(page.getByText('Please choose a cover image.')).toBeVisible();
-    expect(uploads).toEqual([]);
+    expect([...uploads, ...resumable]).toEqual([]);
 
     await pickFiles(page, 'Choose Cover Image', [png('front.png')]);
     await expect(page.getByText('Cover image selected')).toBeVisible();
@@ -100,8 +102,11 @@ test.describe('posting and following a listing', () => {
     await button(page, 'Post Property').click();
     await expect(page).toHaveURL(/\/listings$/);
     await expect(page.getByText('Property submitted successfully and is pending approval.')).toBeVisible();
-    // One request, sent through XMLHttpRequest so the files stream and the send has no time limit.
-    expect(uploads).toEqual(['xhr']);
+    // One listing post, naming the three photos sent before it by resumable upload (XMLHttpRequest,
+    // so a file streams and its send has no time limit).
+    expect(uploads).toEqual(['fetch']);
+    expect(resumable.filter((type) => type !== 'xhr')).toEqual([]);
+    expect(resumable.length).toBeGreaterThanOrEqual(6);
     const card = listingCard(page, title);
     await expect(card).toBeVisible();
     await expect(card.getByText('PENDING', { exact: true })).toBeVisible();

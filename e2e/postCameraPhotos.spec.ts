@@ -69,16 +69,19 @@ test('posting camera photos sends them small, upright and without EXIF or GPS', 
   await expect(page.getByText(/^About 750 KB to upload$/)).toBeVisible();
 
   let post: Request | undefined;
+  const patches: Request[] = [];
   page.on('request', (request) => {
     if (request.method() === 'POST' && request.url().endsWith('/api/properties')) post = request;
+    if (request.method() === 'PATCH' && request.url().includes('/api/uploads/')) patches.push(request);
   });
   await button(page, 'Post Property').click();
   await expect(page.getByText(/^Preparing photos [12] of 2$/)).toBeVisible();
   await expect(page).toHaveURL(/\/listings$/, { timeout: 60_000 });
 
   expect(post).toBeDefined();
-  // The body's length as Chromium sent it (it does not report a multipart body's size itself).
-  const sent = Number((await post!.allHeaders())['content-length']);
+  // The photos go as resumable uploads before the listing names them: their bodies' lengths as Chromium sent them.
+  const lengths = await Promise.all(patches.map(async (patch) => Number((await patch.allHeaders())['content-length'])));
+  const sent = lengths.reduce((sum, length) => sum + length, 0);
   expect(sent).toBeGreaterThan(100_000);
   expect(sent).toBeLessThan(1.5 * 1024 * 1024);
 
