@@ -191,15 +191,26 @@ describe('a JSON listing is refused, nothing is created and its uploads stay for
     assert.equal(countListings(app), before + 1);
   });
 
-  test('an upload being used by a listing cannot be cancelled meanwhile, and is gone after', async (t) => {
-    const { app } = testServer(t);
-    const token = await signIn(app);
-    const created = await createUpload(app, token, { length: 10 });
-    const id = uploadIdOf(created);
-    app.kivana.uploads.claim(id, 'listing');
-    const refused = await app.inject({ method: 'DELETE', url: locationPath(created), headers: { ...bearer(token), 'tus-resumable': '1.0.0' } });
-    assert.equal(refused.statusCode, 409);
-    assert.match(refused.json().message, /being used by a listing/);
-    app.kivana.uploads.release(id);
-  });
+  // What a request meets when another one holds the upload at that moment (held here by hand, as a
+  // listing being stored or a cancellation in progress holds it).
+  const held: ['listing' | 'deleting', number, RegExp, number, RegExp][] = [
+    ['listing', 409, /being used by a listing/, 409, /already being used by another listing/],
+    ['deleting', 404, /Upload not found/, 422, /A photo was not fully uploaded/],
+  ];
+  for (const [claim, deleteStatus, deleteMessage, postStatus, postMessage] of held) {
+    test(`an upload held by a ${claim === 'listing' ? 'listing being stored' : 'cancellation'} can be neither cancelled nor used meanwhile`, async (t) => {
+      const { app } = testServer(t);
+      const token = await signIn(app);
+      const id = await finishedUpload(app, token, samplePng(1), { filetype: 'image/png' });
+      app.kivana.uploads.claim(id, claim);
+      const cancel = await app.inject({ method: 'DELETE', url: `/api/uploads/${id}`, headers: { ...bearer(token), 'tus-resumable': '1.0.0' } });
+      assert.equal(cancel.statusCode, deleteStatus);
+      assert.match(cancel.json().message, deleteMessage);
+      const post = await postJson(app, token, { ...fields(), image: id });
+      assert.equal(post.statusCode, postStatus);
+      assert.match(post.json().message, postMessage);
+      app.kivana.uploads.release(id);
+      assert.equal((await postJson(app, token, { ...fields(), image: id })).statusCode, 201, 'free again once let go');
+    });
+  }
 });

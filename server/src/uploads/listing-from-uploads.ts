@@ -63,7 +63,10 @@ function claimAll(uploads: UploadStore, member: User, wanted: readonly Wanted[])
     // Another member's upload is answered as a missing one: ids are not for probing.
     if (!row || row.user_id !== member.id || row.finished_ms === null || uploads.isExpired(row)) throw notUploaded(kind);
     if (row.kind !== kind) throw unprocessable(`The ${label} must be ${kind === 'image' ? 'a photo' : 'a video'} upload, not a ${row.kind === 'image' ? 'photo' : 'video'}.`);
-    if (uploads.claimOf(id)) throw new HttpError(409, 'An upload of this listing is already being used by another listing being sent.');
+    const claim = uploads.claimOf(id);
+    // One being cancelled is as good as gone.
+    if (claim === 'deleting') throw notUploaded(kind);
+    if (claim) throw new HttpError(409, 'An upload of this listing is already being used by another listing being sent.');
     const size = fs.statSync(uploads.filePath(id), { throwIfNoEntry: false })?.size;
     if (size !== row.size) throw notUploaded(kind);
   }

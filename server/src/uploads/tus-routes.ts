@@ -270,6 +270,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const member = requireMember(ctx, request);
     requireTus(request);
     const row = ownUpload(request, member);
+    if (uploads.claimOf(row.id) === 'deleting') throw new HttpError(404, TUS_MESSAGES[404]);
     if (!uploads.claim(row.id, 'deleting')) throw new HttpError(409, 'This upload is being used by a listing being sent.');
     const done = uploads.track(row.id);
     try {
