@@ -75,7 +75,7 @@ export function buildServer(explicit: Partial<ServerOptions> = {}): FastifyInsta
   const housekeeping = () => {
     const uploads = ctx.uploads.sweep();
     ctx.idempotencyKeys.purge();
-    if (uploads > 0 && options.log) options.log(`Removed ${uploads} resumable uploads past their 24 hours.`);
+    if (uploads > 0 && options.log) options.log(`Removed ${uploads} expired or left-over resumable uploads.`);
   };
   housekeeping();
   const housekeepingTimer = setInterval(() => {

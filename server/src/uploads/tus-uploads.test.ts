@@ -458,7 +458,7 @@ describe('the sweep', () => {
     const again = await listeningServer(t, { dbPath: first.dbPath, mediaDir: first.mediaDir, now: () => clock.now });
     assert.deepEqual(tusFiles(again.mediaDir), [recent.split('/').pop()]);
     assert.ok(!tusFiles(again.mediaDir).includes(old));
-    assert.ok(again.log.includes('Removed 2 resumable uploads past their 24 hours.'), again.log.join('\n'));
+    assert.ok(again.log.includes('Removed 2 expired or left-over resumable uploads.'), again.log.join('\n'));
     const resumed = await rawRequest(`${again.url}${recent}`, {
       method: 'PATCH',
       headers: { ...bearer(token), ...TUS, 'upload-offset': '0', 'content-type': 'application/offset+octet-stream' },
