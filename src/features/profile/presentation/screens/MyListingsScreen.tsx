@@ -72,8 +72,17 @@ export function MyListingsScreen() {
     if (isMounted()) setListings(mine);
   }, [isMounted, service]);
   const changes = useAvailabilityChanges({ service, isMounted, reload: _reloadQuietly });
-  // Posts not yet on the server come first; one that arrives brings the server's list again.
-  const queued = useOutboxPosts({ onSent: () => void _reloadQuietly().catch(() => undefined) });
+  // Posts not yet on the server come first; one that arrives brings the server's list again (the
+  // network is back, so an earlier failure to load it gives way).
+  const _reloadAfterSent = useCallback(async () => {
+    try {
+      await _reloadQuietly();
+      if (isMounted()) setError(undefined);
+    } catch {
+      // The list stays as it was; a pull brings it.
+    }
+  }, [_reloadQuietly, isMounted]);
+  const queued = useOutboxPosts({ onSent: () => void _reloadAfterSent() });
 
   useEffect(() => {
     // The first load: loading starts on and the error clear, so its synchronous start changes nothing.
