@@ -103,6 +103,14 @@ describe('a post in the outbox', () => {
     }
   });
 
+  it.each([
+    ['network', [2_000, 4_000, 8_000, 10_000, 10_000]],
+    ['later', [5_000, 10_000, 20_000, 40_000, 80_000]],
+  ] as const)('waits after a %s failure: %p', (failure, waits) => {
+    expect([1, 2, 3, 4, 5].map((attempt) => backoffMs(attempt, failure))).toEqual(waits);
+    expect(backoffMs(40, failure)).toBe(failure === 'network' ? 10_000 : 600_000);
+  });
+
   it('waits longer after each failed try and goes when its time comes', async () => {
     const { outbox, scripts, posts, tick } = setUp();
     scripts.push(failing(new HttpError('badResponse', { status: 500 })), failing(new HttpError('badResponse', { status: 500 })));

@@ -41,9 +41,15 @@ export const outboxMessages = {
   signedOut: 'You need to sign in before posting a property.',
 } as const;
 
-/** The wait after the n-th failed try: 5 s, 10 s, 20 s … up to 10 minutes. */
-export function backoffMs(attempts: number): number {
-  return Math.min(10 * 60_000, 5_000 * 2 ** Math.max(0, attempts - 1));
+/**
+ * The wait after the n-th failed try. A dropped connection is tried again soon (2 s, 4 s, 8 s, then
+ * every 10 s: a try that finds no network costs a few hundred bytes), so a post goes within seconds
+ * of the network's return even where the system says nothing of it; a server that could not take
+ * the post is given longer each time (5 s, 10 s, 20 s … up to 10 minutes).
+ */
+export function backoffMs(attempts: number, failure: 'network' | 'later' = 'later'): number {
+  const step = Math.max(0, attempts - 1);
+  return failure === 'network' ? Math.min(10_000, 2_000 * 2 ** step) : Math.min(10 * 60_000, 5_000 * 2 ** step);
 }
 
 function randomId(): string {
@@ -229,7 +235,7 @@ export class Outbox {
         await this.update(current.refused(failure.message));
         return { kind: 'refused', message: failure.message };
       }
-      await this.update(current.waiting(this.now() + backoffMs(current.attempts + 1)));
+      await this.update(current.waiting(this.now() + backoffMs(current.attempts + 1, failure.kind)));
       return { kind: 'waiting', offline: failure.kind === 'network' };
     }
   }

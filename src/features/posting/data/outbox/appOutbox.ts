@@ -5,7 +5,7 @@ import { ListingPoster } from '@/features/posting/data/services/ListingPoster';
 import { draftStore } from '@/features/posting/data/storage/DraftStore';
 import { keptMedia } from '@/features/posting/data/storage/keptMedia';
 import { sweepPostingFiles } from '@/features/posting/data/storage/sweepPostingFiles';
-import { onChanceToSend } from './connectivity';
+import { onChanceToSend, surelyOffline } from './connectivity';
 import { Outbox, type Session } from './Outbox';
 import { OutboxStore } from './OutboxStore';
 
@@ -44,7 +44,12 @@ export function startOutbox(outbox: Outbox = appOutbox): () => void {
     const session = await postingSession();
     const due = outbox.nextDue(session?.member ?? null);
     if (due === undefined || stopped) return;
-    timer = setTimeout(() => void outbox.flush().then(planNext, planNext), Math.max(1_000, due - Date.now()));
+    timer = setTimeout(() => {
+      // A device that knows it is offline waits for the network's return (`onChanceToSend`) instead.
+      void surelyOffline().then((offline) => {
+        if (!offline) void outbox.flush().then(planNext, planNext);
+      });
+    }, Math.max(1_000, due - Date.now()));
   };
   const sendNow = () => {
     void outbox
