@@ -72,6 +72,7 @@ export class BenchApp {
       authPerMinute: 600,
       authPerEmailPerMinute: 600,
       uploadsPerMinute: 600,
+      uploadCreationsPerMinute: 6000,
       ...options,
     });
   }

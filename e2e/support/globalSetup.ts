@@ -31,6 +31,7 @@ export default async function globalSetup() {
     requestPostsPerMinute: 600,
     requestPostsPerDay: 6000,
     uploadsPerMinute: 600,
+    uploadCreationsPerMinute: 6000,
   });
   const webDir = join(work, 'web');
   const placeholderImage = `${api.url}/placeholder.png`;

@@ -156,6 +156,7 @@ export function buildServer(explicit: Partial<ServerOptions> = {}): FastifyInsta
       .type('application/json; charset=utf-8')
       .send({
         message: status >= 500 && !(error instanceof HttpError) ? 'Something went wrong on the server. Please try again.' : error.message,
+        ...(error instanceof HttpError && error.code ? { code: error.code } : {}),
       });
   });
 

@@ -5,6 +5,8 @@ export class HttpError extends Error {
     message: string,
     /** Headers the answer carries, such as Retry-After. */
     readonly headers: Readonly<Record<string, string>> = {},
+    /** A word for programs beside the message, answered as `code` (such as "upload_missing"). */
+    readonly code?: string,
   ) {
     super(message);
     this.name = 'HttpError';

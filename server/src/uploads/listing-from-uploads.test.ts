@@ -141,6 +141,8 @@ describe('a JSON listing is refused, nothing is created and its uploads stay for
       const response = await postJson(app, token, { ...fields(), ...body(uploads) });
       assert.equal(response.statusCode, status, response.body);
       assert.match(response.json().message, message);
+      // Only a missing upload says so by its code: the app then sends the files again.
+      assert.equal(response.json().code, /not fully uploaded/.test(response.json().message) ? 'upload_missing' : undefined);
       assert.equal(countListings(app), before);
       assert.deepEqual(uploadedFiles(mediaDir), [], 'no media file kept');
       assert.equal(uploadRows(app), rows, 'no upload used up');

@@ -16,11 +16,15 @@ interface Wanted {
   slot: SlotName;
 }
 
+/** A missing upload is told apart by its code, so an app can send its files again instead of giving up. */
 const notUploaded = (kind: MediaKind) =>
-  unprocessable(
+  new HttpError(
+    422,
     kind === 'video'
       ? 'The video was not fully uploaded. Please send the listing again.'
       : 'A photo was not fully uploaded. Please send the listing again.',
+    {},
+    'upload_missing',
   );
 
 function uploadId(value: unknown, field: string): string {
