@@ -1,6 +1,15 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { Page } from '@playwright/test';
 
+import { start as startCuttingProxy } from './support/cuttingProxy';
 import { expect, openApp, test } from './support/fixtures';
+import { writeLongVideo } from './support/longVideo';
+
+/** The app's chunk of a resumable upload (1 MB). */
+const uploadChunkBytes = 1024 * 1024;
 import { signInOverApi, startSignedIn } from './support/session';
 import { button, field, pickFiles, pngFile, visibleText } from './support/ui';
 
@@ -51,8 +60,8 @@ test.describe('posts that outlast the network', () => {
     await startSignedIn(page, server.url);
     const title = `Reloaded duplex ${Date.now()}`;
     await fillPost(page, title);
-    // The first file's upload is refused for now, as by an overloaded server.
-    await server.fault({ method: 'POST', path: '/api/uploads', kind: 'status', status: 503, count: 1 });
+    // The files go up, but the listing itself is refused for now, as by an overloaded server.
+    await server.fault({ method: 'POST', path: '/api/properties', kind: 'status', status: 503, count: 1 });
 
     await button(page, 'Post Property').click();
     await expect(page).toHaveURL(/\/listings$/);
@@ -67,5 +76,42 @@ test.describe('posts that outlast the network', () => {
     await page.goto('/add-property');
     await expect(field(page, 'Property Title')).toHaveValue('');
     await expect(page.getByText('Draft restored.')).toHaveCount(0);
+  });
+
+  test('a post cut off at 90 % by the network resumes where the server stopped, and makes one listing', async ({ page, server }) => {
+    await server.reset();
+    await startSignedIn(page, server.url);
+    const work = mkdtempSync(join(tmpdir(), 'kivana-cut-'));
+    const proxy = await startCuttingProxy(Number(new URL(server.url).port));
+    try {
+      const videoPath = join(work, 'tour.mp4');
+      const videoBytes = writeLongVideo(videoPath, 1_500_000).bytes;
+      // The uploads go through a proxy that can cut a connection, as a dropped mobile link does.
+      await page.route(`${server.url}/api/uploads/**`, (route) => route.continue({ url: route.request().url().replace(server.url, proxy.url) }));
+      const offsets: number[] = [];
+      page.on('request', (request) => {
+        if (request.method() === 'PATCH') offsets.push(Number(request.headers()['upload-offset']));
+      });
+
+      const title = `Cut-off bungalow ${Date.now()}`;
+      await fillPost(page, title);
+      await pickFiles(page, 'Choose Video', [{ name: 'tour.mp4', mimeType: 'video/mp4', buffer: readFileSync(videoPath) }]);
+      await expect(page.getByText('Video selected successfully')).toBeVisible();
+      proxy.cutAfterUploadBytes(Math.round(0.9 * videoBytes));
+      await button(page, 'Post Property').click();
+
+      await expect(page).toHaveURL(/\/listings$/);
+      await expect(button(page, title).getByText('PENDING', { exact: true })).toBeVisible({ timeout: 20_000 });
+      expect(proxy.cuts).toBe(1);
+      expect(await listingsTitled(server.url, title)).toBe(1);
+      // After the cut the video went on from what the server kept, not from its first byte.
+      const resumedAt = offsets.at(-1)!;
+      expect(resumedAt).toBeGreaterThan(0.85 * videoBytes);
+      // At most what the server had not kept and the chunk the browser may resend by itself, with the headers.
+      expect(proxy.bytesUp).toBeLessThan(videoBytes + uploadChunkBytes + 64 * 1024);
+    } finally {
+      await proxy.close();
+      rmSync(work, { recursive: true, force: true });
+    }
   });
 });

@@ -53,17 +53,37 @@ describe('a server with resumable uploads', () => {
     expect(shares).toEqual([...shares].sort((a, b) => a - b));
   });
 
-  it('resumes a file cut off mid-chunk from what the server kept, sending no byte twice', async () => {
+  it('rides out a cut mid-chunk by going on from what the server kept, sending no byte twice', async () => {
+    const video = diskFile('tour', 2 * uploadChunkBytes, 'video');
+    const poster = new ListingPoster({ baseUrl: server.baseUrl });
+    let armed = false;
+    const onUpload = (id: string) => {
+      if (id === 'tour' && !armed) {
+        armed = true;
+        server.state.cutPatchAfter = 300 * 1024;
+      }
+    };
+    await poster.post(post([diskFile('cover', 2000, 'image'), video]), { onUpload });
+    expect(server.listings).toHaveLength(1);
+    expect(server.state.patchBytes).toBe(2000 + 2 * uploadChunkBytes);
+    expect(server.listings[0].files[1].equals(fs.readFileSync(new URL(video.file.uri)))).toBe(true);
+  });
+
+  it('resumes, on the next try, a file whose upload an earlier try left half done', async () => {
     const video = diskFile('tour', 2 * uploadChunkBytes, 'video');
     const files = [diskFile('cover', 2000, 'image'), video];
     const kept: Record<string, UploadProgressRecord> = {};
     const poster = new ListingPoster({ baseUrl: server.baseUrl });
-    server.state.cutPatchAfter = undefined;
-    // The cover goes whole; the video's first chunk is cut after 300 KB.
-    let patches = 0;
+    // The video's first chunk is cut after 300 KB, and the server stays out of reach for the retries.
+    let cutArmed = false;
     const onUpload = (id: string, record: UploadProgressRecord) => {
       kept[id] = record;
-      if (id === 'tour' && !record.finished && patches++ === 0) server.state.cutPatchAfter = 300 * 1024;
+      if (id === 'tour' && !record.finished && !cutArmed) {
+        cutArmed = true;
+        server.state.cutPatchAfter = 300 * 1024;
+        // As many as the upload's own quick retries: the try then fails to the outbox.
+        server.state.failHeads = 3;
+      }
     };
 
     const first = await poster.post(post(files), { onUpload }).catch((error: unknown) => error);

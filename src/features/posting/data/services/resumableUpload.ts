@@ -72,8 +72,11 @@ export function sendResumable(baseUrl: string, token: string, target: ResumableF
       chunkSize: uploadChunkBytes,
       headers: { Authorization: `Bearer ${token}` },
       metadata: { filename: uploadFileName(file), filetype: uploadContentType(file, fallbackType), kind },
-      // The outbox decides when to try again; the address is kept with the post, not by the library.
-      retryDelays: [],
+      // A short blip is ridden out here (the library asks the server's offset and goes on from it);
+      // anything longer is the outbox's to try again. The address is kept with the post, not by
+      // the library. A browser may resend a cut-off chunk on a new connection by itself: the
+      // server's 409 to that (its offset has moved on) is one of the errors retried here.
+      retryDelays: [0, 1_000, 3_000],
       storeFingerprintForResuming: false,
       removeFingerprintOnSuccess: false,
       ...(sliceReader ? { fileReader: sliceReader as unknown as UploadOptions['fileReader'] } : {}),

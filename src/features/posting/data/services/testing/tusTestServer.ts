@@ -44,6 +44,8 @@ export async function startTusTestServer({ resumable = true } = {}) {
     patchBytes: 0,
     /** The next PATCH is cut after this many of its bytes. */
     cutPatchAfter: undefined as number | undefined,
+    /** HEAD is cut off this many more times, as on a network that is gone for a while. */
+    failHeads: 0,
     /** The listing post answers this status (once) instead of making the listing. */
     refuseNextListing: undefined as { status: number; message: string } | undefined,
     requests: [] as { method: string; path: string; headers: IncomingMessage['headers'] }[],
@@ -133,6 +135,10 @@ export async function startTusTestServer({ resumable = true } = {}) {
       }
       if (req.method === 'HEAD') {
         req.resume();
+        if (state.failHeads > 0) {
+          state.failHeads -= 1;
+          return req.socket.destroy();
+        }
         res.writeHead(200, { 'tus-resumable': '1.0.0', 'upload-offset': String(upload.data.length), 'upload-length': String(upload.length), 'cache-control': 'no-store' });
         return res.end();
       }
