@@ -7,11 +7,11 @@ import type { Page } from '@playwright/test';
 import { start as startCuttingProxy } from './support/cuttingProxy';
 import { expect, openApp, test } from './support/fixtures';
 import { writeLongVideo } from './support/longVideo';
+import { signInOverApi, startSignedIn } from './support/session';
+import { button, field, pickFiles, pngFile, visibleText } from './support/ui';
 
 /** The app's chunk of a resumable upload (1 MB). */
 const uploadChunkBytes = 1024 * 1024;
-import { signInOverApi, startSignedIn } from './support/session';
-import { button, field, pickFiles, pngFile, visibleText } from './support/ui';
 
 /** The member's listings on the server with this title. */
 async function listingsTitled(apiUrl: string, title: string): Promise<number> {
