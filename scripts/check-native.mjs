@@ -97,6 +97,18 @@ function bundleChecks(platform, outDir) {
         !has('/src/features/notifications/data/services/backgroundCheck.ts') &&
         !has('/src/features/notifications/data/services/systemNotices.ts'),
     ],
+    [
+      `${platform}: posting keeps files on disk and sends them in slices read from disk (keptMedia.native.ts, uploadSlices.native.ts), follows the network with NetInfo (connectivity.native.ts), and uploads through tus-js-client's XMLHttpRequest build`,
+      has('/src/features/posting/data/storage/keptMedia.native.ts') &&
+        has('/src/features/posting/data/services/uploadSlices.native.ts') &&
+        has('/src/features/posting/data/outbox/connectivity.native.ts') &&
+        !has('/src/features/posting/data/storage/keptMedia.ts') &&
+        !has('/src/features/posting/data/services/uploadSlices.ts') &&
+        !has('/src/features/posting/data/outbox/connectivity.ts') &&
+        has('/node_modules/tus-js-client/lib.es5/browser/httpStack.js') &&
+        ![...modules].some((path) => /^\/node_modules\/tus-js-client\/lib[^/]*\/node\//.test(path)) &&
+        bytecode.includes('RNCNetInfo'),
+    ],
     [`${platform}: not the web's ads stand-in (ads.tsx)`, !has('/src/core/platform/ads/ads.tsx') && !has('/src/core/platform/ads/ads.ts')],
     [`${platform}: no .web file of the app${webFiles.length ? ` (holds ${webFiles.join(', ')})` : ''}`, webFiles.length === 0],
     [`${platform}: no web-only package${webPackages.length ? ` (holds ${webPackages.join(', ')})` : ''}`, webPackages.length === 0],
