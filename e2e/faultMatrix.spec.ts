@@ -8,6 +8,7 @@ import {
   callRows,
   faultFor,
   isNotApplicable,
+  postQueued,
   type CallRow,
 } from './support/faultCells';
 import { FaultMatrixReport, resultsFileIn } from './support/faultMatrixReport';
@@ -158,16 +159,28 @@ const drivers: Record<string, ScreenDriver> = {
       await expect(page.getByText('Cover image selected')).toBeVisible();
     },
     trigger: (page) => button(page, 'Post Property').click(),
-    async stillUsable(page) {
+    async stillUsable(page, message) {
+      if (message === postQueued) {
+        // The post waits on My Listings (or has gone already: the outbox tries again within seconds).
+        await expect(page).toHaveURL(/\/listings$/);
+        await expect(page.getByText('My Listings', { exact: true }).first()).toBeVisible();
+        return;
+      }
       // Nothing of the form is lost, and it can be sent again.
       await expect(field(page, 'Property Title')).toHaveValue('Fault matrix bungalow');
       await expect(page.getByText('Cover image selected')).toBeVisible();
       await expect(button(page, 'Post Property')).toBeEnabled();
     },
     async recover(page) {
-      await button(page, 'Post Property').click();
-      await expect(page).toHaveURL(/\/listings$/);
-      await expect(page.getByText('Property submitted successfully and is pending approval.')).toBeVisible();
+      if (page.url().endsWith('/listings')) {
+        // The outbox sends the post by itself once the server answers again, and the next cell starts clean.
+        await expect(page.getByText('Not yet sent', { exact: true })).toHaveCount(0, { timeout: 20_000 });
+        await expect(button(page, 'Fault matrix bungalow').first()).toBeVisible();
+      } else {
+        await button(page, 'Post Property').click();
+        await expect(page).toHaveURL(/\/listings$/);
+        await expect(page.getByText('Property submitted successfully and is pending approval.')).toBeVisible();
+      }
       await button(page, 'Back').click();
       await expect(page).toHaveURL(/\/profile$/);
     },

@@ -14,6 +14,9 @@ export const answerLabels: Record<AnswerName, string> = {
   close: 'closed',
 };
 
+/** What Add Property says of a post it leaves in the outbox after a failed try. */
+export const postQueued = 'Your listing will be sent when the connection is back.';
+
 /** The server's own words in the JSON failure answers; screens that show server messages must show these. */
 export const serverDown = 'The listing service is down for maintenance.';
 export const sessionExpired = 'Your session has expired. Please sign in again.';
@@ -146,10 +149,14 @@ export function callRows(): CallRow[] {
       attempts: 1,
       // Only a JSON object can carry the optional "message".
       wrongShape: { status: 201, body: ['created'] },
+      // What may pass (a server error, an answer that is not the server's, a cut or silent
+      // connection) leaves the post in the outbox, which sends it again; a refusal comes back to the form.
       expected: {
-        ...serverMessageOr('Could not upload property.', 'Could not upload property.', 'Could not upload property.'),
-        hang: 'Upload timed out. Please try again with fewer or smaller files.',
-        close: 'Network error. Please check your connection and try again.',
+        ...serverMessageOr(postQueued, postQueued, postQueued),
+        json500: postQueued,
+        json401: sessionExpired,
+        hang: postQueued,
+        close: postQueued,
       },
     },
     {
