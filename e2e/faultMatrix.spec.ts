@@ -73,7 +73,10 @@ const drivers: Record<string, ScreenDriver> = {
     trigger: (page) => page.goto('/search').then(() => undefined),
     stillUsable: (page, message) => switchTabAndBack(page, 'Saved', 'Discover', message),
     async recover(page) {
+      // The kept listings show at once: wait for the retry's own answer, or it meets the next cell's fault.
+      const answered = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/properties' && response.ok());
       await button(page, 'Retry').click();
+      await answered;
       await expect(page.getByTestId('search-listing-row').first()).toBeVisible();
     },
   },

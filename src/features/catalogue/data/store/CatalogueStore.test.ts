@@ -92,6 +92,20 @@ describe('one catalogue for every screen', () => {
     expect(server.requests).toHaveLength(2);
   });
 
+  it('shares the start-up request between screens that ask while it is on its way, failed or not', async () => {
+    catalogueServer.failures = 1;
+    catalogueServer.delayMs = 100;
+    const store = launch(memoryCatalogueFiles());
+    store.prefetch();
+    const [discover, savedSearches] = await Promise.allSettled([store.load(), store.load()]);
+    expect([discover.status, savedSearches.status]).toEqual(['rejected', 'rejected']);
+    expect(server.requests).toHaveLength(1);
+    // Each screen's retry then asks the server again, once between them.
+    const [again, alsoAgain] = await Promise.all([store.load(), store.load()]);
+    expect(again).toBe(alsoAgain);
+    expect(server.requests).toHaveLength(2);
+  });
+
   it('hands out a catalogue inside the freshness window without a request, and asks again after it', async () => {
     fakeClock();
     const store = launch(memoryCatalogueFiles());

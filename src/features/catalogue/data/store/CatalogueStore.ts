@@ -78,7 +78,7 @@ export function createAppQueryClient(): QueryClient {
 export class CatalogueStore {
   private writing: Promise<void> = Promise.resolve();
   private readonly changeListeners = new Set<(catalogue: Catalogue) => void>();
-  private startup: { readonly answer: Promise<FirstListings>; readonly at: number } | undefined;
+  private startup: { readonly answer: Promise<FirstListings>; readonly at: number; taken: boolean; settled: boolean } | undefined;
   /** A first page the whole catalogue is to take up from, chunk after chunk. */
   private continuation: PageAnswer | undefined;
   private readonly now: () => number;
@@ -115,8 +115,14 @@ export class CatalogueStore {
   /** Start-up: ask the server and read the device's copy while the splash shows. */
   prefetch(): void {
     const answer = this.firstListings();
-    answer.catch(() => undefined);
-    this.startup = { answer, at: this.now() };
+    const startup = { answer, at: this.now(), taken: false, settled: false };
+    const settle = () => {
+      startup.settled = true;
+      // Taken while it was on its way: it was the first attempt of everyone who took it.
+      if (startup.taken && this.startup === startup) this.startup = undefined;
+    };
+    answer.then(settle, settle);
+    this.startup = startup;
     void this.stored();
   }
 
@@ -133,13 +139,21 @@ export class CatalogueStore {
   }
 
   /**
-   * The request started with the splash is the first screen's first attempt, failed or not, so a
-   * failure there is followed by the screen's own pause and retry, not by a second request at once.
+   * The request started with the splash is the first attempt of the screens that ask at start,
+   * failed or not, so a failure there is followed by each screen's own pause and retry, not by a
+   * second request at once. Screens asking while it is on its way share it; once it has answered,
+   * the first screen to ask takes it, and later ones ask the server.
    */
   private takeStartup(fromServer: boolean) {
     const startup = this.startup;
-    this.startup = undefined;
-    return startup !== undefined && !fromServer && this.now() - startup.at < STARTUP_ANSWER_MS ? startup.answer : undefined;
+    if (startup === undefined) return undefined;
+    if (fromServer || this.now() - startup.at >= STARTUP_ANSWER_MS) {
+      this.startup = undefined;
+      return undefined;
+    }
+    startup.taken = true;
+    if (startup.settled) this.startup = undefined;
+    return startup.answer;
   }
 
   private whole(fromServer: boolean): Promise<Catalogue> {
