@@ -57,6 +57,25 @@ it('sends what waits at start, and a post whose try failed once its wait is over
   expect(outbox.entriesOf('id:3')).toEqual([]);
 });
 
+it("tries again a post the form's own try left waiting", async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  const media = memoryKeptMedia();
+  const tries = [async () => Promise.reject(uploadFailure(new HttpError('receiveTimeout')))];
+  const outbox = new Outbox({
+    store: new OutboxStore(blankPostFields),
+    media,
+    poster: { post: () => (tries.shift() ?? (async () => 'Sent.'))() },
+    session: async () => ({ member: 'id:3', token: 'tok' }),
+  });
+  stop = startOutbox(outbox);
+  await settle(500);
+  const cover = await media.keep({ uri: 'file:///cache/front.jpg', name: 'front.jpg' });
+  const entry = await outbox.add(PostDraft.of({ fields: { ...blankPostFields, title: 'Terrace' }, cover, savedAt: 1 }));
+  expect(await outbox.send(entry.id, { quiet: true })).toEqual({ kind: 'waiting', offline: true });
+  await settle(2_500);
+  expect(outbox.entriesOf('id:3')).toEqual([]);
+});
+
 it.each([
   ['the phone is back on a network', () => NetInfo.addEventListener.mock.calls.at(-1)[0]],
   ['the app comes to the front', () => (status: string) => jest.mocked(AppState.addEventListener).mock.calls.at(-1)![1](status as never)],
