@@ -1,4 +1,4 @@
-// The benchmarks: npm run bench [-- [--update] --only bundle,start,discover,heap,upload,post-photos,server,abuse,webhost,pictures,lighthouse,catalogue,slow3g,stored,pictures-app,national,national-device,alerts] [--runs N]
+// The benchmarks: npm run bench [-- [--update] --only bundle,start,discover,heap,upload,post-photos,post-outbox,server,abuse,webhost,pictures,lighthouse,catalogue,slow3g,stored,pictures-app,national,national-device,alerts] [--runs N]
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -21,6 +21,7 @@ import { serverRows } from './figures/server';
 import { webHostRows } from './figures/webhost';
 import { listingDatabaseRows } from './figures/listingDatabase';
 import { measurePostPhotos } from './figures/postPhotos';
+import { postOutboxRows } from './figures/postOutbox';
 import { measurePictures } from './figures/picturesApp';
 import { measureUploadHeap } from './figures/upload';
 import { measureSlow3g } from './figures/slow3g';
@@ -32,7 +33,7 @@ import { textTable, type Row } from './support/report';
 import { mergeSectionResults, readSectionResults, writeSectionResults, type SectionResult } from './support/sectionResults';
 import { KB, MB, median } from './support/stats';
 
-const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'post-photos', 'server', 'abuse', 'webhost', 'pictures', 'lighthouse', 'catalogue', 'slow3g', 'stored', 'pictures-app', 'national', 'national-device', 'alerts'] as const;
+const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'post-photos', 'post-outbox', 'server', 'abuse', 'webhost', 'pictures', 'lighthouse', 'catalogue', 'slow3g', 'stored', 'pictures-app', 'national', 'national-device', 'alerts'] as const;
 type Section = (typeof sections)[number];
 
 const { values } = parseArgs({
@@ -177,6 +178,7 @@ async function browserFigures(browser: Browser, app: BenchApp, rows: Row[]): Pro
       runs: n,
     });
   }
+  if (only.has('post-outbox')) rows.push(...(await postOutboxRows(browser, app, runs, log)));
   if (only.has('post-photos')) {
     const n = runs(1);
     log(`posting ten camera photos at 200 kbit/s upstream, ${n} runs`);

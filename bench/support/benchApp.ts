@@ -46,10 +46,11 @@ export class BenchApp {
     private readonly web: { close(): Promise<void> },
   ) {}
 
-  static async create(): Promise<BenchApp> {
+  /** `folder`: where under this run's folder the build goes, so a second build can run beside the first. */
+  static async create(folder = 'web-bench'): Promise<BenchApp> {
     const port = await freePort();
     const apiUrl = `http://127.0.0.1:${port}`;
-    const webDir = join(outDir(), 'web-bench');
+    const webDir = join(outDir(), folder);
     const placeholderImage = `${apiUrl}/placeholder.png`;
     exportWeb(repoRoot, webDir, { EXPO_PUBLIC_API_BASE_URL: apiUrl, EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL: placeholderImage });
     // The production web host: compressed files, cached by kind, as a deployment serves them.
