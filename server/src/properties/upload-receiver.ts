@@ -40,6 +40,18 @@ export interface ReceivedListing {
 
 export type Limits = Pick<ServerOptions, 'mediaDir' | 'maxImageBytes' | 'maxVideoBytes' | 'maxUploadBytes'>;
 
+/** A listing's fields and stored files, slot by slot, as the listing store takes them. */
+export function receivedListing(fields: ListingFields, stored: Record<SlotName, string[]>, discard: () => Promise<void>): ReceivedListing {
+  return {
+    fields,
+    cover: mediaPath(stored.image[0]),
+    gallery: stored.images.map(mediaPath),
+    video: stored.video[0] ? mediaPath(stored.video[0]) : null,
+    pictures: [...stored.image, ...stored.images],
+    discard,
+  };
+}
+
 export function formatBytes(bytes: number): string {
   return bytes >= 1024 * 1024 ? `${+(bytes / 1024 / 1024).toFixed(1)} MB` : `${Math.ceil(bytes / 1024)} KB`;
 }
@@ -170,14 +182,7 @@ export async function receiveListing(request: FastifyRequest, limits: Limits, pi
     }
     const fields = readListingFields(raw);
     if (stored.image.length === 0) throw unprocessable('The cover image is required.');
-    return {
-      fields,
-      cover: mediaPath(stored.image[0]),
-      gallery: stored.images.map(mediaPath),
-      video: stored.video[0] ? mediaPath(stored.video[0]) : null,
-      pictures: [...stored.image, ...stored.images],
-      discard,
-    };
+    return receivedListing(fields, stored, discard);
   } catch (error) {
     await discard();
     throw asClientError(error);

@@ -3,12 +3,12 @@ import path from 'node:path';
 import type { User } from '../auth/user-store';
 import { requireObject } from '../http/body';
 import { HttpError, unprocessable } from '../http/http-error';
-import { mediaPath, newUploadNames } from '../media/media-library';
+import { newUploadNames } from '../media/media-library';
 import { SNIFF_BYTES, type MediaKind } from '../media/media-types';
 import type { PictureStore } from '../media/picture-store';
 import { LISTING_FIELD_NAMES, readListingFields } from '../properties/listing-fields';
 import { checkStoredFile } from '../properties/upload-guard';
-import { SLOTS, slotLimits, type Limits, type ReceivedListing, type SlotName } from '../properties/upload-receiver';
+import { receivedListing, SLOTS, slotLimits, type Limits, type ReceivedListing, type SlotName } from '../properties/upload-receiver';
 import { isUploadId, type UploadStore } from './upload-store';
 
 interface Wanted {
@@ -137,12 +137,7 @@ export async function receiveFromUploads(
     throw error;
   }
   return {
-    fields,
-    cover: mediaPath(stored.image[0]),
-    gallery: stored.images.map(mediaPath),
-    video: stored.video[0] ? mediaPath(stored.video[0]) : null,
-    pictures: [...stored.image, ...stored.images],
-    discard,
+    ...receivedListing(fields, stored, discard),
     commit: () => uploads.deleteRows(wanted.map((w) => w.id)),
     settle: async () => {
       await Promise.all(wanted.map(({ id }) => fs.promises.rm(uploads.filePath(id), { force: true })));

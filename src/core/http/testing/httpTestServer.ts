@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 export interface RecordedRequest {
@@ -13,7 +13,6 @@ export type TestHandler = (request: RecordedRequest, response: ServerResponse) =
 /** A real HTTP server on 127.0.0.1 for client tests; records every request it receives. */
 export async function startHttpTestServer(handler: TestHandler) {
   const requests: RecordedRequest[] = [];
-  const sockets = new Set<Socket>();
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -23,6 +22,12 @@ export async function startHttpTestServer(handler: TestHandler) {
       handler(recorded, res);
     });
   });
+  return { ...(await listenOnLoopback(server)), requests };
+}
+
+/** Listens on a free loopback port; closing drops open connections at once, so no test waits on keep-alive. */
+export async function listenOnLoopback(server: Server): Promise<{ baseUrl: string; close: () => Promise<void> }> {
+  const sockets = new Set<Socket>();
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
@@ -31,7 +36,6 @@ export async function startHttpTestServer(handler: TestHandler) {
   const { port } = server.address() as AddressInfo;
   return {
     baseUrl: `http://127.0.0.1:${port}`,
-    requests,
     close: () =>
       new Promise<void>((resolve) => {
         sockets.forEach((socket) => socket.destroy());

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+
+import { listenOnLoopback } from '@/core/http/testing/httpTestServer';
 
 interface HeldUpload {
   readonly length: number;
@@ -38,7 +39,6 @@ export async function startTusTestServer({ resumable = true } = {}) {
   const uploads = new Map<string, HeldUpload>();
   const listings: MadeListing[] = [];
   const byKey = new Map<string, number>();
-  const sockets = new Set<Socket>();
   const state = {
     /** Every PATCH body byte that reached the server, kept or not. */
     patchBytes: 0,
@@ -153,23 +153,12 @@ export async function startTusTestServer({ resumable = true } = {}) {
     req.resume();
     json(res, 404, { message: 'Not found' });
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
   return {
-    baseUrl: `http://127.0.0.1:${port}`,
+    ...(await listenOnLoopback(server)),
     state,
     uploads,
     listings,
     /** Forgets every upload, as a server that swept them. */
     sweep: () => uploads.clear(),
-    close: () =>
-      new Promise<void>((resolve) => {
-        sockets.forEach((socket) => socket.destroy());
-        server.close(() => resolve());
-      }),
   };
 }
