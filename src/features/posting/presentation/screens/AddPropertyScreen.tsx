@@ -233,16 +233,22 @@ export function AddPropertyScreen() {
     setUploadShare(undefined);
   };
 
+  const _onPreparing = (position: number, total: number) => {
+    if (isMounted()) setPreparing({ position, total });
+  };
+
+  /** The photos are ready: the exact total replaces the estimate, for the media it was made from. */
+  const _onPrepared = (bytes: number) => {
+    if (!isMounted()) return;
+    setPreparing(undefined);
+    setPreparedBytes({ media: mediaKey, bytes });
+  };
+
   /** Prepares and keeps the post, and puts it in the outbox; the draft goes, its files stay until it is sent. */
   const _queue = async (): Promise<QueuedPost> => {
     const snapshot = await postDraft.snapshot();
-    const prepared = await preparePost(snapshot, keptMedia, (position, total) => {
-      if (isMounted()) setPreparing({ position, total });
-    });
-    if (isMounted()) {
-      setPreparing(undefined);
-      setPreparedBytes({ media: mediaKey, bytes: prepared.bytes });
-    }
+    const prepared = await preparePost(snapshot, keptMedia, _onPreparing);
+    _onPrepared(prepared.bytes);
     const entry = await appOutbox.add(prepared.draft);
     await postDraft.clearAfterPost();
     return { entry, snapshot: snapshot.keptIds, handedOver: prepared.draft.keptIds };
@@ -290,14 +296,8 @@ export function AddPropertyScreen() {
         video,
       },
       {
-        onPreparing: (position, total) => {
-          if (isMounted()) setPreparing({ position, total });
-        },
-        onPrepared: (bytes) => {
-          if (!isMounted()) return;
-          setPreparing(undefined);
-          setPreparedBytes({ media: mediaKey, bytes });
-        },
+        onPreparing: _onPreparing,
+        onPrepared: _onPrepared,
         onUploadProgress: (share) => {
           if (isMounted()) setUploadShare(share);
         },
