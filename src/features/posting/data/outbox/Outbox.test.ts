@@ -160,6 +160,20 @@ describe('a post in the outbox', () => {
     expect([...files.files]).toEqual(['cover-3']);
   });
 
+  it('deletes a waiting post at once while another is still going out', async () => {
+    const { outbox, scripts } = setUp();
+    let finish: (message: string) => void = () => undefined;
+    scripts.push(() => new Promise<string>((resolve) => (finish = resolve)));
+    const going = await outbox.add(draft('Going'));
+    const waiting = await outbox.add(draft('Waiting', ['cover-3']));
+    const sending = outbox.send(going.id);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await outbox.delete(waiting.id);
+    expect(outbox.entriesOf('id:7').map((entry) => [entry.draft.fields.title, entry.state])).toEqual([['Going', 'sending']]);
+    finish('Sent.');
+    expect(await sending).toEqual({ kind: 'sent', message: 'Sent.' });
+  });
+
   it('is refused, without a request, when a file it needs is gone', async () => {
     const { outbox, posts, files } = setUp();
     const entry = await outbox.add(draft());

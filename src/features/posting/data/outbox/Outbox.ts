@@ -159,9 +159,9 @@ export class Outbox {
     return times.length > 0 ? Math.min(...times) : undefined;
   }
 
-  /** Deletes a post and the files kept for it (not while it is going out). */
+  /** Deletes a post and the files kept for it (one going out, once its try has ended). */
   delete(id: string): Promise<void> {
-    return this.serially(async () => {
+    return this.besideSending(id, async () => {
       const entry = this.find(id);
       if (!entry) return;
       this.list = this.list.filter((other) => other.id !== id);
@@ -172,7 +172,7 @@ export class Outbox {
 
   /** Takes a post out of the outbox to be mended in the form: its draft, files kept. */
   takeBack(id: string): Promise<PostDraft | undefined> {
-    return this.serially(async () => {
+    return this.besideSending(id, async () => {
       const entry = this.find(id);
       if (!entry) return undefined;
       this.list = this.list.filter((other) => other.id !== id);
@@ -281,6 +281,14 @@ export class Outbox {
 
   private emit(event: OutboxEvent): void {
     for (const listener of [...this.listeners]) listener(event);
+  }
+
+  /**
+   * Runs at once unless the post is the one going out: a waiting post can be deleted while another's
+   * video is still uploading.
+   */
+  private besideSending<T>(id: string, work: () => Promise<T>): Promise<T> {
+    return this.find(id)?.state === 'sending' ? this.serially(work) : work();
   }
 
   private serially<T>(work: () => Promise<T>): Promise<T> {
