@@ -228,3 +228,39 @@ describe('the availability fields', () => {
     expect(read({ expired: 'true' }).expired).toBe(true);
   });
 });
+
+describe('a copy kept for the card alone', () => {
+  const whole = read({
+    id: 7,
+    title: 'Duplex',
+    slug: 'duplex',
+    price: 5,
+    contact_phone: '0803 000 0000',
+    description: 'Long text',
+    video_url: 'https://media.test/v.mp4',
+    image_url: 'https://media.test/old-cover.jpg',
+    gallery_images: ['https://media.test/1.jpg', 'https://media.test/2.jpg'],
+    created_by_name: 'Agent',
+    availability: 'let',
+    availability_marked_at: '2027-01-01T00:00:00.000Z',
+    public_until: '2027-02-01T00:00:00.000Z',
+    expired: false,
+  });
+
+  it('keeps the card, the chips, the contact and the cover it showed, and says what it left out', () => {
+    const card = whole.withoutDetails();
+    expect(card).toMatchObject({ id: 7, title: 'Duplex', price: 5, contactPhone: '0803 000 0000', availability: 'let', detailsLeftOut: true });
+    expect(card.coverImage).toBe(whole.coverImage);
+    expect(card).toMatchObject({ description: undefined, videoUrl: undefined, createdByName: undefined, galleryImages: ['https://media.test/1.jpg'] });
+    expect(card).toMatchObject({ availabilityMarkedAt: undefined, publicUntil: undefined, expired: undefined });
+    expect(whole.detailsLeftOut).toBe(false);
+  });
+
+  it('stays a card copy when written and read back, and a whole listing writes no such key', () => {
+    const again = read({ ...whole.withoutDetails().toJson() });
+    expect(again.detailsLeftOut).toBe(true);
+    expect(again.toJson()).toEqual(whole.withoutDetails().toJson());
+    expect(whole.toJson()).not.toHaveProperty('details_left_out');
+    expect(read({ details_left_out: 'yes' }).detailsLeftOut).toBe(false);
+  });
+});

@@ -41,6 +41,8 @@ export interface PropertyJson {
   availability_marked_at?: string;
   public_until?: string;
   expired?: boolean;
+  /** The app's own key: a copy kept with only what its card needs (see `withoutDetails`). */
+  details_left_out?: true;
 }
 
 /** Reads a yes/no that may be missing: absent stays absent. */
@@ -91,6 +93,11 @@ export class PropertyModel {
     readonly publicUntil: string | undefined,
     /** The member's own listings only: whether it has left the public listings. */
     readonly expired: boolean | undefined,
+    /**
+     * Whether this is a copy kept for the card alone: description, gallery past the cover, video
+     * and lister's name left out, to be fetched when the listing's page opens.
+     */
+    readonly detailsLeftOut: boolean,
   ) {
     Object.freeze(this);
   }
@@ -128,6 +135,49 @@ export class PropertyModel {
       readText(json.availability_marked_at, undefined),
       readText(json.public_until, undefined),
       readOptionalFlag(json.expired),
+      json.details_left_out === true,
+    );
+  }
+
+  /**
+   * The listing as the device keeps it for its card, its filters and its first view: every field of
+   * the card, the details chips and the contact (a call needs no data), the cover as its only
+   * picture; what only the listing's own page shows is left out.
+   */
+  withoutDetails(): PropertyModel {
+    if (this.detailsLeftOut) return this;
+    const cover = this.galleryImages[0] ?? this.imageUrl;
+    return new PropertyModel(
+      this.id,
+      this.title,
+      this.slug,
+      this.purpose,
+      this.propertyType,
+      this.price,
+      this.priceOnRequest,
+      this.bedrooms,
+      this.bathrooms,
+      this.toilets,
+      this.parkingSpaces,
+      this.size,
+      this.state,
+      this.area,
+      this.city,
+      undefined,
+      this.contactPhone,
+      cover,
+      undefined,
+      this.featured,
+      this.status,
+      undefined,
+      cover === undefined ? [] : [cover],
+      this.createdAt,
+      this.availabilityConfirmedAt,
+      this.availability,
+      undefined,
+      undefined,
+      undefined,
+      true,
     );
   }
 
@@ -163,6 +213,7 @@ export class PropertyModel {
       ...(this.availabilityMarkedAt !== undefined && { availability_marked_at: this.availabilityMarkedAt }),
       ...(this.publicUntil !== undefined && { public_until: this.publicUntil }),
       ...(this.expired !== undefined && { expired: this.expired }),
+      ...(this.detailsLeftOut && { details_left_out: true as const }),
     };
   }
 

@@ -7,7 +7,12 @@ interface Row {
   readonly columns: MatchColumns;
 }
 
-const rowOf = (property: PropertyModel): Row => ({ property, columns: matchColumnsOf(property) });
+// Kept as the device tables keep them, so that every table answers alike and a catalogue held in
+// memory for a session costs no more than its cards.
+const rowOf = (listing: PropertyModel): Row => {
+  const property = listing.withoutDetails();
+  return { property, columns: matchColumnsOf(property) };
+};
 
 /**
  * Listings held in memory: the table of a small catalogue, of tests, and the rule every other

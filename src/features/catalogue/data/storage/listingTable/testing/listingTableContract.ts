@@ -50,7 +50,7 @@ export function describeListingTable(name: string, open: () => Promise<TableUnde
       expect(await table.count(everyListing)).toBe(listings.length);
       expect(await table.size()).toBe(listings.length);
       expect(await table.readHead()).toBe('head-1');
-      expect((await table.page(everyListing, 'newest', 0, 1))[0].toJson()).toEqual(listings[0].toJson());
+      expect((await table.page(everyListing, 'newest', 0, 1))[0].toJson()).toEqual(listings[0].withoutDetails().toJson());
     });
 
     it.each<[string, Partial<ListingFilter>, string[]]>([
@@ -121,6 +121,26 @@ export function describeListingTable(name: string, open: () => Promise<TableUnde
       expect((await table.page(filterOf({ purpose: 'sale' }), 'newest', 1, 1)).map((listing) => listing.slug)).toEqual(['aba-shop']);
     });
 
+    it('keeps each listing as its card: every card field exactly, the details left out and said to be', async () => {
+      const [whole, bare] = wholeListings();
+      const cards = [whole.withoutDetails().toJson(), bare.withoutDetails().toJson()];
+      await table.replaceAll([whole, bare], 'head-2');
+      expect((await table.page(everyListing, 'newest', 0, 10)).map((listing) => listing.toJson())).toEqual(cards);
+      expect((await table.find(whole.slug))?.detailsLeftOut).toBe(true);
+      expect((await table.featured(5)).map((listing) => listing.toJson())).toEqual([cards[0]]);
+      expect(await table.count(filterOf({ query: 'ọ̀nà' }))).toBe(1);
+
+      const replacement = await table.beginReplace();
+      await replacement.add([bare, whole]);
+      await replacement.commit('head-3');
+      expect((await table.page(everyListing, 'newest', 0, 10)).map((listing) => listing.toJson())).toEqual([cards[1], cards[0]]);
+      const edited = PropertyModel.fromJson({ ...whole.toJson(), title: 'Ọ̀nà House, edited', availability: 'sold' });
+      await table.applyChanges([edited], [], 'head-4');
+      expect((await table.find(whole.slug))?.toJson()).toEqual(edited.withoutDetails().toJson());
+      if (reopen === undefined) return;
+      expect((await (await reopen()).find(edited.slug))?.toJson()).toEqual(edited.withoutDetails().toJson());
+    });
+
     it('finds the first of two listings with one slug', async () => {
       await table.replaceAll([contractListing('twice', { title: 'First' }), contractListing('twice', { title: 'Second' })], 'head-2');
       expect((await table.find('twice'))?.title).toBe('First');
@@ -128,7 +148,7 @@ export function describeListingTable(name: string, open: () => Promise<TableUnde
     });
 
     it('finds a listing by slug, counts states and lists the featured', async () => {
-      expect((await table.find('fct-flat'))?.toJson()).toEqual(listings[2].toJson());
+      expect((await table.find('fct-flat'))?.toJson()).toEqual(listings[2].withoutDetails().toJson());
       expect(await table.find('nowhere')).toBeUndefined();
       const counts = await table.stateCounts();
       expect(Object.fromEntries(counts)).toEqual({ lagos: 2, abuja: 1, fct: 1, abia: 2, anambra: 1 });
@@ -174,7 +194,7 @@ export function describeListingTable(name: string, open: () => Promise<TableUnde
       expect(await slugs({})).toEqual(incoming.map((listing) => listing.slug));
       expect(await table.count(filterOf({ purpose: 'rent' }))).toBe(15);
       expect(await table.readHead()).toBe('head-chunks');
-      expect((await table.find('generated-44'))?.toJson()).toEqual(incoming[44].toJson());
+      expect((await table.find('generated-44'))?.toJson()).toEqual(incoming[44].withoutDetails().toJson());
     });
 
     it('leaves the listings as they were when a replacement is given up or overtaken', async () => {
@@ -263,6 +283,38 @@ export function describeListingTable(name: string, open: () => Promise<TableUnde
       }
     });
   });
+}
+
+/** A listing with every field set (texts beyond ASCII, a gallery, a video) and one with next to none. */
+function wholeListings(): [PropertyModel, PropertyModel] {
+  return [
+    contractListing('ona-house', {
+      title: 'Ọ̀nà House “Lekki”',
+      purpose: 'Rent',
+      property_type: 'Semi-detached Duplex',
+      price: 12_500_000.5,
+      bedrooms: 4,
+      bathrooms: 5,
+      toilets: 6,
+      parking_spaces: 3,
+      size: '450 sqm',
+      state: 'Lagos',
+      area: 'Phase 1',
+      city: 'Lekki',
+      description: 'Long description\nwith lines',
+      contact_phone: '+234 803 123 4567',
+      image_url: 'https://media.test/media/cover.jpg',
+      video_url: 'https://media.test/media/tour.mp4',
+      featured: true,
+      status: 'approved',
+      created_by_name: 'Kivana Agent',
+      gallery_images: ['https://media.test/media/one.jpg', 'https://media.test/media/two.jpg'],
+      created_at: '2026-12-03T10:00:00.123Z',
+      availability_confirmed_at: '2026-12-20T08:30:00.000Z',
+      availability: 'available',
+    }),
+    contractListing('bare', { title: '', state: '', purpose: '', bedrooms: 0, price: 0, price_on_request: true, size: null, contact_phone: null, image_url: null, created_at: null }),
+  ];
 }
 
 const states = ['Lagos', 'Abuja', 'Rivers', 'Oyo', 'Kano'];
