@@ -139,6 +139,62 @@ describe('details from the catalogue store', () => {
   });
 });
 
+describe('a listing the device keeps for its card alone', () => {
+  const leftOut = "Connect to see this listing's photos and description.";
+
+  it('shows the card at once with a spinner where the details go, never "No description"', async () => {
+    rememberOpened(listing({ slug: 'card-only' }).withoutDetails());
+    const answer = deferred<PropertyModel>();
+    fetchListing.mockReturnValue(answer.promise);
+    renderWithCatalogue(<PropertyDetailsScreen slug="card-only" />, store);
+    expect(screen.getByText('Terrace Duplex')).toBeTruthy();
+    expect(screen.getByLabelText('Loading photos and description')).toBeTruthy();
+    expect(screen.queryByText('No description available for this property.')).toBeNull();
+
+    await act(async () => answer.resolve(listing({ slug: 'card-only' })));
+    expect(screen.getByText('Corner piece with BQ.', { exact: false })).toBeTruthy();
+    expect(screen.queryByLabelText('Loading photos and description')).toBeNull();
+  });
+
+  it('offline, says what is missing with "Retry", keeps "Call", and fills in once the listing comes', async () => {
+    store = catalogueForTests(serviceOfLists(offlineCatalogue), await deviceThatKept([listing()]));
+    fetchListing.mockRejectedValueOnce(new HttpError('connectionError'));
+    renderWithCatalogue(<PropertyDetailsScreen slug="terrace-duplex" />, store);
+
+    const notice = within(await screen.findByTestId('details-left-out'));
+    expect(notice.getByText(leftOut)).toBeTruthy();
+    expect(screen.getByText('Terrace Duplex')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Call' })).toBeTruthy();
+    expect(screen.queryByText('Description')).toBeNull();
+
+    fetchListing.mockResolvedValueOnce(listing());
+    await act(async () => fireEvent.press(notice.getByRole('button', { name: 'Retry' })));
+    expect(await screen.findByText('Corner piece with BQ.', { exact: false })).toBeTruthy();
+    expect(screen.queryByTestId('details-left-out')).toBeNull();
+  });
+
+  it('offline, shows the whole copy the saved list keeps in place of the card', async () => {
+    store = catalogueForTests(serviceOfLists(offlineCatalogue), await deviceThatKept([listing()]));
+    await AsyncStorage.setItem(savedPropertiesKey, JSON.stringify([JSON.stringify(listing({ description: 'Saved whole.' }).toJson())]));
+    fetchListing.mockRejectedValueOnce(new HttpError('connectionError'));
+    renderWithCatalogue(<PropertyDetailsScreen slug="terrace-duplex" />, store);
+    expect(await screen.findByText('Saved whole.')).toBeTruthy();
+    expect(screen.getByTestId('saved-listings-banner')).toBeTruthy();
+    expect(screen.queryByTestId('details-left-out')).toBeNull();
+  });
+
+  it('puts the whole listing in place of a saved entry that was saved from its card', async () => {
+    await AsyncStorage.setItem(savedPropertiesKey, JSON.stringify([JSON.stringify(listing().withoutDetails().toJson())]));
+    await showListing();
+    await waitFor(async () => {
+      const [entry] = JSON.parse((await AsyncStorage.getItem(savedPropertiesKey)) ?? '[]') as string[];
+      expect(JSON.parse(entry)).toMatchObject({ description: '  Corner piece with BQ.' });
+    });
+    expect(await storedIds()).toEqual([15]);
+    expect(JSON.parse((await AsyncStorage.getItem(savedPropertiesKey))!)[0]).not.toContain('details_left_out');
+  });
+});
+
 describe('details body', () => {
   it('shows a spinner and no contact bar while the listing loads, fetched once by its slug', () => {
     fetchListing.mockReturnValue(new Promise(() => undefined));

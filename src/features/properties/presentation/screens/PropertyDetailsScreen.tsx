@@ -21,6 +21,7 @@ import { AvailabilityLine } from './details/AvailabilityLine';
 import { CONTACT_BAR_CLEARANCE, ContactBar } from './details/ContactBar';
 import { telLink, whatsAppLink } from './details/contactLinks';
 import { DetailChips } from './details/DetailChips';
+import { DetailsLeftOutNotice } from './details/DetailsLeftOutNotice';
 import { DetailsStatePage } from './details/DetailsStatePage';
 import { OwnListingStatus } from './details/OwnListingStatus';
 import { PropertyMediaGallery } from './details/PropertyMediaGallery';
@@ -67,6 +68,7 @@ export function PropertyDetailsScreen({ slug }: { slug: string }) {
       if (property === undefined) return;
       const isSaved = await savedList.isSaved(property).catch(() => false);
       if (isMounted()) setSaved(isSaved);
+      if (isSaved) await savedList.completeSaved(property).catch(() => undefined);
     },
     [savedList, isMounted],
   );
@@ -152,6 +154,7 @@ export function PropertyDetailsScreen({ slug }: { slug: string }) {
         ownRecord={ownRecord}
         saved={saved}
         onToggleSaved={() => void _toggleSaved()}
+        onRetry={() => void _loadProperty()}
         banner={
           error !== undefined && savedAt !== undefined ? (
             <SavedListingsBanner message={error} savedAt={savedAt} noun="listing" onRetry={() => void _loadProperty()} />
@@ -176,13 +179,22 @@ interface BodyProps {
   ownRecord: boolean;
   saved: boolean;
   onToggleSaved: () => void;
+  onRetry: () => void;
   /** Above a saved copy shown after a failed fetch. */
   banner: ReactNode;
 }
 
-function Body({ loading, error, listing, ownRecord, saved, onToggleSaved, banner }: BodyProps) {
+function Body({ loading, error, listing, ownRecord, saved, onToggleSaved, onRetry, banner }: BodyProps) {
   const content = listing && (
-    <ListingContent listing={listing} ownRecord={ownRecord} saved={saved} onToggleSaved={onToggleSaved} banner={banner} />
+    <ListingContent
+      listing={listing}
+      loading={loading}
+      ownRecord={ownRecord}
+      saved={saved}
+      onToggleSaved={onToggleSaved}
+      onRetry={onRetry}
+      banner={banner}
+    />
   );
   if (loading && content) return content;
   if (error !== undefined && banner && content) return content;
@@ -207,11 +219,13 @@ function CentredText({ text }: { text: string }) {
 
 function ListingContent({
   listing,
+  loading,
   ownRecord,
   saved,
   onToggleSaved,
+  onRetry,
   banner,
-}: Omit<BodyProps, 'loading' | 'error'> & { listing: PropertyModel }) {
+}: Omit<BodyProps, 'error'> & { listing: PropertyModel }) {
   const insets = useSafeAreaInsets();
   const description = listing.description;
   const mark = availabilityMark(listing);
@@ -245,6 +259,7 @@ function ListingContent({
 
       {ownRecord ? <OwnListingStatus listing={listing} /> : null}
       <PropertyMediaGallery listing={listing} />
+      {listing.detailsLeftOut ? <DetailsLeftOutNotice loading={loading} onRetry={onRetry} /> : null}
 
       <View style={styles.pills}>
         <View style={[styles.pill, styles.purposePill]}>
@@ -274,12 +289,16 @@ function ListingContent({
 
       <DetailChips listing={listing} />
 
-      <Text style={styles.heading} accessibilityRole="header">
-        Description
-      </Text>
-      <Text style={styles.description}>
-        {hasDescription ? description : 'No description available for this property.'}
-      </Text>
+      {listing.detailsLeftOut ? null : (
+        <>
+          <Text style={styles.heading} accessibilityRole="header">
+            Description
+          </Text>
+          <Text style={styles.description}>
+            {hasDescription ? description : 'No description available for this property.'}
+          </Text>
+        </>
+      )}
 
       <SafetyTips />
       <ReportListing listing={listing} />

@@ -48,6 +48,19 @@ export class SavedPropertiesStore {
     await this.writeEntries([...entries, JSON.stringify(property.toJson())]);
   }
 
+  /**
+   * Puts the whole listing in place of its entries that were saved from a copy kept for its card
+   * alone (saved offline), so that the saved list shows it whole offline; writes nothing otherwise.
+   */
+  async completeSaved(property: PropertyModel): Promise<void> {
+    if (property.detailsLeftOut) return;
+    const entries = await this.readEntries();
+    const leftOut = (entry: string) => belongsTo(entry, property) && decodeEntry(entry)?.details_left_out === true;
+    if (!entries.some(leftOut)) return;
+    const whole = JSON.stringify(property.toJson());
+    await this.writeEntries(entries.map((entry) => (leftOut(entry) ? whole : entry)));
+  }
+
   /** Removes every entry of the listing, duplicates included. */
   async unsave(property: PropertyModel): Promise<void> {
     const entries = await this.readEntries();

@@ -36,6 +36,20 @@ describe('recently viewed listings', () => {
     expect(await titles()).toEqual(['Listing 1, price cut', 'Listing 2']);
   });
 
+  it('keeps the whole listing when a copy kept for its card alone is opened again, but takes a whole one', async () => {
+    await store.record(listing(1, { description: 'Whole' }));
+    await store.record(listing(2));
+    await store.record(listing(1).withoutDetails());
+    expect((await store.listAll()).map((record) => [record.title, record.description])).toEqual([
+      ['Listing 1', 'Whole'],
+      ['Listing 2', undefined],
+    ]);
+    await store.record(listing(3).withoutDetails());
+    expect((await store.listAll())[0]).toMatchObject({ title: 'Listing 3', detailsLeftOut: true });
+    await store.record(listing(3, { description: 'Now whole' }));
+    expect((await store.listAll())[0]).toMatchObject({ description: 'Now whole', detailsLeftOut: false });
+  });
+
   it('keeps only the last ten', async () => {
     for (let id = 1; id <= RECENTLY_VIEWED_LIMIT + 3; id += 1) await store.record(listing(id));
     const kept = await store.listAll();

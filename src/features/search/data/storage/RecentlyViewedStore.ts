@@ -44,8 +44,12 @@ export class RecentlyViewedStore {
   record(property: PropertyModel): Promise<void> {
     return serially(async () => {
       const identity = listingIdentity(property);
-      const others = (await readAll()).filter((record) => listingIdentity(record) !== identity);
-      const kept = [property, ...others].slice(0, RECENTLY_VIEWED_LIMIT);
+      const all = await readAll();
+      const others = all.filter((record) => listingIdentity(record) !== identity);
+      // A copy kept for its card alone never takes the place of the whole listing seen before.
+      const earlier = all.find((record) => listingIdentity(record) === identity);
+      const first = property.detailsLeftOut && earlier !== undefined && !earlier.detailsLeftOut ? earlier : property;
+      const kept = [first, ...others].slice(0, RECENTLY_VIEWED_LIMIT);
       await AsyncStorage.setItem(recentlyViewedKey, JSON.stringify(kept.map((record) => JSON.stringify(record.toJson()))));
     });
   }
