@@ -18,7 +18,8 @@ describe('StoredCatalogue', () => {
 
     const copy = await new StoredCatalogue(device, device.table).read();
     expect(await titles(copy)).toEqual(['Lekki duplex', 'Ikeja flat']);
-    expect((await copy?.find('lekki-duplex'))?.toJson()).toEqual(listings[0].toJson());
+    // The device keeps each listing's card; its details come with its own page.
+    expect((await copy?.find('lekki-duplex'))?.toJson()).toEqual(listings[0].withoutDetails().toJson());
     expect(copy).toMatchObject({ validators: { etag: '"v1"' }, cursor: 'c.4', savedAt: 1000, checkedAt: 5000, size: 2 });
     await expect(stored.readCheck()).resolves.toEqual({ validators: { etag: '"v1"' }, checkedAt: 5000, cursor: 'c.4' });
   });
