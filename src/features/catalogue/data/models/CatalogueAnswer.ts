@@ -23,10 +23,18 @@ export type CatalogueAnswer =
   | { readonly kind: 'notModified'; readonly validators: CatalogueValidators; readonly cursor?: string };
 
 /**
- * The answer to a request for the first page: the page (its newest listings, then the featured ones
- * beyond them), or the whole catalogue from a server that does not page it.
+ * Word that the server refused an optional query (404 or 400), or refused it earlier this session: it
+ * is a server without that query, to be asked the plain way.
  */
-export type FirstPageAnswer = PageAnswer | WholeCatalogueAnswer;
+export interface NotOfferedAnswer {
+  readonly kind: 'notOffered';
+}
+
+/**
+ * The answer to a request for the first page: the page (its newest listings, then the featured ones
+ * beyond them), the whole catalogue from a server that ignores the limit, or word that it refuses it.
+ */
+export type FirstPageAnswer = PageAnswer | WholeCatalogueAnswer | NotOfferedAnswer;
 
 /**
  * A page of the catalogue: the first (its newest listings, then featured ones beyond them) or a
@@ -48,13 +56,14 @@ export interface PageAnswer {
 
 /**
  * The answer to a request for the changes since a cursor: the listings added or changed and the slugs
- * removed, word that the server no longer knows that cursor, or the whole catalogue from a server
- * that keeps no change feed.
+ * removed, word that the server no longer knows that cursor, the whole catalogue from a server that
+ * ignores the query, or word that it refuses it.
  */
 export type ChangesAnswer =
   | { readonly kind: 'changes'; readonly properties: PropertyModel[]; readonly removed: string[]; readonly cursor: string }
   | { readonly kind: 'expired' }
-  | WholeCatalogueAnswer;
+  | WholeCatalogueAnswer
+  | NotOfferedAnswer;
 
 /** The response header that carries the change feed's cursor for the catalogue an answer describes. */
 export const CURSOR_HEADER = 'x-catalogue-cursor';

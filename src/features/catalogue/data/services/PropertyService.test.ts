@@ -179,11 +179,12 @@ describe('getChanges', () => {
     expect(answer.kind === 'changes' && answer.properties.map((p) => p.slug)).toEqual(['c']);
   });
 
-  it('reads a 410 as expired, and other failures as failures', async () => {
+  it('reads a 410 as expired, and asks again next time', async () => {
     reply = (_req, res) => sendJson(res, 410, { message: 'Fetch the whole catalogue.' });
-    await expect(service().getChanges('e.1')).resolves.toEqual({ kind: 'expired' });
-    reply = (_req, res) => sendJson(res, 404, { message: 'No route.' });
-    await expect(service().getChanges('e.1')).rejects.toBeInstanceOf(HttpError);
+    const client = service();
+    await expect(client.getChanges('e.1')).resolves.toEqual({ kind: 'expired' });
+    await expect(client.getChanges('e.1')).resolves.toEqual({ kind: 'expired' });
+    expect(server.requests).toHaveLength(2);
   });
 
   it.each([
@@ -238,3 +239,56 @@ describe('getChunk', () => {
   });
 });
 
+
+describe('a server without the optional queries', () => {
+  const queries = [
+    ['the first page', (client: PropertyService) => client.getFirstPage(30), '/api/properties?limit=30'],
+    ['a chunk', (client: PropertyService) => client.getChunk('k.30', 2000), '/api/properties?limit=2000&after=k.30'],
+    ['the change feed', (client: PropertyService) => client.getChanges('e.1'), '/api/properties?since=e.1'],
+  ] as const;
+  const refusals = [
+    ['404 with an HTML page', (res: ServerResponse) => sendText(res, 404, '<html>Not Found</html>')],
+    ['400 with a JSON message', (res: ServerResponse) => sendJson(res, 400, { message: 'Unknown query parameter.' })],
+  ] as const;
+
+  describe.each(queries)('%s', (_query, ask, path) => {
+    it.each(refusals)('refused with %s: is answered as not offered, and not asked again by this client', async (_refusal, refuse) => {
+      reply = (_req, res) => refuse(res);
+      const client = service();
+      await expect(ask(client)).resolves.toEqual({ kind: 'notOffered' });
+      await expect(ask(client)).resolves.toEqual({ kind: 'notOffered' });
+      expect(server.requests.map((request) => request.path)).toEqual([path]);
+      // The plain request still goes to the server.
+      reply = (_req, res) => sendJson(res, 200, { properties: [] });
+      await expect(client.getCatalogue()).resolves.toMatchObject({ kind: 'listings' });
+      expect(server.requests).toHaveLength(2);
+    });
+
+    it.each([
+      ['a server error', (res: ServerResponse) => sendJson(res, 500, { message: 'Server down' }), { kind: 'badResponse', status: 500 }],
+      ['a sign-in a proxy asks for', (res: ServerResponse) => sendJson(res, 401, { message: 'Sign in' }), { kind: 'badResponse', status: 401 }],
+      ['a closed connection', (res: ServerResponse) => res.socket?.destroy(), { kind: 'connectionError' }],
+    ])('failing with %s: fails, and is asked again next time', async (_failure, fail, expected) => {
+      reply = (_req, res) => fail(res);
+      const client = service();
+      await expect(ask(client)).rejects.toMatchObject(expected);
+      await expect(ask(client)).rejects.toMatchObject(expected);
+      expect(server.requests).toHaveLength(2);
+    });
+  });
+
+  it.each(refusals)('the plain request answered %s fails as before', async (_refusal, refuse) => {
+    reply = (_req, res) => refuse(res);
+    await expect(service().getCatalogue({ etag: '"v1"' })).rejects.toBeInstanceOf(HttpError);
+  });
+
+  it('refusing one query keeps asking the others', async () => {
+    reply = (req, res) =>
+      req.path.includes('since=') ? sendJson(res, 404, { message: 'No route.' }) : sendJson(res, 200, { properties: [], page: { limit: 30, total: 0 } });
+    const client = service();
+    await expect(client.getChanges('e.1')).resolves.toEqual({ kind: 'notOffered' });
+    await expect(client.getFirstPage(30)).resolves.toMatchObject({ kind: 'page' });
+    await expect(client.getChunk('k.1', 2000)).resolves.toMatchObject({ kind: 'page' });
+    expect(server.requests).toHaveLength(3);
+  });
+});

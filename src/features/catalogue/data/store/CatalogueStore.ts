@@ -173,6 +173,7 @@ export class CatalogueStore {
     if ((await this.sources.stored.readCheck()) !== undefined) return wholeWanted();
 
     const first = await service.getFirstPage(FIRST_PAGE_LIMIT);
+    if (first.kind === 'notOffered') return wholeWanted();
     if (first.kind === 'listings') {
       // The server does not page its catalogue and sent all of it: that is the whole, not a page.
       const catalogue = await this.keep(first);
@@ -221,9 +222,12 @@ export class CatalogueStore {
     this.continuation = undefined;
     if (continuation !== undefined && known === undefined) return this.keepChunks(continuation);
 
+    let feedRefused = false;
     if (known?.cursor !== undefined && service.getChanges !== undefined) {
       const changes = await service.getChanges(known.cursor);
       if (changes.kind === 'listings') return this.keep(changes);
+      // A server that refuses the feed gets the request it knows, about the copy at hand.
+      feedRefused = changes.kind === 'notOffered';
       if (changes.kind === 'changes') {
         const base = current ?? (await this.stored());
         if (base !== undefined && sameVersion(base, known)) return this.apply(base, changes);
@@ -234,7 +238,7 @@ export class CatalogueStore {
     }
     // A server with a change feed may send the catalogue in chunks; one without gets the request
     // it knows, which a 304 answers when the copy is still current.
-    if (known === undefined || known.cursor !== undefined) {
+    if (known === undefined || (known.cursor !== undefined && !feedRefused)) {
       const chunked = await this.wholeInChunks();
       if (chunked !== undefined) return chunked;
     }
@@ -271,6 +275,7 @@ export class CatalogueStore {
     const { service } = this.sources;
     if (service.getFirstPage === undefined || service.getChunk === undefined) return undefined;
     const first = await service.getFirstPage(FIRST_PAGE_MAX);
+    if (first.kind === 'notOffered') return undefined;
     if (first.kind === 'listings') return this.keep(first);
     if (first.next !== undefined) return this.keepChunks(first);
     const ordered = first.ordered ?? first.properties.length;
@@ -293,6 +298,7 @@ export class CatalogueStore {
         if (page.next === undefined) return;
         if (ordered.length === 0 || service.getChunk === undefined) throw new FormatException('An empty chunk of the catalogue said more would follow.');
         const next = await service.getChunk(page.next);
+        if (next.kind === 'notOffered') throw new ChunksNotOffered();
         if (next.kind !== 'page') throw new FormatException('The server stopped sending the catalogue in chunks.');
         page = next;
       }
@@ -302,7 +308,8 @@ export class CatalogueStore {
       const version = { validators: {}, cursor: first.cursor, at: this.now() };
       catalogue = await this.write(() => this.sources.stored.keepChunks(chunks(), version));
     } catch (error) {
-      if (!(error instanceof ListingsNotKept)) throw error;
+      // A server that refuses the chunks is one that pages nothing: it sends the whole in one answer.
+      if (!(error instanceof ListingsNotKept) && !(error instanceof ChunksNotOffered)) throw error;
       return this.keep(await this.wholeInOneAnswer());
     }
     this.handOut(catalogue);
@@ -383,3 +390,6 @@ export class CatalogueStore {
 }
 
 const complete = (catalogue: Catalogue): FirstListings => ({ complete: true, catalogue });
+
+/** Ends a download in chunks whose server refused the next one; what it wrote is abandoned. */
+class ChunksNotOffered extends Error {}
