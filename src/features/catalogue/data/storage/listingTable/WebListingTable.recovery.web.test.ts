@@ -6,13 +6,13 @@ import { contractListing, generatedCatalogue } from '@/features/catalogue/data/s
 import { listingDatabaseLayout, listingDatabaseName, type IndexedDbApi } from '@/features/catalogue/data/storage/listingTable/webTable/ListingDatabase';
 import { WebListingTable } from './WebListingTable';
 
-const { version, listingStore, indexStore } = listingDatabaseLayout;
-const recordsPerTransaction = 4;
+const { version, columnStore } = listingDatabaseLayout;
 
 /** The database as another page would see it, for reading and spoiling what the table keeps. */
-function rawDatabase({ factory }: IndexedDbApi): Promise<IDBDatabase> {
+function rawDatabase({ factory }: IndexedDbApi, atVersion: number = version, upgrade?: (db: IDBDatabase) => void): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const request = factory.open(listingDatabaseName, version);
+    const request = factory.open(listingDatabaseName, atVersion);
+    request.onupgradeneeded = () => upgrade?.(request.result);
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
@@ -20,7 +20,7 @@ function rawDatabase({ factory }: IndexedDbApi): Promise<IDBDatabase> {
 
 async function inRawTransaction<T>(api: IndexedDbApi, work: (transaction: IDBTransaction) => IDBRequest<T> | void): Promise<T | undefined> {
   const db = await rawDatabase(api);
-  const transaction = db.transaction([listingStore, indexStore], 'readwrite');
+  const transaction = db.transaction(columnStore, 'readwrite');
   const request = work(transaction);
   await new Promise((resolve, reject) => {
     transaction.oncomplete = resolve;
@@ -30,7 +30,7 @@ async function inRawTransaction<T>(api: IndexedDbApi, work: (transaction: IDBTra
   return request?.result;
 }
 
-const recordCount = (api: IndexedDbApi) => inRawTransaction(api, (transaction) => transaction.objectStore(listingStore).count());
+const entryCount = (api: IndexedDbApi) => inRawTransaction(api, (transaction) => transaction.objectStore(columnStore).count());
 
 /**
  * What a table answers, in enough detail that a mix of two catalogues would show; asked all at
@@ -57,7 +57,7 @@ const catalogue = (name: string, count: number) =>
 
 describe('WebListingTable on disk', () => {
   let api: IndexedDbApi;
-  const open = () => WebListingTable.open(api, { recordsPerTransaction });
+  const open = () => WebListingTable.open(api);
 
   beforeEach(() => {
     api = { factory: new IDBFactory(), keyRange: IDBKeyRange };
@@ -70,11 +70,10 @@ describe('WebListingTable on disk', () => {
     await table.replaceAll(catalogue('old', 30), 'head-1');
     await table.applyChanges(catalogue('new', 5), ['old-generated-3', 'old-generated-20'], 'head-2');
     expect(await answers(await open())).toEqual(await answers(table));
-    expect(await recordCount(api)).toBe(33);
 
     await table.clear();
     expect(await answers(await open())).toEqual(noAnswers);
-    expect(await recordCount(api)).toBe(0);
+    expect(await entryCount(api)).toBe(0);
   });
 
   type Entries = Map<string, unknown>;
@@ -89,7 +88,7 @@ describe('WebListingTable on disk', () => {
   /** Reads the stored index's entries, and stores in their place what `change` makes of them. */
   const rewriteIndex = (change: (entries: Entries) => Entries) =>
     inRawTransaction(api, (transaction) => {
-      const store = transaction.objectStore(indexStore);
+      const store = transaction.objectStore(columnStore);
       const keys = store.getAllKeys();
       const values = store.getAll();
       values.onsuccess = () => {
@@ -100,7 +99,7 @@ describe('WebListingTable on disk', () => {
     });
 
   it.each<[string, (entries: Entries) => Entries]>([
-    ['a header of another version', changingField('header', 'version', () => 2)],
+    ['a header of another version', changingField('header', 'version', () => 1)],
     ['a header that is not an object', changing('header', () => 'a text')],
     ['no header', changing('header', () => undefined)],
     ['a head that is not a text', changingField('header', 'head', () => 7)],
@@ -109,41 +108,47 @@ describe('WebListingTable on disk', () => {
     ['a column missing', changing('prices', () => undefined)],
     ['a column shorter than the others', changing('prices', (prices: Float64Array) => prices.slice(1))],
     ['a column of another kind', changing('ids', (ids: Float64Array) => Array.from(ids))],
+    ['flags of another kind', changing('flags', (flags: Uint8Array) => Float64Array.from(flags))],
     ['texts that end before their last row', changingField('searchTexts', 'text', (text: string) => text.slice(0, -1))],
-    ['rows that start before the row ahead', changingField('searchTexts', 'starts', (starts: Uint32Array) => starts.map((start, row) => (row === 2 ? 0 : start)))],
-    ['a code no name stands for', changingField('states', 'codes', (codes: Uint32Array) => codes.map((code, row) => (row === 5 ? 99 : code)))],
+    ['texts that run past their last row', changingField('titles', 'text', (text: string) => `${text}!`)],
+    ['lengths that are not whole numbers', changingField('slugs', 'lengths', (lengths: Uint8Array) => Float64Array.from(lengths, (length) => length + 0.5))],
+    ['a code no name stands for', changingField('states', 'codes', (codes: Uint8Array) => codes.map((code, row) => (row === 5 ? 99 : code)))],
     ['one name twice', changingField('states', 'names', (names: string[]) => [...names.slice(0, -1), names[0]])],
-    ['a key past the next key', changingField('header', 'nextKey', () => 10)],
-    ['a key that is not a whole number', changing('keys', (keys: Float64Array) => keys.map((key) => (key === 3 ? 2.5 : key)))],
+    ['a name that is not a text', changingField('phones', 'names', (names: string[]) => [...names, 7])],
+    ['a kept record that is not JSON', changingField('otherRecords', 'names', (names: string[]) => [...names, '{"id":'])],
   ])('reads as empty, and empties the database, after a stored index with %s', async (_case, change) => {
     await (await open()).replaceAll(catalogue('old', 30), 'head-1');
     await rewriteIndex(change);
 
     const reopened = await open();
     expect(await answers(reopened)).toEqual(noAnswers);
-    expect(await recordCount(api)).toBe(0);
+    expect(await entryCount(api)).toBe(0);
     await reopened.replaceAll(catalogue('new', 3), 'head-2');
     expect(await reopened.size()).toBe(3);
   });
 
-  it.each<[string, (transaction: IDBTransaction) => void]>([
-    ['the stored index is gone', (transaction) => transaction.objectStore(indexStore).clear()],
-    ['the records written last are gone', (transaction) => transaction.objectStore(listingStore).delete(IDBKeyRange.lowerBound(26))],
-    ['the records written first are gone', (transaction) => transaction.objectStore(listingStore).delete(IDBKeyRange.upperBound(1))],
-  ])('reads as empty when %s', async (_case, spoil) => {
+  it('reads as empty when the stored columns are gone', async () => {
     await (await open()).replaceAll(catalogue('old', 30), 'head-1');
-    await inRawTransaction(api, spoil);
+    await inRawTransaction(api, (transaction) => transaction.objectStore(columnStore).clear());
     expect(await (await open()).size()).toBe(0);
-    expect(await recordCount(api)).toBe(0);
   });
 
-  it('leaves out a record that goes while it is open, and keeps the others in their places', async () => {
+  it('replaces a database of the first layout, its records deleted with it', async () => {
+    const first = await rawDatabase(api, 1, (db) => {
+      const records = db.createObjectStore('listings');
+      db.createObjectStore('index').put({ version: 1, head: 'old', nextKey: 2, count: 2 }, 'header');
+      records.put(catalogue('old', 1)[0].toJson(), 0);
+      records.put(catalogue('old', 2)[1].toJson(), 1);
+    });
+    first.close();
+
     const table = await open();
-    await table.replaceAll(catalogue('old', 10), 'head-1');
-    await inRawTransaction(api, (transaction) => transaction.objectStore(listingStore).delete(IDBKeyRange.bound(2, 3)));
-    const slugs = (await table.page(everyListing, 'newest', 0, 6)).map((listing) => listing.slug);
-    expect(slugs).toEqual(['old-generated-0', 'old-generated-1', 'old-generated-4', 'old-generated-5']);
-    expect(await table.find('old-generated-2')).toBeUndefined();
+    expect(await answers(table)).toEqual(noAnswers);
+    await table.replaceAll(catalogue('new', 3), 'head-2');
+    const db = await rawDatabase(api);
+    expect([db.version, Array.from(db.objectStoreNames)]).toEqual([version, [columnStore]]);
+    db.close();
+    expect(await answers(await open())).toEqual(await answers(table));
   });
 
   it('gives way to a later version of the database opened elsewhere', async () => {
@@ -182,20 +187,28 @@ describe('WebListingTable on disk', () => {
       queueMicrotask(() => transaction.abort());
     });
 
-  // 30 listings in parts of 4 make 8 transactions of records and then the commit, the 9th.
   const writes: [string, (table: ListingTable) => Promise<void>][] = [
     ['replaceAll', (table) => table.replaceAll(catalogue('new', 30), 'head-2')],
     ['applyChanges', (table) => table.applyChanges(catalogue('new', 30), ['old-generated-1'], 'head-2')],
+    [
+      'replacement in chunks',
+      async (table) => {
+        const replacement = await table.beginReplace();
+        await replacement.add(catalogue('new', 20));
+        await replacement.add(catalogue('more', 10));
+        await replacement.commit('head-2');
+      },
+    ],
   ];
-  it.each(writes.flatMap(([write, run]) => [1, 5, 9].map((failing) => [write, failing, run] as const)))(
-    'an unfinished %s (transaction %i abandoned) leaves the table as it was',
-    async (_write, failing, run) => {
+  it.each(writes)(
+    'an unfinished %s (its transaction abandoned) leaves the table as it was',
+    async (_write, run) => {
       const table = await open();
       await table.replaceAll(catalogue('old', 30), 'head-1');
       const before = await answers(table);
 
       let readDuringWrite: Promise<unknown> | undefined;
-      abandonWrite(failing, () => (readDuringWrite = answers(table)));
+      abandonWrite(1, () => (readDuringWrite = answers(table)));
       await expect(run(table)).rejects.toBeDefined();
       jest.restoreAllMocks();
 
@@ -205,7 +218,7 @@ describe('WebListingTable on disk', () => {
       expect(await answers(reopened)).toEqual(before);
 
       await reopened.replaceAll(catalogue('again', 7), 'head-3');
-      expect(await recordCount(api)).toBe(7);
+      expect(await (await open()).size()).toBe(7);
     },
   );
 
@@ -224,16 +237,13 @@ describe('WebListingTable on disk', () => {
     const table = await open();
     await table.replaceAll(catalogue('old', 30), 'head-1');
     const before = await answers(table);
-    const readsDuringWrite: Promise<unknown>[] = [];
+    const replacement = await table.beginReplace();
+    await replacement.add(catalogue('new', 30));
+    const readDuringWrite = answers(table);
     let readDuringCommit: Promise<unknown> | undefined;
-    watchWrites((_transaction, number) => {
-      // The 2nd, 5th and 8th of the eight transactions of records; the 9th is the commit.
-      if (number % 3 === 2) readsDuringWrite.push(answers(table));
-      if (number === 9) queueMicrotask(() => (readDuringCommit = answers(table)));
-    });
-    await table.replaceAll(catalogue('new', 30), 'head-2');
-    expect(readsDuringWrite).toHaveLength(3);
-    for (const read of readsDuringWrite) expect(await read).toEqual(before);
+    watchWrites(() => queueMicrotask(() => (readDuringCommit = answers(table))));
+    await replacement.commit('head-2');
+    expect(await readDuringWrite).toEqual(before);
     const after = await answers(table);
     expect(after.head).toBe('head-2');
     expect(after.newest[0].slug).toBe('new-generated-0');

@@ -9,10 +9,9 @@ import { WebListingTable } from './WebListingTable';
 
 const freshApi = () => ({ factory: new IDBFactory(), keyRange: IDBKeyRange });
 
-// A handful of records a transaction, so that even the small catalogues are written in parts.
 describeListingTable('WebListingTable', async () => {
   const api = freshApi();
-  const open = () => WebListingTable.open(api, { recordsPerTransaction: 3 });
+  const open = () => WebListingTable.open(api);
   return { table: await open(), reopen: open };
 });
 

@@ -3,6 +3,7 @@ import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { everyListing } from './ListingFilter';
 import { openDeviceListingTable } from './openDeviceListingTable';
 import { contractListing } from '@/features/catalogue/data/storage/listingTable/testing/listingTableContract';
+import { listingDatabaseLayout } from '@/features/catalogue/data/storage/listingTable/webTable/ListingDatabase';
 
 /** The page's IndexedDB for one test: `factory`, or none. */
 function pageIndexedDb(factory: IDBFactory | undefined) {
@@ -49,7 +50,7 @@ describe('openDeviceListingTable on the web', () => {
   };
   const laterVersion = () => {
     const factory = new IDBFactory();
-    factory.open('kivana-listings', 2).onsuccess = (event) => (event.target as IDBOpenDBRequest).result.close();
+    factory.open('kivana-listings', listingDatabaseLayout.version + 1).onsuccess = (event) => (event.target as IDBOpenDBRequest).result.close();
     return factory;
   };
   it.each<[string, () => IDBFactory | undefined]>([

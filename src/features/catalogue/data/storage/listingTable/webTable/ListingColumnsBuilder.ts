@@ -1,8 +1,16 @@
 import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 
-import { matchColumnsOf } from '@/features/catalogue/data/storage/listingTable/ListingFilter';
-import type { ListingColumns } from './ListingColumns';
-import { CodedTextsBuilder, grown, PackedTextsBuilder } from './packedColumns';
+import { searchTextOf } from '@/features/catalogue/data/storage/listingTable/ListingFilter';
+import { codedColumnNames, listingFlags, numberColumnNames, packedColumnNames, type CodedColumnName, type ListingColumns, type NumberColumnName, type PackedColumnName } from './ListingColumns';
+import { cardRecordOf, isPlainCard } from './listingCards';
+import { CodedTextsBuilder, grown, narrowed, PackedTextsBuilder } from './packedColumns';
+
+/** The cover's address cut after its last '/': the folder repeats from listing to listing. */
+function coverParts(cover: string | undefined): [string | null, string] {
+  if (cover === undefined) return [null, ''];
+  const cut = cover.lastIndexOf('/') + 1;
+  return [cover.slice(0, cut), cover.slice(cut)];
+}
 
 /**
  * Rows added one listing at a time, or copied in runs from the columns a table had. The columns
@@ -10,88 +18,83 @@ import { CodedTextsBuilder, grown, PackedTextsBuilder } from './packedColumns';
  */
 export class ListingColumnsBuilder {
   private count = 0;
-  private keys: Float64Array;
-  private ids: Float64Array;
-  private prices: Float64Array;
-  private featured: Uint8Array;
-  private readonly purposes: CodedTextsBuilder;
-  private readonly states: CodedTextsBuilder;
-  private readonly bedrooms: CodedTextsBuilder;
-  private readonly searchTexts: PackedTextsBuilder;
-  private readonly slugs: PackedTextsBuilder;
-  private readonly createdAt: PackedTextsBuilder;
+  private flags: Uint8Array;
+  private readonly numbers: Record<NumberColumnName, Float64Array>;
+  private readonly packed: Record<PackedColumnName, PackedTextsBuilder>;
+  private readonly coded: Record<CodedColumnName, CodedTextsBuilder>;
 
   /** Room for `capacity` rows at first; `from` is the columns whose rows `addRows` may copy. */
   constructor(
     capacity: number,
     private readonly from?: ListingColumns,
   ) {
-    this.keys = new Float64Array(capacity);
-    this.ids = new Float64Array(capacity);
-    this.prices = new Float64Array(capacity);
-    this.featured = new Uint8Array(capacity);
-    this.purposes = new CodedTextsBuilder(capacity, from?.purposes.names);
-    this.states = new CodedTextsBuilder(capacity, from?.states.names);
-    this.bedrooms = new CodedTextsBuilder(capacity, from?.bedrooms.names);
-    this.searchTexts = new PackedTextsBuilder(capacity);
-    this.slugs = new PackedTextsBuilder(capacity);
-    this.createdAt = new PackedTextsBuilder(capacity);
+    this.flags = new Uint8Array(capacity);
+    this.numbers = Object.fromEntries(numberColumnNames.map((name) => [name, new Float64Array(capacity)])) as Record<NumberColumnName, Float64Array>;
+    this.packed = Object.fromEntries(packedColumnNames.map((name) => [name, new PackedTextsBuilder(capacity)])) as Record<PackedColumnName, PackedTextsBuilder>;
+    this.coded = Object.fromEntries(codedColumnNames.map((name) => [name, new CodedTextsBuilder(capacity, from?.[name].names)])) as Record<
+      CodedColumnName,
+      CodedTextsBuilder
+    >;
   }
 
-  add(listing: PropertyModel, key: number): void {
-    const columns = matchColumnsOf(listing);
+  /** The listing as the device keeps it: `withoutDetails`. */
+  add(listing: PropertyModel): void {
+    const card = listing.withoutDetails();
     this.makeRoom(this.count + 1);
     const row = this.count++;
-    this.keys[row] = key;
-    this.ids[row] = listing.id;
-    this.prices[row] = columns.price ?? Number.NaN;
-    this.featured[row] = listing.featured ? 1 : 0;
-    this.purposes.add(columns.purpose);
-    this.states.add(columns.state);
-    this.bedrooms.add(columns.bedrooms);
-    this.searchTexts.add(columns.searchText);
-    this.slugs.add(listing.slug);
-    this.createdAt.add(listing.createdAt ?? '');
+    const { numbers, packed, coded } = this;
+    numbers.ids[row] = card.id;
+    numbers.prices[row] = card.price;
+    numbers.bedrooms[row] = card.bedrooms;
+    numbers.bathrooms[row] = card.bathrooms;
+    numbers.toilets[row] = card.toilets;
+    numbers.parkingSpaces[row] = card.parkingSpaces;
+    this.flags[row] =
+      (card.featured ? listingFlags.featured : 0) |
+      (card.priceOnRequest ? listingFlags.priceOnRequest : 0) |
+      (card.createdAt !== undefined ? listingFlags.dated : 0) |
+      (card.availabilityConfirmedAt !== undefined ? listingFlags.confirmed : 0);
+    packed.titles.add(card.title);
+    packed.slugs.add(card.slug);
+    packed.createdAt.add(card.createdAt ?? '');
+    packed.confirmedAt.add(card.availabilityConfirmedAt ?? '');
+    packed.searchTexts.add(searchTextOf(card));
+    coded.purposes.add(card.purpose);
+    coded.propertyTypes.add(card.propertyType);
+    coded.states.add(card.state);
+    coded.areas.add(card.area);
+    coded.cities.add(card.city);
+    coded.sizes.add(card.size ?? null);
+    coded.phones.add(card.contactPhone ?? null);
+    coded.statuses.add(card.status ?? null);
+    coded.availabilities.add(card.availability ?? null);
+    const [folder, name] = coverParts(card.imageUrl);
+    coded.coverFolders.add(folder);
+    packed.coverNames.add(name);
+    coded.otherRecords.add(isPlainCard(card) ? null : JSON.stringify(cardRecordOf(card)));
   }
 
   /** Rows `first` to `end` (exclusive) of the columns given to the constructor. */
   addRows(first: number, end: number): void {
     const from = this.from!;
     this.makeRoom(this.count + (end - first));
-    this.keys.set(from.keys.subarray(first, end), this.count);
-    this.ids.set(from.ids.subarray(first, end), this.count);
-    this.prices.set(from.prices.subarray(first, end), this.count);
-    this.featured.set(from.featured.subarray(first, end), this.count);
-    this.purposes.addRows(from.purposes, first, end);
-    this.states.addRows(from.states, first, end);
-    this.bedrooms.addRows(from.bedrooms, first, end);
-    this.searchTexts.addRows(from.searchTexts, first, end);
-    this.slugs.addRows(from.slugs, first, end);
-    this.createdAt.addRows(from.createdAt, first, end);
+    this.flags.set(from.flags.subarray(first, end), this.count);
+    for (const name of numberColumnNames) this.numbers[name].set(from[name].subarray(first, end), this.count);
+    for (const name of packedColumnNames) this.packed[name].addRows(from[name], first, end);
+    for (const name of codedColumnNames) this.coded[name].addRows(from[name], first, end);
     this.count += end - first;
   }
 
   private makeRoom(rows: number): void {
-    this.keys = grown(this.keys, rows);
-    this.ids = grown(this.ids, rows);
-    this.prices = grown(this.prices, rows);
-    this.featured = grown(this.featured, rows);
+    this.flags = grown(this.flags, rows);
+    for (const name of numberColumnNames) this.numbers[name] = grown(this.numbers[name], rows);
   }
 
   build(): ListingColumns {
-    const fit = <T extends Float64Array | Uint8Array>(column: T): T => (this.count === column.length ? column : (column.slice(0, this.count) as T));
-    return {
-      count: this.count,
-      keys: fit(this.keys),
-      ids: fit(this.ids),
-      prices: fit(this.prices),
-      featured: fit(this.featured),
-      purposes: this.purposes.build(),
-      states: this.states.build(),
-      bedrooms: this.bedrooms.build(),
-      searchTexts: this.searchTexts.build(),
-      slugs: this.slugs.build(),
-      createdAt: this.createdAt.build(),
-    };
+    const columns: Record<string, unknown> = { count: this.count, flags: this.flags.slice(0, this.count) };
+    for (const name of numberColumnNames) columns[name] = narrowed(this.numbers[name].subarray(0, this.count));
+    for (const name of packedColumnNames) columns[name] = this.packed[name].build();
+    for (const name of codedColumnNames) columns[name] = this.coded[name].build();
+    return columns as unknown as ListingColumns;
   }
 }

@@ -1,35 +1,33 @@
 import type { ListingOrder, ListingTest } from '@/features/catalogue/data/storage/listingTable/ListingFilter';
 import type { ListingKey } from '@/features/catalogue/data/storage/listingTable/ListingTable';
 import { noColumns, type ListingColumns } from './ListingColumns';
-import { matchingRows, rowsAmong, rowsByPrice } from './matchingRows';
+import { listingFlags } from './ListingColumns';
+import { matchingRows, matchingRowsNarrowed, rowsAmong, rowsByPrice } from './matchingRows';
 import { rowOfText, textAt } from './packedColumns';
 
 type PriceOrder = Exclude<ListingOrder, 'newest'>;
 /** Beyond this many rows, a price order picks them from the whole table sorted once. */
 const sortedApartUpTo = 2000;
 
-function sameTest(a: ListingTest, b: ListingTest): boolean {
+function sameApartFromQuery(a: ListingTest, b: ListingTest): boolean {
   const fields = Object.keys(a) as (keyof ListingTest)[];
-  return fields.length === Object.keys(b).length && fields.every((field) => Object.is(a[field], b[field]));
+  return fields.length === Object.keys(b).length && fields.every((field) => field === 'query' || Object.is(a[field], b[field]));
 }
 
 /**
  * A table's columns as they stand after one write, and the answers worked out from them. The last
- * filter's rows are kept, so that the pages read after a count do not scan again, and so is the
- * whole table in each price order once asked for, so that a keystroke does not sort again.
+ * filter's rows are kept, so that the pages read after a count do not scan again, and so that a
+ * key typed at the end of the query looks only among them; so is the whole table in each price
+ * order once asked for, so that a keystroke does not sort again.
  */
 export class ListingIndex {
   private last: { test: ListingTest; rows: Uint32Array; orders: Map<PriceOrder, Uint32Array> } | undefined;
   private readonly wholeTable = new Map<PriceOrder, Uint32Array>();
 
-  /** `nextKey`: the first database key no row has used; keys are never used twice. */
-  constructor(
-    readonly columns: ListingColumns,
-    readonly nextKey: number,
-  ) {}
+  constructor(readonly columns: ListingColumns) {}
 
-  static empty(nextKey = 0): ListingIndex {
-    return new ListingIndex(noColumns, nextKey);
+  static empty(): ListingIndex {
+    return new ListingIndex(noColumns);
   }
 
   get count(): number {
@@ -37,10 +35,13 @@ export class ListingIndex {
   }
 
   matching(test: ListingTest): Uint32Array {
-    if (this.last === undefined || !sameTest(this.last.test, test)) {
-      this.last = { test, rows: matchingRows(this.columns, test), orders: new Map() };
-    }
-    return this.last.rows;
+    const last = this.last;
+    const comparable = last !== undefined && sameApartFromQuery(last.test, test);
+    if (comparable && last.test.query === test.query) return last.rows;
+    // The queries are trimmed and lower-cased already: "lekki " after "lekki" is the same test.
+    const rows = comparable && test.query.startsWith(last.test.query) ? matchingRowsNarrowed(this.columns, test, last.rows) : matchingRows(this.columns, test);
+    this.last = { test, rows, orders: new Map() };
+    return rows;
   }
 
   ordered(test: ListingTest, order: ListingOrder): Uint32Array {
@@ -55,18 +56,6 @@ export class ListingIndex {
     return ordered;
   }
 
-  /** The lowest and highest database keys of the rows; none for no rows. */
-  outermostKeys(): number[] {
-    if (this.count === 0) return [];
-    let [lowest, highest] = [Infinity, -Infinity];
-    for (const key of this.columns.keys) [lowest, highest] = [Math.min(lowest, key), Math.max(highest, key)];
-    return [lowest, highest];
-  }
-
-  keysOf(rows: ArrayLike<number>): number[] {
-    return Array.from(rows, (row) => this.columns.keys[row]);
-  }
-
   listingKeys(rows: Uint32Array): ListingKey[] {
     return Array.from(rows, (row) => ({ id: this.columns.ids[row], slug: textAt(this.columns.slugs, row) }));
   }
@@ -77,7 +66,7 @@ export class ListingIndex {
 
   featuredRows(): Uint32Array {
     const rows: number[] = [];
-    this.columns.featured.forEach((flag, row) => flag === 1 && rows.push(row));
+    this.columns.flags.forEach((flags, row) => (flags & listingFlags.featured) !== 0 && rows.push(row));
     return Uint32Array.from(rows);
   }
 
@@ -87,7 +76,12 @@ export class ListingIndex {
     const perCode = new Uint32Array(names.length);
     const firstSeen: number[] = [];
     for (const code of codes) if (perCode[code]++ === 0) firstSeen.push(code);
-    return new Map(firstSeen.map((code) => [names[code], perCode[code]]));
+    const counts = new Map<string, number>();
+    for (const code of firstSeen) {
+      const state = (names[code] ?? '').toLowerCase();
+      counts.set(state, (counts.get(state) ?? 0) + perCode[code]);
+    }
+    return counts;
   }
 
   private wholeTableBy(order: PriceOrder): Uint32Array {

@@ -5,25 +5,13 @@ import type { ListingColumns } from './ListingColumns';
 import { ListingColumnsBuilder } from './ListingColumnsBuilder';
 import { sketchAt, sketchOf, textAt } from './packedColumns';
 
-export interface MergedChanges {
-  readonly columns: ListingColumns;
-  /** The database keys of the rows that went. */
-  readonly droppedKeys: readonly number[];
-}
-
 /**
  * The rule of `MemoryListingTable.applyChanges` over columns: the rows whose slug is in `replaced`
- * go, and `incoming` (sorted `newestFirst`, the `j`th to be kept at `firstKey + j`) comes in before
- * the first kept row it is not older than. Kept rows are copied in runs.
+ * go, and `incoming` (sorted `newestFirst`) comes in before the first kept row it is not older
+ * than. Kept rows are copied in runs.
  */
-export function mergeChanges(
-  from: ListingColumns,
-  incoming: readonly PropertyModel[],
-  replaced: ReadonlySet<string>,
-  firstKey: number,
-): MergedChanges {
+export function mergeChanges(from: ListingColumns, incoming: readonly PropertyModel[], replaced: ReadonlySet<string>): ListingColumns {
   const builder = new ListingColumnsBuilder(from.count + incoming.length, from);
-  const droppedKeys: number[] = [];
   const replacedSketches = new Set(Array.from(replaced, sketchOf));
   let next = 0;
   let runStart = 0;
@@ -35,17 +23,14 @@ export function mergeChanges(
     if (replacedSketches.has(sketchAt(from.slugs, row)) && replaced.has(textAt(from.slugs, row))) {
       endRun(row);
       runStart = row + 1;
-      droppedKeys.push(from.keys[row]);
     } else if (comesBefore(row)) {
       endRun(row);
       runStart = row;
-      do {
-        builder.add(incoming[next], firstKey + next);
-        next++;
-      } while (comesBefore(row));
+      do builder.add(incoming[next++]);
+      while (comesBefore(row));
     }
   }
   endRun(from.count);
-  for (; next < incoming.length; next++) builder.add(incoming[next], firstKey + next);
-  return { columns: builder.build(), droppedKeys };
+  for (; next < incoming.length; next++) builder.add(incoming[next]);
+  return builder.build();
 }

@@ -80,26 +80,52 @@ export class PackedTextsBuilder {
   }
 }
 
-/** A column of few distinct texts (states, purposes): a code a row, and the texts the codes stand for. */
+/** Whole numbers fit for the narrowest array that holds them exactly; any other number keeps 8 bytes. */
+export type NumberColumn = Float64Array | Uint32Array | Uint16Array | Uint8Array;
+
+const narrowerKinds = [Uint8Array, Uint16Array, Uint32Array] as const;
+
+/** `values` in the narrowest kind of array that gives every value back as it was (-0 and fractions stay 8 bytes). */
+export function narrowed(values: NumberColumn): NumberColumn {
+  let highest = 0;
+  for (const value of values) {
+    if (!Number.isInteger(value) || value < 0 || Object.is(value, -0)) return fitted(values, Float64Array);
+    if (value > highest) highest = value;
+  }
+  return fitted(values, narrowerKinds.find((kind) => highest < 2 ** (8 * kind.BYTES_PER_ELEMENT)) ?? Float64Array);
+}
+
+type NumberKind = typeof Float64Array | (typeof narrowerKinds)[number];
+
+/** An array of that kind holding no more than the values: a view stored as it is would store its whole buffer. */
+function fitted(values: NumberColumn, kind: NumberKind): NumberColumn {
+  const fits = values instanceof kind && values.byteOffset === 0 && values.byteLength === values.buffer.byteLength;
+  return fits ? values : kind.from(values);
+}
+
+/**
+ * A column of few distinct texts (states, purposes, a phone number a lister repeats): a code a row,
+ * and the texts the codes stand for; null for a field the listing left empty.
+ */
 export interface CodedTexts {
-  readonly names: readonly string[];
-  readonly codes: Uint32Array;
+  readonly names: readonly (string | null)[];
+  readonly codes: Uint8Array | Uint16Array | Uint32Array;
 }
 
 export class CodedTextsBuilder {
-  private readonly names: string[];
-  private readonly lookup: Map<string, number>;
+  private readonly names: (string | null)[];
+  private readonly lookup: Map<string | null, number>;
   private codes: Uint32Array;
   private count = 0;
 
   /** Starting from `names`, rows of a column coded with them can be copied as they are. */
-  constructor(capacity: number, names: readonly string[] = []) {
+  constructor(capacity: number, names: readonly (string | null)[] = []) {
     this.names = [...names];
     this.lookup = new Map(names.map((name, code) => [name, code]));
     this.codes = new Uint32Array(capacity);
   }
 
-  add(text: string): void {
+  add(text: string | null): void {
     this.codes = grown(this.codes, this.count + 1);
     let code = this.lookup.get(text);
     if (code === undefined) {
@@ -117,6 +143,11 @@ export class CodedTextsBuilder {
   }
 
   build(): CodedTexts {
-    return { names: this.names, codes: this.count === this.codes.length ? this.codes : this.codes.slice(0, this.count) };
+    return { names: this.names, codes: narrowed(this.codes.subarray(0, this.count)) as CodedTexts['codes'] };
   }
+}
+
+/** The codes whose names `wanted` accepts, as 1 at their place: a row passes when its code's place holds 1. */
+export function codesWhere({ names }: CodedTexts, wanted: (name: string | null) => boolean): Uint8Array {
+  return Uint8Array.from(names, (name) => (wanted(name) ? 1 : 0));
 }
