@@ -13,7 +13,7 @@ import { afterPaint } from '@/core/utils/afterPaint';
 import { checkOwnListings } from '@/features/notifications/data/alerts/connectAlerts';
 // On phones this also defines the background check, which must happen as the bundle loads.
 import { registerBackgroundCheck } from '@/features/notifications/data/services/backgroundCheck';
-import { createAppCatalogue } from '@/features/catalogue';
+import { appCatalogue } from '@/features/catalogue';
 import { appOutbox, startOutbox } from '@/features/posting/data/outbox/appOutbox';
 import { showToast } from '@/features/shared/presentation/widgets/Toast';
 
@@ -35,7 +35,7 @@ function StartupError({ message }: { message: string }) {
  * offline consent check never holds up the splash or the listings.
  */
 function Main() {
-  const [catalogue] = useState(createAppCatalogue);
+  const [catalogue] = useState(appCatalogue);
   const [startupError] = useState(() => {
     try {
       settings();

@@ -15,7 +15,7 @@ import { iconFont } from '@/core/theme/Icon';
 import { palette } from '@/core/theme/palette';
 import { connectAlerts } from '@/features/notifications/data/alerts/connectAlerts';
 import { followNotificationTaps } from '@/features/notifications/presentation/notificationTaps';
-import { CatalogueProvider, type CatalogueStore, createAppCatalogue } from '@/features/catalogue';
+import { appCatalogue, CatalogueProvider, type CatalogueStore } from '@/features/catalogue';
 import { Toaster } from '@/features/shared/presentation/widgets/Toast';
 import { ContentColumn } from './ContentColumn';
 import { GestureRoot } from './GestureRoot';
@@ -31,7 +31,7 @@ const fontFaces = { ...interFaces, ...iconFont };
  * screen (the splash, or a deep link's page).
  */
 export function KivanaApp({ screens, catalogue }: { screens: ScreenSet; catalogue?: CatalogueStore }) {
-  const [store] = useState(() => catalogue ?? createAppCatalogue());
+  const [store] = useState(() => catalogue ?? appCatalogue());
   const [fontsLoaded, fontError] = useFonts(fontFaces);
   const stopTaps = useRef<(() => void) | undefined>(undefined);
   // New matches and review notices from whatever the app receives while it runs.

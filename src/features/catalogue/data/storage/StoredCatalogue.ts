@@ -2,7 +2,8 @@ import { Catalogue, checkFromJson, checkToJson, sameVersion, type CatalogueCheck
 import type { CatalogueValidators } from '@/features/catalogue/data/models/CatalogueAnswer';
 import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { catalogueEntryNames, type CatalogueFiles } from './catalogueFilesContract';
-import type { ListingTable } from '@/features/catalogue/data/storage/listingTable/ListingTable';
+import { isStorageFull } from '@/core/utils/storageFailure';
+import type { ListingReplacement, ListingTable } from '@/features/catalogue/data/storage/listingTable/ListingTable';
 import { MemoryListingTable } from '@/features/catalogue/data/storage/listingTable/MemoryListingTable';
 
 const { body: LEGACY_BODY, check: CHECK } = catalogueEntryNames;
@@ -22,6 +23,8 @@ export interface CatalogueVersion {
  */
 export class StoredCatalogue {
   private legacyRemoved = false;
+  private outOfSpace = false;
+  private readonly spaceListeners = new Set<() => void>();
 
   constructor(
     private readonly files: CatalogueFiles,
@@ -51,18 +54,23 @@ export class StoredCatalogue {
 
   /**
    * Every listing replaced with these, then the check, so a check never names listings that were not
-   * kept. When the device cannot keep them (a full disk), this session holds them in memory instead.
+   * kept. When the device cannot keep them, this session holds them in memory instead; but a full
+   * phone that still keeps older listings keeps those (`ListingsNotKept`), and these are let go.
    */
   async keepAll(listings: readonly PropertyModel[], { validators, cursor, at }: CatalogueVersion): Promise<Catalogue> {
     const onDevice = Catalogue.received(this.table, listings.length, validators, at, cursor);
     try {
       await this.table.replaceAll(listings, onDevice.headText());
-    } catch {
+    } catch (error) {
+      const refused = new ListingsNotKept(error);
+      this.noteSpace(refused.outOfSpace);
+      if (refused.outOfSpace && (await this.holdsListings())) throw refused;
       const inMemory = new MemoryListingTable();
       const catalogue = Catalogue.received(inMemory, listings.length, validators, at, cursor);
       await inMemory.replaceAll(listings, catalogue.headText());
       return catalogue;
     }
+    this.noteSpace(false);
     await this.writeCheck(onDevice).catch(() => undefined);
     return onDevice;
   }
@@ -70,23 +78,26 @@ export class StoredCatalogue {
   /**
    * Every listing replaced with those `chunks` bring, each written as it comes, so that no more
    * than one chunk is held in memory; the kept listings stay until the last chunk is in. A failure of
-   * the download rejects with it; one of the device rejects with `ListingsNotKept`.
+   * the download rejects with it; one of the device rejects with `ListingsNotKept`, and no more
+   * chunks are asked for. On a full phone that keeps no listings yet (a first install), the chunks
+   * still to come are held for this session, as cards, instead of being downloaded again.
    */
-  async keepChunks(chunks: AsyncIterable<readonly PropertyModel[]>, { validators, cursor, at }: CatalogueVersion): Promise<Catalogue> {
-    const replacement = await onDevice(this.table.beginReplace());
-    let size = 0;
+  async keepChunks(chunks: AsyncIterable<readonly PropertyModel[]>, version: CatalogueVersion): Promise<Catalogue> {
+    const incoming = chunks[Symbol.asyncIterator]();
+    const refusedChunk: { listings?: readonly PropertyModel[]; committing?: boolean } = {};
     try {
-      for await (const chunk of chunks) {
-        await onDevice(replacement.add(chunk));
-        size += chunk.length;
-      }
-      const catalogue = Catalogue.received(this.table, size, validators, at, cursor);
-      await onDevice(replacement.commit(catalogue.headText()));
+      const catalogue = await this.writeChunks(this.table, incoming, version, refusedChunk);
+      this.noteSpace(false);
       await this.writeCheck(catalogue).catch(() => undefined);
       return catalogue;
     } catch (error) {
-      await replacement.abandon().catch(() => undefined);
-      throw error;
+      if (!(error instanceof ListingsNotKept)) throw error;
+      this.noteSpace(error.outOfSpace);
+      if (!error.outOfSpace || refusedChunk.committing === true || (await this.holdsListings())) {
+        await incoming.return?.();
+        throw error;
+      }
+      return this.writeChunks(new MemoryListingTable(), resumed(refusedChunk.listings, incoming), version, {});
     }
   }
 
@@ -98,15 +109,70 @@ export class StoredCatalogue {
     { cursor, at }: Omit<CatalogueVersion, 'validators'>,
   ): Promise<Catalogue> {
     const head = Catalogue.received(base.listings, base.size, {}, at, cursor).headText();
-    await base.listings.applyChanges(changed, removed, head);
+    try {
+      await base.listings.applyChanges(changed, removed, head);
+    } catch (error) {
+      const refused = new ListingsNotKept(error);
+      if (base.listings === this.table) this.noteSpace(refused.outOfSpace);
+      throw refused;
+    }
+    if (base.listings === this.table) this.noteSpace(false);
     // Counted afresh: a removed slug need not have been among the kept listings.
     const updated = Catalogue.received(base.listings, await base.listings.size(), {}, at, cursor);
     await this.writeCheck(updated).catch(() => undefined);
     return updated;
   }
 
+  /** Whether the last write of the listings was refused for want of room on the device. */
+  isOutOfSpace(): boolean {
+    return this.outOfSpace;
+  }
+
+  /** Calls `listener` when the device runs out of room for the listings, or has room again. */
+  onOutOfSpaceChanged(listener: () => void): () => void {
+    this.spaceListeners.add(listener);
+    return () => {
+      this.spaceListeners.delete(listener);
+    };
+  }
+
   async writeCheck(catalogue: Catalogue): Promise<void> {
     await this.files.write(CHECK, JSON.stringify(checkToJson(catalogue)));
+  }
+
+  private async writeChunks(
+    table: ListingTable,
+    incoming: AsyncIterator<readonly PropertyModel[]>,
+    { validators, cursor, at }: CatalogueVersion,
+    refused: { listings?: readonly PropertyModel[]; committing?: boolean },
+  ): Promise<Catalogue> {
+    const replacement: ListingReplacement = await onDevice(table.beginReplace());
+    let size = 0;
+    try {
+      for (let next = await incoming.next(); next.done !== true; next = await incoming.next()) {
+        refused.listings = next.value;
+        await onDevice(replacement.add(next.value));
+        refused.listings = undefined;
+        size += next.value.length;
+      }
+      const catalogue = Catalogue.received(table, size, validators, at, cursor);
+      refused.committing = true;
+      await onDevice(replacement.commit(catalogue.headText()));
+      return catalogue;
+    } catch (error) {
+      await replacement.abandon().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async holdsListings(): Promise<boolean> {
+    return (await this.table.readHead().catch(() => undefined)) !== undefined;
+  }
+
+  private noteSpace(outOfSpace: boolean): void {
+    if (this.outOfSpace === outOfSpace) return;
+    this.outOfSpace = outOfSpace;
+    for (const listener of this.spaceListeners) listener();
   }
 
   private async readHead(): Promise<Catalogue | undefined> {
@@ -133,10 +199,23 @@ const onDevice = <T>(write: Promise<T>): Promise<T> =>
     throw new ListingsNotKept(error);
   });
 
+/** The chunk the device refused, then the ones still to come. */
+async function* resumed(
+  refused: readonly PropertyModel[] | undefined,
+  incoming: AsyncIterator<readonly PropertyModel[]>,
+): AsyncGenerator<readonly PropertyModel[]> {
+  if (refused !== undefined) yield refused;
+  for (let next = await incoming.next(); next.done !== true; next = await incoming.next()) yield next.value;
+}
+
 /** The device could not keep the listings (a full disk, a failing database). */
 export class ListingsNotKept extends Error {
+  /** Refused for want of room, rather than by a failing database. */
+  readonly outOfSpace: boolean;
+
   constructor(readonly reason: unknown) {
     super('The listings could not be kept on this device.');
     this.name = 'ListingsNotKept';
+    this.outOfSpace = isStorageFull(reason);
   }
 }

@@ -151,12 +151,24 @@ describe('a first launch', () => {
     expect(JSON.parse(files.entries.get('catalogue-check')!).cursor).toBe('c.1');
   });
 
-  it('on a device that cannot keep the chunks takes the whole catalogue in one answer, held in memory', async () => {
+  it('on a full phone holds the chunks still coming for the session, without downloading the whole again', async () => {
     const store = launch(memoryCatalogueFiles({ failWrites: true }));
     await store.loadFirstListings();
     const whole = await wholeArrives(store);
     expect(await slugsIn(whole)).toEqual(newestSlugs());
+    expect(paths()).toEqual(['/api/properties?limit=30', '/api/properties?limit=2000&after=s-11']);
+    expect(store.isOutOfSpace()).toBe(true);
+  });
+
+  it('on a device whose table fails for another reason takes the whole catalogue in one answer', async () => {
+    const files = memoryCatalogueFiles();
+    jest.spyOn(files.table, 'beginReplace').mockRejectedValueOnce(new Error('SQLITE_IOERR: disk I/O error'));
+    const store = launch(files);
+    await store.loadFirstListings();
+    const whole = await wholeArrives(store);
+    expect(await slugsIn(whole)).toEqual(newestSlugs());
     expect(paths()).toEqual(['/api/properties?limit=30', '/api/properties']);
+    expect(store.isOutOfSpace()).toBe(false);
   });
 
   it('takes the whole catalogue from a server that ignores the limit, without a second download', async () => {
@@ -292,7 +304,7 @@ describe('a relaunch with a kept catalogue', () => {
 
   it('fetches the whole catalogue when the kept listings cannot take the changes', async () => {
     const files = await deviceThatKeptIt();
-    jest.spyOn(files.table, 'applyChanges').mockRejectedValueOnce(new Error('SQLITE_FULL'));
+    jest.spyOn(files.table, 'applyChanges').mockRejectedValueOnce(new Error('SQLITE_CORRUPT: database disk image is malformed'));
     listingServer.edit('s-3', 'Three, edited');
     const catalogue = await launch(files).load();
     expect(paths()).toEqual(['/api/properties?since=c.1', '/api/properties?limit=100']);

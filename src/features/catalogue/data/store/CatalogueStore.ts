@@ -1,6 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 
-import { FormatException } from '@/core/utils/errors';
+import { AppException, FormatException } from '@/core/utils/errors';
 import type { CatalogueAnswer, CatalogueValidators, ChangesAnswer, FirstPageAnswer, PageAnswer, WholeCatalogueAnswer } from '@/features/catalogue/data/models/CatalogueAnswer';
 import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { FIRST_PAGE_LIMIT, FIRST_PAGE_MAX } from '@/features/catalogue/data/services/firstPage';
@@ -36,10 +36,28 @@ export interface CatalogueService {
   getChunk?(after: string): Promise<FirstPageAnswer>;
 }
 
+/** When a download of the whole catalogue may start; see `networkCost`. */
+export interface LargeDownloads {
+  /** Whether it must wait now (a phone in the background on mobile data). */
+  mustWait(): Promise<boolean>;
+  /** Calls `listener` once, when a download that waited may start; returns the function that stops it. */
+  onceAllowed(listener: () => void): () => void;
+}
+
+/** A whole catalogue was needed, and waits for an unmetered network or for the app to be opened. */
+export class WaitingForUnmeteredNetwork extends AppException {
+  constructor() {
+    super('The listings will be downloaded on Wi-Fi, or when Kivana is opened.');
+    this.name = 'WaitingForUnmeteredNetwork';
+  }
+}
+
 export interface CatalogueSources {
   readonly service: CatalogueService;
   readonly stored: StoredCatalogue;
   readonly now?: () => number;
+  /** Any time by default. */
+  readonly largeDownloads?: LargeDownloads;
   /**
    * Settles when a new catalogue may be written to the device: the app waits until the screens have
    * drawn it, so writing megabytes never delays the first listings. At once by default.
@@ -81,6 +99,9 @@ export class CatalogueStore {
   private startup: { readonly answer: Promise<FirstListings>; readonly at: number; taken: boolean; settled: boolean } | undefined;
   /** A first page the whole catalogue is to take up from, chunk after chunk. */
   private continuation: PageAnswer | undefined;
+  /** The first page asked for, until it has answered and the whole catalogue after it has started. */
+  private firstPageOnItsWay: Promise<FirstListings | undefined> | undefined;
+  private stopWaitingForNetwork: (() => void) | undefined;
   private readonly now: () => number;
 
   constructor(
@@ -147,8 +168,10 @@ export class CatalogueStore {
   private takeStartup(fromServer: boolean) {
     const startup = this.startup;
     if (startup === undefined) return undefined;
-    if (fromServer || this.now() - startup.at >= STARTUP_ANSWER_MS) {
-      this.startup = undefined;
+    const expired = this.now() - startup.at >= STARTUP_ANSWER_MS;
+    if (fromServer || expired) {
+      // One on its way stays for the screens still to ask; the refresh joins what follows it.
+      if (expired || startup.settled) this.startup = undefined;
       return undefined;
     }
     startup.taken = true;
@@ -157,6 +180,15 @@ export class CatalogueStore {
   }
 
   private whole(fromServer: boolean): Promise<Catalogue> {
+    // The whole catalogue follows the first page on its way: a load asked meanwhile takes that
+    // download, as a second one would cancel the first's writing of the device's table.
+    const page = this.firstPageOnItsWay;
+    if (page !== undefined) {
+      return page.then(
+        (first) => this.whole(fromServer && first === undefined),
+        () => this.whole(fromServer),
+      );
+    }
     return this.queryClient.fetchQuery({
       queryKey: catalogueKey,
       queryFn: () => this.fetchFromServer(),
@@ -165,15 +197,31 @@ export class CatalogueStore {
   }
 
   private async firstListings(): Promise<FirstListings> {
-    const { service } = this.sources;
-    const wholeWanted = async () => complete(await this.whole(false));
-    // A copy at hand or on the device, or a whole catalogue already on its way, is quicker than a page.
-    if (service.getFirstPage === undefined || this.wholeAtHand() !== undefined) return wholeWanted();
-    if (this.queryClient.isFetching({ queryKey: catalogueKey }) > 0) return wholeWanted();
-    if ((await this.sources.stored.readCheck()) !== undefined) return wholeWanted();
+    if (this.firstPageOnItsWay === undefined) {
+      const onItsWay = this.firstPageIfQuicker().finally(() => {
+        if (this.firstPageOnItsWay === onItsWay) this.firstPageOnItsWay = undefined;
+      });
+      this.firstPageOnItsWay = onItsWay;
+    }
+    return (await this.firstPageOnItsWay) ?? complete(await this.whole(false));
+  }
 
-    const first = await service.getFirstPage(FIRST_PAGE_LIMIT);
-    if (first.kind === 'notOffered') return wholeWanted();
+  /** The first page, unless the whole catalogue is quicker or cannot follow it now. */
+  private async firstPageIfQuicker(): Promise<FirstListings | undefined> {
+    const { service } = this.sources;
+    // A copy at hand or on the device, or a whole catalogue already on its way, is quicker than a page.
+    if (service.getFirstPage === undefined || this.wholeAtHand() !== undefined) return undefined;
+    if (this.queryClient.isFetching({ queryKey: catalogueKey }) > 0) return undefined;
+    if ((await this.sources.stored.readCheck()) !== undefined) return undefined;
+    if (await this.largeDownloadMustWait()) return undefined;
+    return this.firstPage(service.getFirstPage.bind(service));
+  }
+
+  /** The first page, with the whole catalogue started after it; none when the server sends no pages. */
+  private async firstPage(getFirstPage: (limit: number) => Promise<FirstPageAnswer>): Promise<FirstListings | undefined> {
+    const { service } = this.sources;
+    const first = await getFirstPage(FIRST_PAGE_LIMIT);
+    if (first.kind === 'notOffered') return undefined;
     if (first.kind === 'listings') {
       // The server does not page its catalogue and sent all of it: that is the whole, not a page.
       const catalogue = await this.keep(first);
@@ -209,6 +257,12 @@ export class CatalogueStore {
     };
   }
 
+  /** Whether the device refused the last listings for want of room; the older ones it keeps still answer. */
+  readonly isOutOfSpace = (): boolean => this.sources.stored.isOutOfSpace();
+
+  /** Calls `listener` when `isOutOfSpace` changes; returns the function that stops it. */
+  readonly onOutOfSpaceChanged = (listener: () => void): (() => void) => this.sources.stored.onOutOfSpaceChanged(listener);
+
   /** Settles when every copy handed to the device so far has been written, or has failed to be. */
   whenStored(): Promise<void> {
     return this.writing;
@@ -236,6 +290,7 @@ export class CatalogueStore {
       }
       // The server no longer knows the cursor: ask for the whole catalogue, as about the copy at hand.
     }
+    await this.beforeLargeDownload();
     // A server with a change feed may send the catalogue in chunks; one without gets the request
     // it knows, which a 304 answers when the copy is still current.
     if (known === undefined || (known.cursor !== undefined && !feedRefused)) {
@@ -255,9 +310,25 @@ export class CatalogueStore {
   }
 
   private async wholeOutright(): Promise<Catalogue> {
+    await this.beforeLargeDownload();
     const chunked = await this.wholeInChunks();
     if (chunked !== undefined) return chunked;
     return this.keep(await this.wholeInOneAnswer());
+  }
+
+  private async largeDownloadMustWait(): Promise<boolean> {
+    return (await this.sources.largeDownloads?.mustWait()) ?? false;
+  }
+
+  /** Rejects when the whole catalogue must wait; it is then asked for again once it may come. */
+  private async beforeLargeDownload(): Promise<void> {
+    const downloads = this.sources.largeDownloads;
+    if (downloads === undefined || !(await downloads.mustWait())) return;
+    this.stopWaitingForNetwork ??= downloads.onceAllowed(() => {
+      this.stopWaitingForNetwork = undefined;
+      this.whole(true).catch(() => undefined);
+    });
+    throw new WaitingForUnmeteredNetwork();
   }
 
   private async wholeInOneAnswer(): Promise<WholeCatalogueAnswer> {
@@ -310,6 +381,7 @@ export class CatalogueStore {
     } catch (error) {
       // A server that refuses the chunks is one that pages nothing: it sends the whole in one answer.
       if (!(error instanceof ListingsNotKept) && !(error instanceof ChunksNotOffered)) throw error;
+      if (error instanceof ListingsNotKept && error.outOfSpace) return this.copyKeptWhenFull(error);
       return this.keep(await this.wholeInOneAnswer());
     }
     this.handOut(catalogue);
@@ -322,7 +394,9 @@ export class CatalogueStore {
     let updated: Catalogue;
     try {
       updated = await this.write(() => this.sources.stored.keepChanges(base, properties, removed, { cursor, at: this.now() }));
-    } catch {
+    } catch (error) {
+      // Unchanged on a full phone; the changes come again with the next check.
+      if (error instanceof ListingsNotKept && error.outOfSpace) return base;
       // The kept listings could not take the changes: start again from the whole catalogue.
       return this.wholeOutright();
     }
@@ -339,9 +413,25 @@ export class CatalogueStore {
   }
 
   private async keep({ properties, validators, cursor }: WholeCatalogueAnswer): Promise<Catalogue> {
-    const catalogue = await this.write(() => this.sources.stored.keepAll(properties, { validators, cursor, at: this.now() }));
+    let catalogue: Catalogue;
+    try {
+      catalogue = await this.write(() => this.sources.stored.keepAll(properties, { validators, cursor, at: this.now() }));
+    } catch (error) {
+      if (error instanceof ListingsNotKept && error.outOfSpace) return this.copyKeptWhenFull(error);
+      throw error;
+    }
     this.handOut(catalogue);
     return catalogue;
+  }
+
+  /**
+   * The listings the device still keeps when it had no room for new ones: they answer as before,
+   * rather than a whole catalogue held in memory on a phone already short of room.
+   */
+  private async copyKeptWhenFull(refused: ListingsNotKept): Promise<Catalogue> {
+    const kept = this.queryClient.getQueryData<Catalogue>(catalogueKey) ?? (await this.stored()) ?? (await this.sources.stored.read());
+    if (kept === undefined) throw refused;
+    return kept;
   }
 
   /** The read-back copy is no longer needed once the server has answered: this one stands for it. */

@@ -1,15 +1,25 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import * as TaskManager from 'expo-task-manager';
 
 import { startHttpTestServer, type RecordedRequest } from '@/core/http/testing/httpTestServer';
 import { catalogueForTests, memoryCatalogueFiles } from '@/features/catalogue/data/store/testing/catalogueForTests';
 import { PropertyService } from '@/features/catalogue/data/services/PropertyService';
+import { everyListing } from '@/features/catalogue';
 import { DiscoverFilters } from '@/features/search/data/models/DiscoverFilters';
 import { matchingListings } from '@/features/search/data/savedSearches/savedSearchMatches';
 import { SavedSearchesStore } from '@/features/search/data/storage/SavedSearchesStore';
 import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { MemoryListingTable } from '@/features/catalogue/data/storage/listingTable/MemoryListingTable';
+import { SqliteListingTable } from '@/features/catalogue/data/storage/listingTable/SqliteListingTable';
+import { betterSqliteStore } from '@/features/catalogue/data/storage/listingTable/testing/betterSqliteDriver';
+import { generatedCatalogue } from '@/features/catalogue/data/storage/listingTable/testing/listingTableContract';
+import { StoredCatalogue } from '@/features/catalogue/data/storage/StoredCatalogue';
+import { CatalogueStore, createAppQueryClient } from '@/features/catalogue/data/store/CatalogueStore';
+import { CountingService } from '@/features/catalogue/data/store/testing/countingService';
 import { AlertCentre } from '../alerts/AlertCentre';
 import { InboxStore } from '../storage/InboxStore';
 import { BACKGROUND_CHECK_TASK, runBackgroundCheck } from './backgroundCheck.native';
@@ -68,4 +78,30 @@ describe('the background check', () => {
     expect((await new InboxStore().visibleTo(null)).map((entry) => entry.title)).toEqual(['1 new listing for Rent · Lagos']);
     expect(notify).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('the background check beside the open app', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'kivana-background-'));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  it('joins the download the app has started: one first page, the chunks once, each listing kept once', async () => {
+    await AsyncStorage.clear();
+    const service = new CountingService(generatedCatalogue(10_000), 2000);
+    const table = new SqliteListingTable(betterSqliteStore(join(folder, 'listings.db')));
+    const store = new CatalogueStore(createAppQueryClient(), { service, stored: new StoredCatalogue(memoryCatalogueFiles(), table) });
+    const centre = new AlertCentre({ member: async () => null, notify: async () => undefined });
+
+    store.prefetch();
+    const [home, checked] = await Promise.all([store.loadFirstListings(), runBackgroundCheck(store, centre)]);
+    await store.whenStored();
+
+    expect(checked).toBe(true);
+    expect(home.complete).toBe(false);
+    // 30 listings on the first page, then 9,970 in chunks of 2,000.
+    expect({ firstPages: service.count('firstPage'), chunks: service.count('chunk'), whole: service.count('whole') }).toEqual({ firstPages: 1, chunks: 5, whole: 0 });
+    const keys = await table.matchingKeys(everyListing);
+    expect(new Set(keys.map((key) => key.slug)).size).toBe(10_000);
+    expect(keys).toHaveLength(10_000);
+    expect(store.wholeAtHand()?.size).toBe(10_000);
+  }, 30_000);
 });

@@ -1,4 +1,4 @@
-import { type CatalogueStore, createAppCatalogue } from '@/features/catalogue';
+import { appCatalogue, type CatalogueStore, WaitingForUnmeteredNetwork } from '@/features/catalogue';
 import { appAlerts, type AlertCentre } from '../alerts/AlertCentre';
 import { sendWaitingPosts } from '@/features/posting/data/outbox/appOutbox';
 import { checkOwnListings, connectAlerts } from '../alerts/connectAlerts';
@@ -11,20 +11,29 @@ export const BACKGROUND_CHECK_TASK = 'kivana-alerts-check';
 export const BACKGROUND_CHECK_MINUTES = 4 * 60;
 
 /**
- * One check while the app is closed: the catalogue request with the stored validators (an
- * unchanged catalogue answers `304`, a few hundred bytes), and the member's own listings when
- * signed in. What changed becomes inbox entries and system notifications. Posts waiting in the
- * outbox are sent in the same run.
+ * One check while the app is closed: the catalogue's changes since the kept copy (a few KB), and
+ * the member's own listings when signed in. What changed becomes inbox entries and system
+ * notifications. Posts waiting in the outbox are sent in the same run. It uses the app's own
+ * catalogue store: on Android the check runs beside the open app, whose download it joins.
  */
-export async function runBackgroundCheck(store: CatalogueStore = createAppCatalogue(), centre: AlertCentre = appAlerts): Promise<boolean> {
+export async function runBackgroundCheck(store: CatalogueStore = appCatalogue(), centre: AlertCentre = appAlerts): Promise<boolean> {
   const disconnect = connectAlerts(store, centre);
   try {
-    const results = await Promise.allSettled([store.load({ fromServer: true }), checkOwnListings(), sendWaitingPosts()]);
+    const results = await Promise.allSettled([catalogueChecked(store), checkOwnListings(), sendWaitingPosts()]);
     await centre.idle();
     await store.whenStored();
     return results.every((result) => result.status === 'fulfilled');
   } finally {
     disconnect();
+  }
+}
+
+/** A whole catalogue left for Wi-Fi or for the app is not a failed check. */
+async function catalogueChecked(store: CatalogueStore): Promise<void> {
+  try {
+    await store.load({ fromServer: true });
+  } catch (error) {
+    if (!(error instanceof WaitingForUnmeteredNetwork)) throw error;
   }
 }
 
