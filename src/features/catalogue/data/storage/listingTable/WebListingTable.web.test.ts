@@ -4,7 +4,7 @@ import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 
 import { everyListing, type ListingFilter } from './ListingFilter';
 import { MemoryListingTable } from './MemoryListingTable';
-import { describeListingTable, generatedCatalogue } from '@/features/catalogue/data/storage/listingTable/testing/listingTableContract';
+import { contractListing, describeListingTable, generatedCatalogue } from '@/features/catalogue/data/storage/listingTable/testing/listingTableContract';
 import { WebListingTable } from './WebListingTable';
 
 const freshApi = () => ({ factory: new IDBFactory(), keyRange: IDBKeyRange });
@@ -13,6 +13,23 @@ describeListingTable('WebListingTable', async () => {
   const api = freshApi();
   const open = () => WebListingTable.open(api);
   return { table: await open(), reopen: open };
+});
+
+describe('WebListingTable keeping cards', () => {
+  it('gives back each card as it came, whatever its cover, and one kept already without its details', async () => {
+    const cards = [
+      contractListing('no-folder', { image_url: 'cover.jpg' }),
+      contractListing('empty-cover', { image_url: '', gallery_images: [''] }),
+      contractListing('folder-only', { image_url: 'https://media.test/media/', gallery_images: ['https://media.test/media/', 'https://media.test/two.jpg'] }),
+      contractListing('gallery-first', { image_url: 'https://media.test/a/cover.jpg', gallery_images: ['https://media.test/b/first.jpg'] }),
+      contractListing('kept-before', { details_left_out: true, description: 'Kept', image_url: 'a.jpg', gallery_images: ['b.jpg', 'c.jpg'], public_until: '2027-01-01' }),
+    ];
+    const api = freshApi();
+    await (await WebListingTable.open(api)).replaceAll(cards, 'cards');
+    const kept = await (await WebListingTable.open(api)).page(everyListing, 'newest', 0, 10);
+    expect(kept.map((listing) => listing.toJson())).toEqual(cards.map((listing) => listing.withoutDetails().toJson()));
+    expect(kept[4].description).toBe('Kept');
+  });
 });
 
 describe('WebListingTable with a national catalogue', () => {

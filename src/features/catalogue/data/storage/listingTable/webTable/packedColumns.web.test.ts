@@ -1,4 +1,4 @@
-import { CodedTextsBuilder, PackedTextsBuilder, rowOfText, textAt, type PackedTexts } from './packedColumns';
+import { CodedTextsBuilder, narrowed, PackedTextsBuilder, rowOfText, textAt, type PackedTexts } from './packedColumns';
 
 const texts = (count: number, name: string) => Array.from({ length: count }, (_, k) => (k % 7 === 0 ? '' : `${name}-${k}`));
 const unpacked = (packed: PackedTexts) => Array.from({ length: packed.starts.length - 1 }, (_, row) => textAt(packed, row));
@@ -41,5 +41,23 @@ describe('coded texts', () => {
     const { names, codes } = after.build();
     expect(Array.from(codes, (code) => names[code])).toEqual(['kano', 'abuja', 'lagos', 'abuja']);
     expect(names).toEqual(['lagos', 'abuja', 'kano']);
+  });
+});
+
+describe('number columns', () => {
+  it.each<[number[], string]>([
+    [[0, 3, 255], 'Uint8Array'],
+    [[0, 256], 'Uint16Array'],
+    [[65_536, 1], 'Uint32Array'],
+    [[2 ** 32], 'Float64Array'],
+    [[4, -1], 'Float64Array'],
+    [[1.5, 2], 'Float64Array'],
+    [[-0, 1], 'Float64Array'],
+    [[Number.NaN], 'Float64Array'],
+  ])('keeps %p in a %s, each value as it was', (values, kind) => {
+    // A view into a longer buffer, as a builder's are: what is kept holds no more than the values.
+    const column = narrowed(new Float64Array([...values, 9, 9]).subarray(0, values.length));
+    expect([column.constructor.name, column.buffer.byteLength]).toEqual([kind, values.length * column.BYTES_PER_ELEMENT]);
+    expect(Array.from(column)).toEqual(values);
   });
 });
