@@ -104,4 +104,19 @@ describe('the background check beside the open app', () => {
     expect(keys).toHaveLength(10_000);
     expect(store.wholeAtHand()?.size).toBe(10_000);
   }, 30_000);
+
+  it('on mobile data asks only for the changes when the kept copy is too old for them, and counts as done', async () => {
+    const files = memoryCatalogueFiles();
+    const service = new CountingService(generatedCatalogue(300), 100);
+    const onMobileData = { mustWait: async () => true, onceAllowed: () => () => undefined };
+    const earlier = new CatalogueStore(createAppQueryClient(), { service, stored: new StoredCatalogue(files, files.table) });
+    await earlier.load();
+    await earlier.whenStored();
+    service.asked.length = 0;
+    service.expired = true;
+
+    const store = new CatalogueStore(createAppQueryClient(), { service, stored: new StoredCatalogue(files, files.table), largeDownloads: onMobileData });
+    expect(await runBackgroundCheck(store, new AlertCentre({ member: async () => null, notify: async () => undefined }))).toBe(true);
+    expect(service.asked).toEqual(['changes']);
+  });
 });
