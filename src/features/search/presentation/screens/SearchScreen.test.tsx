@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { catalogueForTests, renderWithCatalogue, serviceOfLists } from '@/features/catalogue/data/store/testing/catalogueForTests';
+import { catalogueForTests, memoryCatalogueFiles, renderWithCatalogue, serviceOfLists } from '@/features/catalogue/data/store/testing/catalogueForTests';
 import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { SearchScreen } from './SearchScreen';
 
@@ -290,5 +290,21 @@ describe('SearchScreen filters', () => {
     expect(screen.getByText('2 listings found')).toBeOnTheScreen();
     const results = screen.getByTestId('search-results');
     expect(await within(results).findByRole('button', { name: 'Wuse Flat' })).toBeOnTheScreen();
+  });
+});
+
+describe('SearchScreen on a phone out of space', () => {
+  const OUT_OF_SPACE = "Your phone is out of space, so listings can't be kept offline.";
+
+  it.each([
+    ['says so beside the count while the listings cannot be kept', true],
+    ['says nothing of it when they are kept', false],
+  ])('%s', async (_case, full) => {
+    store = catalogueForTests(serviceOfLists(mockGetApprovedProperties), memoryCatalogueFiles({ failWrites: full }));
+    await renderLoaded();
+    // Searched all the same, from this session's copy.
+    expect(await within(screen.getByTestId('search-results')).findByRole('button', { name: 'Lekki Duplex' })).toBeOnTheScreen();
+    if (full) expect(screen.getByRole('text', { name: OUT_OF_SPACE })).toBeOnTheScreen();
+    else expect(screen.queryByText(OUT_OF_SPACE)).toBeNull();
   });
 });

@@ -1,10 +1,11 @@
-import { createContext, memo, useCallback, useContext, useMemo, type ReactElement } from 'react';
+import { createContext, memo, useCallback, useContext, useMemo, useSyncExternalStore, type ReactElement } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, Text, View, VirtualizedList, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { inter } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { NativeAdCard } from '@/features/ads/presentation/widgets/NativeAdCard';
+import { useCatalogueStore } from '@/features/catalogue';
 import { type ListingCardProps, ListingPagesView, type ListingRow, listingRowAt, sameListing, UnreadListingCard, useCatalogue, useListingSearch } from '@/features/catalogue/paging';
 import { PropertyCard } from '@/features/properties/presentation/widgets/PropertyCard';
 import { SavedListingsBanner } from '@/features/properties/presentation/widgets/SavedListingsBanner';
@@ -25,6 +26,7 @@ import { SearchFilterCard, useFilterHandlers } from '../widgets/SearchFilterCard
 export const SEARCH_LOAD_ERROR = 'Unable to load listings right now. Please tap retry.';
 export const SEARCH_RETRY_PAUSE_MS = 900;
 const COUNTING = 'Counting listings…';
+export const OUT_OF_SPACE = "Your phone is out of space, so listings can't be kept offline.";
 
 type Row = ListingRow | { readonly kind: 'advert'; readonly advertNumber: number };
 
@@ -89,6 +91,8 @@ export function SearchScreen() {
   // _applyFilters: a changed filter's count shows as soon as the table has counted, and its rows
   // replace the shown ones once their first page is read, so a keystroke never empties the list.
   const { pages, latestCount } = useListingSearch(catalogue, filters.criteria, filters.sort);
+  const store = useCatalogueStore();
+  const outOfSpace = useSyncExternalStore(store.onOutOfSpaceChanged, store.isOutOfSpace);
   const count = pages.count;
   // A failed load with no catalogue to search, or a table that could not count, ends in the error card.
   const failure = error !== null && !showingSaved ? error : pages.failed ? SEARCH_LOAD_ERROR : null;
@@ -146,6 +150,11 @@ export function SearchScreen() {
         {/* No figure before the first count has come: a count of nothing yet is no count. */}
         {counting ? COUNTING : countLine(latestCount ?? 0)}
       </Text>
+      {outOfSpace ? (
+        <Text style={styles.notice} accessibilityRole="text" accessibilityLiveRegion="polite">
+          {OUT_OF_SPACE}
+        </Text>
+      ) : null}
     </View>
   );
 
@@ -214,6 +223,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 120 },
   header: { gap: 16, marginBottom: 16 },
   count: { ...inter(700), color: palette.mutedSlate, fontSize: 14 },
+  notice: { ...inter(600), color: palette.mutedSlate, fontSize: 14 },
   listingRow: { marginBottom: RESULT_ROW_GAP },
   remaining: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 48 },
   empty: { ...inter(600), color: palette.mutedSlate, fontSize: 15, textAlign: 'center' },
