@@ -1,4 +1,4 @@
-// The benchmarks: npm run bench [-- [--update] --only bundle,start,discover,heap,upload,post-photos,post-outbox,server,abuse,webhost,pictures,lighthouse,catalogue,slow3g,stored,pictures-app,national,national-device,alerts] [--runs N]
+// The benchmarks: npm run bench [-- [--update] --only bundle,start,discover,heap,upload,post-photos,post-outbox,server,abuse,webhost,pictures,lighthouse,catalogue,slow3g,stored,pictures-app,national,national-device,alerts,listing-page] [--runs N]
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -27,13 +27,14 @@ import { measureUploadHeap } from './figures/upload';
 import { measureSlow3g } from './figures/slow3g';
 import { nationalRows } from './figures/national';
 import { nationalDeviceRows } from './figures/nationalDevice';
+import { listingPageRows } from './figures/listingPage';
 import { BenchApp, removeOutDir, repoRoot } from './support/benchApp';
 import { launchBrowser } from './support/browser';
 import { textTable, type Row } from './support/report';
 import { mergeSectionResults, readSectionResults, writeSectionResults, type SectionResult } from './support/sectionResults';
 import { KB, MB, median } from './support/stats';
 
-const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'post-photos', 'post-outbox', 'server', 'abuse', 'webhost', 'pictures', 'lighthouse', 'catalogue', 'slow3g', 'stored', 'pictures-app', 'national', 'national-device', 'alerts'] as const;
+const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'post-photos', 'post-outbox', 'server', 'abuse', 'webhost', 'pictures', 'lighthouse', 'catalogue', 'slow3g', 'stored', 'pictures-app', 'national', 'national-device', 'alerts', 'listing-page'] as const;
 type Section = (typeof sections)[number];
 
 const { values } = parseArgs({
@@ -164,6 +165,7 @@ async function browserFigures(browser: Browser, app: BenchApp, rows: Row[]): Pro
   if (only.has('pictures-app')) rows.push(...(await pictureRows(browser, app)));
   if (only.has('national')) rows.push(...(await nationalRows(browser, app, runs(2), log)));
   if (only.has('national-device')) rows.push(...(await nationalDeviceRows(browser, app, runs(3), log)));
+  if (only.has('listing-page')) rows.push(...(await listingPageRows(browser, app, runs(3), log)));
   if (only.has('upload')) {
     const n = runs(5);
     log(`posting a 200 MB video, ${n} runs`);

@@ -11,6 +11,7 @@ import { demoMember } from '../../e2e/support/session';
 import type { BenchApp } from '../support/benchApp';
 import { repoRoot } from '../support/benchApp';
 import { withFreshPage } from '../support/browser';
+import { backgroundDownloadRows } from './backgroundDownload';
 import type { Row } from '../support/report';
 import { KB, median } from '../support/stats';
 
@@ -179,6 +180,7 @@ export async function alertRows(browser: Browser, app: BenchApp, runs: number, l
       rows.push({ figure: 'Background check, signed in: the member\'s own listings (3 listings)', value: `${bytes.ownListings.toLocaleString('en-US')} B`, runs: 1 });
     }
   }
+  rows.push(...(await backgroundDownloadRows(log)));
   log(`alerts: approval → notice with the app open, ${runs} runs`);
   const times = await approvalToNotice(browser, app, runs);
   rows.push({
