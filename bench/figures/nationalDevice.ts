@@ -14,16 +14,42 @@ const SLOWDOWN = 4;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`;
 
-/** What the web app keeps in IndexedDB once it has the whole catalogue (Chromium's own account of it). */
-async function keptBytes(browser: Browser, app: BenchApp): Promise<number> {
+/**
+ * What the web app keeps in IndexedDB once it has the whole catalogue (Chromium's own account of
+ * it): read once the listing table's stored header names every listing and the account has stopped
+ * moving, as the table's one write of its columns may still be under way when the catalogue's
+ * check record is kept.
+ */
+async function keptBytes(browser: Browser, app: BenchApp, listings: number): Promise<number> {
   return withFreshPage(browser, async (page) => {
     await page.goto(`${app.webUrl}/search`);
-    await page.getByText(`${NATIONAL} listings found`, { exact: true }).waitFor({ timeout: 240_000 });
+    await page.getByText(`${listings} listings found`, { exact: true }).waitFor({ timeout: 240_000 });
     await catalogueKept(page, { withCursor: true, timeout: 240_000, polling: 500 });
-    return page.evaluate(async () => {
-      const estimate = (await navigator.storage.estimate()) as StorageEstimate & { usageDetails?: Record<string, number> };
-      return estimate.usageDetails?.indexedDB ?? estimate.usage ?? 0;
-    });
+    await page.waitForFunction(
+      (count) =>
+        new Promise<boolean>((resolve) => {
+          const open = indexedDB.open('kivana-listings');
+          open.onerror = () => resolve(false);
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('columns')) return resolve(false);
+            const read = db.transaction('columns').objectStore('columns').get('header');
+            read.onsuccess = () => resolve((read.result as { count?: number } | undefined)?.count === count);
+            read.onerror = () => resolve(false);
+          };
+        }),
+      listings,
+      { timeout: 240_000, polling: 500 },
+    );
+    const usage = () =>
+      page.evaluate(async () => {
+        const estimate = (await navigator.storage.estimate()) as StorageEstimate & { usageDetails?: Record<string, number> };
+        return estimate.usageDetails?.indexedDB ?? estimate.usage ?? 0;
+      });
+    for (let last = -1, now = await usage(); ; last = now, now = await usage()) {
+      if (now === last) return now;
+      await page.waitForTimeout(2000);
+    }
   });
 }
 
@@ -48,7 +74,13 @@ export async function nationalDeviceRows(browser: Browser, app: BenchApp, runs: 
   log('national device: JS heap after Home and Discover');
   const heap = await measureLoadedHeap(browser, app, NATIONAL, runs);
   log('national device: IndexedDB use once the catalogue is kept');
-  const stored = median([await keptBytes(browser, app)]);
+  const stored = median([await keptBytes(browser, app, NATIONAL)]);
+  log(`national device: floor of the keystroke probe on a bare page ${ms(discover.bareMedianMs)}, CPU slowed ${ms(slowed.bareMedianMs)}`);
+  if (process.env.BENCH_KEPT_10K === '1') {
+    await app.catalogue(10_000);
+    log(`national device: IndexedDB at 10,000 listings ${mb(await keptBytes(browser, app, 10_000))}`);
+    await app.catalogue(NATIONAL);
+  }
   log('national device: the catalogue whole and in chunks, bytes over the wire');
   // As the web app asks (chunks of 10,000, brotli) and as phones do (chunks of 2,000, gzip).
   const brotli = await downloadBytes(app.apiUrl, 'br', 10_000);
