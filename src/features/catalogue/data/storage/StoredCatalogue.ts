@@ -79,26 +79,33 @@ export class StoredCatalogue {
    * Every listing replaced with those `chunks` bring, each written as it comes, so that no more
    * than one chunk is held in memory; the kept listings stay until the last chunk is in. A failure of
    * the download rejects with it; one of the device rejects with `ListingsNotKept`, and no more
-   * chunks are asked for. On a full phone that keeps no listings yet (a first install), the chunks
-   * still to come are held for this session, as cards, instead of being downloaded again.
+   * chunks are asked for.
    */
   async keepChunks(chunks: AsyncIterable<readonly PropertyModel[]>, version: CatalogueVersion): Promise<Catalogue> {
     const incoming = chunks[Symbol.asyncIterator]();
-    const refusedChunk: { listings?: readonly PropertyModel[]; committing?: boolean } = {};
     try {
-      const catalogue = await this.writeChunks(this.table, incoming, version, refusedChunk);
+      const catalogue = await this.writeChunks(this.table, incoming, version);
       this.noteSpace(false);
       await this.writeCheck(catalogue).catch(() => undefined);
       return catalogue;
     } catch (error) {
-      if (!(error instanceof ListingsNotKept)) throw error;
-      this.noteSpace(error.outOfSpace);
-      if (!error.outOfSpace || refusedChunk.committing === true || (await this.holdsListings())) {
-        await incoming.return?.();
-        throw error;
-      }
-      return this.writeChunks(new MemoryListingTable(), resumed(refusedChunk.listings, incoming), version, {});
+      if (error instanceof ListingsNotKept) this.noteSpace(error.outOfSpace);
+      await incoming.return?.();
+      throw error;
     }
+  }
+
+  /**
+   * The listings `chunks` bring held for this session alone, as cards: a full phone that keeps no
+   * listings yet (a first install) still searches them, and keeps nothing.
+   */
+  holdChunks(chunks: AsyncIterable<readonly PropertyModel[]>, version: CatalogueVersion): Promise<Catalogue> {
+    return this.writeChunks(new MemoryListingTable(), chunks[Symbol.asyncIterator](), version);
+  }
+
+  /** Whether the device keeps listings of an earlier download. */
+  async holdsListings(): Promise<boolean> {
+    return (await this.table.readHead().catch(() => undefined)) !== undefined;
   }
 
   /** The kept listings brought up to date with the server's changes; rejects when they cannot be. */
@@ -144,29 +151,21 @@ export class StoredCatalogue {
     table: ListingTable,
     incoming: AsyncIterator<readonly PropertyModel[]>,
     { validators, cursor, at }: CatalogueVersion,
-    refused: { listings?: readonly PropertyModel[]; committing?: boolean },
   ): Promise<Catalogue> {
     const replacement: ListingReplacement = await onDevice(table.beginReplace());
     let size = 0;
     try {
       for (let next = await incoming.next(); next.done !== true; next = await incoming.next()) {
-        refused.listings = next.value;
         await onDevice(replacement.add(next.value));
-        refused.listings = undefined;
         size += next.value.length;
       }
       const catalogue = Catalogue.received(table, size, validators, at, cursor);
-      refused.committing = true;
       await onDevice(replacement.commit(catalogue.headText()));
       return catalogue;
     } catch (error) {
       await replacement.abandon().catch(() => undefined);
       throw error;
     }
-  }
-
-  private async holdsListings(): Promise<boolean> {
-    return (await this.table.readHead().catch(() => undefined)) !== undefined;
   }
 
   private noteSpace(outOfSpace: boolean): void {
@@ -198,15 +197,6 @@ const onDevice = <T>(write: Promise<T>): Promise<T> =>
   write.catch((error: unknown) => {
     throw new ListingsNotKept(error);
   });
-
-/** The chunk the device refused, then the ones still to come. */
-async function* resumed(
-  refused: readonly PropertyModel[] | undefined,
-  incoming: AsyncIterator<readonly PropertyModel[]>,
-): AsyncGenerator<readonly PropertyModel[]> {
-  if (refused !== undefined) yield refused;
-  for (let next = await incoming.next(); next.done !== true; next = await incoming.next()) yield next.value;
-}
 
 /** The device could not keep the listings (a full disk, a failing database). */
 export class ListingsNotKept extends Error {

@@ -21,9 +21,9 @@ async function fullPhoneThatKept(kept: number, refusal: Error): Promise<DeviceCa
   return files;
 }
 
-function refuseNewListings(table: ListingTable, refusal: Error): void {
+function refuseNewListings(table: ListingTable, refusal: Error, at: 'add' | 'commit' = 'add'): void {
   const beginReplace = table.beginReplace.bind(table);
-  jest.spyOn(table, 'beginReplace').mockImplementation(async () => ({ ...(await beginReplace()), add: () => Promise.reject(refusal) }));
+  jest.spyOn(table, 'beginReplace').mockImplementation(async () => ({ ...(await beginReplace()), [at]: () => Promise.reject(refusal) }));
   jest.spyOn(table, 'replaceAll').mockRejectedValue(refusal);
   jest.spyOn(table, 'applyChanges').mockRejectedValue(refusal);
 }
@@ -69,6 +69,22 @@ describe.each(noRoom)('a phone out of space (%s)', (_device, refusal) => {
     expect(service.asked).toEqual(['firstPage', 'chunk', 'chunk']);
     expect((await catalogue.find(listings[249].slug))?.toJson()).toEqual(detailed[249].withoutDetails().toJson());
     expect(store.isOutOfSpace()).toBe(true);
+  });
+
+  it('on a first install refused only at the commit, asks the chunks once more and holds them as cards', async () => {
+    const files = memoryCatalogueFiles();
+    refuseNewListings(files.table, refusal, 'commit');
+    const service = new CountingService(listings, 100);
+    const held = catalogueForTests(service, files);
+
+    const catalogue = await held.load();
+    expect(catalogue.size).toBe(250);
+    expect((await catalogue.find(listings[249].slug))?.detailsLeftOut).toBe(true);
+    expect(await catalogue.listings.count({ query: listings[249].title, purpose: 'all', state: 'all', bedrooms: 'all' })).toBe(1);
+    // The first page stays in hand; only its chunks come again.
+    expect(service.asked).toEqual(['firstPage', 'chunk', 'chunk', 'chunk', 'chunk']);
+    expect(held.isOutOfSpace()).toBe(true);
+    expect(await files.table.readHead()).toBeUndefined();
   });
 });
 

@@ -375,14 +375,17 @@ export class CatalogueStore {
       }
     }
     let catalogue: Catalogue;
+    const version = { validators: {}, cursor: first.cursor, at: this.now() };
     try {
-      const version = { validators: {}, cursor: first.cursor, at: this.now() };
       catalogue = await this.write(() => this.sources.stored.keepChunks(chunks(), version));
     } catch (error) {
       // A server that refuses the chunks is one that pages nothing: it sends the whole in one answer.
       if (!(error instanceof ListingsNotKept) && !(error instanceof ChunksNotOffered)) throw error;
-      if (error instanceof ListingsNotKept && error.outOfSpace) return this.copyKeptWhenFull(error);
-      return this.keep(await this.wholeInOneAnswer());
+      if (!(error instanceof ListingsNotKept && error.outOfSpace)) return this.keep(await this.wholeInOneAnswer());
+      if (await this.sources.stored.holdsListings()) return this.copyKeptWhenFull(error);
+      // A first install on a full phone: what was written went with the refused write, so the chunks
+      // come once more, a chunk at a time, and this session holds them as cards.
+      catalogue = await this.sources.stored.holdChunks(chunks(), version);
     }
     this.handOut(catalogue);
     return catalogue;
