@@ -50,6 +50,23 @@ test.describe('what the device keeps of each listing', () => {
     await expect(notice).toHaveCount(0);
   });
 
+  test('a browser without room for the listings says so in Discover, and its listings still answer', async ({ page, server }) => {
+    await server.reset({ properties: [villa] });
+    // Every write of the listing table is refused as a full disk refuses it.
+    await page.addInitScript(() => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+        if (this.transaction.db.name === 'kivana-listings') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return put.apply(this, args);
+      };
+    });
+    await openApp(page);
+    await page.getByRole('tab', { name: 'Discover' }).click();
+    await expect(page.getByText("Your phone is out of space, so listings can't be kept offline.")).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('textbox', { name: 'Search by state, city, area, property type...' }).fill('maitama');
+    await expect(page.getByRole('button', { name: villa.title })).toBeVisible();
+  });
+
   test(`the first download of ${NATIONAL.toLocaleString('en-US')} listings keeps at most 40 MB in the browser`, async ({ page, server }) => {
     test.setTimeout(300_000);
     await server.reset({ seedCount: NATIONAL });
