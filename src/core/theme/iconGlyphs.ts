@@ -57,6 +57,7 @@ export const iconGlyphs = {
   'radio-button-unchecked': 0xe836,
   refresh: 0xe5d5,
   'request-page': 0xf22c,
+  'sd-card-alert': 0xf057,
   search: 0xe8b6,
   'search-off': 0xea76,
   sell: 0xf05b,

@@ -3,6 +3,7 @@ import { ActivityIndicator, RefreshControl, StyleSheet, Text, View, VirtualizedL
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { inter } from '@/core/theme/fonts';
+import { Icon } from '@/core/theme/Icon';
 import { palette } from '@/core/theme/palette';
 import { NativeAdCard } from '@/features/ads/presentation/widgets/NativeAdCard';
 import { useCatalogueStore } from '@/features/catalogue';
@@ -128,8 +129,8 @@ export function SearchScreen() {
     [filters.purpose, chipTaps],
   );
 
-  // The banner comes first, under the title: on a phone the filter card fills the first screen, and
-  // whoever searches saved listings should know it before reading the results.
+  // The banners come first, under the title: on a phone the filter card fills the first screen, and
+  // whoever searches saved listings, or a phone that keeps none, should know it before the results.
   const header = (
     <View style={styles.header}>
       {pageTitle}
@@ -143,6 +144,14 @@ export function SearchScreen() {
           onRetry={() => void _loadProperties()}
         />
       ) : null}
+      {outOfSpace ? (
+        <View style={styles.notice}>
+          <Icon name="sd-card-alert" size={20} color={palette.warningText} />
+          <Text style={styles.noticeText} accessibilityRole="text" accessibilityLiveRegion="polite">
+            {OUT_OF_SPACE}
+          </Text>
+        </View>
+      ) : null}
       <SavedSearchesRow saved={savedSearches} onApply={_applySaved} />
       <SearchFilterCard filters={filters} chips={chips} {...handlers} />
       <SaveSearchAction filters={filters} saved={savedSearches} />
@@ -150,11 +159,6 @@ export function SearchScreen() {
         {/* No figure before the first count has come: a count of nothing yet is no count. */}
         {counting ? COUNTING : countLine(latestCount ?? 0)}
       </Text>
-      {outOfSpace ? (
-        <Text style={styles.notice} accessibilityRole="text" accessibilityLiveRegion="polite">
-          {OUT_OF_SPACE}
-        </Text>
-      ) : null}
     </View>
   );
 
@@ -223,7 +227,8 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 120 },
   header: { gap: 16, marginBottom: 16 },
   count: { ...inter(700), color: palette.mutedSlate, fontSize: 14 },
-  notice: { ...inter(600), color: palette.mutedSlate, fontSize: 14 },
+  notice: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 14, paddingHorizontal: 14, paddingVertical: 10, backgroundColor: palette.warningFill },
+  noticeText: { ...inter(600), flex: 1, color: palette.warningText, fontSize: 13, lineHeight: 18 },
   listingRow: { marginBottom: RESULT_ROW_GAP },
   remaining: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 48 },
   empty: { ...inter(600), color: palette.mutedSlate, fontSize: 15, textAlign: 'center' },
