@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test, type ListingServer } from './support/fixtures';
-import { catalogueKept } from './support/keptCatalogue';
+import { catalogueKept, indexedDbBytes, listingTableHolds } from './support/keptCatalogue';
 
 const NATIONAL = 100_000;
 /** What the device may keep of the listings at 100,000 of them. */
@@ -73,10 +73,8 @@ test.describe('what the device keeps of each listing', () => {
     await page.goto('/search');
     await expect(page.getByText(`${NATIONAL} listings found`, { exact: true })).toBeVisible({ timeout: 240_000 });
     await catalogueKept(page, { withCursor: true, timeout: 240_000, polling: 500 });
-    const kept = await page.evaluate(async () => {
-      const estimate = (await navigator.storage.estimate()) as StorageEstimate & { usageDetails?: Record<string, number> };
-      return estimate.usageDetails?.indexedDB ?? estimate.usage ?? 0;
-    });
+    await listingTableHolds(page, NATIONAL, { timeout: 240_000, polling: 500 });
+    const kept = await indexedDbBytes(page);
     expect(kept).toBeGreaterThan(0);
     expect(kept).toBeLessThanOrEqual(KEPT_AT_MOST);
   });

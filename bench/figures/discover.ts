@@ -58,7 +58,7 @@ export function planKeys(texts: readonly string[], words: readonly string[]): Pl
 const searchWords = ['lekki', 'duplex', 'abuja', 'shortlet', 'ikeja', 'penthouse', 'port', 'bungalow', 'warehouse', 'studio', 'kano', 'maitama'];
 
 async function waitForCount(page: Page, text: string): Promise<void> {
-  // A first visit at 100,000 listings downloads and keeps about 90 MB of listings before its count.
+  // A first visit at 100,000 listings downloads about 2 MB of listings (brotli) and keeps them before its count.
   await page.getByText(text, { exact: true }).waitFor({ timeout: 240_000 });
 }
 

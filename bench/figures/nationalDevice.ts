@@ -1,11 +1,11 @@
 import type { Browser } from 'playwright-core';
 
-import { catalogueKept } from '../../e2e/support/keptCatalogue';
+import { catalogueKept, forgetCatalogueCheck, indexedDbBytes, listingTableHolds } from '../../e2e/support/keptCatalogue';
 import type { BenchApp } from '../support/benchApp';
 import { withFreshPage } from '../support/browser';
 import { wireBytes } from '../support/wireBytes';
 import type { Row } from '../support/report';
-import { MB, median } from '../support/stats';
+import { MB } from '../support/stats';
 import { measureDiscover } from './discover';
 import { measureLoadedHeap } from './heap';
 
@@ -14,42 +14,30 @@ const SLOWDOWN = 4;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`;
 
+interface KeptBytes {
+  readonly first: number;
+  /** After a second whole download in chunks over the listings kept. */
+  readonly again: number;
+}
+
 /**
  * What the web app keeps in IndexedDB once it has the whole catalogue (Chromium's own account of
- * it): read once the listing table's stored header names every listing and the account has stopped
- * moving, as the table's one write of its columns may still be under way when the catalogue's
- * check record is kept.
+ * it), after the first download and after a second one in chunks over the kept listings (the check
+ * record forgotten, so the app downloads the catalogue again and replaces the table's listings).
  */
-async function keptBytes(browser: Browser, app: BenchApp, listings: number): Promise<number> {
+async function keptBytes(browser: Browser, app: BenchApp, listings: number): Promise<KeptBytes> {
   return withFreshPage(browser, async (page) => {
-    await page.goto(`${app.webUrl}/search`);
-    await page.getByText(`${listings} listings found`, { exact: true }).waitFor({ timeout: 240_000 });
-    await catalogueKept(page, { withCursor: true, timeout: 240_000, polling: 500 });
-    await page.waitForFunction(
-      (count) =>
-        new Promise<boolean>((resolve) => {
-          const open = indexedDB.open('kivana-listings');
-          open.onerror = () => resolve(false);
-          open.onsuccess = () => {
-            const db = open.result;
-            if (!db.objectStoreNames.contains('columns')) return resolve(false);
-            const read = db.transaction('columns').objectStore('columns').get('header');
-            read.onsuccess = () => resolve((read.result as { count?: number } | undefined)?.count === count);
-            read.onerror = () => resolve(false);
-          };
-        }),
-      listings,
-      { timeout: 240_000, polling: 500 },
-    );
-    const usage = () =>
-      page.evaluate(async () => {
-        const estimate = (await navigator.storage.estimate()) as StorageEstimate & { usageDetails?: Record<string, number> };
-        return estimate.usageDetails?.indexedDB ?? estimate.usage ?? 0;
-      });
-    for (let last = -1, now = await usage(); ; last = now, now = await usage()) {
-      if (now === last) return now;
-      await page.waitForTimeout(2000);
-    }
+    const download = async () => {
+      await page.goto(`${app.webUrl}/search`);
+      await page.getByText(`${listings} listings found`, { exact: true }).waitFor({ timeout: 240_000 });
+      await catalogueKept(page, { withCursor: true, timeout: 240_000, polling: 500 });
+      await listingTableHolds(page, listings, { timeout: 240_000, polling: 500 });
+      return indexedDbBytes(page);
+    };
+    const first = await download();
+    await page.goto(`${app.webUrl}/robots.txt`);
+    await forgetCatalogueCheck(page);
+    return { first, again: await download() };
   });
 }
 
@@ -74,13 +62,12 @@ export async function nationalDeviceRows(browser: Browser, app: BenchApp, runs: 
   log('national device: JS heap after Home and Discover');
   const heap = await measureLoadedHeap(browser, app, NATIONAL, runs);
   log('national device: IndexedDB use once the catalogue is kept');
-  const stored = median([await keptBytes(browser, app, NATIONAL)]);
+  const stored = await keptBytes(browser, app, NATIONAL);
   log(`national device: floor of the keystroke probe on a bare page ${ms(discover.bareMedianMs)}, CPU slowed ${ms(slowed.bareMedianMs)}`);
-  if (process.env.BENCH_KEPT_10K === '1') {
-    await app.catalogue(10_000);
-    log(`national device: IndexedDB at 10,000 listings ${mb(await keptBytes(browser, app, 10_000))}`);
-    await app.catalogue(NATIONAL);
-  }
+  log('national device: IndexedDB use at 10,000 listings');
+  await app.catalogue(10_000);
+  const stored10k = await keptBytes(browser, app, 10_000);
+  await app.catalogue(NATIONAL);
   log('national device: the catalogue whole and in chunks, bytes over the wire');
   // As the web app asks (chunks of 10,000, brotli) and as phones do (chunks of 2,000, gzip).
   const brotli = await downloadBytes(app.apiUrl, 'br', 10_000);
@@ -108,7 +95,13 @@ export async function nationalDeviceRows(browser: Browser, app: BenchApp, runs: 
       runs,
     },
     { figure: 'JS heap after Home and Discover, 100,000 listings (web app)', value: mb(heap), goal: '≤ 80 MB', met: heap <= 80 * MB, runs },
-    { figure: 'Stored catalogue on the device, 100,000 listings: the web app\'s IndexedDB', value: mb(stored), runs: 1 },
+    {
+      figure: `Stored catalogue on the device, 100,000 listings: the web app's IndexedDB after the first download / after a second download in chunks (10,000 listings: ${mb(stored10k.first)} / ${mb(stored10k.again)})`,
+      value: `${mb(stored.first)} / ${mb(stored.again)}`,
+      goal: '≤ 40 MB',
+      met: Math.max(stored.first, stored.again) <= 40 * MB,
+      runs: 1,
+    },
     {
       figure: `First download of 100,000 listings in the web app: the first page and ${brotli.chunks} chunks of 10,000, brotli (the whole in one answer: ${mb(brotli.whole)})`,
       value: mb(brotli.chunked),
