@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -8,7 +8,7 @@ import { everyListing, type ListingFilter, type ListingOrder } from './ListingFi
 import { MemoryListingTable } from './MemoryListingTable';
 import { searchTrigrams } from './listingQueries';
 import { SqliteListingTable } from './SqliteListingTable';
-import { betterSqliteStore } from '@/features/catalogue/data/storage/listingTable/testing/betterSqliteDriver';
+import { betterSqliteStore, stagingPathOf } from '@/features/catalogue/data/storage/listingTable/testing/betterSqliteDriver';
 import { contractListing, describeListingTable, generatedCatalogue } from '@/features/catalogue/data/storage/listingTable/testing/listingTableContract';
 
 const folder = mkdtempSync(join(tmpdir(), 'kivana-listing-table-'));
@@ -72,7 +72,7 @@ describe('the search index', () => {
     await table.replaceAll(catalogue, 'h');
     await memory.replaceAll(catalogue, 'h');
     const side = new Database(path);
-    const textAlone = side.prepare<[string], { n: number }>('SELECT count(*) AS n FROM listings WHERE instr(search_text, ?) > 0');
+    const textAlone = side.prepare<[string], { n: number }>('SELECT count(*) AS n FROM listing_texts WHERE instr(search_text, ?) > 0');
     const answers = async (query: string) => {
       const filter = filterOf({ query });
       const normal = query.trim().toLowerCase();
@@ -146,7 +146,31 @@ describe('a national catalogue', () => {
     for (const fields of filters) expect({ fields, count: await table.count(filterOf(fields)) }).toEqual({ fields, count: await memory.count(filterOf(fields)) });
     expect(await table.matchingKeys(filterOf({ query: 'renovated' }))).toEqual(await memory.matchingKeys(filterOf({ query: 'renovated' })));
     expect(Object.fromEntries(await table.stateCounts())).toEqual(Object.fromEntries(await memory.stateCounts()));
-    expect((await table.find(edited[3].slug))?.toJson()).toEqual(edited[3].toJson());
+    expect((await table.find(edited[3].slug))?.toJson()).toEqual(edited[3].withoutDetails().toJson());
+  });
+});
+
+describe('changes among listings dated in every form', () => {
+  const dated = (times: readonly (string | null)[], prefix: string) => times.map((time, k) => contractListing(`${prefix}-${k}`, { created_at: time }));
+  // Newest first; a change is placed among them by its time as a text.
+  const serverTimes = ['2026-12-05T10:00:00.000Z', '2026-12-04T10:00:00.000Z', '2026-12-03T10:00:00.000Z', '1969-07-20T20:17:40.987Z', null];
+
+  it.each<[string, (string | null)[], (string | null)[]]>([
+    ['every time as the server writes them, or none', serverTimes, ['2026-12-04T12:00:00.000Z', null, '1969-07-20T20:17:41.000Z', '2027-01-01T00:00:00.000Z']],
+    ['a listing dated otherwise among them', [...serverTimes.slice(0, 2), '2026-12-04', ...serverTimes.slice(2)], ['2026-12-04T12:00:00.000Z', '1969-07-20T20:17:41.000Z', null]],
+    ['a change dated otherwise', serverTimes, ['2026-12-04 11:00', '', '1969-07-20T20:17:41.000Z']],
+    ['a time past the year 9999, which toISOString writes with a sign', serverTimes, ['+010000-01-01T00:00:00.000Z', '2026-12-04T12:00:00.000Z']],
+    ['a time before the year 0', serverTimes, ['-000001-01-01T00:00:00.000Z', '1969-07-20T20:17:41.000Z']],
+  ])('are placed as the merge places them: %s', async (_case, kept, incoming) => {
+    const table = new SqliteListingTable(betterSqliteStore(newFile()));
+    const memory = new MemoryListingTable();
+    const listings = dated(kept, 'kept');
+    await table.replaceAll(listings, 'h');
+    await memory.replaceAll(listings, 'h');
+    const changes = [...dated(incoming, 'new'), PropertyModel.fromJson({ ...listings[2].toJson(), title: 'Edited' })];
+    await table.applyChanges(changes, [listings[0].slug], 'h2');
+    await memory.applyChanges(changes, [listings[0].slug], 'h2');
+    expect(slugsOf(await table.page(everyListing, 'newest', 0, 100))).toEqual(slugsOf(await memory.page(everyListing, 'newest', 0, 100)));
   });
 });
 
@@ -162,21 +186,19 @@ describe('calls made together', () => {
 });
 
 describe('a replacement cut short', () => {
-  it('is not taken up again: a relaunch finds the listings as they were and no staging tables', async () => {
+  it('is not taken up again: a relaunch finds the listings as they were, and deletes the staging file', async () => {
     const file = newFile();
     const table = new SqliteListingTable(betterSqliteStore(file));
     const kept = generatedCatalogue(30);
     await table.replaceAll(kept, 'head-kept');
     const replacement = await table.beginReplace();
     await replacement.add(generatedCatalogue(12).map((listing) => PropertyModel.fromJson({ ...listing.toJson(), slug: `new-${listing.slug}` })));
+    expect(existsSync(stagingPathOf(file))).toBe(true);
 
     // The app stopped here; the next launch opens the same file.
     const relaunched = new SqliteListingTable(betterSqliteStore(file));
     expect(await relaunched.readHead()).toBe('head-kept');
     expect(slugsOf(await relaunched.page(everyListing, 'newest', 0, 100))).toEqual(slugsOf(kept));
-    const inspect = new Database(file, { readonly: true });
-    const names = inspect.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'staging%'").pluck().all();
-    inspect.close();
-    expect(names).toEqual([]);
+    expect(existsSync(stagingPathOf(file))).toBe(false);
   });
 });

@@ -1,29 +1,40 @@
-import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
+import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { listingTest, newestFirst, type ListingFilter, type ListingOrder } from './ListingFilter';
 import type { ListingKey, ListingReplacement, ListingTable } from './ListingTable';
 import { orderBy, searchTrigrams, whereOf } from './listingQueries';
 import { placeNewestFirst } from './listingPositions';
-import { insertListings, removeSlugs } from './listingRows';
-import { createIndexesSql, dropIndexesSql, prepareSchema } from './listingSchema';
+import { insertListings, removeSlugs, sharedTextsOf } from './listingRows';
+import { compactSql, prepareSchema } from './listingSchema';
+import { cardColumns, cardJoins, cardOf, type CardRow } from './sqliteCards';
+import { ListingDictionaries } from './sqliteDictionaries';
+import { slugHash, slugOf } from './sqliteSlugs';
+import { StagingDatabase } from './sqliteStaging';
 import { inTransaction, isDamagedStorage, type SqlDriver, type SqlStore } from './sqlDriver';
 
 const ignore = () => undefined;
 
-const listingOf = (row: { json: string }) => PropertyModel.fromJson(JSON.parse(row.json));
+// Listings a transaction of `replaceAll` writes: a bounded share of the catalogue in memory at once.
+const replaceChunk = 1000;
 
 /**
  * Approved listings in a SQLite database: the table of Android and iOS. The database is opened on
  * first use. Calls run one at a time, in the order made.
  *
+ * Every replacement is built in a staging file (`StagingDatabase`) that then takes the place of the
+ * file in use; a change is written in place, through the write-ahead log.
+ *
  * A damaged database file is deleted and an empty one takes its place: a read then answers from the
- * empty table, a replacement is written into it, and a change (which needs the listings it changes)
+ * empty table, a replacement is built as ever, and a change (which needs the listings it changes)
  * fails, leaving the table empty without a head.
  */
 export class SqliteListingTable implements ListingTable {
   private connection: Promise<SqlDriver> | undefined;
   private queue: Promise<unknown> = Promise.resolve();
-  /** Which replacement the staging tables are filling; an older one may no longer add or commit. */
+  /** Which replacement may fill the staging file; an older one may no longer add or commit. */
   private replacements = 0;
+  private staging: { readonly replacement: number; readonly database: StagingDatabase } | undefined;
+  /** Whether a staging file the app left when it was stopped has been deleted. */
+  private stagingChecked = false;
 
   constructor(private readonly store: SqlStore) {}
 
@@ -33,79 +44,73 @@ export class SqliteListingTable implements ListingTable {
 
   replaceAll(listings: readonly PropertyModel[], head: string) {
     this.replacements += 1;
-    return this.use('again', (db) =>
-      inTransaction(db, async () => {
-        // Indexes built once over every row take about a third of the time of keeping them row by row.
-        await db.exec(`DELETE FROM listings; DELETE FROM listing_json; DELETE FROM meta; ${dropIndexesSql}`);
-        await insertListings(db, listings.map((listing, k) => ({ listing, key: k + 1, position: k })));
-        await db.exec(createIndexesSql);
-        await rebuildSearch(db);
-        await db.run('INSERT INTO meta (only, head) VALUES (1, ?)', [head]);
-      }),
-    );
+    return this.serially(async () => {
+      await this.dropStaging();
+      const staging = await this.newStaging();
+      for (let start = 0; start < listings.length; start += replaceChunk) await staging.add(listings.slice(start, start + replaceChunk));
+      await this.takeIn(staging, head);
+    });
   }
 
-  /**
-   * Chunks go into staging tables, each in a short transaction of its own, so that the listings in
-   * use keep answering between them; the commit moves them over in one transaction.
-   */
   async beginReplace(): Promise<ListingReplacement> {
     const replacement = (this.replacements += 1);
-    await this.use('again', (db) => db.exec(`${dropStagingSql} ${createStagingSql}`));
-    let added = 0;
-    const current = (work: (db: SqlDriver) => Promise<void>) =>
-      this.use('fail', async (db) => {
-        if (replacement !== this.replacements) throw new Error('This replacement of the listings was given up.');
-        await work(db);
+    await this.serially(async () => {
+      await this.dropStaging();
+      if (replacement === this.replacements) this.staging = { replacement, database: await this.newStaging() };
+    });
+    const current = (work: (database: StagingDatabase) => Promise<void>) =>
+      this.serially(async () => {
+        const staging = this.staging;
+        if (staging?.replacement !== replacement || replacement !== this.replacements) throw new Error('This replacement of the listings was given up.');
+        try {
+          await work(staging.database);
+        } catch (error) {
+          // The staging database deleted itself.
+          this.staging = undefined;
+          throw error;
+        }
       });
     return {
-      add: (listings) =>
-        current((db) =>
-          inTransaction(db, async () => {
-            const rows = listings.map((listing, k) => ({ listing, key: added + k + 1, position: added + k }));
-            await insertListings(db, rows, staging);
-            added += listings.length;
-          }),
-        ),
+      add: (listings) => current((database) => database.add(listings)),
       commit: (head) =>
-        current(async (db) => {
-          await inTransaction(db, async () => {
-            await db.exec(
-              `DELETE FROM listings; DELETE FROM listing_json; DELETE FROM meta; ${dropIndexesSql} ` +
-                `INSERT INTO listings SELECT * FROM ${staging.listings}; INSERT INTO listing_json SELECT * FROM ${staging.json}; ${createIndexesSql}`,
-            );
-            await rebuildSearch(db);
-            await db.run('INSERT INTO meta (only, head) VALUES (1, ?)', [head]);
-          });
+        current(async (database) => {
+          this.staging = undefined;
           this.replacements += 1;
-          await db.exec(dropStagingSql);
+          await this.takeIn(database, head);
         }),
-      abandon: async () => {
-        if (replacement !== this.replacements) return;
-        this.replacements += 1;
-        await this.use('again', (db) => db.exec(dropStagingSql));
-      },
+      abandon: () =>
+        this.serially(async () => {
+          if (this.staging?.replacement !== replacement) return;
+          this.replacements += 1;
+          await this.dropStaging();
+        }),
     };
   }
 
   applyChanges(changed: readonly PropertyModel[], removed: readonly string[], head: string) {
     this.replacements += 1;
-    return this.use('fail', (db) =>
-      inTransaction(db, async () => {
+    return this.write('fail', async (db) => {
+      await inTransaction(db, async () => {
         await removeSlugs(db, [...removed, ...changed.map((listing) => listing.slug)]);
         const top = (await db.first<{ top: number }>('SELECT coalesce(max(key), 0) AS top FROM listings'))?.top ?? 0;
         const placed = await placeNewestFirst(db, [...changed].sort(newestFirst));
-        await insertListings(db, placed.map((placement, k) => ({ ...placement, key: top + 1 + k })));
-        await db.run('INSERT INTO listing_search (rowid, search_text) SELECT key, search_text FROM listings WHERE key > ?', [top]);
+        const dictionaries = await ListingDictionaries.known(db, changed, sharedTextsOf);
+        await insertListings(db, placed.map((placement, k) => ({ ...placement, key: top + 1 + k })), dictionaries);
+        await db.run('INSERT INTO listing_search (rowid, search_text) SELECT key, search_text FROM listing_texts WHERE key > ?', [top]);
         await db.run('INSERT OR REPLACE INTO meta (only, head) VALUES (1, ?)', [head]);
-      }),
-    );
+      });
+      // The change is in; a file that cannot give its space back now does at the next change.
+      await db.exec(compactSql).catch(ignore);
+    });
   }
 
   /** Deletes the database file, which gives back its space; the next call starts an empty one. */
   clear() {
     this.replacements += 1;
-    return this.serially(() => this.discard());
+    return this.serially(async () => {
+      await this.dropStaging();
+      await this.discard();
+    });
   }
 
   size() {
@@ -114,64 +119,100 @@ export class SqliteListingTable implements ListingTable {
 
   count(filter: ListingFilter) {
     const where = whereOf(filter);
-    return this.use('again', async (db) => (await db.first<{ n: number }>(`SELECT count(*) AS n FROM listings ${where.sql}`, where.params))?.n ?? 0);
+    return this.use('again', async (db) => (await db.first<{ n: number }>(`SELECT count(*) AS n FROM ${where.from} ${where.sql}`, where.params))?.n ?? 0);
   }
 
   page(filter: ListingFilter, order: ListingOrder, offset: number, limit: number) {
     if (limit <= 0) return Promise.resolve([]);
     const trigrams = searchTrigrams(listingTest(filter).query);
     return this.use('again', async (db) => {
-      const use = trigrams !== undefined && (await manyCandidates(db, trigrams)) ? 'in-order' : 'candidates-first';
-      const where = whereOf(filter, use);
-      // The page's keys first, so that only the rows shown are joined with their JSON.
+      const search = trigrams !== undefined && (await manyCandidates(db, trigrams)) ? 'in-order' : 'candidates-first';
+      const where = whereOf(filter, { search, ordered: true });
+      // The page's rows first, so that only those shown are read whole and joined with their texts.
       const sql =
-        `SELECT json FROM listing_json JOIN (SELECT key, position, price FROM listings ${where.sql} ` +
-        `ORDER BY ${orderBy[order]} LIMIT ? OFFSET ?) AS picked USING (key) ORDER BY ${orderBy[order]}`;
-      return (await db.all<{ json: string }>(sql, [...where.params, limit, offset])).map(listingOf);
+        `SELECT ${cardColumns} FROM (SELECT l.key AS key, l.position AS position, l.price AS price FROM ${where.from} ${where.sql} ` +
+        `ORDER BY ${orderBy(order, 'l')} LIMIT ? OFFSET ?) AS picked JOIN listings AS card ON card.key = picked.key ${cardJoins} ` +
+        `ORDER BY ${orderBy(order, 'picked')}`;
+      return (await db.all<CardRow>(sql, [...where.params, limit, offset])).map(cardOf);
     });
   }
 
   matchingKeys(filter: ListingFilter) {
     const where = whereOf(filter);
-    return this.use('again', (db): Promise<ListingKey[]> => db.all(`SELECT id, slug FROM listings ${where.sql} ORDER BY position`, where.params));
+    const sql = `SELECT l.id, l.title, l.slug_number, l.slug FROM ${where.from} ${where.sql} ORDER BY l.position`;
+    return this.use('again', async (db): Promise<ListingKey[]> => {
+      const rows = await db.all<{ id: number; title: string; slug_number: number | null; slug: string | null }>(sql, where.params);
+      return rows.map((row) => ({ id: row.id, slug: slugOf(row.title, { number: row.slug_number, whole: row.slug }) }));
+    });
   }
 
   find(slug: string) {
-    const sql = 'SELECT json FROM listings JOIN listing_json USING (key) WHERE slug = ? ORDER BY position LIMIT 1';
-    return this.use('again', async (db) => {
-      const row = await db.first<{ json: string }>(sql, [slug]);
-      return row === undefined ? undefined : listingOf(row);
-    });
+    // The rows that share the slug's hash, in order: the first whose slug it is.
+    const sql = `SELECT ${cardColumns} FROM listings AS card ${cardJoins} WHERE card.slug_hash = ? ORDER BY card.position`;
+    return this.use('again', async (db) => (await db.all<CardRow>(sql, [slugHash(slug)])).map(cardOf).find((listing) => listing.slug === slug));
   }
 
   stateCounts() {
-    return this.use('again', async (db) => {
-      const rows = await db.all<{ state: string; n: number }>('SELECT state, count(*) AS n FROM listings GROUP BY state');
-      return new Map(rows.map((row) => [row.state, row.n]));
-    });
+    const sql =
+      'SELECT f.state_key AS state, sum(n) AS n FROM (SELECT facet, count(*) AS n FROM listings GROUP BY facet) AS counted ' +
+      'JOIN facets AS f ON f.code = counted.facet GROUP BY f.state_key';
+    return this.use('again', async (db) => new Map((await db.all<{ state: string; n: number }>(sql)).map((row) => [row.state, row.n])));
   }
 
   featured(limit: number) {
     if (limit <= 0) return Promise.resolve([]);
-    const sql = 'SELECT json FROM listings JOIN listing_json USING (key) WHERE featured = 1 ORDER BY position LIMIT ?';
-    return this.use('again', async (db) => (await db.all<{ json: string }>(sql, [limit])).map(listingOf));
+    const sql = `SELECT ${cardColumns} FROM listings AS card ${cardJoins} WHERE card.featured = 1 ORDER BY card.position LIMIT ?`;
+    return this.use('again', async (db) => (await db.all<CardRow>(sql, [limit])).map(cardOf));
+  }
+
+  private async newStaging(): Promise<StagingDatabase> {
+    this.stagingChecked = true;
+    return StagingDatabase.create(this.store.staging);
+  }
+
+  private async dropStaging(): Promise<void> {
+    const staging = this.staging;
+    this.staging = undefined;
+    await staging?.database.discard();
+  }
+
+  /** The staging database, finished, takes the place of the one in use. */
+  private async takeIn(staging: StagingDatabase, head: string): Promise<void> {
+    await staging.finish(head);
+    await this.closeConnection();
+    try {
+      await this.store.takeStaging();
+    } catch (error) {
+      await this.store.staging.remove().catch(ignore);
+      throw error;
+    }
+  }
+
+  /** `use` for a write: a replacement still being built is given up and its file deleted first. */
+  private write<T>(afterDamage: 'again' | 'fail', work: (db: SqlDriver) => Promise<T>): Promise<T> {
+    return this.serially(async () => {
+      await this.dropStaging();
+      return this.withDatabase(afterDamage, work);
+    });
+  }
+
+  private use<T>(afterDamage: 'again' | 'fail', work: (db: SqlDriver) => Promise<T>): Promise<T> {
+    return this.serially(() => this.withDatabase(afterDamage, work));
   }
 
   /**
    * Runs `work` on the database. When it finds the file damaged, an empty one takes its place, and
    * `work` runs again on that or fails with the damage.
    */
-  private use<T>(afterDamage: 'again' | 'fail', work: (db: SqlDriver) => Promise<T>): Promise<T> {
-    return this.serially(async () => {
-      try {
-        return await work(await this.database());
-      } catch (error) {
-        if (!isDamagedStorage(error)) throw error;
-        await this.discard();
-        if (afterDamage === 'fail') throw error;
-        return work(await this.database());
-      }
-    });
+  private async withDatabase<T>(afterDamage: 'again' | 'fail', work: (db: SqlDriver) => Promise<T>): Promise<T> {
+    try {
+      return await work(await this.database());
+    } catch (error) {
+      if (!isDamagedStorage(error)) throw error;
+      await this.discard();
+      if (afterDamage === 'fail') throw error;
+      return work(await this.database());
+    }
   }
 
   private serially<T>(work: () => Promise<T>): Promise<T> {
@@ -181,30 +222,32 @@ export class SqliteListingTable implements ListingTable {
   }
 
   private database(): Promise<SqlDriver> {
-    this.connection ??= openReady(this.store).catch((error: unknown) => {
+    this.connection ??= this.openInUse().catch((error: unknown) => {
       this.connection = undefined;
       throw error;
     });
     return this.connection;
   }
 
-  private async discard(): Promise<void> {
+  private async openInUse(): Promise<SqlDriver> {
+    if (!this.stagingChecked) {
+      await this.store.staging.remove();
+      this.stagingChecked = true;
+    }
+    return openReady(this.store);
+  }
+
+  private async closeConnection(): Promise<void> {
     const opened = this.connection;
     this.connection = undefined;
     const db = await opened?.catch(ignore);
     await db?.close().catch(ignore);
+  }
+
+  private async discard(): Promise<void> {
+    await this.closeConnection();
     await this.store.remove();
   }
-}
-
-const staging = { listings: 'staging_listings', json: 'staging_listing_json' } as const;
-const createStagingSql =
-  `CREATE TABLE ${staging.listings} AS SELECT * FROM listings WHERE 0; ` + `CREATE TABLE ${staging.json} AS SELECT * FROM listing_json WHERE 0;`;
-const dropStagingSql = `DROP TABLE IF EXISTS ${staging.listings}; DROP TABLE IF EXISTS ${staging.json};`;
-
-/** Rebuilt in one segment: left in many, the first change after it would pay for merging them. */
-function rebuildSearch(db: SqlDriver): Promise<void> {
-  return db.exec("INSERT INTO listing_search (listing_search) VALUES ('rebuild'); INSERT INTO listing_search (listing_search) VALUES ('optimize');");
 }
 
 /**
@@ -221,8 +264,7 @@ async function manyCandidates(db: SqlDriver, trigrams: string): Promise<boolean>
 /** The store's database, ready for the listings; deleted and made again when damaged or of another version. */
 async function openReady(store: SqlStore): Promise<SqlDriver> {
   const sound = await openIfSound(store);
-  // A replacement the app was stopped in the middle of is not taken up again.
-  if (sound !== undefined) return sound.exec(dropStagingSql).then(() => sound);
+  if (sound !== undefined) return sound;
   await store.remove();
   const fresh = await store.open();
   if (await prepareSchema(fresh)) return fresh;

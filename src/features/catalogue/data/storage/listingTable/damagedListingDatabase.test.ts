@@ -109,7 +109,11 @@ describe('a database laid out otherwise', () => {
   it.each<[string, (db: Database.Database) => void]>([
     ['of another version', (db) => db.pragma(`user_version = ${schemaVersion + 1}`)],
     ['of this version with a table missing', (db) => db.exec('DROP TABLE meta')],
-    ['of an older layout without a version', (db) => db.exec('DROP TABLE listing_search; DROP TABLE listing_json; DROP TABLE meta; PRAGMA user_version = 0')],
+    ['of a layout without a version', (db) => db.exec('DROP TABLE listing_search; DROP TABLE texts; DROP TABLE meta; PRAGMA user_version = 0')],
+    [
+      'of the version that kept each listing whole, as JSON',
+      (db) => db.exec('DROP TABLE listing_search; DROP VIEW listing_texts; DROP TABLE texts; CREATE TABLE listing_json (key INTEGER PRIMARY KEY, json TEXT NOT NULL); PRAGMA user_version = 1'),
+    ],
   ])('is started again empty: %s', async (_case, change) => {
     const path = await filledFile();
     const db = new Database(path);
@@ -126,11 +130,11 @@ describe('a failure that is not damage', () => {
     const store = betterSqliteStore(path);
     let refusals = 1;
     const refusingOnce: SqlStore = {
+      ...store,
       open: async () => {
         if (refusals-- > 0) throw new Error('EACCES: permission denied');
         return store.open();
       },
-      remove: store.remove,
     };
     const table = new SqliteListingTable(refusingOnce);
     await expect(table.readHead()).rejects.toThrow('EACCES');

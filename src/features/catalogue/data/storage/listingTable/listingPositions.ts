@@ -1,15 +1,38 @@
 import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
-import type { SqlDriver } from './sqlDriver';
+import { storedTime, timeTextSql } from './sqliteTimes';
+import type { SqlDriver, SqlValue } from './sqlDriver';
 
 export interface Placement {
   readonly listing: PropertyModel;
   readonly position: number;
 }
 
-// A row not newer than the listing by `newestFirst`: older, or as old with an id no higher.
-const notNewer = '(created_at, id) <= (?, ?)';
-const firstSql = `SELECT position FROM listings WHERE ${notNewer} ORDER BY position LIMIT 1`;
-const nextSql = `SELECT position FROM listings WHERE position >= ? AND ${notNewer} ORDER BY position LIMIT 1`;
+/** A row's age in SQL, and the same of an incoming listing, as `newestFirst` compares them. */
+interface AgeRule {
+  readonly sql: string;
+  readonly of: (listing: PropertyModel) => SqlValue[];
+}
+
+// Below every time from the year 0 on, as a missing time (an empty text) is below every text.
+const undated = -1e15;
+
+/** Where every time is kept as milliseconds: their order is the order of the texts, read from `listings_order` alone. */
+const byMilliseconds: AgeRule = {
+  sql: `(coalesce(created, ${undated}), id)`,
+  of: (listing) => [storedTime(listing.createdAt).milliseconds ?? undated, listing.id],
+};
+
+/** Where some time is not (a text of another form): every one compared as its text. */
+const byText: AgeRule = {
+  sql: `(${timeTextSql('created', 'created_text')}, id)`,
+  of: (listing) => [listing.createdAt ?? '', listing.id],
+};
+
+async function ageRule(db: SqlDriver, incoming: readonly PropertyModel[]): Promise<AgeRule> {
+  if (incoming.some((listing) => storedTime(listing.createdAt).text !== null)) return byText;
+  const other = await db.first('SELECT 1 AS found FROM listings WHERE created_text IS NOT NULL LIMIT 1');
+  return other === undefined ? byMilliseconds : byText;
+}
 
 /**
  * Where each incoming listing (in `newestFirst` order) goes among the rows in the table, as
@@ -18,26 +41,30 @@ const nextSql = `SELECT position FROM listings WHERE position >= ? AND ${notNewe
  */
 export async function placeNewestFirst(db: SqlDriver, incoming: readonly PropertyModel[]): Promise<Placement[]> {
   if (incoming.length === 0) return [];
-  const placed = await placeInGaps(db, incoming);
+  const age = await ageRule(db, incoming);
+  const placed = await placeInGaps(db, incoming, age);
   if (placed !== undefined) return placed;
   await renumber(db);
-  const again = await placeInGaps(db, incoming);
+  const again = await placeInGaps(db, incoming, age);
   if (again === undefined) throw new Error('Too many listings for one place in the order');
   return again;
 }
 
 /** None when a gap has no room left between two neighbours' positions. */
-async function placeInGaps(db: SqlDriver, incoming: readonly PropertyModel[]): Promise<Placement[] | undefined> {
+async function placeInGaps(db: SqlDriver, incoming: readonly PropertyModel[], age: AgeRule): Promise<Placement[] | undefined> {
+  // The first row, from where the previous one went, not newer than the listing: older, or as old with an id no higher.
+  const firstSql = `SELECT position FROM listings WHERE ${age.sql} <= (?, ?) ORDER BY position LIMIT 1`;
+  const nextSql = `SELECT position FROM listings WHERE position >= ? AND ${age.sql} <= (?, ?) ORDER BY position LIMIT 1`;
   // Keyed by the position of the row each goes before; undefined for after the last.
   const gaps = new Map<number | undefined, PropertyModel[]>();
   let from: number | undefined;
   let pastTheEnd = false;
   for (const listing of incoming) {
-    const age = [listing.createdAt ?? '', listing.id];
+    const listingAge = age.of(listing);
     // Each search starts where the previous one stopped, so one change reads the index at most once.
     const next = pastTheEnd
       ? undefined
-      : (await db.first<{ position: number }>(from === undefined ? firstSql : nextSql, from === undefined ? age : [from, ...age]))?.position;
+      : (await db.first<{ position: number }>(from === undefined ? firstSql : nextSql, from === undefined ? listingAge : [from, ...listingAge]))?.position;
     if (next === undefined) pastTheEnd = true;
     from = next;
     const gap = gaps.get(next) ?? [];

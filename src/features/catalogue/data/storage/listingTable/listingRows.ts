@@ -1,69 +1,103 @@
 import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
-import { matchColumnsOf } from './ListingFilter';
-import type { SqlDriver, SqlValue } from './sqlDriver';
+import { searchTextOf } from './ListingFilter';
+import { places, searchTailOf, type ListingDictionaries } from './sqliteDictionaries';
+import { slugHash, slugOf, storedSlug } from './sqliteSlugs';
+import { storedTime } from './sqliteTimes';
+import { realValue, type SqlDriver, type SqlValue } from './sqlDriver';
 
-/** A listing as it goes into the tables: its row key and its place in the table's order. */
+/** A listing as it goes into the table: its row key and its place in the table's order. */
 export interface PlacedListing {
   readonly listing: PropertyModel;
   readonly key: number;
   readonly position: number;
 }
 
-// 100 rows of 11 values a statement: far below SQLite's limit of 32,766 parameters.
+const listingColumns = [
+  'key', 'position', 'facet', 'title', 'search_text', 'price', 'bedrooms', 'featured', 'id', 'created', 'created_text', 'slug_hash', 'slug_number', 'slug',
+  'asked_price', 'bathrooms', 'toilets', 'parking_spaces', 'size', 'contact_phone', 'status', 'availability', 'confirmed', 'confirmed_text', 'cover_folder', 'cover_name',
+];
+
+// 100 rows of 26 values a statement: far below SQLite's limit of 32,766 parameters.
 const rowsPerStatement = 100;
 
-const listingColumns = ['key', 'position', 'slug', 'id', 'created_at', 'search_text', 'purpose', 'state', 'bedrooms', 'price', 'featured'];
+/** SQLite's `lower` without ICU, as on the phones and in better-sqlite3: ASCII letters only. */
+const sqliteLower = (text: string) => text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
 
-function listingValues({ listing, key, position }: PlacedListing): SqlValue[] {
-  const columns = matchColumnsOf(listing);
+/** What the folder of a cover picture is: its address up to the last "/", shared by many listings. */
+function splitCover(cover: string | undefined): [folder: string | undefined, name: string | undefined] {
+  if (cover === undefined) return [undefined, undefined];
+  const cut = cover.lastIndexOf('/') + 1;
+  return [cover.slice(0, cut), cover.slice(cut)];
+}
+
+/** The texts of a listing's card kept in `texts`, in the order `listingValues` asks for their codes. */
+export function sharedTextsOf(listing: PropertyModel): (string | undefined)[] {
+  const card = listing.withoutDetails();
+  return [card.size, card.contactPhone, card.status, card.availability, splitCover(card.imageUrl)[0]];
+}
+
+function listingValues({ listing, key, position }: PlacedListing, dictionaries: ListingDictionaries): SqlValue[] {
+  const card = listing.withoutDetails();
+  const slug = storedSlug(card.title, card.slug);
+  const searchText = searchTextOf(card);
+  const created = storedTime(card.createdAt);
+  const confirmed = storedTime(card.availabilityConfirmedAt);
+  const [size, phone, status, availability, folder] = sharedTextsOf(card).map((text) => dictionaries.textCode(text));
   return [
     key,
     position,
-    listing.slug,
-    listing.id,
-    // `newestFirst` compares a missing time as the empty text.
-    listing.createdAt ?? '',
-    columns.searchText,
-    columns.purpose,
-    columns.state,
-    columns.bedrooms,
-    columns.price ?? null,
-    listing.featured ? 1 : 0,
+    dictionaries.facetCode(card),
+    card.title,
+    searchText === sqliteLower(card.title) + searchTailOf([card.state, card.city, card.area, card.propertyType, card.purpose]) ? null : searchText,
+    card.priceOnRequest ? null : realValue(card.price),
+    card.bedrooms,
+    card.featured ? 1 : 0,
+    card.id,
+    created.milliseconds,
+    created.text,
+    slugHash(card.slug),
+    slug.number,
+    slug.whole,
+    card.priceOnRequest ? realValue(card.price) : null,
+    card.bathrooms,
+    card.toilets,
+    card.parkingSpaces,
+    size,
+    phone,
+    status,
+    availability,
+    confirmed.milliseconds,
+    confirmed.text,
+    folder,
+    splitCover(card.imageUrl)[1] ?? null,
   ];
 }
 
-function valuesList(rows: number, columns: number): string {
-  const row = `(${new Array(columns).fill('?').join(', ')})`;
-  return new Array(rows).fill(row).join(', ');
-}
-
-/** The tables a listing's row and its JSON go into: the listings in use, or those of a replacement. */
-export interface ListingTables {
-  readonly listings: string;
-  readonly json: string;
-}
-
-const inUse: ListingTables = { listings: 'listings', json: 'listing_json' };
-
-/** Writes the listings' rows and JSON; their search index entries are the caller's to add. */
-export async function insertListings(db: SqlDriver, rows: readonly PlacedListing[], into: ListingTables = inUse): Promise<void> {
-  for (let start = 0; start < rows.length; start += rowsPerStatement) {
-    const batch = rows.slice(start, start + rowsPerStatement);
-    await db.run(`INSERT INTO ${into.listings} (${listingColumns.join(', ')}) VALUES ${valuesList(batch.length, listingColumns.length)}`, batch.flatMap(listingValues));
-    await db.run(
-      `INSERT INTO ${into.json} (key, json) VALUES ${valuesList(batch.length, 2)}`,
-      batch.flatMap(({ listing, key }) => [key, JSON.stringify(listing.toJson())]),
-    );
+/** Writes the listings' rows and the shared texts new to the database; their search index entries are the caller's to add. */
+export async function insertListings(db: SqlDriver, rows: readonly PlacedListing[], dictionaries: ListingDictionaries): Promise<void> {
+  const values = rows.map((row) => listingValues(row, dictionaries));
+  await dictionaries.write(db);
+  for (let start = 0; start < values.length; start += rowsPerStatement) {
+    const batch = values.slice(start, start + rowsPerStatement);
+    await db.run(`INSERT INTO listings (${listingColumns.join(', ')}) VALUES ${places(batch.length, listingColumns.length)}`, batch.flat());
   }
 }
 
-/** Deletes every listing with one of these slugs, with its JSON and search index entries. */
+/** Deletes every listing with one of these slugs, with its search index entries. */
 export async function removeSlugs(db: SqlDriver, slugs: readonly string[]): Promise<void> {
   if (slugs.length === 0) return;
-  const withSlug = 'FROM listings WHERE slug IN (SELECT value FROM json_each(?))';
-  const params = [JSON.stringify(slugs)];
+  const wanted = new Set(slugs);
+  const candidates = await db.all<{ key: number; title: string; slug_number: number | null; slug: string | null }>(
+    'SELECT key, title, slug_number, slug FROM listings WHERE slug_hash IN (SELECT value FROM json_each(?))',
+    [JSON.stringify([...wanted].map(slugHash))],
+  );
+  const keys = candidates.filter((row) => wanted.has(slugOf(row.title, { number: row.slug_number, whole: row.slug }))).map((row) => row.key);
+  if (keys.length === 0) return;
+  const params = [JSON.stringify(keys)];
   // An external-content index is told the text it indexed, which only the row still has.
-  await db.run(`INSERT INTO listing_search (listing_search, rowid, search_text) SELECT 'delete', key, search_text ${withSlug}`, params);
-  await db.run(`DELETE FROM listing_json WHERE key IN (SELECT key ${withSlug})`, params);
-  await db.run(`DELETE ${withSlug}`, params);
+  await db.run(
+    "INSERT INTO listing_search (listing_search, rowid, search_text) SELECT 'delete', key, search_text FROM listing_texts WHERE key IN (SELECT value FROM json_each(?))",
+    params,
+  );
+  await db.run('DELETE FROM listings WHERE key IN (SELECT value FROM json_each(?))', params);
 }

@@ -2,6 +2,13 @@
 export type SqlValue = string | number | null;
 
 /**
+ * A number bound where SQLite keeps or compares it as REAL. Android's expo-sqlite binds a whole
+ * number as a 64-bit integer, which would clip one beyond that range; as text, REAL affinity reads
+ * it as the same double.
+ */
+export const realValue = (value: number): SqlValue => (Number.isFinite(value) && Math.abs(value) >= 2 ** 63 ? String(value) : value);
+
+/**
  * One open SQLite database, as the listing table needs it: the same SQL runs through expo-sqlite
  * on a phone and through better-sqlite3 in tests and the bench.
  */
@@ -14,10 +21,21 @@ export interface SqlDriver {
   close(): Promise<void>;
 }
 
-/** Where a database is kept: opened (created when missing), and deleted with its side files once closed. */
-export interface SqlStore {
+/** One database file: opened (created when missing), and deleted with its side files once closed. */
+export interface SqlFile {
   open(): Promise<SqlDriver>;
+  /** Deletes the file, its write-ahead log and shared-memory files and any rollback journal; none is no failure. */
   remove(): Promise<void>;
+}
+
+/**
+ * Where the listing database is kept, with a second file beside it in which a replacement is built
+ * while the first keeps answering.
+ */
+export interface SqlStore extends SqlFile {
+  readonly staging: SqlFile;
+  /** The staging file takes this one's place, which is deleted first; both must be closed. */
+  takeStaging(): Promise<void>;
 }
 
 /**
