@@ -184,18 +184,9 @@ interface BodyProps {
   banner: ReactNode;
 }
 
-function Body({ loading, error, listing, ownRecord, saved, onToggleSaved, onRetry, banner }: BodyProps) {
-  const content = listing && (
-    <ListingContent
-      listing={listing}
-      loading={loading}
-      ownRecord={ownRecord}
-      saved={saved}
-      onToggleSaved={onToggleSaved}
-      onRetry={onRetry}
-      banner={banner}
-    />
-  );
+function Body(props: BodyProps) {
+  const { loading, error, listing, banner } = props;
+  const content = listing && <ListingContent {...props} listing={listing} />;
   if (loading && content) return content;
   if (error !== undefined && banner && content) return content;
   if (loading) {
