@@ -2,6 +2,7 @@ import { sendMultipartFromDisk } from './diskMultipart';
 import { takeEarlyRequest } from './earlyRequest';
 import type { DiskPart } from './multipartParts';
 import { HttpError } from './HttpError';
+import { reportBytesReceived, utf8Length } from './receivedBytes';
 import { sendWithXhr, type UploadProgressListener, type XhrConstructor } from './xhrUpload';
 
 export interface HttpClientOptions {
@@ -69,6 +70,17 @@ function withTimeout<T>(work: Promise<T>, ms: number, onTimeout: () => Error, ab
 }
 
 /**
+ * What a compressed answer cost on the wire: its Content-Length, as fetch hands the body on
+ * decompressed. Undefined when that cannot be known (no encoding said, or no length).
+ */
+function compressedLength(headers: Headers): number | undefined {
+  const encoding = headers.get('content-encoding')?.trim().toLowerCase();
+  if (!encoding || encoding === 'identity') return undefined;
+  const length = Number(headers.get('content-length'));
+  return Number.isInteger(length) && length >= 0 ? length : undefined;
+}
+
+/**
  * Reads the answer's body as it streams in, failing with `receiveTimeout` once no data has arrived
  * for `idleMs`: a large answer on a slow link may take minutes, as long as it keeps coming. Every
  * fetch the app runs on streams its body (browsers, Node, and expo/fetch on phones, which hands
@@ -78,14 +90,26 @@ function withTimeout<T>(work: Promise<T>, ms: number, onTimeout: () => Error, ab
 async function readBody(response: Response, idleMs: number, abort: () => void): Promise<string> {
   const onStall = () => new HttpError('receiveTimeout');
   if (response.body === null) return '';
-  if (typeof response.body?.getReader !== 'function') return withTimeout(response.text(), idleMs, onStall, abort);
+  const onWire = compressedLength(response.headers);
+  if (typeof response.body?.getReader !== 'function') {
+    const text = await withTimeout(response.text(), idleMs, onStall, abort);
+    reportBytesReceived(onWire ?? utf8Length(text));
+    return text;
+  }
   const reader = response.body.getReader();
   const decoder = new TextDecoder();
   const parts: string[] = [];
-  for (;;) {
-    const { done, value } = await withTimeout(reader.read(), idleMs, onStall, abort);
-    if (done) break;
-    parts.push(decoder.decode(value, { stream: true }));
+  let received = 0;
+  try {
+    for (;;) {
+      const { done, value } = await withTimeout(reader.read(), idleMs, onStall, abort);
+      if (done) break;
+      received += value.byteLength;
+      parts.push(decoder.decode(value, { stream: true }));
+    }
+  } finally {
+    // A cut-off answer was still paid for, as far as it came.
+    reportBytesReceived(onWire === undefined ? received : Math.min(onWire, received));
   }
   parts.push(decoder.decode());
   return parts.join('');
@@ -164,6 +188,7 @@ export class HttpClient {
       },
       Xhr,
     );
+    reportBytesReceived(utf8Length(answer.text));
     return readAnswer(answer.status, answer.headers, answer.text, false);
   }
 
@@ -180,6 +205,7 @@ export class HttpClient {
       receiveTimeoutMs: this.options.receiveTimeoutMs,
       onUploadProgress: options.onUploadProgress,
     });
+    reportBytesReceived(utf8Length(answer.text));
     return readAnswer(answer.status, answer.headers, answer.text, false);
   }
 }

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { PixelRatio, type LayoutChangeEvent } from 'react-native';
 
 import { settings } from '@/core/config/settings';
+import { usePicturesSaveData } from './pictureSaving';
 import { pictureSource, type MediaHosts } from './sizedPicture';
 
 export interface SizedPictureProps extends Omit<ImageProps, 'source' | 'onLayout'> {
@@ -23,10 +24,12 @@ export function mediaHosts(): MediaHosts {
  * width times the screen's pixel ratio, rounded up to a size the server keeps), so a phone never
  * downloads a camera original for a card. Pictures from anywhere else load exactly as addressed.
  * A sized picture waits for its first layout before it asks; a wider layout later asks again.
+ * While data is saved (`pictureSaving`) it asks at pixel ratio 1, at most 640 px wide.
  */
 export function SizedPicture({ address, drawnWidth, ...imageProps }: SizedPictureProps) {
   const [measuredWidth, setMeasuredWidth] = useState<number>();
-  const source = pictureSource(address, drawnWidth ?? measuredWidth, PixelRatio.get(), mediaHosts());
+  const savingData = usePicturesSaveData();
+  const source = pictureSource(address, drawnWidth ?? measuredWidth, PixelRatio.get(), mediaHosts(), savingData);
   const _measure = (event: LayoutChangeEvent) => {
     const { width } = event.nativeEvent.layout;
     // Only growth asks again: a narrower layout shows the picture it has at a smaller scale.

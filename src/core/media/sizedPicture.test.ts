@@ -49,6 +49,28 @@ describe('pictureSource', () => {
   });
 });
 
+describe('pictureSource while saving data', () => {
+  const card = 'https://api.kivana.ng/media/a.jpg';
+  it.each([
+    // drawn width, pixel ratio: the width asked saving data, and without
+    ['a card at pixel ratio 3', 350, 3, 640, 1280],
+    ['a card at pixel ratio 2', 350, 2, 640, 960],
+    ['a card at pixel ratio 1', 350, 1, 640, 640],
+    ['a thumbnail at pixel ratio 3', 76, 3, 320, 320],
+    ['a picture of 320 points at pixel ratio 2', 320, 2, 320, 640],
+    ['a desktop column at pixel ratio 1', 1000, 1, 640, 1280],
+    ['wider than the widest size at pixel ratio 3', 1280, 3, 640, 2048],
+  ])('%s', (_label, drawnWidth, ratio, saving, asToday) => {
+    expect(pictureSource(card, drawnWidth, ratio, hosts, true)).toEqual({ uri: `${card}?w=${saving}`, width: saving });
+    expect(pictureSource(card, drawnWidth, ratio, hosts, false)?.width).toBe(asToday);
+  });
+
+  it('leaves addresses without sizes as they are', () => {
+    expect(pictureSource('https://placehold.co/a.png', 350, 3, hosts, true)).toEqual({ uri: 'https://placehold.co/a.png' });
+    expect(pictureSource(card, undefined, 3, hosts, true)).toBeNull();
+  });
+});
+
 describe('pictureWidthFor', () => {
   it('rounds up to the server widths and never asks above the widest', () => {
     expect([1, 320, 321, 640, 641, 960, 961, 1280, 1281, 2048, 5000].map((px) => pictureWidthFor(px, 1))).toEqual([

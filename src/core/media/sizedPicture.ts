@@ -9,10 +9,17 @@ export const PICTURE_WIDTHS = [320, 640, 960, 1280, 2048] as const;
 
 const LARGEST_WIDTH = PICTURE_WIDTHS[PICTURE_WIDTHS.length - 1];
 
-/** The server width for a picture drawn `drawnWidth` logical pixels wide on a screen of `pixelRatio`. */
-export function pictureWidthFor(drawnWidth: number, pixelRatio: number): number {
-  const devicePixels = Math.ceil(drawnWidth * Math.max(pixelRatio, 1) - 0.001);
-  return PICTURE_WIDTHS.find((width) => width >= devicePixels) ?? LARGEST_WIDTH;
+/** The widest picture asked for while saving data: a card's width on a phone, at pixel ratio 1. */
+export const SAVING_MAX_WIDTH = 640;
+
+/**
+ * The server width for a picture drawn `drawnWidth` logical pixels wide on a screen of `pixelRatio`.
+ * Saving data, the screen counts as pixel ratio 1 and nothing wider than `SAVING_MAX_WIDTH` is asked.
+ */
+export function pictureWidthFor(drawnWidth: number, pixelRatio: number, savingData = false): number {
+  const devicePixels = Math.ceil(drawnWidth * (savingData ? 1 : Math.max(pixelRatio, 1)) - 0.001);
+  const width = PICTURE_WIDTHS.find((candidate) => candidate >= devicePixels) ?? LARGEST_WIDTH;
+  return savingData ? Math.min(width, SAVING_MAX_WIDTH) : width;
 }
 
 /**
@@ -70,9 +77,10 @@ export function pictureSource(
   drawnWidth: number | undefined,
   pixelRatio: number,
   hosts: MediaHosts,
+  savingData = false,
 ): PictureSource | null {
   if (!isSizedPicture(address, hosts)) return { uri: address };
   if (drawnWidth === undefined || !(drawnWidth > 0)) return null;
-  const width = pictureWidthFor(drawnWidth, pixelRatio);
+  const width = pictureWidthFor(drawnWidth, pixelRatio, savingData);
   return { uri: addressWithWidth(address, width), width };
 }
