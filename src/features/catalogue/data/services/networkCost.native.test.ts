@@ -1,7 +1,23 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { largeDownloads } from './networkCost.native';
+import { largeDownloads, largeDownloadsOn } from './networkCost.native';
+
+/** The member's data saver switch, set by the case. */
+class Switch {
+  on = false;
+  private readonly listeners = new Set<() => void>();
+  isOn = () => this.on;
+  read = async () => undefined;
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+  turn(on: boolean) {
+    this.on = on;
+    this.listeners.forEach((listener) => listener());
+  }
+}
 
 const network = (type: string, isConnectionExpensive?: boolean) =>
   ({ type, isConnected: true, isInternetReachable: true, details: isConnectionExpensive === undefined ? null : { isConnectionExpensive } }) as unknown as NetInfoState;
@@ -30,6 +46,32 @@ describe('whether a whole catalogue must wait', () => {
     else jest.mocked(NetInfo.fetch).mockResolvedValueOnce(state);
     await expect(largeDownloads.mustWait()).resolves.toBe(waits);
   });
+
+  it.each<[string, AppStateStatus, NetInfoState | Error, boolean]>([
+    ['with the app open, on mobile data', 'active', network('cellular', true), true],
+    ['with the app open, on a hotspot the phone calls expensive', 'active', network('wifi', true), true],
+    ['with the app open, on Wi-Fi', 'active', network('wifi', false), false],
+    ['with the app open, when the network cannot be read', 'active', new Error('NetInfo is not linked'), false],
+    ['in the background on mobile data', 'background', network('cellular', true), true],
+  ])('with data saver on: %s', async (_case, appState, state, waits) => {
+    const saver = new Switch();
+    saver.on = true;
+    appIs(appState);
+    if (state instanceof Error) jest.mocked(NetInfo.fetch).mockRejectedValueOnce(state);
+    else jest.mocked(NetInfo.fetch).mockResolvedValue(state);
+    await expect(largeDownloadsOn(saver).mustWait()).resolves.toBe(waits);
+  });
+
+  it.each<[string, AppStateStatus, boolean]>([
+    ['comes with the app open, even with data saver on', 'active', false],
+    ['waits in the background', 'background', true],
+  ])('the first page on mobile data %s', async (_case, appState, waits) => {
+    const saver = new Switch();
+    saver.on = true;
+    appIs(appState);
+    jest.mocked(NetInfo.fetch).mockResolvedValue(network('cellular', true));
+    await expect(largeDownloadsOn(saver).firstPageMustWait!()).resolves.toBe(waits);
+  });
 });
 
 describe('a download that waited', () => {
@@ -53,6 +95,27 @@ describe('a download that waited', () => {
     largeDownloads.onceAllowed(opened);
     onAppState()('active');
     expect(opened).toHaveBeenCalledTimes(1);
+  });
+
+  it('with data saver on in the open app, goes on Wi-Fi or once data saver is turned off', () => {
+    appIs('active');
+    const saver = new Switch();
+    saver.on = true;
+    const onWifi = jest.fn();
+    largeDownloadsOn(saver).onceAllowed(onWifi);
+    onAppState()('background');
+    onAppState()('active');
+    onNetwork()(network('cellular', true));
+    expect(onWifi).not.toHaveBeenCalled();
+    onNetwork()(network('wifi', false));
+    expect(onWifi).toHaveBeenCalledTimes(1);
+
+    const turnedOff = jest.fn();
+    largeDownloadsOn(saver).onceAllowed(turnedOff);
+    saver.turn(false);
+    saver.turn(true);
+    saver.turn(false);
+    expect(turnedOff).toHaveBeenCalledTimes(1);
   });
 
   it('goes no more once stopped', () => {

@@ -44,6 +44,34 @@ async function settled(store: CatalogueStore) {
   await store.whenStored();
 }
 
+describe('a whole catalogue needed with data saver on, the app open, on mobile data', () => {
+  /** The open app: its first page may come, the whole catalogue waits. */
+  const openApp = () => Object.assign(new PhoneNetwork(), { firstPageMustWait: async () => false });
+
+  it('shows the first page, and downloads the rest once allowed, from where the page ended', async () => {
+    const service = new CountingService(listings, 100);
+    const network = openApp();
+    const store = launch(service, memoryCatalogueFiles(), network);
+    const waiting: boolean[] = [];
+    store.onWaitingForNetworkChanged(() => waiting.push(store.isWaitingForNetwork()));
+    store.prefetch();
+
+    const first = await store.loadFirstListings();
+    expect(first.complete).toBe(false);
+    await expect(store.load()).rejects.toBeInstanceOf(WaitingForUnmeteredNetwork);
+    expect(service.asked).toEqual(['firstPage']);
+    expect(store.isWaitingForNetwork()).toBe(true);
+
+    network.allow();
+    await settled(store);
+    // 30 listings on the page, then chunks of 100 from there: no page asked again.
+    expect(service.asked).toEqual(['firstPage', 'chunk', 'chunk', 'chunk']);
+    expect(await store.load().then((catalogue) => catalogue.size)).toBe(250);
+    expect(store.isWaitingForNetwork()).toBe(false);
+    expect(waiting).toEqual([true, false]);
+  });
+});
+
 describe('a whole catalogue needed in the background', () => {
   it('on mobile data asks only for the changes, and downloads the whole once the app is opened', async () => {
     const files = await deviceThatKeptSome();

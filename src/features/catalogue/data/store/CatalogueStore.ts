@@ -38,8 +38,10 @@ export interface CatalogueService {
 
 /** When a download of the whole catalogue may start; see `networkCost`. */
 export interface LargeDownloads {
-  /** Whether it must wait now (a phone in the background on mobile data). */
+  /** Whether it must wait now (a phone on mobile data in the background, or with data saver on). */
   mustWait(): Promise<boolean>;
+  /** Whether even the first page must wait (nobody is looking at it); `mustWait` when not given. */
+  firstPageMustWait?(): Promise<boolean>;
   /** Calls `listener` once, when a download that waited may start; returns the function that stops it. */
   onceAllowed(listener: () => void): () => void;
 }
@@ -102,6 +104,7 @@ export class CatalogueStore {
   /** The first page asked for, until it has answered and the whole catalogue after it has started. */
   private firstPageOnItsWay: Promise<FirstListings | undefined> | undefined;
   private stopWaitingForNetwork: (() => void) | undefined;
+  private readonly waitingListeners = new Set<() => void>();
   private readonly now: () => number;
 
   constructor(
@@ -213,7 +216,7 @@ export class CatalogueStore {
     if (service.getFirstPage === undefined || this.wholeAtHand() !== undefined) return undefined;
     if (this.queryClient.isFetching({ queryKey: catalogueKey }) > 0) return undefined;
     if ((await this.sources.stored.readCheck()) !== undefined) return undefined;
-    if (await this.largeDownloadMustWait()) return undefined;
+    if (await this.firstPageMustWait()) return undefined;
     return this.firstPage(service.getFirstPage.bind(service));
   }
 
@@ -273,8 +276,13 @@ export class CatalogueStore {
     const current = this.queryClient.getQueryData<Catalogue>(catalogueKey);
     const known = current ?? (await this.sources.stored.readCheck());
     const continuation = this.continuation;
+    if (continuation !== undefined && known === undefined) {
+      // Kept while it waits for the network: the chunks go on from this page once they may.
+      await this.beforeLargeDownload();
+      this.continuation = undefined;
+      return this.keepChunks(continuation);
+    }
     this.continuation = undefined;
-    if (continuation !== undefined && known === undefined) return this.keepChunks(continuation);
 
     let feedRefused = false;
     if (known?.cursor !== undefined && service.getChanges !== undefined) {
@@ -316,18 +324,37 @@ export class CatalogueStore {
     return this.keep(await this.wholeInOneAnswer());
   }
 
-  private async largeDownloadMustWait(): Promise<boolean> {
-    return (await this.sources.largeDownloads?.mustWait()) ?? false;
+  private async firstPageMustWait(): Promise<boolean> {
+    const downloads = this.sources.largeDownloads;
+    if (downloads === undefined) return false;
+    return downloads.firstPageMustWait ? downloads.firstPageMustWait() : downloads.mustWait();
+  }
+
+  /** Whether a whole catalogue waits for an unmetered network (see `LargeDownloads`). */
+  readonly isWaitingForNetwork = (): boolean => this.stopWaitingForNetwork !== undefined;
+
+  /** Calls `listener` when `isWaitingForNetwork` changes; returns the function that stops it. */
+  readonly onWaitingForNetworkChanged = (listener: () => void): (() => void) => {
+    this.waitingListeners.add(listener);
+    return () => void this.waitingListeners.delete(listener);
+  };
+
+  private waitingChanged(): void {
+    for (const listener of [...this.waitingListeners]) listener();
   }
 
   /** Rejects when the whole catalogue must wait; it is then asked for again once it may come. */
   private async beforeLargeDownload(): Promise<void> {
     const downloads = this.sources.largeDownloads;
     if (downloads === undefined || !(await downloads.mustWait())) return;
-    this.stopWaitingForNetwork ??= downloads.onceAllowed(() => {
-      this.stopWaitingForNetwork = undefined;
-      this.whole(true).catch(() => undefined);
-    });
+    if (this.stopWaitingForNetwork === undefined) {
+      this.stopWaitingForNetwork = downloads.onceAllowed(() => {
+        this.stopWaitingForNetwork = undefined;
+        this.waitingChanged();
+        this.whole(true).catch(() => undefined);
+      });
+      this.waitingChanged();
+    }
     throw new WaitingForUnmeteredNetwork();
   }
 
