@@ -3,11 +3,13 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { KivanaApp } from '@/root/KivanaApp';
+import { arrivedRendered, handOverFirstScreen } from '@/root/firstScreen/handOver';
 import { appScreens } from '@/root/screens';
 import { settings } from '@/core/config/settings';
 import { initializeAds } from '@/core/platform/ads/ads';
 import { holdNativeSplash, releaseNativeSplash } from '@/core/platform/nativeSplash';
 import { palette } from '@/core/theme/palette';
+import { markLaunched } from '@/core/navigation/linking';
 import { whenPastSplash } from '@/core/navigation/pastSplash';
 import { afterPaint } from '@/core/utils/afterPaint';
 import { checkOwnListings } from '@/features/notifications/data/alerts/connectAlerts';
@@ -19,6 +21,13 @@ import { showToast } from '@/features/shared/presentation/widgets/Toast';
 
 // First thing, so the launch screen is still up when the bundle has loaded.
 holdNativeSplash();
+
+// A web page the host sent with its first screen drawn is already past the splash: the app opens
+// straight at the address, under the host's screen, which stays until the app's own has drawn.
+if (arrivedRendered()) {
+  markLaunched();
+  handOverFirstScreen();
+}
 
 function StartupError({ message }: { message: string }) {
   return (

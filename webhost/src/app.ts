@@ -1,6 +1,6 @@
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { extname, join, posix, relative, sep } from 'node:path';
 import { constants } from 'node:zlib';
@@ -18,6 +18,9 @@ import { renderHead, type PageHead } from './page/PageHead';
 import { PageTemplate } from './page/PageTemplate';
 import { fixedHead, genericHead, listingHead, previewMediaHosts, type HeadContext } from './page/pageHeads';
 import { COMMON_HEADERS, contentSecurityPolicy } from './security/securityHeaders';
+import { firstScreenParts, isListPath, listRequest, type FirstScreenParts } from './firstScreen/firstScreenPage';
+import { serverRenderer } from './firstScreen/serverBundle';
+import type { FirstScreenRequest } from '@/root/firstScreen/renderFirstScreen';
 
 const APPLE_APP_LINKS = '/.well-known/apple-app-site-association';
 
@@ -84,23 +87,43 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
     },
   });
 
-  const sendPage = (reply: FastifyReply, head: PageHead, status = 200) =>
-    reply
+  const warn = options.log || (() => undefined);
+  // Bundled as the host starts, so the first visitor does not wait for it; a failure leaves the pages as they were.
+  const renderer = serverRenderer(options.dist);
+  renderer.catch((error: unknown) => warn(`first screens: the app's components could not be bundled (${String(error)})`));
+
+  /** The first screen of a request, drawn from the app's components; none on any failure. */
+  const firstScreen = async (request: FastifyRequest, screen: FirstScreenRequest | undefined) => {
+    if (!screen) return undefined;
+    const render = await renderer.catch(() => undefined);
+    return render && firstScreenParts(render, screen, heads.media, savesData(request), warn);
+  };
+
+  const sendPage = (request: FastifyRequest, reply: FastifyReply, head: PageHead, status = 200, screen?: FirstScreenParts) => {
+    const headTags = [renderHead(head), savesData(request) ? '<meta name="save-data" content="on" />' : '', screen?.head ?? '']
+      .filter(Boolean)
+      .join('\n    ');
+    return reply
       .code(status)
       .headers({
         'content-type': 'text/html; charset=utf-8',
         'cache-control': NO_CACHE,
         'content-security-policy': policy,
-        vary: 'accept-encoding',
+        // The page names the data saver, and its first screen's pictures follow it.
+        vary: 'accept-encoding, save-data',
       })
-      .send(template.render(renderHead(head)));
+      .send(template.render(headTags, screen?.body));
+  };
 
   app.get('/property/:slug', async (request, reply) => {
     const { slug } = request.params as { slug: string };
     const lookup = await source.find(slug);
-    if (lookup.kind === 'found') return sendPage(reply, listingHead(lookup.listing, slug, heads));
-    if (lookup.kind === 'unknown') return sendPage(reply, { ...genericHead(heads), noindex: true }, 404);
-    return sendPage(reply, genericHead(heads));
+    if (lookup.kind === 'found') {
+      const screen = await firstScreen(request, { kind: 'listing', property: lookup.json });
+      return sendPage(request, reply, listingHead(lookup.listing, slug, heads), 200, screen);
+    }
+    if (lookup.kind === 'unknown') return sendPage(request, reply, { ...genericHead(heads), noindex: true }, 404);
+    return sendPage(request, reply, genericHead(heads));
   });
 
   // iOS reads this file (no extension) only as JSON.
@@ -124,19 +147,31 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
 
   // Every other address is a place in the app (a deep link): the page, with a head of its own where
   // it has one. A missing build file is a plain 404, never the page under a file's name.
-  const appPage = (pathname: string, reply: FastifyReply) =>
-    sendPage(reply, fixedHead(pathname.replace(/(.)\/+$/, '$1'), heads) ?? genericHead(heads));
+  const appPage = async (request: FastifyRequest, pathname: string, reply: FastifyReply) => {
+    const path = pathname.replace(/(.)\/+$/, '$1');
+    const head = fixedHead(path, heads) ?? genericHead(heads);
+    // Home and the purpose feeds open with the newest listings, drawn as the app draws them.
+    const firstPage = isListPath(path) ? await source.firstPage() : undefined;
+    const screen = firstPage ? await firstScreen(request, listRequest(path, firstPage)) : undefined;
+    return sendPage(request, reply, head, 200, screen);
+  };
   // Its own route: the file route would otherwise take "/" for the export's folder.
-  app.get('/', async (_request, reply) => appPage('/', reply));
+  app.get('/', async (request, reply) => appPage(request, '/', reply));
   app.setNotFoundHandler((request, reply) => {
     const pathname = normalPath(request.url.split('?')[0]);
     if ((request.method !== 'GET' && request.method !== 'HEAD') || isFileOnly(pathname)) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     }
-    return appPage(pathname, reply);
+    return appPage(request, pathname, reply);
   });
 
   return app;
+}
+
+/** Whether the visitor asked to save data (Chrome's data saver, a browser's lite mode). */
+function savesData(request: FastifyRequest): boolean {
+  const header = request.headers['save-data'];
+  return typeof header === 'string' && header.trim().toLowerCase() === 'on';
 }
 
 /**

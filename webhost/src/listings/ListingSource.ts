@@ -1,13 +1,14 @@
 import { HttpClient } from '@/core/http/HttpClient';
 import { isHttpError } from '@/core/http/HttpError';
 import { pathSegment } from '@/core/http/pathSegment';
-import { isJsonObject } from '@/core/utils/json';
+import { isJsonObject, type JsonObject } from '@/core/utils/json';
+import { firstPagePath } from '@/features/catalogue/data/services/firstPage';
 import { isReservedSlug } from '#node-shared/listing-slugs';
 import { ExpiringCache } from './ExpiringCache';
 import { ListingSummary } from './ListingSummary';
 
 export type ListingLookup =
-  | { readonly kind: 'found'; readonly listing: ListingSummary }
+  | { readonly kind: 'found'; readonly listing: ListingSummary; readonly json: JsonObject }
   | { readonly kind: 'unknown' }
   | { readonly kind: 'unavailable' };
 
@@ -16,6 +17,8 @@ const UNKNOWN_TTL_MS = 60_000;
 /** After a failure the listing server is left alone this long, so pages go out at once meanwhile. */
 const PAUSE_AFTER_FAILURE_MS = 10_000;
 const CATALOGUE_TTL_MS = 10 * 60_000;
+/** The newest listings Home and the purpose feeds open with: kept as briefly as the previews. */
+const FIRST_PAGE_TTL_MS = 60_000;
 const PREVIEW_CACHE_ENTRIES = 500;
 /** Answers about the one listing asked for (gone, or not public), never a sign that the server is failing. */
 const NOT_THIS_LISTING: ReadonlySet<number> = new Set([401, 403, 404, 410]);
@@ -34,6 +37,8 @@ export class ListingSource {
   private pausedUntil = 0;
   private catalogue: { listings: readonly ListingSummary[]; fetchedAt: number } | undefined;
   private catalogueLoad: Promise<readonly ListingSummary[]> | undefined;
+  private newest: { listings: readonly JsonObject[]; fetchedAt: number } | undefined;
+  private newestLoad: Promise<readonly JsonObject[] | undefined> | undefined;
 
   constructor(
     api: string,
@@ -64,7 +69,7 @@ export class ListingSource {
     try {
       const { data } = await this.previewClient.get(`/api/properties/${segment}`);
       if (!isJsonObject(data) || !isJsonObject(data.property)) return this.failed('an answer without a property');
-      const found: ListingLookup = { kind: 'found', listing: ListingSummary.fromJson(data.property) };
+      const found: ListingLookup = { kind: 'found', listing: ListingSummary.fromJson(data.property), json: data.property };
       this.previews.set(slug, found, FOUND_TTL_MS);
       return found;
     } catch (error) {
@@ -73,6 +78,34 @@ export class ListingSource {
         return unknown;
       }
       return this.failed(error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  /**
+   * The first page of listings the app itself opens with (newest first), at most a minute old; none
+   * while the listing server fails, so the page goes out at once as it is.
+   */
+  async firstPage(): Promise<readonly JsonObject[] | undefined> {
+    const copy = this.newest;
+    if (copy && this.now() - copy.fetchedAt < FIRST_PAGE_TTL_MS) return copy.listings;
+    if (this.now() < this.pausedUntil) return copy?.listings;
+    this.newestLoad ??= this.loadFirstPage().finally(() => (this.newestLoad = undefined));
+    return (await this.newestLoad) ?? copy?.listings;
+  }
+
+  private async loadFirstPage(): Promise<readonly JsonObject[] | undefined> {
+    try {
+      const { data } = await this.previewClient.get(firstPagePath());
+      if (!isJsonObject(data) || !Array.isArray(data.properties)) {
+        this.failed('a first page without a list of properties');
+        return undefined;
+      }
+      const listings = data.properties.filter(isJsonObject);
+      this.newest = { listings, fetchedAt: this.now() };
+      return listings;
+    } catch (error) {
+      this.failed(error instanceof Error ? error.message : String(error));
+      return undefined;
     }
   }
 

@@ -11,6 +11,8 @@ const HOST_WRITTEN = [
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc=)([^>]*)>([\s\S]*?)<\/script>/gi;
 const DATA_BLOCK = /\btype\s*=\s*["']?(?!(?:text|application)\/(?:java|ecma)script|module)[\w/+.-]+/i;
 
+const ROOT = /<div id="root"><\/div>/;
+
 /** The exported index.html, ready to take each page's head. */
 export class PageTemplate {
   private constructor(
@@ -37,7 +39,9 @@ export class PageTemplate {
     return new PageTemplate(before, after, hashes);
   }
 
-  render(headTags: string): string {
-    return `${this.before}${headTags}\n    ${this.after}`;
+  /** The page with its head tags, and the first screen drawn beside the app's root when there is one. */
+  render(headTags: string, firstScreen?: string): string {
+    const after = firstScreen ? this.after.replace(ROOT, (root) => `${root}\n    ${firstScreen}`) : this.after;
+    return `${this.before}${headTags}\n    ${after}`;
   }
 }

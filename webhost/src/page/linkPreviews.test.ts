@@ -82,7 +82,8 @@ describe('link previews of listings', () => {
       // Nothing closed a tag early or opened one: the export's one script, as many head tags as a plain listing's.
       assert.equal(page.text.match(/<script/g)?.length, 1, field);
       assert.equal(page.text.match(/<\/title>/g)?.length, 1, field);
-      assert.ok(!/<img/.test(page.text), field);
+      // The first screen's pictures are the cover's alone, as on a plain listing's page.
+      assert.equal(page.text.match(/<img\b/g)?.length, plain.text.match(/<img\b/g)?.length, field);
       assert.equal(tagsOf(page.text), tagsOf(plain.text), field);
     }
     const titled = await get(`${host.url}/property/hostile-title`);

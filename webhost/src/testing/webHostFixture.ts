@@ -99,6 +99,9 @@ export async function startFakeApi() {
     if (state.behaviour === 'hang') return;
     if (state.behaviour === 'fail') return sendJson(response, 500, { message: 'Database is locked' });
     if (request.path === '/api/properties') return sendJson(response, 200, { properties: state.catalogue });
+    // The first page, as the app and the host's first screens ask for it.
+    const limit = /^\/api\/properties\?limit=(\d+)$/.exec(request.path)?.[1];
+    if (limit) return sendJson(response, 200, { properties: state.catalogue.slice(0, Number(limit)) });
     const slug = decodeURIComponent(request.path.replace(/^\/api\/properties\//, ''));
     if (state.statusOf[slug]) return sendJson(response, state.statusOf[slug], { message: 'Not for you' });
     const found = state.catalogue.find((listing) => listing.slug === slug);
