@@ -4,6 +4,7 @@ import { Easing } from 'react-native-reanimated';
 import { Carousel, type CarouselItemAnimation, type CarouselPanGesture } from 'react-native-reanimated-carousel';
 
 import { useContentWidth } from '@/core/layout/contentColumn';
+import { usePicturesSaveData } from '@/core/media/pictureSaving';
 import { PropertyCard } from '@/features/properties/presentation/widgets/PropertyCard';
 import { CAROUSEL_HEIGHT, ENLARGE_FACTOR, PAGE_GUTTER, PAGE_SHARE, featuredCoverTiming, type FeaturedPageProps } from './featuredPages';
 import { pagesApart } from './pageMath';
@@ -40,6 +41,7 @@ function configurePan(gesture: CarouselPanGesture) {
 /** The featured pages on Reanimated: wraps around with two or more listings, still with one. */
 export function FeaturedCarousel({ listings }: FeaturedPageProps) {
   const width = useContentWidth();
+  const savingData = usePicturesSaveData();
   const pageWidth = Math.round(width * PAGE_SHARE);
   const pages = useMemo(() => [...listings], [listings]);
   const animation = useMemo(() => pageAnimation(width, pageWidth), [width, pageWidth]);
@@ -62,7 +64,7 @@ export function FeaturedCarousel({ listings }: FeaturedPageProps) {
       onSnapToItem={setCentred}
       renderItem={({ item, index }) => (
         <View style={styles.page}>
-          <PropertyCard property={item} coverTiming={featuredCoverTiming(pagesApart(index, centred, pages.length, several))} />
+          <PropertyCard property={item} coverTiming={featuredCoverTiming(pagesApart(index, centred, pages.length, several), savingData)} />
         </View>
       )}
     />

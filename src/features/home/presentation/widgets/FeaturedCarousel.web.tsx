@@ -10,6 +10,7 @@ import {
 } from 'react';
 
 import { useContentWidth } from '@/core/layout/contentColumn';
+import { usePicturesSaveData } from '@/core/media/pictureSaving';
 import { PropertyCard } from '@/features/properties/presentation/widgets/PropertyCard';
 import { CarouselArrow } from './CarouselArrow';
 import { CAROUSEL_HEIGHT, ENLARGE_FACTOR, PAGE_GUTTER, PAGE_SHARE, featuredCoverTiming, type FeaturedPageProps } from './featuredPages';
@@ -37,6 +38,7 @@ interface MouseDrag {
  */
 export function FeaturedCarousel({ listings }: FeaturedPageProps) {
   const width = useContentWidth();
+  const savingData = usePicturesSaveData();
   const pageWidth = Math.round(width * PAGE_SHARE);
   const inset = (width - pageWidth) / 2;
   const several = listings.length > 1;
@@ -166,7 +168,7 @@ export function FeaturedCarousel({ listings }: FeaturedPageProps) {
           const listing = listings[wrapIndex(position + offset, listings.length)];
           return (
             <div key={position + offset} style={{ ...pageStyle, width: pageWidth }}>
-              <PropertyCard property={listing} coverTiming={featuredCoverTiming(offset)} />
+              <PropertyCard property={listing} coverTiming={featuredCoverTiming(offset, savingData)} />
             </div>
           );
         })}

@@ -17,9 +17,10 @@ export interface FeaturedPageProps {
 /**
  * When a page's cover is fetched, by its distance in pages from the centred one: the centred page
  * first, the neighbours that peek in as usual, pages further off only once a swipe brings them near.
+ * Saving data, only the centred page's: a neighbour's waits until a swipe centres it.
  */
-export function featuredCoverTiming(pagesFromCentre: number): CoverTiming {
+export function featuredCoverTiming(pagesFromCentre: number, savingData = false): CoverTiming {
   const distance = Math.abs(pagesFromCentre);
   if (distance === 0) return 'first';
-  return distance === 1 ? 'normal' : 'later';
+  return distance === 1 && !savingData ? 'normal' : 'later';
 }

@@ -16,6 +16,8 @@ export interface MediaThumbnailProps {
   position: number;
   count: number;
   selected: boolean;
+  /** False leaves the square empty: its picture is not asked for yet. */
+  pictureAsked?: boolean;
   onPress: () => void;
 }
 
@@ -31,7 +33,7 @@ function VideoTile() {
 }
 
 /** One square of the strip; its border turns thick deep teal when it is the item in the viewer. */
-export function MediaThumbnail({ item, position, count, selected, onPress }: MediaThumbnailProps) {
+export function MediaThumbnail({ item, position, count, selected, pictureAsked = true, onPress }: MediaThumbnailProps) {
   const label = item.type === 'video' ? 'Show video' : `Show picture ${position + 1} of ${count}`;
   return (
     <Pressable
@@ -43,7 +45,7 @@ export function MediaThumbnail({ item, position, count, selected, onPress }: Med
     >
       {item.type === 'video' ? (
         <VideoTile />
-      ) : (
+      ) : !pictureAsked ? null : (
         <GalleryPicture
           key={item.url}
           url={item.url}

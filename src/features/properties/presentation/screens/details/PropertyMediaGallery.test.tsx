@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PixelRatio, Text } from 'react-native';
 
 import { overrideSettings } from '@/core/config/settings';
+import { setPicturesSaveData } from '@/core/media/pictureSaving';
 
 import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { createGalleryVideoPlayer, type GalleryVideoPlayer } from './galleryVideoPlayer';
@@ -222,5 +223,37 @@ describe('media gallery layout', () => {
     render(<PropertyMediaGallery listing={PropertyModel.fromJson({ image_url: 'https://x.test/broken.png' })} />);
     fireEvent(screen.getByTestId('viewer-picture'), 'error', { nativeEvent: { error: 'not found' } });
     expect(screen.getByTestId('viewer-picture-failed')).toBeTruthy();
+  });
+});
+
+describe('the thumbnail strip with data saver', () => {
+  const pictures = Array.from({ length: 10 }, (_, index) => `https://x.test/${index}.png`);
+  const asked = () => screen.queryAllByTestId('thumbnail-picture').map((image) => image.props.source?.[0]?.uri);
+  const strip = () => screen.UNSAFE_getByProps({ scrollEventThrottle: 100 });
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => setPicturesSaveData(false));
+    jest.useRealTimers();
+  });
+
+  it('asks every thumbnail at once with it off', () => {
+    render(<PropertyMediaGallery listing={PropertyModel.fromJson({ gallery_images: pictures })} />);
+    expect(asked()).toEqual(pictures);
+  });
+
+  it('with it on asks the thumbnails as the strip brings them into view, and keeps those asked', () => {
+    act(() => setPicturesSaveData(true));
+    render(<PropertyMediaGallery listing={PropertyModel.fromJson({ gallery_images: pictures })} />);
+    expect(asked()).toEqual([]);
+    // 348 points show four thumbnails of 76 with gaps of 10, and part of a fifth; one more is readied.
+    fireEvent(strip(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 348, height: 76 } } });
+    expect(asked()).toEqual(pictures.slice(0, 6));
+    fireEvent.scroll(strip(), { nativeEvent: { contentOffset: { x: 172, y: 0 } } });
+    expect(asked()).toEqual(pictures.slice(0, 8));
+    fireEvent.scroll(strip(), { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
+    expect(asked()).toEqual(pictures.slice(0, 8));
+    fireEvent.scroll(strip(), { nativeEvent: { contentOffset: { x: 512, y: 0 } } });
+    expect(asked()).toEqual(pictures);
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { usePicturesSaveData } from '@/core/media/pictureSaving';
 import { softShadow } from '@/core/theme/AppTheme';
 import { Icon } from '@/core/theme/Icon';
 import { blackAlpha, palette } from '@/core/theme/palette';
@@ -9,7 +10,10 @@ import type { PropertyModel } from '@/features/properties/data/models/PropertyMo
 import { GalleryPicture } from './GalleryPicture';
 import { createGalleryVideoPlayer, type GalleryVideoPlayer } from './galleryVideoPlayer';
 import { mediaItemsOf } from './mediaItems';
-import { MediaThumbnail } from './MediaThumbnail';
+import { MediaThumbnail, THUMBNAIL_SIZE } from './MediaThumbnail';
+import { thumbnailsInView } from './thumbnailsInView';
+
+const STRIP_GAP = 10;
 
 interface VideoPreviewProps {
   player: GalleryVideoPlayer | undefined;
@@ -64,6 +68,14 @@ export function PropertyMediaGallery({ listing }: { listing: PropertyModel }) {
   const setupStarted = useRef(false);
 
   const _items = mediaItemsOf(listing);
+  // Saving data, a thumbnail's picture is asked only once the strip has brought it into view.
+  const savingData = usePicturesSaveData();
+  const stripWidth = useRef(0);
+  const [thumbnailsSeen, setThumbnailsSeen] = useState(0);
+  const _seeThumbnails = (scrolledX: number) => {
+    const seen = thumbnailsInView(scrolledX, stripWidth.current, THUMBNAIL_SIZE, STRIP_GAP);
+    setThumbnailsSeen((before) => Math.max(before, seen));
+  };
 
   // Made when the video is first opened, not with the gallery: a player given its address starts
   // buffering at once (ExoPlayer up to 50 s ahead, AVPlayer and the browser's <video> their own
@@ -180,6 +192,12 @@ export function PropertyMediaGallery({ listing }: { listing: PropertyModel }) {
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.strip}
           style={styles.stripScroller}
+          onLayout={(event) => {
+            stripWidth.current = event.nativeEvent.layout.width;
+            _seeThumbnails(0);
+          }}
+          onScroll={(event) => _seeThumbnails(event.nativeEvent.contentOffset.x)}
+          scrollEventThrottle={100}
         >
           {_items.map((item, index) => (
             <MediaThumbnail
@@ -188,6 +206,7 @@ export function PropertyMediaGallery({ listing }: { listing: PropertyModel }) {
               position={index}
               count={_items.length}
               selected={index === selectedIndex}
+              pictureAsked={!savingData || index < thumbnailsSeen}
               onPress={() => void _selectMedia(index)}
             />
           ))}
@@ -236,5 +255,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   stripScroller: { marginTop: 10 },
-  strip: { gap: 10 },
+  strip: { gap: STRIP_GAP },
 });
