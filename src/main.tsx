@@ -16,11 +16,14 @@ import { checkOwnListings } from '@/features/notifications/data/alerts/connectAl
 // On phones this also defines the background check, which must happen as the bundle loads.
 import { registerBackgroundCheck } from '@/features/notifications/data/services/backgroundCheck';
 import { appCatalogue } from '@/features/catalogue';
+import { connectDataSaver } from '@/features/dataSaver/data/appDataSaver';
 import { appOutbox, startOutbox } from '@/features/posting/data/outbox/appOutbox';
 import { showToast } from '@/features/shared/presentation/widgets/Toast';
 
 // First thing, so the launch screen is still up when the bundle has loaded.
 holdNativeSplash();
+// Before any picture is drawn: pictures follow data saver, and the data used is counted from here.
+connectDataSaver();
 
 // A web page the host sent with its first screen drawn is already past the splash: the app opens
 // straight at the address, under the host's screen, which stays until the app's own has drawn.

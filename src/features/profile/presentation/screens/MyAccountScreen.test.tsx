@@ -5,10 +5,22 @@ import * as SecureStore from 'expo-secure-store';
 import { go } from '@/core/navigation/navigate';
 import { AuthUserModel } from '@/features/auth/data/models/AuthUserModel';
 import { AuthStorage } from '@/features/auth/data/storage/AuthStorage';
+import { DataSaverPreference } from '@/features/dataSaver/data/storage/DataSaverPreference';
+import { DataUsageCounter } from '@/features/dataSaver/data/storage/DataUsageCounter';
 import { AlertSettingsStore } from '@/features/notifications/data/storage/AlertSettingsStore';
 import { MyAccountScreen } from './MyAccountScreen';
 
 jest.mock('@/core/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+
+// Each case starts the app afresh: its own switch and count, read from the device once.
+let mockDataSaver: { saver: DataSaverPreference; usage: DataUsageCounter };
+jest.mock('@/features/dataSaver/data/appDataSaver', () => ({
+  appDataSaver: () => mockDataSaver.saver,
+  appDataUsage: () => mockDataSaver.usage,
+}));
+beforeEach(() => {
+  mockDataSaver = { saver: new DataSaverPreference(() => false), usage: new DataUsageCounter() };
+});
 
 const storage = new AuthStorage();
 const fetchSpy = jest.spyOn(globalThis, 'fetch');
@@ -79,5 +91,53 @@ describe('MyAccountScreen alert settings', () => {
     await act(async () => undefined);
     expect(switchNamed('Review notices for my listings')).not.toBeChecked();
     expect(switchNamed('New matches for saved searches')).toBeChecked();
+  });
+});
+
+describe('MyAccountScreen data saver and data used', () => {
+  const dataSaver = () => screen.getByRole('switch', { name: 'Data saver' });
+
+  beforeEach(async () => {
+    jest.useFakeTimers({ now: new Date(2027, 2, 10, 9, 30) });
+    await AsyncStorage.clear();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['signed in', async () => storage.saveSession('tok', AuthUserModel.fromJson({ id: 1, full_name: 'Ada Obi', email: 'ada@example.ng' }))],
+    ['signed out', async () => undefined],
+  ])('is off on a phone until turned on, then kept on the device (%s)', async (_case, seed) => {
+    await seed();
+    await renderLoaded();
+    expect(screen.getByRole('header', { name: 'Data' })).toBeTruthy();
+    expect(dataSaver()).not.toBeChecked();
+
+    await act(async () => {
+      fireEvent(dataSaver(), 'valueChange', true);
+    });
+    expect(dataSaver()).toBeChecked();
+    expect(await AsyncStorage.getItem('kivana.dataSaver')).toBe('on');
+
+    // The app started again reads the choice back.
+    screen.unmount();
+    mockDataSaver = { saver: new DataSaverPreference(() => false), usage: new DataUsageCounter() };
+    await renderLoaded();
+    await act(async () => undefined);
+    expect(dataSaver()).toBeChecked();
+
+    await act(async () => {
+      fireEvent(dataSaver(), 'valueChange', false);
+    });
+    expect(await AsyncStorage.getItem('kivana.dataSaver')).toBe('off');
+  });
+
+  it('shows this month’s data, growing as answers come, to one decimal of a megabyte', async () => {
+    await AsyncStorage.setItem('kivana.dataUsed', JSON.stringify({ month: '2027-03', bytes: 12_340_000 }));
+    await renderLoaded();
+    await act(async () => undefined);
+    expect(screen.getByText('Data used this month: 12.3 MB')).toBeTruthy();
+
+    act(() => mockDataSaver.usage.add(960_000));
+    expect(screen.getByText('Data used this month: 13.3 MB')).toBeTruthy();
   });
 });

@@ -10,6 +10,7 @@ import { palette } from '@/core/theme/palette';
 import { useMounted } from '@/core/utils/useMounted';
 import type { AuthUserModel } from '@/features/auth/data/models/AuthUserModel';
 import { AuthService } from '@/features/auth/data/services/AuthService';
+import { DataSection } from '@/features/dataSaver/presentation/widgets/DataSection';
 import { AlertSettingsSection } from '@/features/notifications/presentation/widgets/AlertSettingsSection';
 import { AppBar } from '@/features/shared/presentation/widgets/AppBar';
 import { PremiumEmptyState } from '@/features/shared/presentation/widgets/PremiumEmptyState';
@@ -64,6 +65,8 @@ export function MyAccountScreen() {
             actionLabel="Sign In"
             onAction={() => go('/signin')}
           />
+          {/* Signed out or in, a visitor pays for the data all the same. */}
+          <DataSection />
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.column}>
@@ -77,6 +80,7 @@ export function MyAccountScreen() {
           {_infoCard('mail-outline', 'Email Address', user.email)}
           {_infoCard('verified-user', 'Role', user.role.toUpperCase())}
           <AlertSettingsSection />
+          <DataSection />
         </ScrollView>
       )}
     </SafeAreaView>

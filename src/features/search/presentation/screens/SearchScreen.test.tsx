@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { catalogueForTests, memoryCatalogueFiles, renderWithCatalogue, serviceOfLists } from '@/features/catalogue/data/store/testing/catalogueForTests';
+import { StoredCatalogue } from '@/features/catalogue/data/storage/StoredCatalogue';
+import { CatalogueStore, createAppQueryClient } from '@/features/catalogue/data/store/CatalogueStore';
+import { catalogueForTests, deviceThatKept, memoryCatalogueFiles, renderWithCatalogue, serviceOfLists } from '@/features/catalogue/data/store/testing/catalogueForTests';
 import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { SearchScreen } from './SearchScreen';
 
@@ -306,5 +308,37 @@ describe('SearchScreen on a phone out of space', () => {
     expect(await within(screen.getByTestId('search-results')).findByRole('button', { name: 'Lekki Duplex' })).toBeOnTheScreen();
     if (full) expect(screen.getByRole('text', { name: OUT_OF_SPACE })).toBeOnTheScreen();
     else expect(screen.queryByText(OUT_OF_SPACE)).toBeNull();
+  });
+});
+
+describe('SearchScreen while data saver holds the listings back', () => {
+  const WAITING = 'Data saver is on, so the rest of the listings will download on Wi-Fi.';
+
+  it('says why the listings are not complete, until they have come', async () => {
+    let allow: () => void = () => undefined;
+    let waiting = true;
+    const largeDownloads = {
+      mustWait: async () => waiting,
+      onceAllowed: (go: () => void) => {
+        allow = go;
+        return () => undefined;
+      },
+    };
+    const files = await deviceThatKept([listing(1, { title: 'Lekki Duplex' })]);
+    store = new CatalogueStore(createAppQueryClient(), {
+      service: serviceOfLists(mockGetApprovedProperties),
+      stored: new StoredCatalogue(files, files.table),
+      largeDownloads,
+    });
+    mockGetApprovedProperties.mockResolvedValue(catalogue);
+    renderWithCatalogue(<SearchScreen />, store);
+    expect(await screen.findByRole('text', { name: WAITING })).toBeOnTheScreen();
+    // The kept listings are searched meanwhile.
+    expect(await within(screen.getByTestId('search-results')).findByRole('button', { name: 'Lekki Duplex' })).toBeOnTheScreen();
+
+    waiting = false;
+    await act(async () => allow());
+    await act(async () => undefined);
+    expect(screen.queryByText(WAITING)).toBeNull();
   });
 });

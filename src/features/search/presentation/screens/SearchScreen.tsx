@@ -28,6 +28,7 @@ export const SEARCH_LOAD_ERROR = 'Unable to load listings right now. Please tap 
 export const SEARCH_RETRY_PAUSE_MS = 900;
 const COUNTING = 'Counting listings…';
 export const OUT_OF_SPACE = "Your phone is out of space, so listings can't be kept offline.";
+export const WAITING_FOR_WIFI = 'Data saver is on, so the rest of the listings will download on Wi-Fi.';
 
 type Row = ListingRow | { readonly kind: 'advert'; readonly advertNumber: number };
 
@@ -94,6 +95,8 @@ export function SearchScreen() {
   const { pages, latestCount } = useListingSearch(catalogue, filters.criteria, filters.sort);
   const store = useCatalogueStore();
   const outOfSpace = useSyncExternalStore(store.onOutOfSpaceChanged, store.isOutOfSpace);
+  // Only data saver holds the whole catalogue back while the app is open (see `networkCost`).
+  const waitingForWifi = useSyncExternalStore(store.onWaitingForNetworkChanged, store.isWaitingForNetwork);
   const count = pages.count;
   // A failed load with no catalogue to search, or a table that could not count, ends in the error card.
   const failure = error !== null && !showingSaved ? error : pages.failed ? SEARCH_LOAD_ERROR : null;
@@ -149,6 +152,14 @@ export function SearchScreen() {
           <Icon name="sd-card-alert" size={20} color={palette.warningText} />
           <Text style={styles.noticeText} accessibilityRole="text" accessibilityLiveRegion="polite">
             {OUT_OF_SPACE}
+          </Text>
+        </View>
+      ) : null}
+      {waitingForWifi ? (
+        <View style={styles.notice}>
+          <Icon name="wifi-off" size={20} color={palette.warningText} />
+          <Text style={styles.noticeText} accessibilityRole="text" accessibilityLiveRegion="polite">
+            {WAITING_FOR_WIFI}
           </Text>
         </View>
       ) : null}

@@ -1,0 +1,90 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { softShadow } from '@/core/theme/AppTheme';
+import { inter } from '@/core/theme/fonts';
+import { palette } from '@/core/theme/palette';
+import { useMounted } from '@/core/utils/useMounted';
+import { appDataSaver, appDataUsage } from '@/features/dataSaver/data/appDataSaver';
+import { showToast } from '@/features/shared/presentation/widgets/Toast';
+
+/** "12.3 MB", in megabytes of 1,000,000 bytes, as networks bill them. */
+export function megabytes(bytes: number): string {
+  return `${(bytes / 1_000_000).toFixed(1)} MB`;
+}
+
+const SUBTITLE = 'Smaller pictures, loaded as they come into view. On a phone, all the listings download on Wi-Fi only.';
+
+/** My Account's "Data": the data saver switch and the data the app received this month. */
+export function DataSection() {
+  const isMounted = useMounted();
+  const [saver] = useState(appDataSaver);
+  const [usage] = useState(appDataUsage);
+  const on = useSyncExternalStore(saver.subscribe, saver.isOn, saver.isOn);
+  const bytes = useSyncExternalStore(usage.subscribe, () => usage.bytesThisMonth());
+
+  useEffect(() => {
+    void saver.read();
+    void usage.read();
+  }, [saver, usage]);
+
+  const change = async (value: boolean) => {
+    try {
+      await saver.set(value);
+    } catch {
+      // Still in force for this session; only the device refused to keep it.
+      if (isMounted()) showToast('Unable to save this setting.');
+    }
+  };
+
+  return (
+    <View style={styles.section}>
+      <Text style={styles.heading} accessibilityRole="header">
+        Data
+      </Text>
+      <View style={styles.card}>
+        <View style={styles.row}>
+          <View style={styles.texts} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+            <Text style={styles.title}>Data saver</Text>
+            <Text style={styles.subtitle}>{SUBTITLE}</Text>
+          </View>
+          <Switch
+            accessible
+            accessibilityRole="switch"
+            accessibilityLabel="Data saver"
+            accessibilityHint={SUBTITLE}
+            value={on}
+            {...(Platform.OS !== 'web' && { accessibilityState: { checked: on } })}
+            onValueChange={(value) => void change(value)}
+            trackColor={{ false: palette.borderGrey, true: palette.primaryTeal }}
+            thumbColor={palette.white}
+          />
+        </View>
+        <View style={[styles.row, styles.rowDivided]}>
+          <Text style={styles.usage} accessibilityRole="text">
+            {`Data used this month: ${megabytes(bytes)}`}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginTop: 12 },
+  heading: { ...inter(800), color: palette.ink, fontSize: 17, marginBottom: 10 },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: palette.borderGrey,
+    paddingHorizontal: 16,
+    ...softShadow(0x0d, 14, 4),
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, minHeight: 56 },
+  rowDivided: { borderTopWidth: 1, borderTopColor: palette.borderGrey },
+  texts: { flex: 1, marginRight: 12 },
+  title: { ...inter(700), color: palette.ink, fontSize: 15 },
+  subtitle: { ...inter(400), color: palette.mutedSlate, fontSize: 13, lineHeight: 18, marginTop: 2 },
+  usage: { ...inter(600), color: palette.ink, fontSize: 14 },
+});
