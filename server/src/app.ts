@@ -110,6 +110,8 @@ export function buildServer(explicit: Partial<ServerOptions> = {}): FastifyInsta
   // First of the hooks, so answers made by plugins (preflights, rate limits, faults) carry it too.
   app.addHook('onRequest', (_request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // The web app counts the data it used from resource timing, which names sizes only with this.
+    reply.header('Timing-Allow-Origin', '*');
     done();
   });
 
@@ -117,7 +119,8 @@ export function buildServer(explicit: Partial<ServerOptions> = {}): FastifyInsta
     origin: '*',
     methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'If-None-Match', 'If-Modified-Since', ...TUS_REQUEST_HEADERS],
-    exposedHeaders: ['ETag', 'Retry-After', 'X-Image-Widths', 'X-Total-Count', 'X-Catalogue-Cursor', ...TUS_ANSWER_HEADERS],
+    // Content-Encoding: with it the web app counts a compressed answer at its size on the wire.
+    exposedHeaders: ['ETag', 'Retry-After', 'X-Image-Widths', 'X-Total-Count', 'X-Catalogue-Cursor', 'Content-Encoding', ...TUS_ANSWER_HEADERS],
     // Chromium's ceiling: conditional requests need a preflight, which costs a round trip on 3G.
     maxAge: 7200,
   });
