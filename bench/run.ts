@@ -68,6 +68,13 @@ async function pictureRows(browser: Browser, app: BenchApp): Promise<Row[]> {
     bytes <= goal ? { met: true } : { met: false, missedBy: unit(bytes - goal) };
   const sizes = f.serverSizes ? 'the server makes sizes' : 'the server makes no sizes: it answers originals';
   const slow = f.slowNewestPictureMs;
+  const firstVisit = (ms: number | undefined, goalMs: number) => ({
+    value: ms === undefined ? `> ${f.slowTimeoutMs / 1000} s (not arrived)` : `${(ms / 1000).toFixed(1)} s`,
+    goal: `≤ ${goalMs / 1000} s`,
+    ...(ms !== undefined && ms <= goalMs
+      ? { met: true }
+      : { met: false, missedBy: ms === undefined ? `more than ${(f.slowTimeoutMs - goalMs) / 1000} s` : `${((ms - goalMs) / 1000).toFixed(1)} s` }),
+  });
   return [
     {
       figure:
@@ -93,13 +100,10 @@ async function pictureRows(browser: Browser, app: BenchApp): Promise<Row[]> {
       ...within(f.detailsVideoBytes, MB, kb),
       runs: n,
     },
+    { figure: "Slow 3G, first visit, camera photos: navigation start → newest listing's picture on Home", ...firstVisit(slow, 8_000), runs: n },
     {
-      figure: "Slow 3G, first visit, camera photos: navigation start → newest listing's picture on Home",
-      value: slow === undefined ? `> ${f.slowTimeoutMs / 1000} s (not arrived)` : `${(slow / 1000).toFixed(1)} s`,
-      goal: '≤ 10 s',
-      ...(slow !== undefined && slow <= 10_000
-        ? { met: true }
-        : { met: false, missedBy: slow === undefined ? `more than ${(f.slowTimeoutMs - 10_000) / 1000} s` : `${((slow - 10_000) / 1000).toFixed(1)} s` }),
+      figure: "Slow 3G, first visit by a shared listing's link, camera photos: navigation start → the listing's main picture",
+      ...firstVisit(f.slowSharedPictureMs, 6_000),
       runs: n,
     },
   ];
@@ -155,11 +159,18 @@ async function browserFigures(browser: Browser, app: BenchApp, rows: Row[]): Pro
   if (only.has('slow3g')) {
     const n = runs(3);
     log(`first and repeat visit on the slow 3G profile, ${n} runs`);
-    const { first, repeat, blankFirst } = await measureSlow3g(browser, app, n);
+    const { first, repeat, blankFirst, edgeFirst } = await measureSlow3g(browser, app, n);
     const visit = (v: { ms: number; bytes: number }) => `${(v.ms / 1000).toFixed(1)} s, ${(v.bytes / KB).toFixed(1)} KB`;
     rows.push(
       { figure: `Slow 3G, first visit: first latest-listing card, bytes over the wire (blank app's page: ${visit(blankFirst)})`, value: visit(first), goal: '≤ 10 s', met: first.ms <= 10_000, runs: n },
       { figure: 'Slow 3G, repeat visit: first latest-listing card, bytes over the wire', value: visit(repeat), goal: '≤ 4 s', met: repeat.ms <= 4_000, runs: n },
+      {
+        figure: 'EDGE-like link (600 ms, 250 kbit/s down), first visit: first latest-listing card, bytes over the wire',
+        value: visit(edgeFirst),
+        goal: '≤ 10 s',
+        ...(edgeFirst.ms <= 10_000 ? { met: true } : { met: false, missedBy: `${((edgeFirst.ms - 10_000) / 1000).toFixed(1)} s` }),
+        runs: n,
+      },
     );
   }
   if (only.has('pictures-app')) rows.push(...(await pictureRows(browser, app)));

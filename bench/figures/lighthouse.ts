@@ -12,7 +12,9 @@ import { KB, MB, median } from '../support/stats';
 import { cameraListingsServer, detailsSlug } from './picturesApp';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
-const GOALS: Partial<Record<(typeof CATEGORIES)[number], number>> = { performance: 90, accessibility: 100, seo: 100 };
+const GOALS: Partial<Record<(typeof CATEGORIES)[number], number>> = { performance: 95, accessibility: 100, seo: 100 };
+/** Largest contentful paint, as Lighthouse's mobile profile simulates it. */
+const LCP_GOAL_MS = 2000;
 
 interface Report {
   scores: Record<string, number>;
@@ -66,7 +68,7 @@ async function pageRows(pages: readonly LighthousePage[], runs: number, log: (te
       {
         figure: `Lighthouse mobile, ${page.name}: scores`,
         value: scores,
-        goal: 'performance ≥ 90, accessibility 100, SEO 100',
+        goal: 'performance ≥ 95, accessibility 100, SEO 100',
         met: missed.length === 0,
         runs,
       },
@@ -75,6 +77,10 @@ async function pageRows(pages: readonly LighthousePage[], runs: number, log: (te
         value:
           `${(middle((r) => r.fcpMs) / 1000).toFixed(1)} s / ${(middle((r) => r.lcpMs) / 1000).toFixed(1)} s / ` +
           `${Math.round(middle((r) => r.tbtMs)).toLocaleString('en-US')} ms / ${kb(middle((r) => r.totalBytes))}`,
+        goal: 'largest contentful paint ≤ 2.0 s',
+        ...(middle((r) => r.lcpMs) <= LCP_GOAL_MS
+          ? { met: true }
+          : { met: false, missedBy: `${((middle((r) => r.lcpMs) - LCP_GOAL_MS) / 1000).toFixed(1)} s` }),
         runs,
       },
     );

@@ -35,6 +35,8 @@ export interface PictureFigures {
   readonly detailsVideoBytes: number;
   /** Milliseconds from navigation start; undefined when the picture had not arrived by the timeout. */
   readonly slowNewestPictureMs: number | undefined;
+  /** The same for a shared listing's link opened first: its first (largest) picture. */
+  readonly slowSharedPictureMs: number | undefined;
   readonly slowTimeoutMs: number;
   readonly photoBytes: number;
   /** Whether the server answered `?w=320` with less than the original (it makes sizes). */
@@ -150,17 +152,23 @@ async function detailsBytes(browser: Browser, app: BenchApp): Promise<{ pictures
   }
 }
 
-/** First visit on the slow profile: navigation start until the newest listing's picture on Home has decoded. */
-async function slowNewestPicture(browser: Browser, app: BenchApp): Promise<number | undefined> {
+/** A picture of the listing server at least 200 px wide on the page, decoded (the listing page's main one). */
+const largePictureLoaded = (media: string) =>
+  Array.from(document.querySelectorAll('img')).some(
+    (image) => image.currentSrc.startsWith(media) && image.complete && image.naturalWidth > 0 && image.getBoundingClientRect().width >= 200,
+  );
+
+/** First visit on the slow profile: navigation start until `arrived` holds; undefined when it never did. */
+async function slowFirstVisit(browser: Browser, url: string, arrived: (arg: string) => boolean, arg: string): Promise<number | undefined> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', slow3g);
-    await page.goto(`${app.webUrl}/`, { waitUntil: 'commit' });
+    await page.goto(url, { waitUntil: 'commit' });
     try {
-      await page.waitForFunction(firstLatestPictureLoaded, latestCardSelector, { timeout: slowTimeoutMs, polling: 100 });
+      await page.waitForFunction(arrived, arg, { timeout: slowTimeoutMs, polling: 100 });
     } catch {
       return undefined;
     }
@@ -169,6 +177,13 @@ async function slowNewestPicture(browser: Browser, app: BenchApp): Promise<numbe
     await context.close();
   }
 }
+
+/** Navigation start until the newest listing's picture on Home has decoded. */
+const slowNewestPicture = (browser: Browser, app: BenchApp) => slowFirstVisit(browser, `${app.webUrl}/`, firstLatestPictureLoaded, latestCardSelector);
+
+/** A shared listing's link opened first: navigation start until its main picture has decoded. */
+const slowSharedPicture = (browser: Browser, app: BenchApp) =>
+  slowFirstVisit(browser, `${app.webUrl}/property/${detailsSlug}`, largePictureLoaded, `${app.apiUrl}/media/`);
 
 /**
  * Pictures as phones post them: camera photos (4000×3000 JPEG, about 3.3 MB, EXIF and GPS) and a
@@ -191,14 +206,17 @@ export async function measurePictures(
     const home: number[][] = [];
     const details: { pictures: number; count: number; video: number }[] = [];
     const slow: (number | undefined)[] = [];
+    const shared: (number | undefined)[] = [];
     for (let run = 0; run < runs; run += 1) {
       home.push(await homePictureBytes(browser, app));
       details.push(await detailsBytes(browser, app));
       log(`slow 3G first visit, run ${run + 1} of ${runs} (up to ${slowTimeoutMs / 1000} s)`);
       slow.push(await slowNewestPicture(browser, app));
+      shared.push(await slowSharedPicture(browser, app));
     }
     // A run whose picture never came counts as the slowest.
     const slowMedian = median(slow.map((ms) => ms ?? Infinity));
+    const sharedMedian = median(shared.map((ms) => ms ?? Infinity));
     return {
       homePictureBytes: home.flat(),
       homeTotalBytes: median(home.map((pictures) => pictures.reduce((sum, bytes) => sum + bytes, 0))),
@@ -207,6 +225,7 @@ export async function measurePictures(
       detailsPictures: median(details.map((d) => d.count)),
       detailsVideoBytes: median(details.map((d) => d.video)),
       slowNewestPictureMs: Number.isFinite(slowMedian) ? slowMedian : undefined,
+      slowSharedPictureMs: Number.isFinite(sharedMedian) ? sharedMedian : undefined,
       slowTimeoutMs,
       photoBytes,
       serverSizes,

@@ -11,6 +11,10 @@ import { exportWeb } from '../support/webExport';
 
 /** The slow-network profile: 400 ms round trip, 400 kbit/s down, 200 kbit/s up. */
 export const slow3g = { offline: false, latency: 400, downloadThroughput: 51_200, uploadThroughput: 25_600 } as const;
+/** An EDGE-like link, as on the edge of a town: 600 ms round trip, 250 kbit/s down, 125 kbit/s up. */
+export const edge = { offline: false, latency: 600, downloadThroughput: 32_000, uploadThroughput: 16_000 } as const;
+
+type NetworkProfile = typeof slow3g | typeof edge;
 
 export interface Visit {
   readonly ms: number;
@@ -21,15 +25,17 @@ export interface Slow3gFigures {
   readonly first: Visit;
   readonly repeat: Visit;
   readonly blankFirst: Visit;
+  /** A first visit on the EDGE-like profile. */
+  readonly edgeFirst: Visit;
 }
 
 const blankText = 'Open up App.tsx to start working on your app!';
 
 /** Throttles the page and counts the bytes it receives over the wire (compressed, with headers). */
-export async function throttled(page: Page): Promise<{ cdp: CDPSession; bytes: () => number }> {
+export async function throttled(page: Page, profile: NetworkProfile = slow3g): Promise<{ cdp: CDPSession; bytes: () => number }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', slow3g);
+  await cdp.send('Network.emulateNetworkConditions', profile);
   let bytes = 0;
   cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
     bytes += event.encodedDataLength;
@@ -38,9 +44,9 @@ export async function throttled(page: Page): Promise<{ cdp: CDPSession; bytes: (
 }
 
 /** One visit at "/" until the first latest-listing card is painted. */
-async function appVisit(context: BrowserContext, url: string): Promise<Visit> {
+async function appVisit(context: BrowserContext, url: string, profile: NetworkProfile = slow3g): Promise<Visit> {
   const page = await context.newPage();
-  const meter = await throttled(page);
+  const meter = await throttled(page, profile);
   await page.goto(`${url}/`, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__kivanaStart?.cardPainted !== undefined, undefined, { timeout: 120_000, polling: 100 });
   const marks = (await page.evaluate(() => window.__kivanaStart)) as StartMarks;
@@ -81,6 +87,7 @@ export async function measureSlow3g(browser: Browser, app: BenchApp, runs: numbe
   const first: Visit[] = [];
   const repeat: Visit[] = [];
   const blank: Visit[] = [];
+  const edgeFirst: Visit[] = [];
   try {
     for (let run = 0; run < runs; run += 1) {
       const context = await freshContext(browser);
@@ -92,10 +99,17 @@ export async function measureSlow3g(browser: Browser, app: BenchApp, runs: numbe
         await context.close();
       }
       blank.push(await blankVisit(browser, blankHost.url));
+      const edgeContext = await freshContext(browser);
+      try {
+        await edgeContext.addInitScript(installStartProbe, { tagline: splashTagline, cardSelector: latestCardSelector });
+        edgeFirst.push(await appVisit(edgeContext, app.webUrl, edge));
+      } finally {
+        await edgeContext.close();
+      }
     }
   } finally {
     await blankHost.close();
   }
   const middle = (visits: Visit[]): Visit => ({ ms: median(visits.map((v) => v.ms)), bytes: median(visits.map((v) => v.bytes)) });
-  return { first: middle(first), repeat: middle(repeat), blankFirst: middle(blank) };
+  return { first: middle(first), repeat: middle(repeat), blankFirst: middle(blank), edgeFirst: middle(edgeFirst) };
 }
