@@ -48,9 +48,10 @@ export function DataSection() {
             <Text style={styles.title}>Data saver</Text>
             <Text style={styles.subtitle}>{SUBTITLE}</Text>
           </View>
+          {/* A switch by its own role: on Android said to be accessible so it is found by it, as on iOS.
+              The web's is a checkbox input that says whether it is on. */}
           <Switch
             accessible
-            accessibilityRole="switch"
             accessibilityLabel="Data saver"
             accessibilityHint={SUBTITLE}
             value={on}
