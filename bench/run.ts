@@ -1,4 +1,4 @@
-// The benchmarks: npm run bench [-- [--update] --only bundle,start,discover,heap,upload,post-photos,post-outbox,server,abuse,webhost,pictures,lighthouse,catalogue,slow3g,stored,pictures-app,national,national-device,alerts,listing-page] [--runs N]
+// The benchmarks: npm run bench [-- [--update] --only bundle,start,discover,heap,upload,post-photos,post-outbox,server,abuse,webhost,pictures,lighthouse,catalogue,slow3g,stored,pictures-app,national,national-device,alerts,listing-page,data-saver] [--runs N]
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -28,13 +28,14 @@ import { measureSlow3g } from './figures/slow3g';
 import { nationalRows } from './figures/national';
 import { nationalDeviceRows } from './figures/nationalDevice';
 import { listingPageRows } from './figures/listingPage';
+import { dataSaverRows } from './figures/dataSaverSession';
 import { BenchApp, removeOutDir, repoRoot } from './support/benchApp';
 import { launchBrowser } from './support/browser';
 import { textTable, type Row } from './support/report';
 import { mergeSectionResults, readSectionResults, writeSectionResults, type SectionResult } from './support/sectionResults';
 import { KB, MB, median } from './support/stats';
 
-const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'post-photos', 'post-outbox', 'server', 'abuse', 'webhost', 'pictures', 'lighthouse', 'catalogue', 'slow3g', 'stored', 'pictures-app', 'national', 'national-device', 'alerts', 'listing-page'] as const;
+const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'post-photos', 'post-outbox', 'server', 'abuse', 'webhost', 'pictures', 'lighthouse', 'catalogue', 'slow3g', 'stored', 'pictures-app', 'national', 'national-device', 'alerts', 'listing-page', 'data-saver'] as const;
 type Section = (typeof sections)[number];
 
 const { values } = parseArgs({
@@ -177,6 +178,7 @@ async function browserFigures(browser: Browser, app: BenchApp, rows: Row[]): Pro
   if (only.has('national')) rows.push(...(await nationalRows(browser, app, runs(2), log)));
   if (only.has('national-device')) rows.push(...(await nationalDeviceRows(browser, app, runs(3), log)));
   if (only.has('listing-page')) rows.push(...(await listingPageRows(browser, app, runs(3), log)));
+  if (only.has('data-saver')) rows.push(...(await dataSaverRows(browser, app, runs(3), log)));
   if (only.has('upload')) {
     const n = runs(5);
     log(`posting a 200 MB video, ${n} runs`);
