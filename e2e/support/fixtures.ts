@@ -100,10 +100,14 @@ export const test = base.extend<{ server: ListingServer; refusedByPolicy: void }
   ],
 });
 
-/** Opens a location and waits past the splash when the location is "/". */
+/**
+ * Opens a location and waits past the splash when the location is "/", and until the app has taken
+ * over from the first screen the web host drew.
+ */
 export async function openApp(page: Page, location = '/'): Promise<void> {
   await page.goto(location);
   if (location === '/') await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('#kivana-first-screen')).toHaveCount(0, { timeout: 15_000 });
 }
 
 export { expect };

@@ -85,7 +85,10 @@ export function renderFirstScreen(request: FirstScreenRequest, rules: FirstScree
   try {
     const app = (AppRegistry as unknown as { getApplication(key: string, parameters: object): { element: ReactElement; getStyleElement(): ReactElement } }).getApplication(APP_KEY, {});
     // React writes a preload beside each eager picture; the page's head names the one that matters.
-    const html = renderToString(app.element).replace(/<link rel="preload" as="image"[^>]*>/g, '');
+    // The test ids name the app's own elements, never this stand-in's.
+    const html = renderToString(app.element)
+      .replace(/<link rel="preload" as="image"[^>]*>/g, '')
+      .replace(/ data-testid="[^"]*"/g, '');
     const css = renderToString(app.getStyleElement());
     return { html, css, lead, titles };
   } finally {

@@ -69,6 +69,9 @@ export function firstScreenParts(
   const head = [preloadTag(rendered.lead, hosts, saveData), rendered.css, `<style id="kivana-first-screen-cover">${COVER_STYLE}</style>`]
     .filter(Boolean)
     .join('\n    ');
-  const body = `<div id="${FIRST_SCREEN_ID}" data-ready-when="${escapeHtml(READY_WHEN[request.kind])}">${rendered.html}</div>`;
+  // A stand-in: out of the accessibility tree and the tab order, where the app's own screen, growing
+  // beneath it, is what a screen reader reads and a keyboard reaches.
+  const ready = escapeHtml(READY_WHEN[request.kind]);
+  const body = `<div id="${FIRST_SCREEN_ID}" data-ready-when="${ready}" aria-hidden="true" inert>${rendered.html}</div>`;
   return { head, body };
 }

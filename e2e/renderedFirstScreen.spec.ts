@@ -1,0 +1,60 @@
+import { recordOpenedLinks, openedLinks } from './support/openedLinks';
+import { expect, test } from './support/fixtures';
+
+const MAIN_SCRIPT = /\/_expo\/static\/js\/web\/.*\.js$/;
+// What React says when markup it meets is not what it would have drawn.
+const HYDRATION_TROUBLE = /hydrat|did not match/i;
+
+test.describe('a page the web host sends drawn', () => {
+  test("a shared listing's page shows its title and cover before the app's script has run", async ({ page, server }) => {
+    const { properties } = await server.json('/api/properties');
+    const listing = properties[0];
+    await page.route(MAIN_SCRIPT, (route) => route.abort());
+    await page.goto(`/property/${listing.slug}`);
+    await expect(page.getByText(listing.title, { exact: true })).toBeVisible();
+    await expect(page.getByText('Call', { exact: true })).toBeVisible();
+    const cover = page.locator('#kivana-first-screen img[fetchpriority="high"]');
+    await expect(cover).toHaveAttribute('srcset', /\?w=640 640w/);
+    await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  });
+
+  test('the app takes the page over without a mismatch or a splash, and works', async ({ page, server }) => {
+    const { properties } = await server.json('/api/properties');
+    const listing = properties.find((p: { contact_phone?: string }) => p.contact_phone) ?? properties[0];
+    const trouble: string[] = [];
+    page.on('console', (message) => {
+      if (HYDRATION_TROUBLE.test(message.text())) trouble.push(message.text());
+    });
+    page.on('pageerror', (error) => trouble.push(error.message));
+    await recordOpenedLinks(page);
+    await page.goto(`/property/${listing.slug}`);
+    // The host's screen goes once the app's own has drawn the listing.
+    await expect(page.locator('#kivana-first-screen')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: listing.title })).toBeVisible();
+    await expect(page.getByText('Find your next property with ease.')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Call' }).click();
+    await expect.poll(() => openedLinks(page)).toHaveLength(1);
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    expect(trouble).toEqual([]);
+  });
+
+  test('Home opens at its listings with no splash, the host drawn screen handed over', async ({ page }) => {
+    let splash = false;
+    await page.exposeFunction('__sawSplash', () => (splash = true));
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.body?.innerText.includes('Find your next property with ease.')) (window as unknown as { __sawSplash(): void }).__sawSplash();
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    const html = await (await page.request.get('/')).text();
+    expect(html).toContain('id="kivana-first-screen"');
+    expect(html).toMatch(/<h1[^>]*>Latest Listings<\/h1>/);
+    expect(html).toMatch(/<img[^>]*fetchpriority="high"/i);
+    await page.goto('/');
+    await expect(page.locator('#kivana-first-screen')).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    await expect(page.getByTestId('latest-listing').first()).toBeVisible();
+    expect(splash).toBe(false);
+  });
+});
