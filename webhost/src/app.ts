@@ -109,8 +109,8 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
         'content-type': 'text/html; charset=utf-8',
         'cache-control': NO_CACHE,
         'content-security-policy': policy,
-        // The page names the data saver, and its first screen's pictures follow it.
-        vary: 'accept-encoding, save-data',
+        // The page names the data saver, and its first screen's pictures follow it (or the member's switch).
+        vary: 'accept-encoding, save-data, cookie',
       })
       .send(template.render(headTags, screen?.body));
   };
@@ -168,8 +168,13 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
   return app;
 }
 
-/** Whether the visitor asked to save data (Chrome's data saver, a browser's lite mode). */
+/**
+ * Whether the visitor asked to save data: the app's own switch once the member has chosen (its
+ * cookie), else the browser's request (Chrome's data saver, a browser's lite mode).
+ */
 function savesData(request: FastifyRequest): boolean {
+  const chosen = /(?:^|;\s*)kivana-data-saver=(on|off)(?:;|$)/.exec(request.headers.cookie ?? '')?.[1];
+  if (chosen !== undefined) return chosen === 'on';
   const header = request.headers['save-data'];
   return typeof header === 'string' && header.trim().toLowerCase() === 'on';
 }

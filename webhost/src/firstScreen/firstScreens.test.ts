@@ -109,6 +109,18 @@ describe('first screens drawn by the host', () => {
     assert.match(String(plain.headers.vary), /save-data/i, 'a cache keeps the two pages apart');
   });
 
+  it("follows the member's own data saver switch (its cookie) over the browser's request", async () => {
+    const chosenOn = await get(`${host.url}/property/listing-3`, { cookie: 'theme=dark; kivana-data-saver=on' });
+    assert.ok(headOf(chosenOn.text).includes('<meta name="save-data" content="on" />'));
+    assert.match(tagWith(headOf(chosenOn.text), 'link', 'rel', 'preload') ?? '', /\?w=640"/);
+    const chosenOff = await get(`${host.url}/property/listing-3`, { 'Save-Data': 'on', cookie: 'kivana-data-saver=off' });
+    assert.ok(!chosenOff.text.includes('name="save-data"'));
+    assert.match(tagWith(headOf(chosenOff.text), 'link', 'rel', 'preload') ?? '', /imagesrcset/);
+    assert.match(String(chosenOff.headers.vary), /cookie/i);
+    const lookalike = await get(`${host.url}/property/listing-3`, { cookie: 'not-kivana-data-saver=on' });
+    assert.ok(!lookalike.text.includes('name="save-data"'));
+  });
+
   it("sends today's page for a listing it cannot read", async () => {
     const today = (html: string) => /<div id="root"><\/div>\s*<script/.test(html) && !html.includes('kivana-first-screen');
     const unknown = await get(`${host.url}/property/a-listing-never-posted`);

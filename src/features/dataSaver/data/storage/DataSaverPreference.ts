@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { tellWebHost } from './hostHint';
 import { storedNow } from './storedNow';
 
 export const dataSaverKey = 'kivana.dataSaver';
@@ -42,6 +43,7 @@ export class DataSaverPreference implements DataSaverSignal {
       .then((text) => {
         // A choice made while the read was on its way is newer than the stored one.
         if (!this.chosenHere) this.choice = choiceOf(text) ?? this.choice;
+        if (this.choice !== undefined) tellWebHost(this.choice);
         this.changed();
       });
     return this.reading;
@@ -51,6 +53,7 @@ export class DataSaverPreference implements DataSaverSignal {
   async set(on: boolean): Promise<void> {
     this.choice = on ? 'on' : 'off';
     this.chosenHere = true;
+    tellWebHost(this.choice);
     this.changed();
     await AsyncStorage.setItem(dataSaverKey, this.choice);
   }

@@ -6,7 +6,12 @@ function browserSaysSaveData(connection: boolean, meta: boolean) {
   document.head.innerHTML = meta ? '<meta name="save-data" content="on">' : '';
 }
 
-beforeEach(() => localStorage.clear());
+const hostCookie = () => document.cookie.split('; ').find((pair) => pair.startsWith('kivana-data-saver='));
+
+beforeEach(() => {
+  localStorage.clear();
+  document.cookie = 'kivana-data-saver=; Max-Age=0; Path=/';
+});
 
 describe('data saver in a browser', () => {
   it.each([
@@ -26,5 +31,20 @@ describe('data saver in a browser', () => {
     browserSaysSaveData(false, false);
     localStorage.setItem(dataSaverKey, 'on');
     expect(new DataSaverPreference(browserAsksToSaveData).isOn()).toBe(true);
+  });
+
+  it('tells the web host the member’s choice, and nothing before one is made', async () => {
+    browserSaysSaveData(true, false);
+    const preference = new DataSaverPreference(browserAsksToSaveData);
+    await preference.read();
+    expect(hostCookie()).toBeUndefined();
+    await preference.set(false);
+    expect(hostCookie()).toBe('kivana-data-saver=off');
+    await preference.set(true);
+    expect(hostCookie()).toBe('kivana-data-saver=on');
+
+    document.cookie = 'kivana-data-saver=; Max-Age=0; Path=/';
+    await new DataSaverPreference(browserAsksToSaveData).read();
+    expect(hostCookie()).toBe('kivana-data-saver=on');
   });
 });
