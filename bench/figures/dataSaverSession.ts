@@ -39,7 +39,11 @@ async function session(browser: Browser, app: BenchApp, dataSaver: boolean): Pro
   const context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 3 });
   try {
     await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
-    if (dataSaver) await context.addInitScript(() => window.localStorage.setItem('kivana.dataSaver', 'on'));
+    // As the switch, turned on in an earlier visit, keeps it: for the app, and for the web host's first screen.
+    if (dataSaver) {
+      await context.addInitScript(() => window.localStorage.setItem('kivana.dataSaver', 'on'));
+      await context.addCookies([{ name: 'kivana-data-saver', value: 'on', url: app.webUrl }]);
+    }
     const page = await context.newPage();
     const wire = await WireBytes.watch(page, context);
     await page.goto(`${app.webUrl}/`);
