@@ -119,8 +119,12 @@ async function browserFigures(browser: Browser, app: BenchApp, rows: Row[]): Pro
       log(`cold start with ${count(listings)} listings, ${n} runs`);
       const figures = await measureColdStart(browser, app, listings, n);
       rows.push(
-        { figure: `Cold start, ${count(listings)} listings: navigation start → splash painted`, value: ms(figures.toSplashMs), runs: n },
-        { figure: `Cold start, ${count(listings)} listings: splash end → first latest-listing card painted`, value: ms(figures.splashToCardMs), runs: n },
+        {
+          figure: `Cold start, ${count(listings)} listings: navigation start → first screen painted (the one the web host drew; the splash where it drew none)`,
+          value: ms(figures.toFirstScreenMs),
+          runs: n,
+        },
+        { figure: `Cold start, ${count(listings)} listings: navigation start → the app's own first latest-listing card painted`, value: ms(figures.toCardMs), runs: n },
       );
     }
   }

@@ -6,8 +6,10 @@ import { installStartProbe, latestCardSelector, splashTagline, type StartMarks }
 import { median } from '../support/stats';
 
 export interface ColdStart {
-  readonly toSplashMs: number;
-  readonly splashToCardMs: number;
+  /** Navigation start to the first screen painted: the one the web host drew, else the splash. */
+  readonly toFirstScreenMs: number;
+  /** Navigation start to the app's own first latest-listing card painted. */
+  readonly toCardMs: number;
 }
 
 /** One cold launch at "/": a new context, so nothing is cached. */
@@ -17,10 +19,9 @@ async function launchOnce(browser: Browser, app: BenchApp): Promise<ColdStart> {
     await page.goto(`${app.webUrl}/`);
     await page.waitForFunction(() => window.__kivanaStart?.cardPainted !== undefined, undefined, { timeout: 60_000 });
     const marks = (await page.evaluate(() => window.__kivanaStart)) as StartMarks;
-    if (marks.splashPainted === undefined || marks.splashLeft === undefined || marks.cardPainted === undefined) {
-      throw new Error(`incomplete start marks: ${JSON.stringify(marks)}`);
-    }
-    return { toSplashMs: marks.splashPainted, splashToCardMs: marks.cardPainted - marks.splashLeft };
+    const firstScreen = marks.drawnPainted ?? marks.splashPainted;
+    if (firstScreen === undefined || marks.cardPainted === undefined) throw new Error(`incomplete start marks: ${JSON.stringify(marks)}`);
+    return { toFirstScreenMs: firstScreen, toCardMs: marks.cardPainted };
   });
 }
 
@@ -30,7 +31,7 @@ export async function measureColdStart(browser: Browser, app: BenchApp, listings
   const samples: ColdStart[] = [];
   for (let run = 0; run < runs; run += 1) samples.push(await launchOnce(browser, app));
   return {
-    toSplashMs: median(samples.map((sample) => sample.toSplashMs)),
-    splashToCardMs: median(samples.map((sample) => sample.splashToCardMs)),
+    toFirstScreenMs: median(samples.map((sample) => sample.toFirstScreenMs)),
+    toCardMs: median(samples.map((sample) => sample.toCardMs)),
   };
 }

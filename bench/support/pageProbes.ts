@@ -12,6 +12,8 @@
 export interface StartMarks {
   /** Navigation start to the first paint with the splash tagline in the page. */
   splashPainted?: number;
+  /** Navigation start to the first paint of the first screen the web host drew into the page. */
+  drawnPainted?: number;
   /** When the address stopped being /splash (the app replaced the splash with the Home tab). */
   splashLeft?: number;
   /** The first paint with a latest-listing card in the page. */
@@ -73,12 +75,18 @@ export function installStartProbe(options: { tagline: string; cardSelector: stri
   }
   window.addEventListener('popstate', onPath);
 
+  let drawnSeen = false;
   new MutationObserver(() => {
     if (!splashSeen && document.body?.textContent?.includes(options.tagline)) {
       splashSeen = true;
       window.__kivanaAfterPaint!((at) => (marks.splashPainted = at));
     }
-    if (!cardSeen && marks.splashLeft !== undefined && document.querySelector(options.cardSelector)) {
+    if (!drawnSeen && document.getElementById('kivana-first-screen')) {
+      drawnSeen = true;
+      window.__kivanaAfterPaint!((at) => (marks.drawnPainted = at));
+    }
+    // The drawn first screen carries no test ids: the card found is the app's own.
+    if (!cardSeen && document.querySelector(options.cardSelector)) {
       cardSeen = true;
       window.__kivanaAfterPaint!((at) => (marks.cardPainted = at));
     }
