@@ -172,7 +172,7 @@ async function slowFirstVisit(browser: Browser, url: string, arrived: (arg: stri
     } catch {
       return undefined;
     }
-    return page.evaluate(() => performance.now());
+    return await page.evaluate(() => performance.now());
   } finally {
     await context.close();
   }
