@@ -166,11 +166,12 @@ async function browserFigures(browser: Browser, app: BenchApp, rows: Row[]): Pro
     log(`first and repeat visit on the slow 3G profile, ${n} runs`);
     const { first, repeat, blankFirst, edgeFirst } = await measureSlow3g(browser, app, n);
     const visit = (v: { ms: number; bytes: number }) => `${(v.ms / 1000).toFixed(1)} s, ${(v.bytes / KB).toFixed(1)} KB`;
+    const drawn = (v: { drawnMs?: number }) => (v.drawnMs === undefined ? '' : `; the web host's drawn first screen, its cards included, at ${(v.drawnMs / 1000).toFixed(1)} s`);
     rows.push(
-      { figure: `Slow 3G, first visit: first latest-listing card, bytes over the wire (blank app's page: ${visit(blankFirst)})`, value: visit(first), goal: '≤ 10 s', met: first.ms <= 10_000, runs: n },
+      { figure: `Slow 3G, first visit: the app's own first latest-listing card, bytes over the wire (blank app's page: ${visit(blankFirst)}${drawn(first)})`, value: visit(first), goal: '≤ 10 s', met: first.ms <= 10_000, runs: n },
       { figure: 'Slow 3G, repeat visit: first latest-listing card, bytes over the wire', value: visit(repeat), goal: '≤ 4 s', met: repeat.ms <= 4_000, runs: n },
       {
-        figure: 'EDGE-like link (600 ms, 250 kbit/s down), first visit: first latest-listing card, bytes over the wire',
+        figure: `EDGE-like link (600 ms, 250 kbit/s down), first visit: the app's own first latest-listing card, bytes over the wire${drawn(edgeFirst).replace('; ', ' (') + (edgeFirst.drawnMs === undefined ? '' : ')')}`,
         value: visit(edgeFirst),
         goal: '≤ 10 s',
         ...(edgeFirst.ms <= 10_000 ? { met: true } : { met: false, missedBy: `${((edgeFirst.ms - 10_000) / 1000).toFixed(1)} s` }),

@@ -19,6 +19,8 @@ type NetworkProfile = typeof slow3g | typeof edge;
 export interface Visit {
   readonly ms: number;
   readonly bytes: number;
+  /** Navigation start to the first screen the web host drew (its cards included) painted, if it drew one. */
+  readonly drawnMs?: number;
 }
 
 export interface Slow3gFigures {
@@ -50,7 +52,7 @@ async function appVisit(context: BrowserContext, url: string, profile: NetworkPr
   await page.goto(`${url}/`, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__kivanaStart?.cardPainted !== undefined, undefined, { timeout: 120_000, polling: 100 });
   const marks = (await page.evaluate(() => window.__kivanaStart)) as StartMarks;
-  const visit = { ms: marks.cardPainted!, bytes: meter.bytes() };
+  const visit = { ms: marks.cardPainted!, bytes: meter.bytes(), drawnMs: marks.drawnPainted };
   // The service worker stores the shell once the page has loaded; the repeat visit needs it.
   await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 120_000, polling: 200 });
   await page.close();
@@ -110,6 +112,9 @@ export async function measureSlow3g(browser: Browser, app: BenchApp, runs: numbe
   } finally {
     await blankHost.close();
   }
-  const middle = (visits: Visit[]): Visit => ({ ms: median(visits.map((v) => v.ms)), bytes: median(visits.map((v) => v.bytes)) });
+  const middle = (visits: Visit[]): Visit => {
+    const drawn = visits.flatMap((v) => (v.drawnMs === undefined ? [] : [v.drawnMs]));
+    return { ms: median(visits.map((v) => v.ms)), bytes: median(visits.map((v) => v.bytes)), ...(drawn.length > 0 && { drawnMs: median(drawn) }) };
+  };
   return { first: middle(first), repeat: middle(repeat), blankFirst: middle(blank), edgeFirst: middle(edgeFirst) };
 }
