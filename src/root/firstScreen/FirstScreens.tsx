@@ -23,6 +23,7 @@ import { MediaThumbnail } from '@/features/properties/presentation/screens/detai
 import { mediaItemsOf } from '@/features/properties/presentation/screens/details/mediaItems';
 import { RoundBackButton } from '@/features/properties/presentation/screens/details/RoundBackButton';
 import { roundButtonStyle } from '@/features/properties/presentation/screens/details/roundButton';
+import { listingTextStyles } from '@/features/properties/presentation/screens/details/listingTextStyles';
 import { SafetyTips } from '@/features/properties/presentation/screens/details/SafetyTips';
 import { ShareButton } from '@/features/properties/presentation/screens/details/ShareButton';
 import { availabilityMark } from '@/features/properties/presentation/widgets/availability';
@@ -200,19 +201,5 @@ const styles = StyleSheet.create({
   viewer: { width: '100%', aspectRatio: 1, maxHeight: 380, borderRadius: 20, overflow: 'hidden', backgroundColor: palette.paleBlue },
   stripScroller: { marginTop: 10 },
   strip: { gap: 10 },
-  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 18 },
-  pill: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
-  pillText: { ...inter(700), fontSize: 12 },
-  purposePill: { backgroundColor: palette.mintTint },
-  purposePillText: { color: palette.deepTeal },
-  featuredPill: { backgroundColor: palette.paleBlue },
-  featuredPillText: { color: palette.ink },
-  markPill: { backgroundColor: palette.ink },
-  markPillText: { color: palette.white },
-  price: { ...inter(900), color: palette.deepTeal, fontSize: 30, lineHeight: 36, marginTop: 14 },
-  title: { ...inter(800), color: palette.ink, fontSize: 22, lineHeight: 28, marginTop: 6 },
-  locationRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: 10, marginBottom: 16 },
-  location: { ...inter(400), color: palette.mutedSlate, fontSize: 14, lineHeight: 20, flex: 1 },
-  heading: { ...inter(800), color: palette.ink, fontSize: 18, marginTop: 24 },
-  description: { ...inter(400), color: palette.mutedSlate, fontSize: 15, lineHeight: 24, marginTop: 8 },
+  ...listingTextStyles,
 });
