@@ -1,9 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { softShadow } from '@/core/theme/AppTheme';
 import { inter } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
+import { settingsSectionStyles } from '@/features/shared/presentation/widgets/settingsSectionStyles';
 import { useMounted } from '@/core/utils/useMounted';
 import { appDataSaver, appDataUsage } from '@/features/dataSaver/data/appDataSaver';
 import { showToast } from '@/features/shared/presentation/widgets/Toast';
@@ -72,20 +72,6 @@ export function DataSection() {
 }
 
 const styles = StyleSheet.create({
-  section: { marginTop: 12 },
-  heading: { ...inter(800), color: palette.ink, fontSize: 17, marginBottom: 10 },
-  card: {
-    backgroundColor: palette.white,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: palette.borderGrey,
-    paddingHorizontal: 16,
-    ...softShadow(0x0d, 14, 4),
-  },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, minHeight: 56 },
-  rowDivided: { borderTopWidth: 1, borderTopColor: palette.borderGrey },
-  texts: { flex: 1, marginRight: 12 },
-  title: { ...inter(700), color: palette.ink, fontSize: 15 },
-  subtitle: { ...inter(400), color: palette.mutedSlate, fontSize: 13, lineHeight: 18, marginTop: 2 },
+  ...settingsSectionStyles,
   usage: { ...inter(600), color: palette.ink, fontSize: 14 },
 });
