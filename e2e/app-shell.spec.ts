@@ -2,7 +2,29 @@ import { expect, openApp, test } from './support/fixtures';
 import { button } from './support/ui';
 
 test.describe('start-up and shell', () => {
-  test('launch at "/" shows the splash, then the Home tab; back never returns to the splash', async ({ page }) => {
+  test('launch at "/" drawn by the web host opens the Home tab with no splash; back never shows one', async ({ page }) => {
+    const addresses: string[] = [];
+    page.on('framenavigated', (frame) => frame === page.mainFrame() && addresses.push(new URL(frame.url()).pathname));
+    await page.goto('/');
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByText('Find your next property with ease.')).toHaveCount(0);
+    await page.goBack();
+    await page.waitForTimeout(500);
+    await expect(page.getByText('Find your next property with ease.')).toHaveCount(0);
+    expect(addresses).not.toContain('/splash');
+  });
+
+  test('launch at "/" of a page the host did not draw shows the splash, then the Home tab; back never returns to the splash', async ({ page }) => {
+    // As the host sends it when it cannot read the listings: the page without its drawn first screen.
+    await page.route(
+      (url) => url.pathname === '/',
+      async (route) => {
+        const response = await route.fetch();
+        const page = (await response.text()).replace('<div id="kivana-first-screen"', '<div hidden id="not-drawn"');
+        await route.fulfill({ response, body: page });
+      },
+    );
     await page.goto('/');
     await expect(page.getByText('Find your next property with ease.')).toBeVisible();
     await expect(page).toHaveURL(/\/splash$/);

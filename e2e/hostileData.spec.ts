@@ -164,7 +164,7 @@ test.describe('hostile catalogue values', () => {
   test('the details of a listing with HTML-looking and emoji texts reached by a deep link render as text', async ({ page }) => {
     const problems = watchForInjection(page);
     for (const listing of hostileCatalogue.slice(1)) {
-      await page.goto(`/property/${encodeURIComponent(listing.slug)}`);
+      await openApp(page, `/property/${encodeURIComponent(listing.slug)}`);
       await expect(page.getByRole('heading', { name: listing.title, exact: true })).toBeVisible({ timeout: 15_000 });
       await expect(visibleText(page, 'No description available for this property.')).toBeVisible();
     }

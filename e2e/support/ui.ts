@@ -10,8 +10,9 @@ export function button(page: Page, name: string): Locator {
   return page.getByRole('button', { name, exact: true }).filter({ visible: true });
 }
 
+/** Text the app shows, leaving out the web host's drawn copy of the first screen while it is still up. */
 export function visibleText(page: Page, text: string): Locator {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
+  return page.locator('body > :not(#kivana-first-screen)').getByText(text, { exact: true }).filter({ visible: true });
 }
 
 /** A 1×1 PNG: the server checks an upload's first bytes. */
