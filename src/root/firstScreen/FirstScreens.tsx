@@ -15,18 +15,15 @@ import { QuickFilters } from '@/features/home/presentation/widgets/QuickFilters'
 import { SearchBarCard } from '@/features/home/presentation/widgets/SearchBarCard';
 import { StateSection } from '@/features/home/presentation/widgets/StateSection';
 import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
-import { AvailabilityLine } from '@/features/properties/presentation/screens/details/AvailabilityLine';
 import { CONTACT_BAR_CLEARANCE, ContactBar } from '@/features/properties/presentation/screens/details/ContactBar';
-import { DetailChips } from '@/features/properties/presentation/screens/details/DetailChips';
 import { GalleryPicture } from '@/features/properties/presentation/screens/details/GalleryPicture';
 import { MediaThumbnail } from '@/features/properties/presentation/screens/details/MediaThumbnail';
 import { mediaItemsOf } from '@/features/properties/presentation/screens/details/mediaItems';
 import { RoundBackButton } from '@/features/properties/presentation/screens/details/RoundBackButton';
 import { roundButtonStyle } from '@/features/properties/presentation/screens/details/roundButton';
-import { listingTextStyles } from '@/features/properties/presentation/screens/details/listingTextStyles';
+import { ListingHeadline, listingTextStyles } from '@/features/properties/presentation/screens/details/ListingHeadline';
 import { SafetyTips } from '@/features/properties/presentation/screens/details/SafetyTips';
 import { ShareButton } from '@/features/properties/presentation/screens/details/ShareButton';
-import { availabilityMark } from '@/features/properties/presentation/widgets/availability';
 import { PropertyCard } from '@/features/properties/presentation/widgets/PropertyCard';
 import { AppBar } from '@/features/shared/presentation/widgets/AppBar';
 import { RefreshButton } from '@/features/shared/presentation/widgets/RefreshActions';
@@ -114,7 +111,6 @@ export function PurposeFirstScreen({ purpose, listings }: { purpose: string; lis
 /** A listing's page: its cover in the viewer, its text and the contact bar, as the details screen lays them out. */
 export function ListingFirstScreen({ listing }: { listing: PropertyModel }) {
   const items = mediaItemsOf(listing);
-  const mark = availabilityMark(listing);
   const description = listing.description?.trim() ? listing.description : 'No description available for this property.';
   return (
     <View style={styles.page}>
@@ -140,35 +136,11 @@ export function ListingFirstScreen({ listing }: { listing: PropertyModel }) {
             </ScrollView>
           ) : null}
         </View>
-        <View style={styles.pills}>
-          <View style={[styles.pill, styles.purposePill]}>
-            <Text style={[styles.pillText, styles.purposePillText]}>{Formatters.titleCasePurpose(listing.purpose)}</Text>
-          </View>
-          {listing.featured ? (
-            <View style={[styles.pill, styles.featuredPill]}>
-              <Text style={[styles.pillText, styles.featuredPillText]}>Featured Listing</Text>
-            </View>
-          ) : null}
-          {mark ? (
-            <View style={[styles.pill, styles.markPill]}>
-              <Text style={[styles.pillText, styles.markPillText]}>{mark}</Text>
-            </View>
-          ) : null}
-        </View>
-        <Text style={styles.price}>{Formatters.priceLine(listing)}</Text>
-        <AvailabilityLine listing={listing} />
-        <Text style={styles.title} accessibilityRole="header">
-          {listing.title}
-        </Text>
-        <View style={styles.locationRow}>
-          <Icon name="location-on" size={18} color={palette.mutedSlate} />
-          <Text style={styles.location}>{listing.locationText}</Text>
-        </View>
-        <DetailChips listing={listing} />
-        <Text style={styles.heading} accessibilityRole="header">
+        <ListingHeadline listing={listing} />
+        <Text style={listingTextStyles.heading} accessibilityRole="header">
           Description
         </Text>
-        <Text style={styles.description}>{description}</Text>
+        <Text style={listingTextStyles.description}>{description}</Text>
         <SafetyTips />
       </ScrollView>
       <ContactBar onCall={ignore} onWhatsApp={ignore} />
@@ -201,5 +173,4 @@ const styles = StyleSheet.create({
   viewer: { width: '100%', aspectRatio: 1, maxHeight: 380, borderRadius: 20, overflow: 'hidden', backgroundColor: palette.paleBlue },
   stripScroller: { marginTop: 10 },
   strip: { gap: 10 },
-  ...listingTextStyles,
 });

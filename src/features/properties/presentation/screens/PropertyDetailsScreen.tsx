@@ -7,7 +7,6 @@ import { Icon } from '@/core/theme/Icon';
 import { palette } from '@/core/theme/palette';
 import { urlLauncher } from '@/core/platform/urlLauncher';
 import { errorMessage } from '@/core/utils/errors';
-import { Formatters } from '@/core/utils/formatters';
 import { useMounted } from '@/core/utils/useMounted';
 import { SavedPropertiesStore } from '@/features/saved/data/storage/SavedPropertiesStore';
 import { showToast } from '@/features/shared/presentation/widgets/Toast';
@@ -15,12 +14,9 @@ import { useRecordRecentlyViewed } from '@/features/search/data/storage/useRecor
 import { PropertyService, useCatalogueStore } from '@/features/catalogue';
 import type { PropertyModel } from '../../data/models/PropertyModel';
 import { ownListings } from '../../data/storage/ownListings';
-import { availabilityMark } from '../widgets/availability';
 import { SavedListingsBanner } from '../widgets/SavedListingsBanner';
-import { AvailabilityLine } from './details/AvailabilityLine';
 import { CONTACT_BAR_CLEARANCE, ContactBar } from './details/ContactBar';
 import { telLink, whatsAppLink } from './details/contactLinks';
-import { DetailChips } from './details/DetailChips';
 import { DetailsLeftOutNotice } from './details/DetailsLeftOutNotice';
 import { DetailsStatePage } from './details/DetailsStatePage';
 import { OwnListingStatus } from './details/OwnListingStatus';
@@ -28,7 +24,7 @@ import { PropertyMediaGallery } from './details/PropertyMediaGallery';
 import { ReportListing } from './details/ReportListing';
 import { RoundBackButton } from './details/RoundBackButton';
 import { roundButtonStyle } from './details/roundButton';
-import { listingTextStyles } from './details/listingTextStyles';
+import { ListingHeadline, listingTextStyles } from './details/ListingHeadline';
 import { SafetyTips } from './details/SafetyTips';
 import { useMarkedContact } from './details/markedContact';
 import { isGoneAnswer, savedListing } from './details/savedListing';
@@ -220,7 +216,6 @@ function ListingContent({
 }: Omit<BodyProps, 'error'> & { listing: PropertyModel }) {
   const insets = useSafeAreaInsets();
   const description = listing.description;
-  const mark = availabilityMark(listing);
   const hasDescription = description !== undefined && description.trim() !== '';
   return (
     <ScrollView
@@ -253,40 +248,14 @@ function ListingContent({
       <PropertyMediaGallery listing={listing} />
       {listing.detailsLeftOut ? <DetailsLeftOutNotice loading={loading} onRetry={onRetry} /> : null}
 
-      <View style={styles.pills}>
-        <View style={[styles.pill, styles.purposePill]}>
-          <Text style={[styles.pillText, styles.purposePillText]}>{Formatters.titleCasePurpose(listing.purpose)}</Text>
-        </View>
-        {listing.featured ? (
-          <View style={[styles.pill, styles.featuredPill]}>
-            <Text style={[styles.pillText, styles.featuredPillText]}>Featured Listing</Text>
-          </View>
-        ) : null}
-        {mark ? (
-          <View style={[styles.pill, styles.markPill]} testID="availability-badge">
-            <Text style={[styles.pillText, styles.markPillText]}>{mark}</Text>
-          </View>
-        ) : null}
-      </View>
-
-      <Text style={styles.price}>{Formatters.priceLine(listing)}</Text>
-      <AvailabilityLine listing={listing} />
-      <Text style={styles.title} accessibilityRole="header">
-        {listing.title}
-      </Text>
-      <View style={styles.locationRow}>
-        <Icon name="location-on" size={18} color={palette.mutedSlate} />
-        <Text style={styles.location}>{listing.locationText}</Text>
-      </View>
-
-      <DetailChips listing={listing} />
+      <ListingHeadline listing={listing} />
 
       {listing.detailsLeftOut ? null : (
         <>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={listingTextStyles.heading} accessibilityRole="header">
             Description
           </Text>
-          <Text style={styles.description}>
+          <Text style={listingTextStyles.description}>
             {hasDescription ? description : 'No description available for this property.'}
           </Text>
         </>
@@ -306,5 +275,4 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', gap: 10, marginBottom: 14 },
   // Back stays on the left; share and the heart sit together on the right.
   pushRight: { marginLeft: 'auto' },
-  ...listingTextStyles,
 });

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { inter } from '@/core/theme/fonts';
 import { Icon } from '@/core/theme/Icon';
+import type { IconName } from '@/core/theme/iconGlyphs';
 import { palette } from '@/core/theme/palette';
 import { NativeAdCard } from '@/features/ads/presentation/widgets/NativeAdCard';
 import { useCatalogueStore } from '@/features/catalogue';
@@ -72,6 +73,18 @@ const renderRow: ListRenderItem<Row> = ({ item }) => {
   if (item.kind === 'unread') return <UnreadRow pages={item.pages} index={item.index} />;
   return <ListingCardRow property={item.property} listingKey={item.key} generation={item.generation} />;
 };
+
+/** A line under the title saying why the listings on this device are not all there. */
+function ListingsNotice({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <View style={styles.notice}>
+      <Icon name={icon} size={20} color={palette.warningText} />
+      <Text style={styles.noticeText} accessibilityRole="text" accessibilityLiveRegion="polite">
+        {text}
+      </Text>
+    </View>
+  );
+}
 
 /** The Discover tab: every approved listing, fetched once and queried on the device a page at a time. */
 export function SearchScreen() {
@@ -147,22 +160,8 @@ export function SearchScreen() {
           onRetry={() => void _loadProperties()}
         />
       ) : null}
-      {outOfSpace ? (
-        <View style={styles.notice}>
-          <Icon name="sd-card-alert" size={20} color={palette.warningText} />
-          <Text style={styles.noticeText} accessibilityRole="text" accessibilityLiveRegion="polite">
-            {OUT_OF_SPACE}
-          </Text>
-        </View>
-      ) : null}
-      {waitingForWifi ? (
-        <View style={styles.notice}>
-          <Icon name="wifi-off" size={20} color={palette.warningText} />
-          <Text style={styles.noticeText} accessibilityRole="text" accessibilityLiveRegion="polite">
-            {WAITING_FOR_WIFI}
-          </Text>
-        </View>
-      ) : null}
+      {outOfSpace ? <ListingsNotice icon="sd-card-alert" text={OUT_OF_SPACE} /> : null}
+      {waitingForWifi ? <ListingsNotice icon="wifi-off" text={WAITING_FOR_WIFI} /> : null}
       <SavedSearchesRow saved={savedSearches} onApply={_applySaved} />
       <SearchFilterCard filters={filters} chips={chips} {...handlers} />
       <SaveSearchAction filters={filters} saved={savedSearches} />
