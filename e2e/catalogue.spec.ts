@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test, type ListingServer } from './support/fixtures';
-import { catalogueKept } from './support/keptCatalogue';
+import { catalogueKept, listingTableHolds } from './support/keptCatalogue';
 import { button, field } from './support/ui';
 
 const HOME_ERROR = 'Unable to load properties right now. Please tap retry.';
@@ -55,13 +55,16 @@ test.describe('one catalogue for the whole app', () => {
     await openApp(page);
     const titles = await latestCards(page).evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
     await catalogueKept(page);
+    // The whole download over, so none of its chunks goes out after the relaunch has begun.
+    await listingTableHolds(page, ((await server.json('/api/properties')) as { properties: unknown[] }).properties.length);
 
     const sent: string[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
       if (url.origin === server.url && url.pathname === '/api/properties') sent.push(url.search);
     });
-    await server.fault({ method: 'GET', path: '/api/properties', kind: 'status', status: 410, body: { message: 'Fetch the whole catalogue.' } });
+    // The change feed alone: the web host asks the first page for its drawn Home too.
+    await server.fault({ method: 'GET', path: '/api/properties', query: 'since=*', kind: 'status', status: 410, body: { message: 'Fetch the whole catalogue.' } });
     await openApp(page);
     await expect(latestCards(page)).toHaveCount(10);
     expect(await latestCards(page).evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')))).toEqual(titles);
