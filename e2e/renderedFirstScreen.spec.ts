@@ -57,4 +57,32 @@ test.describe('a page the web host sends drawn', () => {
     await expect(page.getByTestId('latest-listing').first()).toBeVisible();
     expect(splash).toBe(false);
   });
+
+  test("the app's script is asked for once the lead picture is in, and without it after a short wait", async ({ page }) => {
+    const leadSelector = '#kivana-first-screen img[fetchpriority="high"]';
+    const events: string[] = [];
+    page.on('request', (request) => {
+      if (MAIN_SCRIPT.test(request.url())) events.push('script asked');
+    });
+    let leadUrl: string | undefined;
+    await page.route(/\/media\/.*\?w=/, async (route) => {
+      if (leadUrl === undefined) leadUrl = route.request().url();
+      if (route.request().url() !== leadUrl) return route.continue();
+      await new Promise((done) => setTimeout(done, 1200));
+      events.push('picture in');
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.locator('#kivana-first-screen')).toHaveCount(0);
+    expect(events.indexOf('picture in')).toBeGreaterThanOrEqual(0);
+    expect(events.indexOf('script asked')).toBeGreaterThan(events.indexOf('picture in'));
+
+    // A lead picture that never comes does not keep the app from starting.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.route(/\/media\/.*\?w=/, () => undefined);
+    // The page's load event waits for that picture too.
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator(leadSelector)).toHaveCount(1);
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  });
 });

@@ -8,6 +8,7 @@ import { Icon } from '@/core/theme/Icon';
 import { palette } from '@/core/theme/palette';
 import { Formatters } from '@/core/utils/formatters';
 import { FeaturedSection } from '@/features/home/presentation/widgets/FeaturedSection';
+import { CAROUSEL_HEIGHT, PAGE_GUTTER, PAGE_SHARE } from '@/features/home/presentation/widgets/featuredPages';
 import { HomeHeader } from '@/features/home/presentation/widgets/HomeHeader';
 import type { HomeFeed } from '@/features/home/presentation/widgets/homeListings';
 import { LatestListingRow, LatestListingsSection } from '@/features/home/presentation/widgets/LatestListingsSection';
@@ -52,6 +53,21 @@ function HomeTabBar() {
   return <MainShell {...({ state, navigation } as unknown as BottomTabBarProps)} />;
 }
 
+/**
+ * The carousel's centred page, sized by the page's own width as the carousel sizes it once measured
+ * (the host cannot know the window), so the app's carousel replaces it without the card moving; the
+ * neighbours peek in when the app takes over.
+ */
+function CentredFeaturedPage({ listing }: { listing: PropertyModel }) {
+  return (
+    <View style={styles.featuredStrip}>
+      <View style={styles.featuredPage}>
+        <PropertyCard property={listing} coverTiming="first" />
+      </View>
+    </View>
+  );
+}
+
 /** Home as a first visit shows it once the first listings are in: the state counts still being counted. */
 export function HomeFirstScreen({ feed }: { feed: HomeFeed }) {
   return (
@@ -62,9 +78,8 @@ export function HomeFirstScreen({ feed }: { feed: HomeFeed }) {
         <View style={styles.filters}>
           <QuickFilters />
         </View>
-        {/* Its centred page only: the host cannot scroll the strip to it, and the neighbours peek in when the app takes over. */}
         <PictureDrawingContext.Provider value={pictureDrawings.featured}>
-          <FeaturedSection listings={feed.featured.slice(0, 1)} />
+          <FeaturedSection listings={feed.featured} strip={feed.featured[0] ? <CentredFeaturedPage listing={feed.featured[0]} /> : null} />
         </PictureDrawingContext.Provider>
         <StateSection stateCounts={feed.stateCounts} counts="counting" />
         <LatestListingsSection />
@@ -155,6 +170,10 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   filters: { marginTop: 18 },
   endStrip: { height: 32 },
+  // A hair (under a pixel at phone widths) wider than the carousel's page, which rounds to whole
+  // pixels: the app's card, painted beneath this one, then never counts as a larger picture than it.
+  featuredStrip: { height: CAROUSEL_HEIGHT, paddingHorizontal: `${Math.round((1 - PAGE_SHARE) * 500) / 10 - 0.1}%` },
+  featuredPage: { flex: 1, paddingHorizontal: PAGE_GUTTER.horizontal, paddingVertical: PAGE_GUTTER.vertical },
   list: { padding: 20, paddingBottom: 32 },
   gapAbove: { marginTop: 16 },
   messagePage: { flexGrow: 1, paddingTop: 120, paddingHorizontal: 32 },

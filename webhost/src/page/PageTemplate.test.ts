@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { describe, it } from 'node:test';
 
 import { PageTemplate } from './PageTemplate';
@@ -30,5 +31,24 @@ describe('the exported page as a template', () => {
     );
     assert.match(template.render('<title>New</title>'), /<title>New<\/title>\n {4}<\/head>/);
     assert.equal(template.inlineScriptHashes.length, 1);
+  });
+
+  it('starts the app from a script of its own on a drawn page, in the export\'s order, and by the parser otherwise', () => {
+    const template = PageTemplate.parse(
+      '<html><head><title>K</title></head><body><div id="root"></div>' +
+        '<script src="/_expo/runtime.js" defer></script><script src="/_expo/main.js" defer></script></body></html>',
+    );
+    const plain = template.render('<title>K</title>');
+    assert.equal(plain.match(/<script src=/g)?.length, 2);
+    assert.deepEqual(template.inlineScriptHashes.length, 1);
+
+    const drawn = template.render('<title>K</title>', '<div id="kivana-first-screen"></div>');
+    assert.doesNotMatch(drawn, /<script src=/);
+    const starter = /<script>([\s\S]*?)<\/script>/.exec(drawn)?.[1] ?? '';
+    assert.match(starter, /\["\/_expo\/runtime\.js","\/_expo\/main\.js"\]/);
+    const hash = `'sha256-${createHash('sha256').update(starter, 'utf8').digest('base64')}'`;
+    assert.deepEqual(template.inlineScriptHashes, [hash]);
+    // The drawn screen sits beside the root, ahead of the script that looks for its picture.
+    assert.ok(drawn.indexOf('kivana-first-screen') < drawn.indexOf('<script>'));
   });
 });

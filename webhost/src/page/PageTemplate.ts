@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { appStarter } from '../firstScreen/appStarter';
+
 /** Tags of the exported page that the host writes itself for every address. */
 const HOST_WRITTEN = [
   /<title>[\s\S]*?<\/title>\s*/i,
@@ -12,12 +14,18 @@ const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc=)([^>]*)>([\s\S]*?)<\/script>/gi;
 const DATA_BLOCK = /\btype\s*=\s*["']?(?!(?:text|application)\/(?:java|ecma)script|module)[\w/+.-]+/i;
 
 const ROOT = /<div id="root"><\/div>/;
+// The export's own scripts: the app itself.
+const APP_SCRIPT = /<script\b[^>]*\bsrc=["']([^"']+)["'][^>]*><\/script>\s*/gi;
+
+const sha256Source = (body: string) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`;
 
 /** The exported index.html, ready to take each page's head. */
 export class PageTemplate {
   private constructor(
     private readonly before: string,
     private readonly after: string,
+    /** `after` with the app's scripts started by `appStarter` instead of by the parser. */
+    private readonly afterWithStarter: string,
     /** CSP sources ('sha256-…') for the page's inline scripts, so they run under the policy. */
     readonly inlineScriptHashes: readonly string[],
   ) {}
@@ -34,14 +42,26 @@ export class PageTemplate {
     if (!/<html\b[^>]*\blang=/i.test(page)) page = page.replace(/<html\b/i, '<html lang="en"');
     const hashes = [...page.matchAll(INLINE_SCRIPT)]
       .filter(([, attributes, body]) => body.trim() !== '' && !DATA_BLOCK.test(attributes))
-      .map(([, , body]) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+      .map(([, , body]) => sha256Source(body));
     const [before, after] = page.split(marker);
-    return new PageTemplate(before, after, hashes);
+    const scripts = [...after.matchAll(APP_SCRIPT)].map(([, src]) => src);
+    if (scripts.length === 0) return new PageTemplate(before, after, after, hashes);
+    const starter = appStarter(scripts);
+    let placed = false;
+    const afterWithStarter = after.replace(APP_SCRIPT, () => {
+      if (placed) return '';
+      placed = true;
+      return `<script>${starter}</script>\n`;
+    });
+    return new PageTemplate(before, after, afterWithStarter, [...hashes, sha256Source(starter)]);
   }
 
-  /** The page with its head tags, and the first screen drawn beside the app's root when there is one. */
+  /**
+   * The page with its head tags, and the first screen drawn beside the app's root when there is one;
+   * the app then starts once the drawn screen's lead picture has painted.
+   */
   render(headTags: string, firstScreen?: string): string {
-    const after = firstScreen ? this.after.replace(ROOT, (root) => `${root}\n    ${firstScreen}`) : this.after;
+    const after = firstScreen ? this.afterWithStarter.replace(ROOT, (root) => `${root}\n    ${firstScreen}`) : this.after;
     return `${this.before}${headTags}\n    ${after}`;
   }
 }
