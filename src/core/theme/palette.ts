@@ -14,7 +14,7 @@ export const palette = {
   chipFade: '#F9FBFC',
   skySecondary: '#90D4F9',
   white: '#FFFFFF',
-  badgeRed: '#EF4444',
+  badgeRed: '#DC2626',
   alertRed: '#F44336',
   dangerFill: '#FEE2E2',
   dangerBorder: '#FECACA',

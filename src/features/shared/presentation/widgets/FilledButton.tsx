@@ -27,7 +27,7 @@ export function FilledButton({ label, onPress, busy = false, disabled = false, c
       testID={testID}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: color ?? palette.primaryTeal, opacity: pressed ? 0.85 : 1 },
+        { backgroundColor: color ?? palette.deepTeal, opacity: pressed ? 0.85 : 1 },
         inactive && !busy ? styles.disabled : null,
         style,
       ]}

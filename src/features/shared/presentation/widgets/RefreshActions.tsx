@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
     gap: 6,
     alignSelf: 'center',
     marginTop: 16,
-    backgroundColor: palette.primaryTeal,
+    backgroundColor: palette.deepTeal,
     borderRadius: 14,
     paddingHorizontal: 20,
     paddingVertical: 11,

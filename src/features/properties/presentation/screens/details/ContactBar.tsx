@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   outlined: { borderWidth: 1.4, borderColor: palette.deepTeal, backgroundColor: palette.white },
-  filled: { backgroundColor: palette.primaryTeal },
+  filled: { backgroundColor: palette.deepTeal },
   pressed: { opacity: 0.85 },
   label: { ...inter(800), fontSize: 15 },
   outlinedLabel: { color: palette.deepTeal },
