@@ -94,6 +94,19 @@ describe('new matches from a changed catalogue', () => {
     expect(next.map((entry) => entry.title)).toEqual(['1 new listing for Rent · Lagos · 3 beds']);
   });
 
+  it.each<[string, PropertyModel[]]>([
+    ['taken off the catalogue', atSave],
+    ['changed so that it no longer matches', [listing('d', { purpose: 'sale' }), ...atSave]],
+  ])('tells again of a listing %s and back since it was told of', async (_case, meanwhile) => {
+    await saveSearch('Rent · Lagos · 3 beds', rentInLagos);
+    const alerts = centre();
+    expect(await alerts.fromCatalogue(await catalogueOf([listing('d'), ...atSave]))).toHaveLength(1);
+    expect(await alerts.fromCatalogue(await catalogueOf(meanwhile))).toEqual([]);
+    clock += 3_600_000;
+    const back = await alerts.fromCatalogue(await catalogueOf([listing('d'), ...atSave]));
+    expect(back.map((entry) => entry.title)).toEqual(['1 new listing for Rent · Lagos · 3 beds']);
+  });
+
   it('does not tell again of matches the user has seen by opening the search', async () => {
     const search = await saveSearch('Rent · Lagos · 3 beds', rentInLagos);
     const alerts = centre();
@@ -243,6 +256,16 @@ describe('the inbox on the device', () => {
       ['Entry 2', true],
       ['Entry 1', true],
     ]);
+  });
+
+  it.each([
+    ['in two arrivals', [[entry(1)], [entry(1), entry(2)]]],
+    ['twice in one arrival', [[entry(1), entry(2), entry(1)]]],
+  ])('keeps an entry whose id arrives %s once', async (_case, arrivals) => {
+    const added = [];
+    for (const entries of arrivals) added.push(...(await inbox.add(entries, null)));
+    expect(added.map((kept) => kept.id)).toEqual(['e1', 'e2']);
+    expect((await inbox.visibleTo(null)).map((kept) => kept.id)).toEqual(['e2', 'e1']);
   });
 
   it('shows a signed-out visitor only the device’s own entries, and signing out clears the member’s at the next entry', async () => {
