@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import { cameraPhoto, hasExif, hasGps } from '../../../e2e/support/cameraPhoto';
 import { bearer, controlHeader, signIn, testServer, uploadedFiles } from '../testing/harness';
 import { listingFields, multipart, type FilePart } from '../testing/multipart';
-import { samplePicture } from '../testing/samples';
+import { jpegWithIptc, pictureWithXmp, samplePicture } from '../testing/samples';
 import { requestedWidth, widthsFor } from './picture-sizes';
 
 const jpeg = (data: Buffer, name = 'image'): FilePart => ({ name, filename: 'photo.jpg', contentType: 'image/jpeg', data });
@@ -32,6 +32,11 @@ async function served(app: FastifyInstance, url: string) {
   assert.equal(response.statusCode, 200, `${url}: ${response.body.slice(0, 200)}`);
   const meta = await sharp(response.rawPayload).metadata();
   return { response, bytes: response.rawPayload, type: response.headers['content-type'], width: meta.width, format: meta.format };
+}
+
+async function carried(picture: Buffer) {
+  const meta = await sharp(picture).metadata();
+  return { xmp: Boolean(meta.xmp?.length), iptc: Boolean(meta.iptc?.length) };
 }
 
 describe('picture widths', () => {
@@ -125,6 +130,16 @@ describe('camera photos', () => {
       assert.equal(await hasExif(answer.bytes), false, `w=${w}`);
       assert.equal(await hasGps(answer.bytes), false, `w=${w}`);
     }
+  });
+
+  test('keep no XMP or IPTC in the stored file or its sizes', async (t) => {
+    const { app, mediaDir } = testServer(t);
+    const pictures = [await pictureWithXmp('jpeg', 700, 500), await jpegWithIptc('Taken at 12 Admiralty Way, Lekki', 700, 500)];
+    const names = (await postPictures(app, [jpeg(pictures[0]), jpeg(pictures[1], 'images')])).map((cover) => path.basename(cover));
+    await app.kivana.pictures.settled();
+    const stored = [...names.map((name) => path.join(mediaDir, name)), ...sizeFiles(mediaDir).map((size) => path.join(mediaDir, 'sizes', size))];
+    assert.equal(stored.length, 2 + 2 * 3, 'each picture and its three sizes');
+    for (const file of stored) assert.deepEqual(await carried(fs.readFileSync(file)), { xmp: false, iptc: false }, file);
   });
 
   test('are stored the way up their EXIF orientation says', async (t) => {
@@ -231,6 +246,26 @@ describe('seeded and older pictures', () => {
     assert.deepEqual([answer.type, answer.width], ['image/jpeg', 800]);
     assert.equal(await hasExif(answer.bytes), false);
     assert.equal(await hasGps(fs.readFileSync(path.join(mediaDir, name))), false, 'cleaned on disk too');
+  });
+
+  test('an older upload carrying only XMP or IPTC is cleaned the first time it is asked for', async (t) => {
+    const { app, mediaDir } = testServer(t);
+    await app.ready();
+    const cases: [name: string, picture: Buffer, type: string][] = [
+      ['u-0123456789abcdef0000000a.jpg', await pictureWithXmp('jpeg', 200, 100), 'image/jpeg'],
+      ['u-0123456789abcdef0000000b.png', await pictureWithXmp('png', 200, 100), 'image/png'],
+      ['u-0123456789abcdef0000000c.webp', await pictureWithXmp('webp', 200, 100), 'image/webp'],
+      ['u-0123456789abcdef0000000d.jpg', await jpegWithIptc('Taken at 12 Admiralty Way, Lekki', 200, 100), 'image/jpeg'],
+    ];
+    for (const [name, picture, type] of cases) {
+      const before = await carried(picture);
+      assert.ok(before.xmp || before.iptc, `${name} carries XMP or IPTC to begin with`);
+      fs.writeFileSync(path.join(mediaDir, name), picture);
+      const answer = await served(app, `/media/${name}`);
+      assert.deepEqual([answer.type, answer.width], [type, 200], name);
+      assert.deepEqual(await carried(answer.bytes), { xmp: false, iptc: false }, name);
+      assert.deepEqual(await carried(fs.readFileSync(path.join(mediaDir, name))), { xmp: false, iptc: false }, `${name} on disk`);
+    }
   });
 
   test('a reset removes uploads with their sizes and keeps the seeded pictures’ sizes', async (t) => {
