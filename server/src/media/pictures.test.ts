@@ -6,10 +6,15 @@ import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { cameraPhoto, hasExif, hasGps } from '../../../e2e/support/cameraPhoto';
+import { metadataCarried, withIptc, withXmp } from '../../../e2e/support/photoMetadata';
 import { bearer, controlHeader, signIn, testServer, uploadedFiles } from '../testing/harness';
 import { listingFields, multipart, type FilePart } from '../testing/multipart';
-import { jpegWithIptc, pictureWithXmp, samplePicture } from '../testing/samples';
+import { samplePicture } from '../testing/samples';
 import { requestedWidth, widthsFor } from './picture-sizes';
+
+/** A caption naming the street, as older photo tools wrote into IPTC. */
+const CAPTION = 'Taken at 12 Admiralty Way, Lekki';
+const NONE = { exif: false, xmp: false, iptc: false };
 
 const jpeg = (data: Buffer, name = 'image'): FilePart => ({ name, filename: 'photo.jpg', contentType: 'image/jpeg', data });
 
@@ -32,11 +37,6 @@ async function served(app: FastifyInstance, url: string) {
   assert.equal(response.statusCode, 200, `${url}: ${response.body.slice(0, 200)}`);
   const meta = await sharp(response.rawPayload).metadata();
   return { response, bytes: response.rawPayload, type: response.headers['content-type'], width: meta.width, format: meta.format };
-}
-
-async function carried(picture: Buffer) {
-  const meta = await sharp(picture).metadata();
-  return { xmp: Boolean(meta.xmp?.length), iptc: Boolean(meta.iptc?.length) };
 }
 
 describe('picture widths', () => {
@@ -134,12 +134,16 @@ describe('camera photos', () => {
 
   test('keep no XMP or IPTC in the stored file or its sizes', async (t) => {
     const { app, mediaDir } = testServer(t);
-    const pictures = [await pictureWithXmp('jpeg', 700, 500), await jpegWithIptc('Taken at 12 Admiralty Way, Lekki', 700, 500)];
+    const pictures = [await withXmp(await cameraPhoto({ width: 700, height: 500 })), withIptc(await samplePicture('jpeg', 700, 500), CAPTION)];
+    assert.deepEqual(await Promise.all(pictures.map(metadataCarried)), [
+      { exif: true, xmp: true, iptc: false },
+      { exif: false, xmp: false, iptc: true },
+    ]);
     const names = (await postPictures(app, [jpeg(pictures[0]), jpeg(pictures[1], 'images')])).map((cover) => path.basename(cover));
     await app.kivana.pictures.settled();
     const stored = [...names.map((name) => path.join(mediaDir, name)), ...sizeFiles(mediaDir).map((size) => path.join(mediaDir, 'sizes', size))];
     assert.equal(stored.length, 2 + 2 * 3, 'each picture and its three sizes');
-    for (const file of stored) assert.deepEqual(await carried(fs.readFileSync(file)), { xmp: false, iptc: false }, file);
+    for (const file of stored) assert.deepEqual(await metadataCarried(fs.readFileSync(file)), NONE, file);
   });
 
   test('are stored the way up their EXIF orientation says', async (t) => {
@@ -252,19 +256,19 @@ describe('seeded and older pictures', () => {
     const { app, mediaDir } = testServer(t);
     await app.ready();
     const cases: [name: string, picture: Buffer, type: string][] = [
-      ['u-0123456789abcdef0000000a.jpg', await pictureWithXmp('jpeg', 200, 100), 'image/jpeg'],
-      ['u-0123456789abcdef0000000b.png', await pictureWithXmp('png', 200, 100), 'image/png'],
-      ['u-0123456789abcdef0000000c.webp', await pictureWithXmp('webp', 200, 100), 'image/webp'],
-      ['u-0123456789abcdef0000000d.jpg', await jpegWithIptc('Taken at 12 Admiralty Way, Lekki', 200, 100), 'image/jpeg'],
+      ['u-0123456789abcdef0000000a.jpg', await withXmp(await samplePicture('jpeg', 200, 100)), 'image/jpeg'],
+      ['u-0123456789abcdef0000000b.png', await withXmp(await samplePicture('png', 200, 100)), 'image/png'],
+      ['u-0123456789abcdef0000000c.webp', await withXmp(await samplePicture('webp', 200, 100)), 'image/webp'],
+      ['u-0123456789abcdef0000000d.jpg', withIptc(await samplePicture('jpeg', 200, 100), CAPTION), 'image/jpeg'],
     ];
     for (const [name, picture, type] of cases) {
-      const before = await carried(picture);
-      assert.ok(before.xmp || before.iptc, `${name} carries XMP or IPTC to begin with`);
+      const before = await metadataCarried(picture);
+      assert.ok(!before.exif && (before.xmp || before.iptc), `${name} carries XMP or IPTC and no EXIF to begin with`);
       fs.writeFileSync(path.join(mediaDir, name), picture);
       const answer = await served(app, `/media/${name}`);
       assert.deepEqual([answer.type, answer.width], [type, 200], name);
-      assert.deepEqual(await carried(answer.bytes), { xmp: false, iptc: false }, name);
-      assert.deepEqual(await carried(fs.readFileSync(path.join(mediaDir, name))), { xmp: false, iptc: false }, `${name} on disk`);
+      assert.deepEqual(await metadataCarried(answer.bytes), NONE, name);
+      assert.deepEqual(await metadataCarried(fs.readFileSync(path.join(mediaDir, name))), NONE, `${name} on disk`);
     }
   });
 

@@ -65,32 +65,3 @@ export async function gpsPhoto(width = 64, height = 48): Promise<Buffer> {
     .jpeg()
     .toBuffer();
 }
-
-/** XMP as photo editors write it, with the place the photo was taken. */
-const SAMPLE_XMP =
-  '<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#">' +
-  '<rdf:Description xmlns:exif="http://ns.adobe.com/exif/1.0/" exif:GPSLatitude="6,26.84N" exif:GPSLongitude="3,28.34E"/>' +
-  '</rdf:RDF></x:xmpmeta>';
-
-/** A `samplePicture` carrying XMP and nothing else beyond its pixels. */
-export async function pictureWithXmp(format: 'jpeg' | 'png' | 'webp', width = 64, height = 48): Promise<Buffer> {
-  return sharp(await samplePicture(format, width, height)).withXmp(SAMPLE_XMP).toFormat(format).toBuffer();
-}
-
-/**
- * A `samplePicture` JPEG carrying an IPTC caption (a Photoshop APP13 segment right after the start
- * of the file), as older desktop tools wrote it; sharp reads IPTC but cannot write it.
- */
-export async function jpegWithIptc(caption: string, width = 64, height = 48): Promise<Buffer> {
-  const text = Buffer.from(caption, 'utf8');
-  // Record 2, dataset 120: the caption.
-  const dataset = Buffer.concat([Buffer.from([0x1c, 0x02, 0x78, text.length >> 8, text.length & 0xff]), text]);
-  const size = Buffer.alloc(4);
-  size.writeUInt32BE(dataset.length);
-  const resource = Buffer.concat([Buffer.from('8BIM\x04\x04\0\0', 'latin1'), size, dataset, Buffer.alloc(dataset.length % 2)]);
-  const body = Buffer.concat([Buffer.from('Photoshop 3.0\0', 'latin1'), resource]);
-  const length = Buffer.alloc(2);
-  length.writeUInt16BE(body.length + 2);
-  const plain = await samplePicture('jpeg', width, height);
-  return Buffer.concat([plain.subarray(0, 2), Buffer.from([0xff, 0xed]), length, body, plain.subarray(2)]);
-}
