@@ -6,10 +6,15 @@ import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { cameraPhoto, hasExif, hasGps } from '../../../e2e/support/cameraPhoto';
+import { metadataCarried, withIptc, withXmp } from '../../../e2e/support/photoMetadata';
 import { bearer, controlHeader, signIn, testServer, uploadedFiles } from '../testing/harness';
 import { listingFields, multipart, type FilePart } from '../testing/multipart';
 import { samplePicture } from '../testing/samples';
 import { requestedWidth, widthsFor } from './picture-sizes';
+
+/** A caption naming the street, as older photo tools wrote into IPTC. */
+const CAPTION = 'Taken at 12 Admiralty Way, Lekki';
+const NONE = { exif: false, xmp: false, iptc: false };
 
 const jpeg = (data: Buffer, name = 'image'): FilePart => ({ name, filename: 'photo.jpg', contentType: 'image/jpeg', data });
 
@@ -127,6 +132,20 @@ describe('camera photos', () => {
     }
   });
 
+  test('keep no XMP or IPTC in the stored file or its sizes', async (t) => {
+    const { app, mediaDir } = testServer(t);
+    const pictures = [await withXmp(await cameraPhoto({ width: 700, height: 500 })), withIptc(await samplePicture('jpeg', 700, 500), CAPTION)];
+    assert.deepEqual(await Promise.all(pictures.map(metadataCarried)), [
+      { exif: true, xmp: true, iptc: false },
+      { exif: false, xmp: false, iptc: true },
+    ]);
+    const names = (await postPictures(app, [jpeg(pictures[0]), jpeg(pictures[1], 'images')])).map((cover) => path.basename(cover));
+    await app.kivana.pictures.settled();
+    const stored = [...names.map((name) => path.join(mediaDir, name)), ...sizeFiles(mediaDir).map((size) => path.join(mediaDir, 'sizes', size))];
+    assert.equal(stored.length, 2 + 2 * 3, 'each picture and its three sizes');
+    for (const file of stored) assert.deepEqual(await metadataCarried(fs.readFileSync(file)), NONE, file);
+  });
+
   test('are stored the way up their EXIF orientation says', async (t) => {
     const { app, mediaDir } = testServer(t);
     // Drawn 64×48, red on the left; orientation 6 asks a viewer to turn it a quarter clockwise.
@@ -231,6 +250,26 @@ describe('seeded and older pictures', () => {
     assert.deepEqual([answer.type, answer.width], ['image/jpeg', 800]);
     assert.equal(await hasExif(answer.bytes), false);
     assert.equal(await hasGps(fs.readFileSync(path.join(mediaDir, name))), false, 'cleaned on disk too');
+  });
+
+  test('an older upload carrying only XMP or IPTC is cleaned the first time it is asked for', async (t) => {
+    const { app, mediaDir } = testServer(t);
+    await app.ready();
+    const cases: [name: string, picture: Buffer, type: string][] = [
+      ['u-0123456789abcdef0000000a.jpg', await withXmp(await samplePicture('jpeg', 200, 100)), 'image/jpeg'],
+      ['u-0123456789abcdef0000000b.png', await withXmp(await samplePicture('png', 200, 100)), 'image/png'],
+      ['u-0123456789abcdef0000000c.webp', await withXmp(await samplePicture('webp', 200, 100)), 'image/webp'],
+      ['u-0123456789abcdef0000000d.jpg', withIptc(await samplePicture('jpeg', 200, 100), CAPTION), 'image/jpeg'],
+    ];
+    for (const [name, picture, type] of cases) {
+      const before = await metadataCarried(picture);
+      assert.ok(!before.exif && (before.xmp || before.iptc), `${name} carries XMP or IPTC and no EXIF to begin with`);
+      fs.writeFileSync(path.join(mediaDir, name), picture);
+      const answer = await served(app, `/media/${name}`);
+      assert.deepEqual([answer.type, answer.width], [type, 200], name);
+      assert.deepEqual(await metadataCarried(answer.bytes), NONE, name);
+      assert.deepEqual(await metadataCarried(fs.readFileSync(path.join(mediaDir, name))), NONE, `${name} on disk`);
+    }
   });
 
   test('a reset removes uploads with their sizes and keeps the seeded pictures’ sizes', async (t) => {

@@ -147,7 +147,11 @@ describe(`the first page, the chunks and the change feed at ${SIZE.toLocaleStrin
     await gone('?since=yesterday', /unknown/);
     await gone('?since=', /unknown/);
 
-    // A thousand and one listings edited at once: the changes would cost about the whole catalogue.
+    // A thousand listings edited at once are still answered; a thousand and one would cost about the whole catalogue.
+    const edit = admin.prepare(`UPDATE properties SET price = price + 1 WHERE id IN (SELECT id FROM properties WHERE status = 'approved' ORDER BY id LIMIT ?)`);
+    edit.run(1000);
+    const thousand = await changesSince(cursor);
+    assert.deepEqual([thousand.properties.length, thousand.removed.length], [1000, 0]);
     admin.prepare(`UPDATE properties SET price = price + 1 WHERE id IN (SELECT id FROM properties WHERE status = 'approved' LIMIT 1001)`).run();
     await gone(`?since=${cursor}`, /Too much has changed/);
 

@@ -186,6 +186,25 @@ describe('catalogue validators', () => {
     assert.equal(new PublicOrigins('', '', '0.0.0.0').of(arrivedAt('made-up.example')), `http://${lan}:${port}`);
   });
 
+  test('takes the first three non-loopback arrival addresses as names; 127.0.0.2 to 127.0.0.4 are loopback and take none', () => {
+    const port = 4000;
+    // Each asks for the address it arrived at, as a phone does that was given that address.
+    const arrivedAt = (localAddress: string) =>
+      ({ protocol: 'http', headers: { host: `${localAddress.replace(/^::ffff:/, '')}:${port}` }, socket: { localAddress, localPort: port } }) as unknown as FastifyRequest;
+    const origins = new PublicOrigins('', '', '0.0.0.0');
+    const cases: [arrival: string, origin: string][] = [
+      ['127.0.0.2', `http://127.0.0.1:${port}`],
+      ['127.0.0.3', `http://127.0.0.1:${port}`],
+      ['::ffff:127.0.0.4', `http://127.0.0.1:${port}`],
+      ['192.168.1.20', `http://192.168.1.20:${port}`],
+      ['10.0.0.5', `http://10.0.0.5:${port}`],
+      ['172.16.0.9', `http://172.16.0.9:${port}`],
+      ['192.168.1.21', `http://127.0.0.1:${port}`],
+      ['192.168.1.20', `http://192.168.1.20:${port}`],
+    ];
+    for (const [arrival, origin] of cases) assert.equal(origins.of(arrivedAt(arrival)), origin, arrival);
+  });
+
   test('without listed names gives a made-up Host the address the request arrived at; a public URL wins over all', async (t) => {
     const plain = await listeningServer(t);
     const unlisted = await catalogue(plain.url, { host: 'made-up.example' });

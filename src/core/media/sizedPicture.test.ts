@@ -14,6 +14,7 @@ describe('pictureSource', () => {
     ['a thumbnail at pixel ratio 3', 'https://api.kivana.ng/media/a.jpg', 76, 3, 'https://api.kivana.ng/media/a.jpg?w=320'],
     ['exactly a server width', 'https://api.kivana.ng/media/a.jpg', 320, 2, 'https://api.kivana.ng/media/a.jpg?w=640'],
     ['a fraction above a server width', 'https://api.kivana.ng/media/a.jpg', 320.4, 2, 'https://api.kivana.ng/media/a.jpg?w=960'],
+    ['a fifth of a point above a server width', 'https://api.kivana.ng/media/a.jpg', 320.2, 2, 'https://api.kivana.ng/media/a.jpg?w=960'],
     ['a fractional ratio landing on a width', 'https://api.kivana.ng/media/a.jpg', 1280 / 2.625, 2.625, 'https://api.kivana.ng/media/a.jpg?w=1280'],
     ['wider than the widest size', 'https://api.kivana.ng/media/a.jpg', 1280, 3, 'https://api.kivana.ng/media/a.jpg?w=2048'],
     ['a ratio under 1 (a zoomed-out page)', 'https://api.kivana.ng/media/a.jpg', 400, 0.5, 'https://api.kivana.ng/media/a.jpg?w=640'],

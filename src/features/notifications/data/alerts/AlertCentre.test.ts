@@ -94,6 +94,19 @@ describe('new matches from a changed catalogue', () => {
     expect(next.map((entry) => entry.title)).toEqual(['1 new listing for Rent · Lagos · 3 beds']);
   });
 
+  it.each<[string, PropertyModel[]]>([
+    ['taken off the catalogue', atSave],
+    ['changed so that it no longer matches', [listing('d', { purpose: 'sale' }), ...atSave]],
+  ])('tells again of a listing %s and back since it was told of', async (_case, meanwhile) => {
+    await saveSearch('Rent · Lagos · 3 beds', rentInLagos);
+    const alerts = centre();
+    expect(await alerts.fromCatalogue(await catalogueOf([listing('d'), ...atSave]))).toHaveLength(1);
+    expect(await alerts.fromCatalogue(await catalogueOf(meanwhile))).toEqual([]);
+    clock += 3_600_000;
+    const back = await alerts.fromCatalogue(await catalogueOf([listing('d'), ...atSave]));
+    expect(back.map((entry) => entry.title)).toEqual(['1 new listing for Rent · Lagos · 3 beds']);
+  });
+
   it('does not tell again of matches the user has seen by opening the search', async () => {
     const search = await saveSearch('Rent · Lagos · 3 beds', rentInLagos);
     const alerts = centre();
@@ -125,6 +138,19 @@ describe('new matches from a changed catalogue', () => {
     for (const read of wholeReads) expect(read).not.toHaveBeenCalled();
   });
 
+  it('belong to the device: made while signed in, they stay for the signed out, and leave the member’s notices be', async () => {
+    await saveSearch('Rent · Lagos · 3 beds', rentInLagos);
+    member = 'id:4';
+    const alerts = centre();
+    await alerts.fromOwnListings([listing('a', { status: 'pending' })]);
+    await alerts.fromOwnListings([listing('a', { status: 'approved' })]);
+    clock += 1000;
+    await alerts.fromCatalogue(await catalogueOf([listing('d'), ...atSave]));
+    expect((await shown()).map(([title]) => title)).toEqual(['1 new listing for Rent · Lagos · 3 beds', 'Your listing “Flat a” was approved']);
+    member = null;
+    expect((await shown()).map(([title]) => title)).toEqual(['1 new listing for Rent · Lagos · 3 beds']);
+  });
+
   it('makes nothing without saved searches', async () => {
     expect(await centre().fromCatalogue(await catalogueOf([listing('d')]))).toEqual([]);
   });
@@ -149,10 +175,21 @@ describe('review notices from the member’s own listings', () => {
     expect(await alerts.fromOwnListings(mine({ a: 'approved', b: 'rejected', c: 'approved', d: 'pending' }))).toEqual([]);
   });
 
-  it('tells of a listing first seen already reviewed, and of a listing back to pending nothing', async () => {
+  it('opens My Listings from the notice of an approved listing that has no address yet', async () => {
     const alerts = centre();
-    await alerts.fromOwnListings(mine({ a: 'approved' }));
-    const added = await alerts.fromOwnListings(mine({ a: 'pending', n: 'approved' }));
+    const noAddress = (status: string) => listing('x', { id: 77, slug: '', title: 'Duplex x', status });
+    await alerts.fromOwnListings([noAddress('pending')]);
+    const added = await alerts.fromOwnListings([noAddress('approved')]);
+    expect(added.map((entry) => [entry.title, entry.location])).toEqual([['Your listing “Duplex x” was approved', '/listings']]);
+  });
+
+  it.each<[string, Record<string, string>, Record<string, string>]>([
+    ['one listing', { a: 'approved' }, { a: 'pending', n: 'approved' }],
+    ['no listing at all', {}, { n: 'approved' }],
+  ])('tells of a listing first seen already reviewed after a read of %s, and of a listing back to pending nothing', async (_case, earlier, later) => {
+    const alerts = centre();
+    await alerts.fromOwnListings(mine(earlier));
+    const added = await alerts.fromOwnListings(mine(later));
     expect(added.map((entry) => entry.title)).toEqual(['Your listing “Duplex n” was approved']);
   });
 
@@ -243,6 +280,16 @@ describe('the inbox on the device', () => {
       ['Entry 2', true],
       ['Entry 1', true],
     ]);
+  });
+
+  it.each([
+    ['in two arrivals', [[entry(1)], [entry(1), entry(2)]]],
+    ['twice in one arrival', [[entry(1), entry(2), entry(1)]]],
+  ])('keeps an entry whose id arrives %s once', async (_case, arrivals) => {
+    const added = [];
+    for (const entries of arrivals) added.push(...(await inbox.add(entries, null)));
+    expect(added.map((kept) => kept.id)).toEqual(['e1', 'e2']);
+    expect((await inbox.visibleTo(null)).map((kept) => kept.id)).toEqual(['e2', 'e1']);
   });
 
   it('shows a signed-out visitor only the device’s own entries, and signing out clears the member’s at the next entry', async () => {

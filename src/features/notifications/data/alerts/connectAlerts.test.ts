@@ -26,6 +26,13 @@ describe('the start-up read of the member’s listings', () => {
     expect(listings.getMyListings).toHaveBeenCalledTimes(1);
   });
 
+  it('reads again outside start-up (the background check), though My Listings read them this session', async () => {
+    const listings = service();
+    await ownListings.read(() => listings.getMyListings());
+    await checkOwnListings(listings);
+    expect(listings.getMyListings).toHaveBeenCalledTimes(2);
+  });
+
   it('reads when nothing was read yet, and never signed out', async () => {
     const listings = service();
     await checkOwnListings(listings, { once: true });

@@ -34,10 +34,15 @@ jest.mock('expo-background-task', () => ({
 }));
 
 const flat = (slug: string) => ({ id: slug.charCodeAt(0), slug, title: `Flat ${slug}`, purpose: 'rent', state: 'Lagos', bedrooms: 3, price: 900_000 });
-const served = { listings: [flat('a'), flat('b')] };
+const served = { listings: [flat('a'), flat('b')], failing: false };
 const etag = () => `"${served.listings.map((listing) => listing.slug).join('')}"`;
 
 function answer(request: RecordedRequest, response: ServerResponse): void {
+  if (served.failing) {
+    response.writeHead(503, { 'content-type': 'application/json' });
+    response.end(JSON.stringify({ message: 'Down for maintenance' }));
+    return;
+  }
   if (request.headers['if-none-match'] === etag()) {
     response.writeHead(304, { etag: etag() });
     response.end();
@@ -61,7 +66,12 @@ describe('the background check', () => {
   it('asks with the stored validators, and turns only a changed catalogue into one entry per search', async () => {
     await AsyncStorage.clear();
     const files = memoryCatalogueFiles();
-    const notify = jest.fn(async () => undefined);
+    // The system may stop the app as soon as the check ends: by then the entries are kept and shown.
+    const events: string[] = [];
+    const notify = jest.fn(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      events.push('shown');
+    });
     const centre = new AlertCentre({ member: async () => null, notify });
     const launch = () => catalogueForTests(new PropertyService({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 }), files);
     const filters = DiscoverFilters.fromJson({ purpose: 'rent', state: 'Lagos' });
@@ -72,11 +82,29 @@ describe('the background check', () => {
     expect(await runBackgroundCheck(launch(), centre)).toBe(true);
     served.listings = [flat('c'), ...served.listings];
     expect(await runBackgroundCheck(launch(), centre)).toBe(true);
+    events.push('ended');
     expect(await runBackgroundCheck(launch(), centre)).toBe(true);
+    expect(events).toEqual(['shown', 'ended']);
 
     expect(server.requests.map((request) => request.headers['if-none-match'])).toEqual([undefined, '"ab"', '"cab"']);
     expect((await new InboxStore().visibleTo(null)).map((entry) => entry.title)).toEqual(['1 new listing for Rent · Lagos']);
     expect(notify).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a background check that cannot reach the server', () => {
+  afterEach(() => {
+    served.failing = false;
+  });
+
+  it('reports the check as failed and tells of nothing', async () => {
+    await AsyncStorage.clear();
+    served.failing = true;
+    const store = catalogueForTests(new PropertyService({ baseUrl: server.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 }), memoryCatalogueFiles());
+    const notify = jest.fn(async () => undefined);
+    expect(await runBackgroundCheck(store, new AlertCentre({ member: async () => null, notify }))).toBe(false);
+    expect(notify).not.toHaveBeenCalled();
+    expect(await new InboxStore().visibleTo(null)).toEqual([]);
   });
 });
 

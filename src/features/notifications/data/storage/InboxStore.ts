@@ -38,13 +38,18 @@ export class InboxStore {
     return (await readAll()).filter((entry) => entry.visibleTo(member));
   }
 
-  /** Adds entries for this member; an entry whose id is already kept is not added again. */
+  /** Adds entries for this member; an id already kept, or given twice, is added once. */
   add(entries: readonly InboxEntry[], member: string | null): Promise<InboxEntry[]> {
     if (entries.length === 0) return Promise.resolve([]);
     return writes.run(async () => {
       const kept = (await readAll()).filter((entry) => entry.visibleTo(member));
       const known = new Set(kept.map((entry) => entry.id));
-      const added = entries.filter((entry) => !known.has(entry.id));
+      const added: InboxEntry[] = [];
+      for (const entry of entries) {
+        if (known.has(entry.id)) continue;
+        known.add(entry.id);
+        added.push(entry);
+      }
       const all = [...added, ...kept].sort((a, b) => b.at - a.at).slice(0, INBOX_LIMIT);
       await write(all);
       const stayed = new Set(all.map((entry) => entry.id));

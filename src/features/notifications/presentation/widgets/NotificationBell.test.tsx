@@ -30,4 +30,19 @@ describe('the notifications bell', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Notifications, 2 unread' }));
     expect(push).toHaveBeenCalledWith('/notifications');
   });
+
+  it.each([
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+  ])('with %p unread shows %p on the badge and the whole number in its label', async (count, badge) => {
+    await new InboxStore().add(
+      Array.from({ length: count }, (_, index) => entry(`e${index}`)),
+      null,
+    );
+    render(<NotificationBell />);
+    await act(async () => undefined);
+    expect(screen.getByRole('button', { name: `Notifications, ${count} unread` })).toBeTruthy();
+    expect(screen.getByText(badge, { includeHiddenElements: true })).toBeTruthy();
+  });
 });

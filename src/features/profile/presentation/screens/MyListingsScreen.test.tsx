@@ -288,22 +288,26 @@ describe('MyListingsScreen availability', () => {
       approved(3, { status: 'pending', public_until: null }),
       approved(4, { availability: 'sold', availability_marked_at: '2026-12-10T09:00:00.000Z', public_until: '2026-12-24T09:00:00.000Z' }),
       approved(5, { expired: true }),
+      // Past its 14 days as let: no longer public, so no badge date in the past.
+      approved(6, { availability: 'let', availability_marked_at: '2026-11-20T09:00:00.000Z', public_until: '2026-12-04T09:00:00.000Z', expired: true }),
     ]);
     render(<MyListingsScreen />);
-    await screen.findByLabelText('Total 5');
+    await screen.findByLabelText('Total 6');
     const panels = screen.getAllByTestId('availability-actions');
-    expect(panels).toHaveLength(4);
+    expect(panels).toHaveLength(5);
     const labels = (panel: (typeof panels)[number]) => within(panel).getAllByRole('button').map((b) => b.props.accessibilityLabel);
     expect(panels.map(labels)).toEqual([
       ['Still available', 'Mark as let'],
       ['Still available', 'Mark as sold'],
       ['Mark as available'],
       ['Still available', 'Mark as let'],
+      ['Mark as available'],
     ]);
     expect(within(panels[0]).getByText('Shown to visitors until 31\u00a0Dec unless you confirm it again.')).toBeOnTheScreen();
     expect(within(panels[2]).getByText('Marked sold: visitors see a Sold badge until 24\u00a0Dec.')).toBeOnTheScreen();
     expect(within(panels[3]).getByText('Expired: confirm it is still available to show it again')).toBeOnTheScreen();
-    expect(screen.getAllByTestId('availability-badge').map((badge) => within(badge).getByText(/.*/).props.children)).toEqual(['Sold']);
+    expect(within(panels[4]).getByText('Marked let and no longer shown to visitors. Mark it available to show it again.')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('availability-badge').map((badge) => within(badge).getByText(/.*/).props.children)).toEqual(['Sold', 'Let']);
   });
 
   it('confirms a listing with "Still available", then reloads the list', async () => {

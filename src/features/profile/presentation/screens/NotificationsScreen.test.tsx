@@ -63,14 +63,22 @@ describe('NotificationsScreen', () => {
     expect(screen.getByRole('button', { name: '3 new listings for Rent · Lagos · 3 beds, 2 hours ago' })).toBeTruthy();
   });
 
-  it('marks all as read, and the action goes once nothing is unread', async () => {
-    await inbox.add([entry('a', { at: now - 1000 }), entry('b', { at: now - 2000 })], null);
+  it.each<[string, string | null]>([
+    ['signed out', null],
+    // The device's saved-search entries are marked along with the member's own.
+    ['signed in', 'id:4'],
+  ])('marks all as read %s, and the action goes once nothing is unread', async (_case, member) => {
+    if (member !== null) await new AuthStorage().saveSession('tok', AuthUserModel.fromJson({ id: 4, email: 'ada@example.ng' }));
+    await inbox.add([entry('a', { at: now - 1000, member }), entry('b', { at: now - 2000 })], member);
     await renderLoaded();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Mark all as read' }));
     });
     expect(rows()).toEqual(['Back', 'a, just now', 'b, just now']);
-    expect((await inbox.visibleTo(null)).every((kept) => kept.read)).toBe(true);
+    expect((await inbox.visibleTo(member)).map((kept) => [kept.id, kept.read])).toEqual([
+      ['a', true],
+      ['b', true],
+    ]);
   });
 
   it('shows an entry that arrives while it is open', async () => {

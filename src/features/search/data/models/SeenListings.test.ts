@@ -44,8 +44,26 @@ describe('id runs', () => {
     expect(IdRuns.fromIds(ids).toText()).toBe(text);
   });
 
-  it.each(['1,,2', '-1', '1+', 'Z', '2,0', '1+zzzzzzzzzzzz', '1 2'])('refuses the text %p, which it never writes', (text) => {
+  it.each([
+    '1,,2',
+    '-1',
+    '1+',
+    'Z',
+    '2,0',
+    '1+zzzzzzzzzzzz',
+    '1 2',
+    // Past 2^53 ids are no longer whole numbers: a run could not say which ids it holds.
+    '2gosa7pa2gw',
+    '1+2gosa7pa2gv',
+    '2gosa7pa2gv,1',
+    'zzzzzzzzzzz',
+  ])('refuses the text %p, which it never writes', (text) => {
     expect(IdRuns.fromText(text)).toBeUndefined();
+  });
+
+  it('reads runs up to the largest safe id', () => {
+    const runs = IdRuns.fromText('1+2gosa7pa2gu')!;
+    expect([1, 2 ** 53 - 1, 2 ** 53].map((id) => runs.has(id))).toEqual([true, true, false]);
   });
 });
 
@@ -105,6 +123,7 @@ describe('what a saved search has seen', () => {
     ['a later format', '{"v":3,"ids":"1+5"}'],
     ['runs it never writes', '{"v":2,"ids":"1,,2"}'],
     ['runs that are not text', '{"v":2,"ids":[1,2]}'],
+    ['a run past 2^53', '{"v":2,"ids":"1+2gosa7pa2gv"}'],
   ])('reads %s as nothing seen, so every match is new', (_case, text) => {
     const read = SeenListings.fromStoredText(text);
     expect(read.has(listing(1))).toBe(false);
