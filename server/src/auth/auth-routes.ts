@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { isEmail, requireObject, requireText } from '../http/body';
 import { HttpError, unprocessable } from '../http/http-error';
@@ -35,6 +35,12 @@ function email(body: Record<string, unknown>): string {
   return value;
 }
 
+/** The trusted proxy a request came through: its connection's address, when the client address was forwarded. */
+function proxyOf(request: FastifyRequest): string | undefined {
+  const connection = request.socket.remoteAddress;
+  return connection !== undefined && connection !== request.ip ? connection : undefined;
+}
+
 export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { options } = ctx;
   // Every attempt counts against its address, sign-in and registration together.
@@ -50,7 +56,8 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
       throw unprocessable(`The password field must be at least ${MIN_PASSWORD} characters.`);
     }
     if (ctx.users.findByEmail(address)) throw new HttpError(409, 'The email has already been taken.');
-    const hash = await ctx.passwords.hash(secret);
+    ctx.signUpGuard.admit(request.ip, proxyOf(request));
+    const hash = await ctx.passwords.hash(secret, 'other');
     // Checked again after the await: another registration may have slipped in meanwhile.
     if (ctx.users.findByEmail(address)) throw new HttpError(409, 'The email has already been taken.');
     const user = ctx.users.create(fullName, address, hash, ctx.nowIso());
@@ -65,8 +72,10 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const found = ctx.users.findByEmail(address);
     const device = sentDevice(body);
     const admitted = ctx.signInGuard.admit(address, found && ctx.devices.isKnown(device, found.id, options.now()) ? device : undefined);
+    // Only an attempt that looks like the member's own gets the members' lane of the hashing queue.
+    const lane = found && admitted.likelyMember ? 'member' : 'other';
     const valid = found
-      ? await ctx.passwords.verify(secret, found.password_hash, `user ${found.id}`)
+      ? await ctx.passwords.verify(secret, found.password_hash, `user ${found.id}`, lane)
       : await ctx.passwords.verifyAgainstDecoy(secret);
     if (!found || !valid) {
       admitted.failed();
@@ -86,7 +95,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
 /** Rehashes a password at today's cost; when the server is too busy, the next sign-in tries again. */
 async function upgradeHash(ctx: ServerContext, userId: number, secret: string): Promise<void> {
   try {
-    ctx.users.setPasswordHash(userId, await ctx.passwords.hash(secret));
+    ctx.users.setPasswordHash(userId, await ctx.passwords.hash(secret, 'member'));
   } catch (error) {
     if (!(error instanceof HttpError)) throw error;
   }
