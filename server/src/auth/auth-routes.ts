@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { isEmail, requireObject, requireText } from '../http/body';
+import { requireObject, requireText } from '../http/body';
+import { newEmailAddress } from '../http/email-address';
 import { HttpError, unprocessable } from '../http/http-error';
 import { byAddress, perMinute } from '../http/rate-limits';
-import { lookupEmail, normalEmail } from '../http/text-rules';
+import { lookupEmail } from '../http/text-rules';
 import { bearerToken, requireMember } from './member';
 import { publicUser, type User } from './user-store';
 
@@ -29,12 +30,6 @@ function password(body: Record<string, unknown>): string {
   return value;
 }
 
-function email(body: Record<string, unknown>): string {
-  const value = normalEmail(requireText(body, 'email', 'email'));
-  if (!isEmail(value) || value.length > MAX_TEXT) throw unprocessable('The email field must be a valid email address.');
-  return value;
-}
-
 /** The trusted proxy a request came through: its connection's address, when the client address was forwarded. */
 function proxyOf(request: FastifyRequest): string | undefined {
   const connection = request.socket.remoteAddress;
@@ -50,7 +45,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const body = requireObject(request.body);
     const fullName = requireText(body, 'full_name', 'full name');
     if (fullName.length > MAX_TEXT) throw unprocessable('The full name field must not be longer than 255 characters.');
-    const address = email(body);
+    const address = newEmailAddress(requireText(body, 'email', 'email'));
     const secret = password(body);
     if (secret.length < MIN_PASSWORD) {
       throw unprocessable(`The password field must be at least ${MIN_PASSWORD} characters.`);
