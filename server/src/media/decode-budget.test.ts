@@ -1,33 +1,10 @@
 import assert from 'node:assert/strict';
-import zlib from 'node:zlib';
 import { describe, test } from 'node:test';
 import sharp from 'sharp';
 import { cameraPhoto } from '../../../e2e/support/cameraPhoto';
 import { bearer, signIn, testServer, uploadedFiles } from '../testing/harness';
 import { listingFields, multipart } from '../testing/multipart';
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(zlib.crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** A PNG whose header says `width`×`height` and holds almost nothing, as a decompression bomb does. */
-function pngHeader(width: number, height: number, { bits = 8, alpha = false, interlaced = false } = {}): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([bits, alpha ? 6 : 2, 0, 0, interlaced ? 1 : 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', zlib.deflateSync(Buffer.alloc(1000))),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+import { pngHeaderOnly as pngHeader } from '../testing/samples';
 
 /** A real 16×16 JPEG whose frame header is rewritten to say `width`×`height`. */
 async function jpegHeader(width: number, height: number, { progressive = false, chroma = '4:2:0' } = {}): Promise<Buffer> {
