@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, test } from 'node:test';
 import sharp from 'sharp';
 import { cameraPhoto } from '../../../e2e/support/cameraPhoto';
@@ -56,5 +58,15 @@ describe('the decode budget', () => {
       const response = await app.inject({ method: 'POST', url: '/api/properties', headers: { ...form.headers, ...bearer(token) }, payload: form.payload });
       assert.equal(response.statusCode, 201, response.body);
     }
+  });
+
+  test('a picture stored before the budget gets no sizes made: its stored file is answered', async (t) => {
+    const { app, mediaDir, log } = testServer(t);
+    await app.inject('/api/properties');
+    fs.writeFileSync(path.join(mediaDir, 'u-0123456789abcdef.png'), pngHeader(7241, 7241, { alpha: true }));
+    const answer = await app.inject('/media/u-0123456789abcdef.png?w=320');
+    assert.equal(answer.statusCode, 200);
+    assert.equal(answer.headers['content-type'], 'image/png');
+    assert.ok(log.some((line) => /Could not make the 320 px size of u-0123456789abcdef\.png: decoding it would take 201 MB, over the 200 MB budget/.test(line)), log.join('\n'));
   });
 });

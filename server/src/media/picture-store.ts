@@ -57,20 +57,34 @@ function carriesMetadata(meta: Metadata): boolean {
 const tooManyPixels = (label: string) => unprocessable(`The ${label} has too many pixels (at most ${MAX_PICTURE_PIXELS / 1_000_000} megapixels).`);
 const megabytes = (bytes: number) => Math.ceil(bytes / (1024 * 1024));
 
+/** What a picture's header says its decode would take, or undefined when sharp cannot read the header. */
+async function headerCost(source: string, animated: boolean): Promise<{ width: number; height: number; bytes: number } | undefined> {
+  const meta = await sharp(source).metadata().catch(() => undefined);
+  if (!meta?.width || !meta.height) return undefined;
+  return { width: meta.width, height: meta.height, bytes: decodeCost(meta, animated) };
+}
+
 /**
  * Refuses, from the header alone, a picture whose decode would take more memory than the budget: a
  * small file can say 8000×8000 at 16 bits a sample. A header sharp cannot read is left to the
  * decode, which refuses it as unreadable.
  */
 async function refuseCostlyDecode(source: string, animated: boolean, label: string): Promise<void> {
-  const meta = await sharp(source).metadata().catch(() => undefined);
-  if (!meta?.width || !meta.height) return;
-  if (meta.width * meta.height > MAX_PICTURE_PIXELS) throw tooManyPixels(label);
-  const cost = decodeCost(meta, animated);
-  if (cost > DECODE_BUDGET_BYTES) {
+  const cost = await headerCost(source, animated);
+  if (!cost) return;
+  if (cost.width * cost.height > MAX_PICTURE_PIXELS) throw tooManyPixels(label);
+  if (cost.bytes > DECODE_BUDGET_BYTES) {
     throw unprocessable(
-      `The ${label} would take too much memory to open (${meta.width}×${meta.height}, ${megabytes(cost)} MB; at most ${megabytes(DECODE_BUDGET_BYTES)} MB). Please send a smaller photo or a standard JPEG.`,
+      `The ${label} would take too much memory to open (${cost.width}×${cost.height}, ${megabytes(cost.bytes)} MB; at most ${megabytes(DECODE_BUDGET_BYTES)} MB). Please send a smaller photo or a standard JPEG.`,
     );
+  }
+}
+
+/** For a picture stored before the budget: its sizes are not made (the stored file is answered instead). */
+async function assertWithinBudget(source: string): Promise<void> {
+  const cost = await headerCost(source, false);
+  if (cost && cost.bytes > DECODE_BUDGET_BYTES) {
+    throw new Error(`decoding it would take ${megabytes(cost.bytes)} MB, over the ${megabytes(DECODE_BUDGET_BYTES)} MB budget`);
   }
 }
 
@@ -162,6 +176,7 @@ export class PictureStore {
     const widths = widthsFor(await this.widthOf(name));
     const missing = widths.filter((w) => !fs.existsSync(path.join(this.sizesDir, sizeFileName(name, w))));
     if (missing.length === 0) return;
+    await assertWithinBudget(source);
     await fs.promises.mkdir(this.sizesDir, { recursive: true });
     await this.queue.run(
       async () => {
@@ -232,6 +247,7 @@ export class PictureStore {
   }
 
   private async makeSize(name: string, width: number, file: string): Promise<void> {
+    await assertWithinBudget(path.join(this.mediaDir, name));
     await fs.promises.mkdir(this.sizesDir, { recursive: true });
     await writeAtomically(file, (temp) =>
       this.queue.run(() =>
