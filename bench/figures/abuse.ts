@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import autocannon from 'autocannon';
 
 import type { Row } from '../support/report';
+import { abuseCheckRows } from './abuseChecks';
 import { ServerProcess } from '../support/serverProcess';
 import { KB, MB, median } from '../support/stats';
 
@@ -81,11 +82,18 @@ function prose(length: number, seed: number): string {
   return text.slice(0, length);
 }
 
-/** Every field at the most the server takes: 255 characters, the description 5,000. */
+/** A plain address near the longest the server takes (254): a 64-character local part and three long labels. */
+function maximalEmail(i: number): string {
+  const words = prose(800, i).replace(/[^a-z]+/g, ' ').trim().split(' ');
+  const part = (from: number, join: string, most: number) => words.slice(from).join(join).slice(0, most).replace(/[.-]+$/, '');
+  return `${part(0, '.', 64)}@${[part(10, '-', 60), part(20, '-', 60), part(30, '-', 60)].join('.')}.ng`;
+}
+
+/** Every field at the most the server takes: 255 characters (the e-mail 254), the description 5,000. */
 function maximalRequest(i: number): Record<string, string> {
   const short = (field: number) => prose(255, i * 31 + field);
   return {
-    full_name: short(1), email: `${prose(240, i).replace(/ /g, '.')}@example.ng`, phone: short(2), title: short(3), purpose: 'rent',
+    full_name: short(1), email: maximalEmail(i), phone: short(2), title: short(3), purpose: 'rent',
     propertyType: short(4), budget: short(5), state: short(6), area: short(7), city: short(8), bedrooms: short(9),
     description: prose(5000, i * 31 + 10),
   };
@@ -128,6 +136,7 @@ export async function measureAbuse(log: (text: string) => void): Promise<AbuseFi
 /** The table rows of the abuse section. */
 export async function abuseRows(log: (text: string) => void): Promise<Row[]> {
   const { madeUpHosts: hosts, requestList: list } = await measureAbuse(log);
+  const checks = await abuseCheckRows(log);
   const ms = (value: number) => `${value < 10 ? value.toFixed(1) : Math.round(value)} ms`;
   const count = (value: number) => Math.round(value).toLocaleString('en-US');
   return [
@@ -159,5 +168,6 @@ export async function abuseRows(log: (text: string) => void): Promise<Row[]> {
       met: list.answersPerSecond >= 100 && list.non2xx === 0,
       runs: 1,
     },
+    ...checks,
   ];
 }

@@ -14,16 +14,26 @@ export const videoBytes = 200 * MB;
 const sampleEveryMs = 20;
 const postedTitle = 'Benchmark duplex with a long video tour';
 
-/** An MP4 by its first bytes (an "ftyp" box), then zeros up to `size`: sparse on disk, cheap to make. */
+/**
+ * An MP4 by its top-level boxes (an "ftyp", a small "moov", then an "mdat" with a 64-bit size to the
+ * end), its media zeros up to `size`: sparse on disk, cheap to make, whole to the server's check.
+ */
 function writeVideo(path: string, size: number): void {
-  const ftyp = Buffer.alloc(24);
-  ftyp.writeUInt32BE(24, 0);
-  ftyp.write('ftypisom', 4, 'latin1');
-  ftyp.writeUInt32BE(0x200, 12);
-  ftyp.write('isommp41', 16, 'latin1');
+  const head = Buffer.alloc(24 + 16 + 16);
+  head.writeUInt32BE(24, 0);
+  head.write('ftypisom', 4, 'latin1');
+  head.writeUInt32BE(0x200, 12);
+  head.write('isommp41', 16, 'latin1');
+  head.writeUInt32BE(16, 24);
+  head.write('moov', 28, 'latin1');
+  head.writeUInt32BE(8, 32);
+  head.write('free', 36, 'latin1');
+  head.writeUInt32BE(1, 40);
+  head.write('mdat', 44, 'latin1');
+  head.writeBigUInt64BE(BigInt(size - 40), 48);
   const fd = openSync(path, 'w');
   try {
-    writeSync(fd, ftyp, 0, ftyp.length, 0);
+    writeSync(fd, head, 0, head.length, 0);
     writeSync(fd, Buffer.alloc(1), 0, 1, size - 1);
   } finally {
     closeSync(fd);

@@ -72,6 +72,7 @@ export class BenchApp {
       // The limits stay on, above what the runs sign in and post.
       authPerMinute: 600,
       authPerEmailPerMinute: 600,
+      signUpsPerHour: 600,
       uploadsPerMinute: 600,
       uploadCreationsPerMinute: 6000,
       ...options,

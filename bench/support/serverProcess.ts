@@ -17,9 +17,10 @@ export class ServerProcess {
     readonly url: string,
   ) {}
 
-  static async start(flags: string[], env: Record<string, string> = {}): Promise<ServerProcess> {
+  /** `root` is the checkout whose server runs: another one measures an earlier version beside this one. */
+  static async start(flags: string[], env: Record<string, string> = {}, root = repoRoot): Promise<ServerProcess> {
     const work = mkdtempSync(join(tmpdir(), 'kivana-bench-server-'));
-    const args = [join(repoRoot, 'server', 'src', 'main.ts'), '--port', '0', '--db', join(work, 'k.sqlite'), '--media', join(work, 'media'), ...flags];
+    const args = [join(root, 'server', 'src', 'main.ts'), '--port', '0', '--db', join(work, 'k.sqlite'), '--media', join(work, 'media'), ...flags];
     return ServerProcess.launch(args, /listing server on (http:\/\/[^\s,]+)/, work, env);
   }
 

@@ -28,6 +28,7 @@ export default async function globalSetup() {
     // The limits stay on, raised above what a full run of scenarios signs in and posts.
     authPerMinute: 600,
     authPerEmailPerMinute: 600,
+    signUpsPerHour: 600,
     requestPostsPerMinute: 600,
     requestPostsPerDay: 6000,
     uploadsPerMinute: 600,

@@ -34,6 +34,10 @@ export interface ServerOptions {
   authPerMinute: number;
   /** Failed sign-ins a minute for one account, from anywhere (0: no limit). */
   authPerEmailPerMinute: number;
+  /** Accounts made an hour per client address; 0 turns the limit off. */
+  signUpsPerHour: number;
+  /** Accounts made an hour through one trusted proxy, whatever addresses it forwards; 0 turns it off. */
+  signUpsPerProxyPerHour: number;
   /** Property requests posted a minute from one address (0: no limit). */
   requestPostsPerMinute: number;
   /** Property requests posted a day from one address (0: no limit). */
@@ -92,6 +96,8 @@ export const DEFAULTS = {
   testSecret: { env: 'KIVANA_TEST_SECRET', value: '' },
   authPerMinute: { env: 'KIVANA_RATE_AUTH', value: 30 },
   authPerEmailPerMinute: { env: 'KIVANA_RATE_AUTH_EMAIL', value: 10 },
+  signUpsPerHour: { env: 'KIVANA_RATE_SIGNUPS', value: 20 },
+  signUpsPerProxyPerHour: { env: 'KIVANA_RATE_SIGNUPS_PROXY', value: 120 },
   requestPostsPerMinute: { env: 'KIVANA_RATE_REQUESTS', value: 20 },
   requestPostsPerDay: { env: 'KIVANA_RATE_REQUESTS_DAY', value: 50 },
   requestsListMax: { env: 'KIVANA_REQUESTS_LIST_MAX', value: 500 },

@@ -13,6 +13,7 @@ import { RequestStore } from './requests/request-store';
 import { PasswordHasher } from './auth/passwords';
 import { DeviceStore } from './auth/device-store';
 import { SignInGuard } from './auth/sign-in-guard';
+import { SignUpGuard } from './auth/sign-up-guard';
 import { UserStore } from './auth/user-store';
 import { IdempotencyKeys } from './properties/idempotency';
 import { UploadStore } from './uploads/upload-store';
@@ -23,6 +24,7 @@ export class ServerContext {
   readonly users: UserStore;
   readonly devices: DeviceStore;
   readonly signInGuard: SignInGuard;
+  readonly signUpGuard: SignUpGuard;
   readonly requests: RequestStore;
   readonly catalogue: CatalogueCache;
   /** Turns listings leaving by time alone into catalogue changes; asked before any catalogue answer. */
@@ -47,6 +49,7 @@ export class ServerContext {
     this.users = new UserStore(db);
     this.devices = new DeviceStore(db);
     this.signInGuard = new SignInGuard(options.authPerEmailPerMinute, options.now);
+    this.signUpGuard = new SignUpGuard(options.signUpsPerHour, options.signUpsPerProxyPerHour, options.now);
     this.requests = new RequestStore(db);
     this.origins = new PublicOrigins(options.publicBaseUrl, options.hosts, options.host);
     this.catalogue = new CatalogueCache(this.properties, this.departures, this.origins.capacity);

@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { isEmail, requireObject, requireText } from '../http/body';
+import { requireObject, requireText } from '../http/body';
+import { newEmailAddress } from '../http/email-address';
 import { HttpError, unprocessable } from '../http/http-error';
 import { byAddress, perMinute } from '../http/rate-limits';
-import { lookupEmail, normalEmail } from '../http/text-rules';
+import { lookupEmail } from '../http/text-rules';
 import { bearerToken, requireMember } from './member';
 import { publicUser, type User } from './user-store';
 
@@ -29,10 +30,10 @@ function password(body: Record<string, unknown>): string {
   return value;
 }
 
-function email(body: Record<string, unknown>): string {
-  const value = normalEmail(requireText(body, 'email', 'email'));
-  if (!isEmail(value) || value.length > MAX_TEXT) throw unprocessable('The email field must be a valid email address.');
-  return value;
+/** The trusted proxy a request came through: its connection's address, when the client address was forwarded. */
+function proxyOf(request: FastifyRequest): string | undefined {
+  const connection = request.socket.remoteAddress;
+  return connection !== undefined && connection !== request.ip ? connection : undefined;
 }
 
 export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -44,13 +45,14 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const body = requireObject(request.body);
     const fullName = requireText(body, 'full_name', 'full name');
     if (fullName.length > MAX_TEXT) throw unprocessable('The full name field must not be longer than 255 characters.');
-    const address = email(body);
+    const address = newEmailAddress(requireText(body, 'email', 'email'));
     const secret = password(body);
     if (secret.length < MIN_PASSWORD) {
       throw unprocessable(`The password field must be at least ${MIN_PASSWORD} characters.`);
     }
     if (ctx.users.findByEmail(address)) throw new HttpError(409, 'The email has already been taken.');
-    const hash = await ctx.passwords.hash(secret);
+    ctx.signUpGuard.admit(request.ip, proxyOf(request));
+    const hash = await ctx.passwords.hash(secret, 'other');
     // Checked again after the await: another registration may have slipped in meanwhile.
     if (ctx.users.findByEmail(address)) throw new HttpError(409, 'The email has already been taken.');
     const user = ctx.users.create(fullName, address, hash, ctx.nowIso());
@@ -65,8 +67,10 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const found = ctx.users.findByEmail(address);
     const device = sentDevice(body);
     const admitted = ctx.signInGuard.admit(address, found && ctx.devices.isKnown(device, found.id, options.now()) ? device : undefined);
+    // Only an attempt that looks like the member's own gets the members' lane of the hashing queue.
+    const lane = found && admitted.likelyMember ? 'member' : 'other';
     const valid = found
-      ? await ctx.passwords.verify(secret, found.password_hash, `user ${found.id}`)
+      ? await ctx.passwords.verify(secret, found.password_hash, `user ${found.id}`, lane)
       : await ctx.passwords.verifyAgainstDecoy(secret);
     if (!found || !valid) {
       admitted.failed();
@@ -86,7 +90,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
 /** Rehashes a password at today's cost; when the server is too busy, the next sign-in tries again. */
 async function upgradeHash(ctx: ServerContext, userId: number, secret: string): Promise<void> {
   try {
-    ctx.users.setPasswordHash(userId, await ctx.passwords.hash(secret));
+    ctx.users.setPasswordHash(userId, await ctx.passwords.hash(secret, 'member'));
   } catch (error) {
     if (!(error instanceof HttpError)) throw error;
   }

@@ -26,6 +26,11 @@ export class FailureCounter {
     return window && window.count >= this.max ? Math.ceil((window.endsAt - this.now()) / 1000) : 0;
   }
 
+  /** Failures of the key in its current window. */
+  count(key: string): number {
+    return this.current(key)?.count ?? 0;
+  }
+
   add(key: string): void {
     if (this.max <= 0) return;
     const window = this.current(key);

@@ -55,33 +55,46 @@ export function hashPasswordSync(password: string): string {
 }
 
 /**
+ * Whose hash it is: `member` for a sign-in that looks like the account's own (a device that signed
+ * in to it before, or an account with no recent wrong passwords) and the rehash after it; `other`
+ * for sign-ups, unknown addresses and accounts under guessing.
+ */
+export type HashLane = 'member' | 'other';
+
+/**
  * Password hashing behind a small queue. scrypt runs on the thread pool that also reads files, so
- * only `concurrency` hashes run at once, at most `queueLimit` wait, and past that the caller gets a
- * 503 with Retry-After instead of every photo and page waiting behind a flood of sign-ins.
+ * only `concurrency` hashes run at once, at most `queueLimit` wait in each lane, and past that the
+ * caller gets a 503 with Retry-After instead of every photo and page waiting behind a flood of
+ * sign-ins. The last slot is kept for members and a freed slot goes to a waiting member first, so a
+ * flood of wrong passwords or sign-ups fills only its own lane.
  */
 export class PasswordHasher {
   private active = 0;
-  private readonly waiting: (() => void)[] = [];
+  private activeOthers = 0;
+  private readonly waiting: Record<HashLane, (() => void)[]> = { member: [], other: [] };
   private averageMs = 600;
   /** A hash of today's cost that no password matches: only its salt and cost are ever used. */
   private readonly decoy = encode(crypto.randomBytes(16), crypto.randomBytes(KEY_LENGTH), COST);
+  private readonly othersAtMost: number;
 
   constructor(
     private readonly concurrency: number,
     private readonly queueLimit: number,
     private readonly log: (line: string) => void = () => undefined,
-  ) {}
+  ) {
+    this.othersAtMost = Math.max(1, concurrency - 1);
+  }
 
-  async hash(password: string): Promise<string> {
+  async hash(password: string, lane: HashLane = 'other'): Promise<string> {
     const salt = crypto.randomBytes(16);
-    return encode(salt, await this.turn(() => scrypt(password, salt, COST)), COST);
+    return encode(salt, await this.turn(() => scrypt(password, salt, COST), lane), COST);
   }
 
   /**
    * Checks a password against a stored hash up to today's cost; a malformed hash, or one asking for
    * more work than the ceiling, never matches and is never computed. `account` names it in the log.
    */
-  async verify(password: string, stored: string, account = 'an account'): Promise<boolean> {
+  async verify(password: string, stored: string, account = 'an account', lane: HashLane = 'other'): Promise<boolean> {
     const parts = decode(stored);
     if (!parts) return false;
     if (!withinCeiling(parts.cost)) {
@@ -89,13 +102,13 @@ export class PasswordHasher {
       this.log(`Refused the stored password hash of ${account}: scrypt N=${N}, r=${r}, p=${p} costs more than N=${COST.N}, r=${COST.r}, p=${COST.p}.`);
       return false;
     }
-    const actual = await this.turn(() => scrypt(password, parts.salt, parts.cost));
+    const actual = await this.turn(() => scrypt(password, parts.salt, parts.cost), lane);
     return actual.length === parts.key.length && crypto.timingSafeEqual(actual, parts.key);
   }
 
   /** Burns the same work as a real check, so an unknown e-mail answers no faster than a wrong password. */
   async verifyAgainstDecoy(password: string): Promise<false> {
-    await this.verify(password, this.decoy);
+    await this.verify(password, this.decoy, 'an unknown address', 'other');
     return false;
   }
 
@@ -105,25 +118,45 @@ export class PasswordHasher {
     return !cost || cost.N !== COST.N || cost.r !== COST.r || cost.p !== COST.p;
   }
 
-  private async turn<T>(work: () => Promise<T>): Promise<T> {
-    if (this.active >= this.concurrency) {
-      if (this.waiting.length >= this.queueLimit) {
-        const seconds = ((this.waiting.length + this.active) * this.averageMs) / this.concurrency / 1000;
+  private canStart(lane: HashLane): boolean {
+    return this.active < this.concurrency && (lane === 'member' || this.activeOthers < this.othersAtMost);
+  }
+
+  private start(lane: HashLane): void {
+    this.active++;
+    if (lane === 'other') this.activeOthers++;
+  }
+
+  private async turn<T>(work: () => Promise<T>, lane: HashLane): Promise<T> {
+    if (this.canStart(lane)) {
+      this.start(lane);
+    } else {
+      const queue = this.waiting[lane];
+      if (queue.length >= this.queueLimit) {
+        const slots = lane === 'member' ? this.concurrency : this.othersAtMost;
+        const seconds = ((queue.length + slots) * this.averageMs) / slots / 1000;
         throw retryLater(503, 'The server is busy. Please try again in a moment.', seconds);
       }
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else {
-      this.active++;
+      // The slot is taken for the waiter when it is handed over (see `release`).
+      await new Promise<void>((resolve) => queue.push(resolve));
     }
     const started = Date.now();
     try {
       return await work();
     } finally {
       this.averageMs = this.averageMs * 0.8 + (Date.now() - started) * 0.2;
-      const next = this.waiting.shift();
-      // The slot passes straight to the next in line; `active` only drops when nobody waits.
-      if (next) next();
-      else this.active--;
+      this.release(lane);
+    }
+  }
+
+  private release(lane: HashLane): void {
+    this.active--;
+    if (lane === 'other') this.activeOthers--;
+    for (const next of ['member', 'other'] as const) {
+      while (this.waiting[next].length > 0 && this.canStart(next)) {
+        this.start(next);
+        this.waiting[next].shift()!();
+      }
     }
   }
 }

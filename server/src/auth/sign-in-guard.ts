@@ -4,6 +4,8 @@ import { FailureCounter } from './failure-counter';
 const WINDOW_MS = 60_000;
 
 export interface Admission {
+  /** Whether the attempt looks like the member's own: a known device, or an account nobody is guessing at. */
+  readonly likelyMember: boolean;
   /** Counts the attempt's wrong password against the account (and the device that sent it). */
   failed(): void;
 }
@@ -33,6 +35,7 @@ export class SignInGuard {
     const wait = accountWait > 0 && deviceKey !== undefined ? this.devices.blockedFor(deviceKey) : accountWait;
     if (wait > 0) throw retryLater(429, `Too many attempts. Please try again in ${wait} seconds.`, wait);
     return {
+      likelyMember: deviceKey !== undefined || this.accounts.count(email) === 0,
       failed: () => {
         this.accounts.add(email);
         if (deviceKey !== undefined) this.devices.add(deviceKey);

@@ -26,9 +26,3 @@ export function requireText(body: JsonObject, key: string, label: string): strin
   if (!value) throw unprocessable(`The ${label} field is required.`);
   return value;
 }
-
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-export function isEmail(value: string): boolean {
-  return EMAIL.test(value);
-}

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp, { type Metadata, type Sharp } from 'sharp';
 import { unprocessable } from '../http/http-error';
+import { DECODE_BUDGET_BYTES, decodeCost } from './decode-cost';
 import { mediaTypeForFileName, type MediaType } from './media-types';
 import { nearestWidth, widthsFor } from './picture-sizes';
 import { WorkQueue } from './work-queue';
@@ -51,6 +52,40 @@ function reencode(image: Sharp, type: MediaType): Sharp {
 /** Whether a file carries anything beyond its pixels that sharp would write back out. */
 function carriesMetadata(meta: Metadata): boolean {
   return Boolean(meta.exif?.length || meta.xmp?.length || meta.iptc?.length || (meta.orientation && meta.orientation !== 1));
+}
+
+const tooManyPixels = (label: string) => unprocessable(`The ${label} has too many pixels (at most ${MAX_PICTURE_PIXELS / 1_000_000} megapixels).`);
+const megabytes = (bytes: number) => Math.ceil(bytes / (1024 * 1024));
+
+/** What a picture's header says its decode would take, or undefined when sharp cannot read the header. */
+async function headerCost(source: string, animated: boolean): Promise<{ width: number; height: number; bytes: number } | undefined> {
+  const meta = await sharp(source).metadata().catch(() => undefined);
+  if (!meta?.width || !meta.height) return undefined;
+  return { width: meta.width, height: meta.height, bytes: decodeCost(meta, animated) };
+}
+
+/**
+ * Refuses, from the header alone, a picture whose decode would take more memory than the budget: a
+ * small file can say 8000×8000 at 16 bits a sample. A header sharp cannot read is left to the
+ * decode, which refuses it as unreadable.
+ */
+async function refuseCostlyDecode(source: string, animated: boolean, label: string): Promise<void> {
+  const cost = await headerCost(source, animated);
+  if (!cost) return;
+  if (cost.width * cost.height > MAX_PICTURE_PIXELS) throw tooManyPixels(label);
+  if (cost.bytes > DECODE_BUDGET_BYTES) {
+    throw unprocessable(
+      `The ${label} would take too much memory to open (${cost.width}×${cost.height}, ${megabytes(cost.bytes)} MB; at most ${megabytes(DECODE_BUDGET_BYTES)} MB). Please send a smaller photo or a standard JPEG.`,
+    );
+  }
+}
+
+/** For a picture stored before the budget: its sizes are not made (the stored file is answered instead). */
+async function assertWithinBudget(source: string): Promise<void> {
+  const cost = await headerCost(source, false);
+  if (cost && cost.bytes > DECODE_BUDGET_BYTES) {
+    throw new Error(`decoding it would take ${megabytes(cost.bytes)} MB, over the ${megabytes(DECODE_BUDGET_BYTES)} MB budget`);
+  }
 }
 
 const temporary = (file: string) => `${file}.${crypto.randomBytes(6).toString('hex')}.partial`;
@@ -104,17 +139,17 @@ export class PictureStore {
    */
   async acceptUpload(source: string, target: string, type: MediaType, label: string): Promise<void> {
     const animated = type.ext === 'gif' || type.ext === 'webp';
+    await refuseCostlyDecode(source, animated, label);
     // Encoded into memory (a few megabytes), so that a picture that does not decode and a disk
     // that cannot take the copy are told apart: the first is the photo's fault, the second ours.
     const { data, info } = await this.queue
       .run(() => {
-        const decoded = sharp(source, { limitInputPixels: MAX_PICTURE_PIXELS, animated }).timeout(JOB_TIMEOUT);
+        // Sequential reading lets a baseline JPEG or a plain PNG stream through in strips.
+        const decoded = sharp(source, { limitInputPixels: MAX_PICTURE_PIXELS, animated, sequentialRead: true }).timeout(JOB_TIMEOUT);
         return reencode(animated ? decoded : decoded.rotate(), type).toBuffer({ resolveWithObject: true });
       })
       .catch((error: Error) => {
-        if (/pixel limit/i.test(error.message)) {
-          throw unprocessable(`The ${label} has too many pixels (at most ${MAX_PICTURE_PIXELS / 1_000_000} megapixels).`);
-        }
+        if (/pixel limit/i.test(error.message)) throw tooManyPixels(label);
         throw unprocessable(`The ${label} could not be read as a picture; it may be damaged or cut off. Please choose another photo.`);
       });
     await fs.promises.writeFile(target, data);
@@ -141,6 +176,7 @@ export class PictureStore {
     const widths = widthsFor(await this.widthOf(name));
     const missing = widths.filter((w) => !fs.existsSync(path.join(this.sizesDir, sizeFileName(name, w))));
     if (missing.length === 0) return;
+    await assertWithinBudget(source);
     await fs.promises.mkdir(this.sizesDir, { recursive: true });
     await this.queue.run(
       async () => {
@@ -211,6 +247,7 @@ export class PictureStore {
   }
 
   private async makeSize(name: string, width: number, file: string): Promise<void> {
+    await assertWithinBudget(path.join(this.mediaDir, name));
     await fs.promises.mkdir(this.sizesDir, { recursive: true });
     await writeAtomically(file, (temp) =>
       this.queue.run(() =>

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
@@ -9,7 +8,7 @@ import { cameraPhoto, hasExif, hasGps } from '../../../e2e/support/cameraPhoto';
 import { metadataCarried, withIptc, withXmp } from '../../../e2e/support/photoMetadata';
 import { bearer, controlHeader, signIn, testServer, uploadedFiles } from '../testing/harness';
 import { listingFields, multipart, type FilePart } from '../testing/multipart';
-import { samplePicture } from '../testing/samples';
+import { pngHeaderOnly, samplePicture } from '../testing/samples';
 import { requestedWidth, widthsFor } from './picture-sizes';
 
 /** A caption naming the street, as older photo tools wrote into IPTC. */
@@ -178,24 +177,7 @@ describe('camera photos', () => {
   test('a picture of more than 64 megapixels is refused from its header, before it is decoded', async (t) => {
     const { app, mediaDir } = testServer(t);
     // A PNG that says it is 9000×9000 and holds almost nothing: what a decompression bomb looks like.
-    const chunk = (type: string, data: Buffer) => {
-      const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-      const length = Buffer.alloc(4);
-      length.writeUInt32BE(data.length);
-      const crc = Buffer.alloc(4);
-      crc.writeUInt32BE(zlib.crc32(body));
-      return Buffer.concat([length, body, crc]);
-    };
-    const header = Buffer.alloc(13);
-    header.writeUInt32BE(9000, 0);
-    header.writeUInt32BE(9000, 4);
-    header.set([8, 2, 0, 0, 0], 8);
-    const bomb = Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', header),
-      chunk('IDAT', zlib.deflateSync(Buffer.alloc(1000))),
-      chunk('IEND', Buffer.alloc(0)),
-    ]);
+    const bomb = pngHeaderOnly(9000, 9000);
     const response = await post(app, await signIn(app), [{ name: 'image', filename: 'plan.png', contentType: 'image/png', data: bomb }]);
     assert.equal(response.statusCode, 422);
     assert.equal(response.json().message, 'The cover image has too many pixels (at most 64 megapixels).');

@@ -8,6 +8,7 @@ import { HttpError, unprocessable } from '../http/http-error';
 import { mediaPath, newUploadNames } from '../media/media-library';
 import type { MediaKind, MediaType } from '../media/media-types';
 import type { PictureStore } from '../media/picture-store';
+import { checkVideoStructure } from '../media/video-structure';
 import { readListingFields, type ListingFields } from './listing-fields';
 import { UploadGuard, type GuardLimits } from './upload-guard';
 
@@ -128,6 +129,7 @@ async function storeFile(
     await pictures.acceptUpload(partialPath, finalPath, type, slot.label);
     await fs.promises.rm(partialPath, { force: true });
   } else {
+    await checkVideoStructure(partialPath, slot.label);
     await fs.promises.rename(partialPath, finalPath);
   }
   return { name, bytes: guard.bytes };

@@ -4,7 +4,7 @@ import { requireObject, requireText, trimmedText, type JsonObject } from '../htt
 import { unprocessable } from '../http/http-error';
 import { ifNoneMatchHits, negotiateCoding } from '../http/content-coding';
 import { byAddress, perDay, perMinute } from '../http/rate-limits';
-import { normalEmail } from '../http/text-rules';
+import { newEmailAddress } from '../http/email-address';
 
 const PURPOSES = new Set(['rent', 'sale', 'shortlet']);
 /** Everyone's requests are listed to everyone: a description may be long, a title or a place may not. */
@@ -18,8 +18,7 @@ function optional(body: JsonObject, key: string): string | null {
 function readRequest(body: JsonObject) {
   // Fields are checked in the order the form shows them, so the message names the first gap.
   const fullName = requireText(body, 'full_name', 'full name');
-  const email = normalEmail(requireText(body, 'email', 'email'));
-  if (!email.includes('@')) throw unprocessable('The email field must be a valid email address.');
+  const email = newEmailAddress(requireText(body, 'email', 'email'));
   const title = requireText(body, 'title', 'title');
   const purpose = requireText(body, 'purpose', 'purpose').toLowerCase();
   if (!PURPOSES.has(purpose)) throw unprocessable('The purpose must be one of rent, sale or shortlet.');

@@ -83,7 +83,7 @@ describe('a listing posted as JSON naming finished uploads', () => {
 });
 
 describe('a JSON listing is refused, nothing is created and its uploads stay for another try', () => {
-  type Uploads = { cover: string; png: string; big: string; video: string; unfinished: string; unfinishedVideo: string; foreign: string; heic: string; text: string; damaged: string; pngAsVideo: string };
+  type Uploads = { cover: string; png: string; big: string; video: string; unfinished: string; unfinishedVideo: string; foreign: string; heic: string; text: string; damaged: string; pngAsVideo: string; pageAsVideo: string };
   const limits = { maxImageBytes: 8000, maxVideoBytes: 8000, maxUploadBytes: 12_000 };
 
   async function setUp(app: FastifyInstance, token: string): Promise<Uploads> {
@@ -105,6 +105,7 @@ describe('a JSON listing is refused, nothing is created and its uploads stay for
       text: await image(SAMPLE_HEADS.text()),
       damaged: await image(SAMPLE_HEADS.jpeg(7000), 'image/jpeg'),
       pngAsVideo: await finishedUpload(app, token, samplePng(5), { kind: 'video', filetype: 'video/mp4' }),
+      pageAsVideo: await finishedUpload(app, token, Buffer.concat([SAMPLE_HEADS.mp4().subarray(0, 16), Buffer.from('<html><body>not a tour</body></html>')]), { kind: 'video', filetype: 'video/mp4' }),
     };
   }
 
@@ -120,6 +121,7 @@ describe('a JSON listing is refused, nothing is created and its uploads stay for
     ['a cover that is not a picture', (u) => ({ image: u.text }), 422, /cover image is not a supported image file/],
     ['a gallery photo that does not decode', (u) => ({ image: u.cover, images: [u.damaged] }), 422, /gallery image could not be read as a picture/],
     ['a video that is a picture', (u) => ({ image: u.cover, video: u.pngAsVideo }), 422, /video is not a supported video file/],
+    ['a video that is an ftyp box and a web page', (u) => ({ image: u.cover, video: u.pageAsVideo }), 422, /^The video is not a whole MP4 or QuickTime file/],
     ['more than the whole allowance', (u) => ({ image: u.big, video: u.video }), 413, /must not be larger than 12 KB in total/],
     ['no cover', (u) => ({ images: [u.png] }), 422, /^The cover image is required\.$/],
     ['ten gallery photos', (u) => ({ image: u.cover, images: Array(10).fill(u.png) }), 422, /At most 9 gallery images/],

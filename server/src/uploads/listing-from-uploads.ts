@@ -6,6 +6,7 @@ import { HttpError, unprocessable } from '../http/http-error';
 import { newUploadNames } from '../media/media-library';
 import { SNIFF_BYTES, type MediaKind } from '../media/media-types';
 import type { PictureStore } from '../media/picture-store';
+import { checkVideoStructure } from '../media/video-structure';
 import { LISTING_FIELD_NAMES, readListingFields } from '../properties/listing-fields';
 import { checkStoredFile } from '../properties/upload-guard';
 import { receivedListing, SLOTS, slotLimits, type Limits, type ReceivedListing, type SlotName } from '../properties/upload-receiver';
@@ -127,6 +128,7 @@ export async function receiveFromUploads(
       if (kind === 'image') {
         await pictures.acceptUpload(source, target, type, label);
       } else {
+        await checkVideoStructure(source, label);
         // A second name for the same bytes: the upload stays whole until the listing is stored.
         await fs.promises.link(source, target).catch(() => fs.promises.copyFile(source, target, fs.constants.COPYFILE_EXCL));
       }

@@ -46,6 +46,13 @@ describe('SignInScreen validation', () => {
     expect(signIn).not.toHaveBeenCalled();
   });
 
+  it('sends an address the sign-up form would refuse: an account from before that check still signs in', async () => {
+    render(<SignInScreen />);
+    fill('"old"@kivana.ng.', 'secret');
+    await submit();
+    expect(signIn).toHaveBeenCalledWith('"old"@kivana.ng.', 'secret');
+  });
+
   it('sends the texts as typed, a password of spaces included', async () => {
     render(<SignInScreen />);
     fill('  ada@example.ng ', '   ');

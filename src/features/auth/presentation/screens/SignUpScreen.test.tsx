@@ -42,6 +42,11 @@ describe('SignUpScreen validation', () => {
     ['everything empty', '', '', '', ['Full name is required', 'Email is required', 'Password is required']],
     ['a full name of spaces', '   ', 'ada@example.ng', 'secret', ['Full name is required']],
     ['an e-mail without "@"', 'Ada', 'ada', 'secret', ['Enter a valid email']],
+    ['an e-mail with a trailing dot', 'Ada', 'demo@kivana.ng.', 'secret', ['Enter a valid email']],
+    ['a quoted e-mail', 'Ada', '"demo"@kivana.ng', 'secret', ['Enter a valid email']],
+    ['an e-mail with an empty label', 'Ada', 'demo@kivana..ng', 'secret', ['Enter a valid email']],
+    ['an e-mail with "%"', 'Ada', 'demo%40kivana.ng@x.ng', 'secret', ['Enter a valid email']],
+    ['an e-mail in Cyrillic letters', 'Ada', 'dеmo@kivana.ng', 'secret', ['Enter a valid email']],
     ['a password of 5 characters', 'Ada', 'ada@example.ng', '12345', ['Password must be at least 6 characters']],
     ['a password of 5 spaces', 'Ada', 'ada@example.ng', '     ', ['Password must be at least 6 characters']],
   ])('with %s shows exactly its messages and sends nothing', async (_case, fullName, email, password, expected) => {

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { pop } from '@/core/navigation/navigate';
 import { Icon } from '@/core/theme/Icon';
 import { palette } from '@/core/theme/palette';
-import { required } from '@/core/utils/validators';
+import { required, validateNewEmail } from '@/core/utils/validators';
 import { ControlledTextField } from '@/features/shared/presentation/forms/ControlledTextField';
 import { FilledButton } from '@/features/shared/presentation/widgets/FilledButton';
 import { AuthService } from '../../data/services/AuthService';
@@ -53,7 +53,7 @@ export function SignUpScreen() {
         icon="person-outline"
         inputProps={{ autoCapitalize: 'words', autoComplete: 'name' }}
       />
-      <EmailField control={control} name="email" />
+      <EmailField control={control} name="email" validate={validateNewEmail} />
       <PasswordField
         control={control}
         name="password"

@@ -324,6 +324,9 @@ describe('submitting a request', () => {
     await edit('Email Address', 'ada');
     expect(screen.queryByText('Email is required')).toBeNull();
     expect(screen.getByText('Enter a valid email')).toBeOnTheScreen();
+    // The grammar the server holds a request's address to: a trailing dot is a typing slip.
+    await edit('Email Address', 'ada@example.ng.');
+    expect(screen.getByText('Enter a valid email')).toBeOnTheScreen();
     await edit('Email Address', 'ada@example.ng');
     expect(screen.queryByText('Enter a valid email')).toBeNull();
     expect(mockSubmitRequest).not.toHaveBeenCalled();

@@ -2,7 +2,7 @@ import { Fragment, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Control } from 'react-hook-form';
 
-import { required, validateEmail } from '@/core/utils/validators';
+import { required, validateNewEmail } from '@/core/utils/validators';
 import { ControlledTextField, type ControlledTextFieldProps } from '@/features/shared/presentation/forms/ControlledTextField';
 import { Dropdown } from '@/features/shared/presentation/widgets/Dropdown';
 import { requestPurposeOptions, type RequestFormValues, type RequestPurpose } from '../requestForm';
@@ -31,7 +31,7 @@ const textFields: readonly TextFieldSpec[] = [
     label: 'Email Address',
     placeholder: 'you@example.com',
     keyboardType: 'email-address',
-    validate: validateEmail,
+    validate: validateNewEmail,
     inputProps: { autoComplete: 'email', autoCapitalize: 'none', autoCorrect: false },
   },
   {
