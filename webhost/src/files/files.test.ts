@@ -127,7 +127,11 @@ describe('the export\'s files', () => {
         .map((directive) => directive.trim().split(/\s+/))
         .map(([name, ...values]) => [name, values]),
     );
-    assert.deepEqual(policy.get('script-src'), ["'self'"]);
+    // Its own files, and by its hash the one script of a drawn page, which starts them.
+    const scripts = policy.get('script-src') ?? [];
+    assert.equal(scripts[0], "'self'");
+    assert.equal(scripts.length, 2);
+    assert.match(scripts[1], /^'sha256-[A-Za-z0-9+/]{43}='$/);
     assert.deepEqual(policy.get('object-src'), ["'none'"]);
     assert.deepEqual(policy.get('frame-ancestors'), ["'none'"]);
     for (const origin of ['https://api.example.ng', 'https://img.example', 'https://cdn.example.ng']) {
