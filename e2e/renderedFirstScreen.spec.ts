@@ -58,11 +58,12 @@ test.describe('a page the web host sends drawn', () => {
     expect(splash).toBe(false);
   });
 
-  test("the app's script is asked for once the lead picture is in, and without it after a short wait", async ({ page }) => {
+  test("the app's script and text faces are asked for once the lead picture is in, and without it after a short wait", async ({ page }) => {
     const leadSelector = '#kivana-first-screen img[fetchpriority="high"]';
     const events: string[] = [];
     page.on('request', (request) => {
       if (MAIN_SCRIPT.test(request.url())) events.push('script asked');
+      if (/\/fonts\/Inter_/.test(request.url())) events.push('text face asked');
     });
     let leadUrl: string | undefined;
     await page.route(/\/media\/.*\?w=/, async (route) => {
@@ -76,6 +77,8 @@ test.describe('a page the web host sends drawn', () => {
     await expect(page.locator('#kivana-first-screen')).toHaveCount(0);
     expect(events.indexOf('picture in')).toBeGreaterThanOrEqual(0);
     expect(events.indexOf('script asked')).toBeGreaterThan(events.indexOf('picture in'));
+    expect(events.indexOf('text face asked')).toBeGreaterThan(events.indexOf('picture in'));
+    expect(await page.evaluate(() => (document.getElementById('kivana-fonts') as HTMLStyleElement).media)).toBe('all');
 
     // A lead picture that never comes does not keep the app from starting.
     await page.unrouteAll({ behavior: 'ignoreErrors' });

@@ -42,18 +42,25 @@ function writeFont(family: string, bytes: Buffer): string {
   return file;
 }
 
-function fontFace(family: string, file: string): string {
-  return `      @font-face { font-family: ${family}; src: url(/fonts/${file}) format('woff2'); font-display: swap; }`;
+function fontFace(family: string, file: string, weight?: string): string {
+  const weighs = weight ? ` font-weight: ${weight};` : '';
+  return `      @font-face { font-family: ${family}; src: url(/fonts/${file}) format('woff2');${weighs} font-display: swap; }`;
 }
 
-async function buildFonts(): Promise<string[]> {
-  const rules: string[] = [];
-  for (const family of Object.values(interFamilies)) {
+interface FontRules {
+  readonly text: string[];
+  readonly icons: string[];
+}
+
+async function buildFonts(): Promise<FontRules> {
+  const rules: FontRules = { text: [], icons: [] };
+  for (const [weightNumber, family] of Object.entries(interFamilies)) {
     const weight = family.split('_')[1];
     const source = readFileSync(join(root, 'node_modules', '@expo-google-fonts', 'inter', weight, `${family}.ttf`));
     const woff2 = await subsetFont(source, latin, { targetFormat: 'woff2' });
     const file = writeFont(family, woff2);
-    rules.push(fontFace(family, file));
+    // The face's own weight, so text asking for it in CSS is not made bolder again by the browser.
+    rules.text.push(fontFace(family, file, weightNumber));
     console.log(`${file}: ${woff2.length} bytes (TrueType ${source.length})`);
   }
   const icons = readFileSync(
@@ -63,19 +70,27 @@ async function buildFonts(): Promise<string[]> {
   const iconWoff2 = await subsetFont(icons, glyphs, { targetFormat: 'woff2' });
   const iconFile = writeFont(iconFamily, iconWoff2);
   // The icons are drawn at once: no fallback face would show anything sensible in their place.
-  rules.push(fontFace(iconFamily, iconFile).replace('swap', 'block'));
+  rules.icons.push(fontFace(iconFamily, iconFile).replace('swap', 'block'));
   // What the icon font was cut from, so a test can tell when it needs building again.
-  rules.push(`      /* ${iconFamily}: ${iconCodeList()} */`);
+  rules.icons.push(`      /* ${iconFamily}: ${iconCodeList()} */`);
   console.log(`${iconFile}: ${iconWoff2.length} bytes for ${Object.keys(iconGlyphs).length} icons (TrueType ${icons.length})`);
   return rules;
 }
 
-function writeFontRules(rules: string[]): void {
+/**
+ * The text faces have a style of their own: a page the web host draws holds them back until its
+ * lead picture is in (webhost/src/firstScreen/appStarter.ts).
+ */
+function writeFontRules(rules: FontRules): void {
   const file = join(publicDir, 'index.html');
   const html = readFileSync(file, 'utf8');
   const block = /(<!-- fonts:start[^>]*-->)[\s\S]*?(\s*<!-- fonts:end -->)/;
   if (!block.test(html)) throw new Error('public/index.html has no fonts markers');
-  writeFileSync(file, html.replace(block, `$1\n    <style id="kivana-fonts">\n${rules.join('\n')}\n    </style>$2`));
+  const styles = [
+    `<style id="kivana-icon-font">\n${rules.icons.join('\n')}\n    </style>`,
+    `<style id="kivana-fonts">\n${rules.text.join('\n')}\n    </style>`,
+  ];
+  writeFileSync(file, html.replace(block, `$1\n    ${styles.join('\n    ')}$2`));
 }
 
 async function drawInstallIcons(): Promise<void> {

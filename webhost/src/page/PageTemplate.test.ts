@@ -33,17 +33,20 @@ describe('the exported page as a template', () => {
     assert.equal(template.inlineScriptHashes.length, 1);
   });
 
-  it('starts the app from a script of its own on a drawn page, in the export\'s order, and by the parser otherwise', () => {
+  it('starts the app and its text faces from a script of its own on a drawn page, in the export\'s order, and by the parser otherwise', () => {
     const template = PageTemplate.parse(
-      '<html><head><title>K</title></head><body><div id="root"></div>' +
+      '<html><head><title>K</title><style id="kivana-fonts">@font-face{}</style></head><body><div id="root"></div>' +
         '<script src="/_expo/runtime.js" defer></script><script src="/_expo/main.js" defer></script></body></html>',
     );
     const plain = template.render('<title>K</title>');
     assert.equal(plain.match(/<script src=/g)?.length, 2);
+    assert.match(plain, /<style id="kivana-fonts">/);
     assert.deepEqual(template.inlineScriptHashes.length, 1);
 
     const drawn = template.render('<title>K</title>', '<div id="kivana-first-screen"></div>');
     assert.doesNotMatch(drawn, /<script src=/);
+    // The text faces wait with the app: the starter turns them on.
+    assert.match(drawn, /<style id="kivana-fonts" media="print">/);
     const starter = /<script>([\s\S]*?)<\/script>/.exec(drawn)?.[1] ?? '';
     assert.match(starter, /\["\/_expo\/runtime\.js","\/_expo\/main\.js"\]/);
     const hash = `'sha256-${createHash('sha256').update(starter, 'utf8').digest('base64')}'`;

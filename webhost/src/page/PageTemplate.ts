@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { appStarter } from '../firstScreen/appStarter';
+import { appStarter, TEXT_FONTS_ID } from '../firstScreen/appStarter';
 
 /** Tags of the exported page that the host writes itself for every address. */
 const HOST_WRITTEN = [
@@ -24,7 +24,9 @@ export class PageTemplate {
   private constructor(
     private readonly before: string,
     private readonly after: string,
-    /** `after` with the app's scripts started by `appStarter` instead of by the parser. */
+    /** `before` with the text faces held back until `appStarter` turns them on. */
+    private readonly beforeWithHeldFonts: string,
+    /** `after` with the app's scripts started by `appStarter` instead of by the parser (and the faces held). */
     private readonly afterWithStarter: string,
     /** CSP sources ('sha256-…') for the page's inline scripts, so they run under the policy. */
     readonly inlineScriptHashes: readonly string[],
@@ -45,7 +47,8 @@ export class PageTemplate {
       .map(([, , body]) => sha256Source(body));
     const [before, after] = page.split(marker);
     const scripts = [...after.matchAll(APP_SCRIPT)].map(([, src]) => src);
-    if (scripts.length === 0) return new PageTemplate(before, after, after, hashes);
+    if (scripts.length === 0) return new PageTemplate(before, after, before, after, hashes);
+    const holdFonts = (html: string) => html.replace(`<style id="${TEXT_FONTS_ID}">`, `<style id="${TEXT_FONTS_ID}" media="print">`);
     const starter = appStarter(scripts);
     let placed = false;
     const afterWithStarter = after.replace(APP_SCRIPT, () => {
@@ -53,15 +56,16 @@ export class PageTemplate {
       placed = true;
       return `<script>${starter}</script>\n`;
     });
-    return new PageTemplate(before, after, afterWithStarter, [...hashes, sha256Source(starter)]);
+    return new PageTemplate(before, after, holdFonts(before), holdFonts(afterWithStarter), [...hashes, sha256Source(starter)]);
   }
 
   /**
    * The page with its head tags, and the first screen drawn beside the app's root when there is one;
-   * the app then starts once the drawn screen's lead picture has painted.
+   * the text faces and the app then wait until the drawn screen's lead picture has painted.
    */
   render(headTags: string, firstScreen?: string): string {
-    const after = firstScreen ? this.afterWithStarter.replace(ROOT, (root) => `${root}\n    ${firstScreen}`) : this.after;
-    return `${this.before}${headTags}\n    ${after}`;
+    if (!firstScreen) return `${this.before}${headTags}\n    ${this.after}`;
+    const after = this.afterWithStarter.replace(ROOT, (root) => `${root}\n    ${firstScreen}`);
+    return `${this.beforeWithHeldFonts}${headTags}\n    ${after}`;
   }
 }
