@@ -51,6 +51,8 @@ test.describe('a page the web host sends drawn', () => {
     expect(html).toContain('id="kivana-first-screen"');
     expect(html).toMatch(/<h1[^>]*>Latest Listings<\/h1>/);
     expect(html).toMatch(/<img[^>]*fetchpriority="high"/i);
+    // The word mark is there before the app, as the exported file the app itself shows.
+    expect(html).toMatch(/<img src="\/assets\/assets\/images\/kivana_logo\.[0-9a-f]+\.png" alt="Kivana"/);
     await page.goto('/');
     await expect(page.locator('#kivana-first-screen')).toHaveCount(0);
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();

@@ -11,7 +11,11 @@ export type RenderFirstScreen = (request: FirstScreenRequest, rules: FirstScreen
 const REPO = resolve(__dirname, '..', '..', '..');
 const SRC = join(REPO, 'src');
 const ENTRY = join(SRC, 'root', 'firstScreen', 'renderFirstScreen.tsx');
-const SERVER_PICTURE = join(SRC, 'root', 'firstScreen', 'ServerPicture.tsx');
+// The components that need the browser to draw them, and their stand-ins on the host's page.
+const STAND_INS = new Map([
+  [join(SRC, 'core', 'media', 'SizedPicture.tsx'), join(SRC, 'root', 'firstScreen', 'ServerPicture.tsx')],
+  [join(SRC, 'core', 'theme', 'BrandLogo.tsx'), join(SRC, 'root', 'firstScreen', 'ServerLogo.tsx')],
+]);
 // The web build's own order: a module's ".web" form first.
 const EXTENSIONS = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.jsx', '.json'];
 
@@ -32,7 +36,7 @@ function moduleFile(base: string): string | undefined {
 
 /**
  * The app's own imports ("@/…" and relative ones), resolved by exact name the way Metro does, with
- * the one component that measures its layout (SizedPicture) swapped for its server stand-in.
+ * the components the browser must draw (SizedPicture, BrandLogo) swapped for their stand-ins.
  */
 function appModules(dist: string): Plugin {
   return {
@@ -42,8 +46,7 @@ function appModules(dist: string): Plugin {
       if (args.path.startsWith('.') && !args.resolveDir.startsWith(SRC)) return undefined;
       const base = args.path.startsWith('@/') ? join(SRC, args.path.slice(2)) : resolve(args.resolveDir, args.path);
       const file = moduleFile(base);
-      if (file === join(SRC, 'core', 'media', 'SizedPicture.tsx')) return { path: SERVER_PICTURE };
-      return file ? { path: file } : undefined;
+      return file ? { path: STAND_INS.get(file) ?? file } : undefined;
     });
     // The app's own pictures (the logo) by the address the export gave them.
     builder.onLoad({ filter: /\.(png|jpe?g|gif|webp)$/ }, (args) => ({

@@ -1,9 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { inter } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/theme/Icon';
-import { kivanaLogo as logo } from '@/core/theme/brandImages';
+import { BrandLogo } from '@/core/theme/BrandLogo';
 import { palette, whiteOpacity } from '@/core/theme/palette';
 import { NotificationBell } from '@/features/notifications/presentation/widgets/NotificationBell';
 import { RefreshButton } from '@/features/shared/presentation/widgets/RefreshActions';
@@ -31,7 +31,7 @@ export function HomeHeader({ onRefresh }: { onRefresh: () => void }) {
       style={styles.header}
     >
       <View style={styles.topRow}>
-        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Kivana" />
+        <BrandLogo style={styles.logo} />
         <View style={styles.topActions}>
           <View style={styles.countryPill}>
             <Icon name="location-on" size={14} color={palette.white} />
