@@ -5,6 +5,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 import sharp from 'sharp';
 
 import { addressWithWidth, PICTURE_WIDTHS } from '../src/core/media/sizedPicture';
+import { formatBytes } from '../src/features/posting/data/services/uploadSize';
 import { cameraPhoto, hasExif, hasGps } from './support/cameraPhoto';
 import { expect, openApp, test } from './support/fixtures';
 
@@ -65,8 +66,10 @@ test('posting camera photos sends them small, upright and without EXIF or GPS', 
   await pickFiles(page, 'Choose Cover Image', [{ name: 'IMG_20261201_101500.jpg', mimeType: 'image/jpeg', buffer: photos[0] }]);
   await pickFiles(page, 'Choose Gallery Images', [{ name: 'IMG_20261201_101612.jpg', mimeType: 'image/jpeg', buffer: photos[1] }]);
   await expect(page.getByText('1 image(s) selected')).toBeVisible();
-  // An estimate for two photos at 1600 px, far below the 6.6 MB picked.
-  await expect(page.getByText(/^About 750 KB to upload$/)).toBeVisible();
+  // Both photos prepared as they were picked: the exact size, far below the 6.6 MB picked.
+  const sizeLine = page.getByText(/ to upload$/).filter({ visible: true });
+  await expect(sizeLine).toBeVisible({ timeout: 60_000 });
+  const shown = await sizeLine.textContent();
 
   let post: Request | undefined;
   const patches: Request[] = [];
@@ -75,7 +78,6 @@ test('posting camera photos sends them small, upright and without EXIF or GPS', 
     if (request.method() === 'PATCH' && request.url().includes('/api/uploads/')) patches.push(request);
   });
   await button(page, 'Post Property').click();
-  await expect(page.getByText(/^Preparing photos [12] of 2$/)).toBeVisible();
   await expect(page).toHaveURL(/\/listings$/, { timeout: 60_000 });
 
   expect(post).toBeDefined();
@@ -84,6 +86,7 @@ test('posting camera photos sends them small, upright and without EXIF or GPS', 
   const sent = lengths.reduce((sum, length) => sum + length, 0);
   expect(sent).toBeGreaterThan(100_000);
   expect(sent).toBeLessThan(1.5 * 1024 * 1024);
+  expect(shown).toBe(`${formatBytes(sent)} to upload`);
 
   const listing = await myListing(server.url, title);
   expect(listing.gallery_images).toHaveLength(2);
