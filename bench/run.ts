@@ -21,6 +21,7 @@ import { serverRows } from './figures/server';
 import { webHostRows } from './figures/webhost';
 import { listingDatabaseRows } from './figures/listingDatabase';
 import { measurePostPhotos } from './figures/postPhotos';
+import { formatBytes } from '../src/features/posting/data/services/uploadSize';
 import { postOutboxRows } from './figures/postOutbox';
 import { measurePictures } from './figures/picturesApp';
 import { measureUploadHeap } from './figures/upload';
@@ -214,8 +215,17 @@ async function browserFigures(browser: Browser, app: BenchApp, rows: Row[]): Pro
         runs: n,
       },
       {
-        figure: `Posting ten camera photos at 200 kbit/s up, 400 ms: press → on My Listings (photos prepared in ${seconds(figures.prepareMs)})`,
+        figure:
+          `Posting ten camera photos at 200 kbit/s up, 400 ms: press → on My Listings (photos prepared as picked, ` +
+          `${seconds(figures.prepareMs)} from the pick, before the press; press → upload starts ${seconds(figures.pressToPostMs)})`,
         value: seconds(figures.totalMs),
+        runs: n,
+      },
+      {
+        figure: 'Posting ten camera photos: the size line read before the press, against the upload body sent',
+        value: `"${figures.shownSize}" / ${formatBytes(figures.sentBytes)} sent`,
+        goal: 'the same, to the line\'s precision',
+        met: figures.shownSize === `${formatBytes(figures.sentBytes)} to upload`,
         runs: n,
       },
       {

@@ -215,7 +215,7 @@ const screens: Screen[] = [
     name: 'notifications',
     async open(page) {
       await page.goto('/notifications');
-      await expect(page.getByText('Nothing here yet')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByText('No notifications yet')).toBeVisible({ timeout: 15_000 });
     },
   },
   {

@@ -88,7 +88,9 @@ test.describe('availability confirmed by the lister', () => {
 
     await soldCard.click();
     await expect(seeker).toHaveURL(/\/property\/lekki-sale-house$/);
-    await expect(seeker.getByText('Availability confirmed today')).toBeVisible();
+    // Sold: its badge under the pictures, and no confirmation line beside it.
+    await expect(seeker.getByTestId('availability-badge').filter({ visible: true })).toHaveText('Sold');
+    await expect(seeker.getByText(/^Availability confirmed/)).toHaveCount(0);
     await button(seeker, 'Call').click();
     const ask = seeker.getByRole('dialog', { name: 'This property is marked sold' });
     await expect(ask.getByText('The lister has marked it sold, so it may no longer be available. Call the lister anyway?')).toBeVisible();

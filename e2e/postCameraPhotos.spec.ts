@@ -5,6 +5,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 import sharp from 'sharp';
 
 import { addressWithWidth, PICTURE_WIDTHS } from '../src/core/media/sizedPicture';
+import { formatBytes } from '../src/features/posting/data/services/uploadSize';
 import { cameraPhoto, hasGps } from './support/cameraPhoto';
 import { metadataCarried, withIptc, withXmp } from './support/photoMetadata';
 import { expect, openApp, test } from './support/fixtures';
@@ -104,8 +105,10 @@ test('posting camera photos sends them small, upright and without EXIF, GPS, XMP
   await pickFiles(page, 'Choose Cover Image', [{ name: 'IMG_20261201_101500.jpg', mimeType: 'image/jpeg', buffer: photos[0] }]);
   await pickFiles(page, 'Choose Gallery Images', [{ name: 'IMG_20261201_101612.jpg', mimeType: 'image/jpeg', buffer: photos[1] }]);
   await expect(page.getByText('1 image(s) selected')).toBeVisible();
-  // An estimate for two photos at 1600 px, far below the 6.6 MB picked.
-  await expect(page.getByText(/^About 750 KB to upload$/)).toBeVisible();
+  // Both photos prepared as they were picked: the exact size, far below the 6.6 MB picked.
+  const sizeLine = page.getByText(/ to upload$/).filter({ visible: true });
+  await expect(sizeLine).toBeVisible({ timeout: 60_000 });
+  const shown = await sizeLine.textContent();
 
   let post: Request | undefined;
   const patches: Request[] = [];
@@ -114,7 +117,6 @@ test('posting camera photos sends them small, upright and without EXIF, GPS, XMP
     if (request.method() === 'PATCH' && request.url().includes('/api/uploads/')) patches.push(request);
   });
   await button(page, 'Post Property').click();
-  await expect(page.getByText(/^Preparing photos [12] of 2$/)).toBeVisible();
   await expect(page).toHaveURL(/\/listings$/, { timeout: 60_000 });
 
   expect(post).toBeDefined();
@@ -123,6 +125,7 @@ test('posting camera photos sends them small, upright and without EXIF, GPS, XMP
   const sent = lengths.reduce((sum, length) => sum + length, 0);
   expect(sent).toBeGreaterThan(100_000);
   expect(sent).toBeLessThan(1.5 * 1024 * 1024);
+  expect(shown).toBe(`${formatBytes(sent)} to upload`);
   // Each prepared photo fits one request: what left the browser carries nothing but pixels.
   const bodies = await uploadBodies(page);
   expect(bodies).toHaveLength(2);

@@ -29,7 +29,7 @@ const expectedText: Record<string, string> = {
   '/add-property': 'Add Property',
   '/account': 'Sign in to view your account',
   '/listings': 'Sign in to view your listings',
-  '/notifications': 'Nothing here yet',
+  '/notifications': 'No notifications yet',
   '/support': 'Reach Kivana support quickly whenever you need help, guidance, or assistance.',
 };
 

@@ -17,10 +17,14 @@ const postedTitle = 'Benchmark terrace with ten camera photos';
 export interface PostPhotosFigures {
   /** The ten photos as picked. */
   readonly pickedBytes: number;
-  /** The upload's body as Chromium sent it (its Content-Length). */
+  /** The photos' bodies as Chromium sent them (Content-Length of the upload PATCHes, or of the one multipart POST). */
   readonly sentBytes: number;
-  /** Press of "Post Property" → the post starts (the photos are prepared meanwhile). */
+  /** First pick → the line above the button shows the exact size (the photos prepared in the background). */
   readonly prepareMs: number;
+  /** Press of "Post Property" → the first request that sends the post. */
+  readonly pressToPostMs: number;
+  /** The size line as the member read it before the press ("2.9 MB to upload"). */
+  readonly shownSize: string;
   /** Press → the app is on "/listings", on the slow profile (200 kbit/s up, 400 ms). */
   readonly totalMs: number;
   /** Stored photos still carrying EXIF, and GPS, of all stored. */
@@ -48,6 +52,7 @@ async function postOnce(browser: Browser, app: BenchApp, photos: readonly Buffer
     await field(page, 'City').fill('Lekki');
     await field(page, 'Price').fill('185000000');
     await field(page, 'Contact Phone').fill('08031234567');
+    const picked = Date.now();
     const files = photos.map((buffer, index) => ({ name: `IMG_20261201_1015${String(index).padStart(2, '0')}.jpg`, mimeType: 'image/jpeg', buffer }));
     for (const [tile, picked] of [['Choose Cover Image', files.slice(0, 1)], ['Choose Gallery Images', files.slice(1)]] as const) {
       const chooser = page.waitForEvent('filechooser');
@@ -55,31 +60,44 @@ async function postOnce(browser: Browser, app: BenchApp, photos: readonly Buffer
       await (await chooser).setFiles([...picked]);
     }
     await page.getByText(`${photoCount - 1} image(s) selected`).waitFor();
+    // Prepared as they were picked: the member reads the exact size before pressing.
+    const sizeLine = page.getByText(/ to upload$/).filter({ visible: true });
+    await sizeLine.waitFor({ timeout: 5 * 60_000 });
+    const prepareMs = Date.now() - picked;
+    const shownSize = (await sizeLine.textContent()) ?? '';
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', slow3g);
     let post: Request | undefined;
+    const patches: Request[] = [];
     let postStarted = 0;
     page.on('request', (request) => {
-      if (request.method() === 'POST' && request.url().endsWith('/api/properties')) {
-        post = request;
-        postStarted = Date.now();
-      }
+      const url = request.url();
+      const sending = (request.method() === 'POST' && url.endsWith('/api/properties')) || url.includes('/api/uploads/');
+      if (sending && postStarted === 0) postStarted = Date.now();
+      if (request.method() === 'POST' && url.endsWith('/api/properties')) post = request;
+      if (request.method() === 'PATCH' && url.includes('/api/uploads/')) patches.push(request);
     });
     const started = Date.now();
     await button(page, 'Post Property').click();
     await page.waitForURL(/\/listings$/, { timeout: 20 * 60_000 });
     const totalMs = Date.now() - started;
     if (!post) throw new Error('no upload was seen');
-    const sentBytes = Number((await post.allHeaders())['content-length']);
+    // A server taking resumable uploads gets the photos as PATCH bodies before the listing names them;
+    // one without, in the listing's own multipart body.
+    const lengthOf = async (request: Request) => Number((await request.allHeaders())['content-length']);
+    const sentBytes =
+      patches.length > 0 ? (await Promise.all(patches.map(lengthOf))).reduce((sum, length) => sum + length, 0) : await lengthOf(post);
 
     const stored = await storedPhotos(app);
     const exif = await Promise.all(stored.map(hasExif));
     const gps = await Promise.all(stored.map(hasGps));
     return {
       sentBytes,
-      prepareMs: postStarted - started,
+      prepareMs,
+      pressToPostMs: postStarted - started,
+      shownSize,
       totalMs,
       withExif: exif.filter(Boolean).length,
       withGps: gps.filter(Boolean).length,
@@ -102,6 +120,8 @@ export async function measurePostPhotos(browser: Browser, app: BenchApp, runs: n
     pickedBytes: photos.reduce((sum, photo) => sum + photo.length, 0),
     sentBytes: middle((sample) => sample.sentBytes),
     prepareMs: middle((sample) => sample.prepareMs),
+    pressToPostMs: middle((sample) => sample.pressToPostMs),
+    shownSize: samples[0].shownSize,
     totalMs: middle((sample) => sample.totalMs),
     withExif: Math.max(...samples.map((sample) => sample.withExif)),
     withGps: Math.max(...samples.map((sample) => sample.withGps)),

@@ -25,6 +25,7 @@ import { roundButtonStyle } from '@/features/properties/presentation/screens/det
 import { ListingHeadline, listingTextStyles } from '@/features/properties/presentation/screens/details/ListingHeadline';
 import { SafetyTips } from '@/features/properties/presentation/screens/details/SafetyTips';
 import { ShareButton } from '@/features/properties/presentation/screens/details/ShareButton';
+import { VIEWER_FIRST_RATIO } from '@/features/properties/presentation/screens/details/viewerShape';
 import { PropertyCard } from '@/features/properties/presentation/widgets/PropertyCard';
 import { AppBar } from '@/features/shared/presentation/widgets/AppBar';
 import { RefreshButton } from '@/features/shared/presentation/widgets/RefreshActions';
@@ -140,7 +141,14 @@ export function ListingFirstScreen({ listing }: { listing: PropertyModel }) {
         <View style={styles.galleryCard}>
           <View style={styles.viewer}>
             <PictureDrawingContext.Provider value={pictureDrawings.viewer}>
-              <GalleryPicture url={listing.coverImage} loadingFill={palette.paleBlue} failedIconSize={44} testID="viewer-picture" alt={listing.title} />
+              <GalleryPicture
+                url={listing.coverImage}
+                loadingFill={palette.paleBlue}
+                failedIconSize={44}
+                fit="contain"
+                testID="viewer-picture"
+                alt={listing.title}
+              />
             </PictureDrawingContext.Provider>
           </View>
           {items.length > 1 ? (
@@ -189,7 +197,14 @@ const styles = StyleSheet.create({
     borderColor: palette.borderGrey,
     padding: 10,
   },
-  viewer: { width: '100%', aspectRatio: 1, maxHeight: 380, borderRadius: 20, overflow: 'hidden', backgroundColor: palette.paleBlue },
+  viewer: {
+    width: '100%',
+    aspectRatio: VIEWER_FIRST_RATIO,
+    maxHeight: 380,
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: palette.pageBackground,
+  },
   stripScroller: { marginTop: 10 },
   strip: { gap: 10 },
 });

@@ -18,6 +18,8 @@ export class ListingSummary {
     readonly cover: string | undefined,
     readonly status: string | undefined,
     readonly createdAt: string | undefined,
+    /** "available", "let" or "sold" from servers that keep it; undefined from others. */
+    readonly availability: string | undefined,
   ) {
     Object.freeze(this);
   }
@@ -38,6 +40,7 @@ export class ListingSummary {
       gallery[0] || readText(json.image_url, undefined),
       readText(json.status, undefined),
       readText(json.created_at, undefined),
+      readText(json.availability, undefined),
     );
   }
 

@@ -15,7 +15,7 @@ export interface PageHead {
 }
 
 export const SITE_NAME = 'Kivana';
-const MAX_TITLE = 200;
+export const MAX_TITLE = 200;
 const MAX_DESCRIPTION = 300;
 
 /** The head's tags, every value escaped: a listing's text can never become markup. */

@@ -135,6 +135,24 @@ describe('link previews of listings', () => {
     }
   });
 
+  it('ends the title of a listing marked sold or let with its mark, in the page title and every preview title', async () => {
+    const long = 'Duplex '.repeat(40).trim();
+    const cases = [
+      { slug: 'sold', json: { availability: 'sold' }, title: '4 Bedroom Duplex — ₦245,000,000 (Sold)' },
+      { slug: 'let', json: { availability: 'LET', purpose: 'rent' }, title: '4 Bedroom Duplex — ₦245,000,000 (Let)' },
+      { slug: 'available', json: { availability: 'available' }, title: '4 Bedroom Duplex — ₦245,000,000' },
+      { slug: 'older-server', json: {}, title: '4 Bedroom Duplex — ₦245,000,000' },
+      // A title too long for a preview is cut before the mark, never through it.
+      { slug: 'long-sold', json: { availability: 'sold', title: long }, title: `${Array.from(long).slice(0, 192).join('')}… (Sold)` },
+    ];
+    api.state.catalogue = cases.map((c) => listing({ slug: c.slug, ...c.json }));
+    for (const c of cases) {
+      const page = await get(`${host.url}/property/${c.slug}`);
+      for (const tag of ['og:title', 'twitter:title']) assert.equal(headValue(page.text, tag), c.title, `${c.slug} ${tag}`);
+      assert.equal(titleOf(page.text), c.title, c.slug);
+    }
+  });
+
   it("asks the listing server's sized pictures at 1280 px and uses every other picture exactly as given", async () => {
     // A placeholder kept on the listing server itself, and a CDN named as a further media origin.
     const placeholder = `${api.baseUrl}/placeholder.png`;

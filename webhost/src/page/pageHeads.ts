@@ -1,7 +1,9 @@
 import { pathSegment } from '@/core/http/pathSegment';
 import { addressWithWidth, isSizedPicture, type MediaHosts } from '@/core/media/sizedPicture';
+import { availabilityMark } from '@/features/properties/presentation/widgets/availability';
 import type { ListingSummary } from '../listings/ListingSummary';
-import { SITE_NAME, type PageHead } from './PageHead';
+import { clip } from './escapeHtml';
+import { MAX_TITLE, SITE_NAME, type PageHead } from './PageHead';
 
 export interface HeadContext {
   /** The web app's public address, no trailing slash. */
@@ -90,9 +92,16 @@ function pictureOf(listing: ListingSummary, context: HeadContext): string {
   return isSizedPicture(url.href, context.media) ? addressWithWidth(url.href, PREVIEW_PICTURE_WIDTH) : url.href;
 }
 
-/** A listing's page: its title with the card's price line, the place and the three facts, and its cover. */
+/**
+ * A listing's page: its title with the card's price line (and "(Sold)" or "(Let)" once its lister
+ * marked it so, so a shared link does not advertise it as on offer), the place and the three facts,
+ * and its cover.
+ */
 export function listingHead(listing: ListingSummary, slug: string, context: HeadContext): PageHead {
-  const heading = `${listing.title} — ${listing.priceLine}`;
+  const mark = availabilityMark(listing);
+  const suffix = mark ? ` (${mark})` : '';
+  // Clipped before the mark, so a long title cannot push it off the end.
+  const heading = clip(`${listing.title} — ${listing.priceLine}`, MAX_TITLE - suffix.length) + suffix;
   return {
     title: heading,
     description: listing.summaryLine,

@@ -5,6 +5,7 @@ import { inter } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { settingsSectionStyles } from '@/features/shared/presentation/widgets/settingsSectionStyles';
 import { useMounted } from '@/core/utils/useMounted';
+import { sectionHeading } from '@/core/layout/sectionHeading';
 import { appDataSaver, appDataUsage } from '@/features/dataSaver/data/appDataSaver';
 import { showToast } from '@/features/shared/presentation/widgets/Toast';
 
@@ -39,7 +40,7 @@ export function DataSection() {
 
   return (
     <View style={styles.section}>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} {...sectionHeading}>
         Data
       </Text>
       <View style={styles.card}>

@@ -4,6 +4,7 @@ import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 import { palette } from '@/core/theme/palette';
 import { settingsSectionStyles } from '@/features/shared/presentation/widgets/settingsSectionStyles';
 import { useMounted } from '@/core/utils/useMounted';
+import { sectionHeading } from '@/core/layout/sectionHeading';
 import { showToast } from '@/features/shared/presentation/widgets/Toast';
 import { AlertSettings } from '../../data/models/AlertSettings';
 import { AlertSettingsStore } from '../../data/storage/AlertSettingsStore';
@@ -45,7 +46,7 @@ export function AlertSettingsSection() {
 
   return (
     <View style={styles.section}>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} {...sectionHeading}>
         Notifications
       </Text>
       <View style={styles.card}>

@@ -1,4 +1,4 @@
-import { estimatedPhotoBytes, planPhoto } from './photoPlan';
+import { planPhoto } from './photoPlan';
 
 describe('planPhoto', () => {
   it.each([
@@ -19,13 +19,5 @@ describe('planPhoto', () => {
     expect(plan.resize).toEqual(resize);
     expect([plan.width, plan.height, plan.name]).toEqual([toWidth, toHeight, toName]);
     expect(Math.max(plan.width, plan.height)).toBeLessThanOrEqual(1600);
-  });
-});
-
-describe('estimatedPhotoBytes', () => {
-  it('estimates by the size sent, and never more than the picked file', () => {
-    const camera = planPhoto({ name: 'a.jpg', width: 4000, height: 3000 });
-    expect(estimatedPhotoBytes(camera, 3_400_000)).toBe(Math.round(1600 * 1200 * 0.2));
-    expect(estimatedPhotoBytes(planPhoto({ name: 'b.png', width: 300, height: 200 }), 4_000)).toBe(4_000);
   });
 });

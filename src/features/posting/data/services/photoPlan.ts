@@ -7,8 +7,6 @@
 export const photoLongEdge = 1600;
 /** JPEG quality of a sent photo (0 to 1). */
 export const photoQuality = 0.8;
-/** What a camera photo at quality 0.8 weighs per pixel once made small, about; for the estimate only. */
-const estimatedBytesPerPixel = 0.2;
 
 export interface PhotoPlan {
   /** The resize to ask for, by the long side only so the ratio is kept; none when the photo is small enough. */
@@ -43,11 +41,4 @@ export function planPhoto(picked: { readonly name: string; readonly width?: numb
   return width >= height
     ? { resize: { width: photoLongEdge }, width: photoLongEdge, height: Math.round(height * scale), name }
     : { resize: { height: photoLongEdge }, width: Math.round(width * scale), height: photoLongEdge, name };
-}
-
-/** About how many bytes the photo will weigh once re-encoded (never more than the picked file). */
-export function estimatedPhotoBytes(plan: PhotoPlan, pickedBytes: number | undefined): number {
-  const pixels = plan.width > 0 ? plan.width * plan.height : photoLongEdge * Math.round((photoLongEdge * 3) / 4);
-  const estimate = Math.round(pixels * estimatedBytesPerPixel);
-  return pickedBytes !== undefined && pickedBytes > 0 ? Math.min(pickedBytes, estimate) : estimate;
 }

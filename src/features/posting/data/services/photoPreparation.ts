@@ -47,20 +47,32 @@ export function photoFailedMessage(photo: ListingPhoto): string {
 
 /**
  * Prepares the photos one after the other, so only one decoded picture is in memory at a time.
- * `onPreparing(n, total)` is told before the n-th starts. The first photo that cannot be read or
- * re-encoded stops it all with a message naming that photo.
+ * `ready` holds copies already prepared, by position (the form makes them as photos are picked):
+ * those are used as they are. `onPreparing(n, total)` is told before the n-th of the rest starts.
+ * The first photo that cannot be read or re-encoded stops it all with a message naming that photo;
+ * the copies made here are deleted then, those handed in stay their owner's.
  */
 export async function preparePhotos(
   photos: readonly ListingPhoto[],
   onPreparing?: (position: number, total: number) => void,
+  ready: readonly (UploadFile | undefined)[] = [],
 ): Promise<UploadFile[]> {
   const prepared: UploadFile[] = [];
+  const madeHere: UploadFile[] = [];
+  const toMake = photos.filter((_, index) => ready[index] === undefined).length;
   for (const [index, photo] of photos.entries()) {
-    onPreparing?.(index + 1, photos.length);
+    const done = ready[index];
+    if (done) {
+      prepared.push(done);
+      continue;
+    }
+    onPreparing?.(madeHere.length + 1, toMake);
     try {
-      prepared.push(await preparePhoto(photo.file));
+      const file = await preparePhoto(photo.file);
+      prepared.push(file);
+      madeHere.push(file);
     } catch {
-      discardPreparedPhotos(prepared);
+      discardPreparedPhotos(madeHere);
       throw new AppException(photoFailedMessage(photo));
     }
   }

@@ -60,3 +60,17 @@ it('drops what it kept when the disk fills half way', async () => {
   await expect(preparePost(draft, store)).rejects.toThrow('out of space');
   expect(dropped).toEqual(['prepared-1', 'prepared-2']);
 });
+
+it("uses the copies the form prepared as they are, makes only the rest, and leaves the form's copies alone", async () => {
+  const { store, kept } = media();
+  const early = { uri: 'file:///cache/cover-early.jpg', name: 'cover.jpg', bytes: 300_000 };
+  const steps: [number, number][] = [];
+  const prepared = await preparePost(draft, store, (position, total) => steps.push([position, total]), [early, undefined, undefined]);
+  // Only the two gallery photos are decoded here.
+  expect(fakeManipulator.saves.map((save) => save.source)).toEqual(['file:///kept/g1', 'file:///kept/g2']);
+  expect(steps).toEqual([[1, 2], [2, 2]]);
+  expect(kept[0]).toBe(early.uri);
+  const { discardPreparedPhotos } = jest.requireMock<{ discardPreparedPhotos: jest.Mock }>('./preparedPhotoFile');
+  expect(discardPreparedPhotos.mock.lastCall[0].map((file: { uri: string }) => file.uri)).toEqual(kept.slice(1));
+  expect(prepared.bytes).toBe(40_000_000 + 300_000 + kept.slice(1).reduce((sum, uri) => sum + new Blob([uri]).size, 0));
+});

@@ -22,13 +22,15 @@ async function opened(media: KeptMediaStore, ref: KeptMediaRef): Promise<UploadF
 
 /**
  * Re-encodes the draft's photos (small, upright, no EXIF or GPS) and keeps the results, so the post
- * can wait in the outbox for as long as it must and each try sends the very same bytes. The
- * re-encoded copies in the cache go once kept; the draft's own files are left to the caller.
+ * can wait in the outbox for as long as it must and each try sends the very same bytes. `ready`
+ * holds copies the form has prepared already, cover first, used as they are and left to the form;
+ * the copies made here go once kept. The draft's own files are left to the caller.
  */
 export async function preparePost(
   draft: PostDraft,
   media: KeptMediaStore,
   onPreparing?: (position: number, total: number) => void,
+  ready: readonly (UploadFile | undefined)[] = [],
 ): Promise<PreparedPost> {
   if (!draft.cover) throw new AppException('Please choose a cover image.');
   const photos = [
@@ -36,7 +38,8 @@ export async function preparePost(
     ...(await Promise.all(draft.gallery.map(async (ref, index) => ({ file: await opened(media, ref), place: `gallery image ${index + 1}` })))),
   ];
   const video = draft.video ? await opened(media, draft.video) : undefined;
-  const prepared = await preparePhotos(photos, onPreparing);
+  // Copies for other photos than these (the form changed meanwhile) are not used.
+  const prepared = await preparePhotos(photos, onPreparing, ready.length === photos.length ? ready : []);
   const kept: KeptMediaRef[] = [];
   try {
     for (const file of prepared) kept.push(await media.keep(file));
@@ -44,7 +47,7 @@ export async function preparePost(
     await media.drop(kept.map((ref) => ref.keptId)).catch(() => undefined);
     throw failure;
   } finally {
-    discardPreparedPhotos(prepared);
+    discardPreparedPhotos(prepared.filter((file) => !ready.includes(file)));
   }
   const [cover, ...gallery] = kept;
   return {

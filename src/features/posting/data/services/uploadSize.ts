@@ -1,5 +1,4 @@
-import { estimatedPhotoBytes, planPhoto } from './photoPlan';
-import { uploadFileBytes, uploadFileName, type UploadFile } from './UploadFile';
+import { uploadFileBytes, type UploadFile } from './UploadFile';
 
 const MB = 1024 * 1024;
 
@@ -19,16 +18,6 @@ export const videoTooLargeMessage = `The video must not be larger than ${formatB
 export function isVideoTooLarge(video: UploadFile): boolean {
   const bytes = uploadFileBytes(video);
   return bytes !== undefined && bytes > videoLimitBytes;
-}
-
-/** About how many bytes posting these picked files sends: photos as they will be once re-encoded, the video as it is. */
-export function estimatedUploadBytes(photos: readonly UploadFile[], video: UploadFile | undefined): number {
-  let total = video ? (uploadFileBytes(video) ?? 0) : 0;
-  for (const photo of photos) {
-    const plan = planPhoto({ name: uploadFileName(photo), width: photo.width, height: photo.height });
-    total += estimatedPhotoBytes(plan, uploadFileBytes(photo));
-  }
-  return total;
 }
 
 /** What is sent once the photos are prepared: their exact lengths and the video's. */

@@ -7,6 +7,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { AppState, Platform } from 'react-native';
 
 import { fakeFileSystem } from '@/core/http/testing/fakeFileSystem';
+import { fakeManipulator } from '@/features/posting/data/services/testing/fakeImageManipulator';
 import { draftStorageKey } from '@/features/posting/data/storage/DraftStore';
 import { AddPropertyScreen } from './AddPropertyScreen';
 
@@ -17,6 +18,12 @@ jest.mock('expo-image-picker', () => ({
   getPendingResultAsync: jest.fn(),
 }));
 jest.mock('@/core/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
+jest.mock('expo-image-manipulator', () =>
+  jest.requireActual('@/features/posting/data/services/testing/fakeImageManipulator').fakeImageManipulatorModule,
+);
+jest.mock('@/features/posting/data/services/preparedPhotoFile', () =>
+  jest.requireActual('@/features/posting/data/services/testing/fakeImageManipulator').fakePreparedPhotoFileModule,
+);
 
 const launchPicker = jest.mocked(ImagePicker.launchImageLibraryAsync);
 const pendingResult = jest.mocked(ImagePicker.getPendingResultAsync);
@@ -206,6 +213,33 @@ describe('AddPropertyScreen draft: restoring', () => {
     expect(screen.getByText('Required main property image')).toBeOnTheScreen();
     await pass(400);
     expect(await storedDraft()).toBeNull();
+  });
+});
+
+describe('AddPropertyScreen draft: photos after the app was killed', () => {
+  it('prepares the restored photos again from their kept copies, so the size line is exact once more', async () => {
+    fakeManipulator.reset();
+    const first = await open();
+    await pick('Choose Cover Image', asset('IMG_0001.jpg'));
+    await pick('Choose Gallery Images', asset('IMG_0002.jpg'));
+    await settle();
+    expect(screen.getByText(/ to upload$/)).toBeOnTheScreen();
+    // The system kills the app once it is in the background: nothing more runs, not even the unmount.
+    toBackground();
+    await settle();
+    first.unmount();
+    await settle();
+    fakeManipulator.saves.length = 0;
+
+    await open();
+    await settle();
+    expect(screen.getByText('Draft restored.')).toBeOnTheScreen();
+    expect(screen.getByText(/^\d+ KB to upload$/)).toBeOnTheScreen();
+    // From the kept copies, not the picker's cache (which the system may have cleared).
+    const sources = fakeManipulator.saves.map((save) => save.source);
+    expect(sources).toEqual([expect.stringMatching(/\/posting-media\/\w+\.jpg$/), expect.stringMatching(/\/posting-media\/\w+\.jpg$/)]);
+    expect(new Set(sources).size).toBe(2);
+    expect(screen.queryByText('Could not prepare this photo')).toBeNull();
   });
 });
 

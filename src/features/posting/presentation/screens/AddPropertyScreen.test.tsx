@@ -19,6 +19,7 @@ import { PostDraft, type KeptMediaRef } from '@/features/posting/data/models/Pos
 import { listingTextsOf } from '@/features/posting/data/outbox/listingTexts';
 import { ListingPoster } from '@/features/posting/data/services/ListingPoster';
 import * as preparation from '@/features/posting/data/services/preparePost';
+import * as photoPreparation from '@/features/posting/data/services/photoPreparation';
 import { uploadFailure, type NewPropertyInput } from '@/features/posting/data/services/PropertyUploadService';
 import type { UploadFile } from '@/features/posting/data/services/UploadFile';
 import { fakeManipulator } from '@/features/posting/data/services/testing/fakeImageManipulator';
@@ -562,7 +563,7 @@ describe('AddPropertyScreen photos before upload', () => {
 
   beforeEach(() => fakeManipulator.reset());
 
-  it('says which photo it is preparing, then uploads the prepared JPEGs', async () => {
+  it('prepares the photos as they are picked; a post pressed meanwhile waits for them and sends those very files', async () => {
     await withServer(async (server) => {
       const held: (() => void)[] = [];
       fakeManipulator.beforeRender = () => new Promise<void>((resolve) => held.push(resolve));
@@ -571,21 +572,25 @@ describe('AddPropertyScreen photos before upload', () => {
       cameraPicks('IMG_0001.HEIC');
       fireEvent.press(screen.getByRole('button', { name: 'Choose Cover Image' }));
       await screen.findByText('Cover image selected');
+      expect(await screen.findByText('Preparing photos 1 of 1')).toBeOnTheScreen();
       cameraPicks('IMG_0002.jpg', 'IMG_0003.png');
       fireEvent.press(screen.getByRole('button', { name: 'Choose Gallery Images' }));
       await screen.findByText('2 image(s) selected');
-
-      fireEvent.press(screen.getByRole('button', { name: 'Post Property' }));
       expect(await screen.findByText('Preparing photos 1 of 3')).toBeOnTheScreen();
       await act(async () => held.shift()!());
       expect(await screen.findByText('Preparing photos 2 of 3')).toBeOnTheScreen();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Post Property' }));
       await act(async () => held.shift()!());
       expect(await screen.findByText('Preparing photos 3 of 3')).toBeOnTheScreen();
+      // One photo at a time: the post decodes nothing of its own meanwhile.
+      expect(held).toHaveLength(1);
       expect(server.requests).toHaveLength(0);
       await act(async () => held.shift()!());
 
       await waitFor(() => expect(go).toHaveBeenCalledWith('/listings'));
-      expect(screen.queryByText(/^Preparing photos/)).toBeNull();
+      // Each photo decoded once, at pick time; the post sent those copies.
+      expect(fakeManipulator.saves.map((save) => save.source)).toEqual(['IMG_0001.HEIC', 'IMG_0002.jpg', 'IMG_0003.png'].map((name) => `file:///cache/${name}`));
       // After the question whether the server takes resumable uploads (this one does not).
       expect(server.requests.map((request) => `${request.method} ${request.path}`)).toEqual(['GET /api/uploads', 'POST /api/properties']);
       const body = server.requests[1].body.toString('latin1');
@@ -596,17 +601,23 @@ describe('AddPropertyScreen photos before upload', () => {
     });
   });
 
-  it('stops at a photo that cannot be prepared, names it in the banner, and sends nothing', async () => {
+  it('says on its tile that a photo could not be prepared, prepares the rest, and names it when posting', async () => {
     await withServer(async (server) => {
       render(<AddPropertyScreen />);
       fillRequiredFields();
       cameraPicks('IMG_0001.jpg');
       fireEvent.press(screen.getByRole('button', { name: 'Choose Cover Image' }));
       await screen.findByText('Cover image selected');
-      cameraPicks('IMG_0002.jpg', 'IMG_0003.png');
+      // Unreadable as picked and as kept: the file itself is damaged.
+      fakeManipulator.unreadable.add('file:///cache/IMG_0003.png');
+      cameraPicks('IMG_0002.jpg', 'IMG_0003.png', 'IMG_0004.jpg');
       fireEvent.press(screen.getByRole('button', { name: 'Choose Gallery Images' }));
-      await screen.findByText('2 image(s) selected');
+      await screen.findByText('3 image(s) selected');
       fakeManipulator.unreadable.add(await keptUriOf('file:///cache/IMG_0003.png'));
+      expect(await screen.findByText(/ to upload$/)).toBeOnTheScreen();
+      expect(screen.getAllByText('Could not prepare this photo')).toHaveLength(1);
+      expect(fakeManipulator.saves.map((save) => save.source.slice(14))).toEqual(['IMG_0001.jpg', 'IMG_0002.jpg', 'IMG_0004.jpg']);
+
       fireEvent.press(screen.getByRole('button', { name: 'Post Property' }));
       expect(
         await screen.findByText('Could not prepare gallery image 2 (IMG_0003.png). Remove it or choose another photo, then post again.'),
@@ -615,36 +626,87 @@ describe('AddPropertyScreen photos before upload', () => {
       expect(screen.getByRole('button', { name: 'Post Property' })).toBeEnabled();
       expect(screen.queryByText(/^Preparing photos/)).toBeNull();
       expect(go).not.toHaveBeenCalled();
+
+      // Removed, the post goes with the other three.
+      fireEvent.press(screen.getByRole('button', { name: 'Remove gallery image 2' }));
+      expect(screen.queryByText('Could not prepare this photo')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Post Property' }));
+      await waitFor(() => expect(go).toHaveBeenCalledWith('/listings'));
     });
   });
 
-  it('shows about how much posting sends: the photos as they will be sent, the video as it is', async () => {
-    render(<AddPropertyScreen />);
-    expect(screen.queryByText(/to upload$/)).toBeNull();
-    cameraPicks('IMG_0001.jpg');
-    fireEvent.press(screen.getByRole('button', { name: 'Choose Cover Image' }));
-    // 1600 × 1200 at about 0.2 bytes a pixel.
-    expect(await screen.findByText('About 375 KB to upload')).toBeOnTheScreen();
-    launchPicker.mockResolvedValueOnce({
-      canceled: false,
-      assets: [{ uri: 'file:///cache/tour.mp4', width: 1920, height: 1080, fileSize: 40 * MB, type: 'video' }],
-    });
-    fireEvent.press(screen.getByRole('button', { name: 'Choose Video' }));
-    expect(await screen.findByText('About 40.4 MB to upload')).toBeOnTheScreen();
-  });
+  describe('the size line', () => {
+    const prepared = new Map<string, ReturnType<typeof deferredFile>>();
+    function deferredFile() {
+      let resolve!: (bytes: number) => void;
+      const promise = new Promise<UploadFile>((settle, fail) => {
+        resolve = (bytes) => (bytes < 0 ? fail(new Error('Could not load the image')) : settle({ uri: 'x', bytes }));
+      });
+      return { promise, resolve };
+    }
+    const finish = async (name: string, bytes: number) => {
+      await act(async () => prepared.get(`file:///cache/${name}`)!.resolve(bytes));
+    };
 
-  it('replaces the estimate with the exact total of what was prepared', async () => {
-    jest.mocked(preparation.preparePost).mockImplementation(async (draft) => ({ draft, bytes: 4.2 * MB }));
-    upload.mockRejectedValue(new AppException('The cover image must be a JPEG, PNG, GIF or WebP picture.'));
-    render(<AddPropertyScreen />);
-    await fillValidForm();
-    expect(screen.getByText('About 2 KB to upload')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Post Property' }));
-    expect(await screen.findByText('About 4.2 MB to upload')).toBeOnTheScreen();
-    // Another cover: back to an estimate.
-    pickerReturns('file:///cache/other.jpg');
-    fireEvent.press(screen.getByRole('button', { name: 'Choose Cover Image' }));
-    expect(await screen.findByText('About 2 KB to upload')).toBeOnTheScreen();
+    beforeEach(() => {
+      prepared.clear();
+      jest.spyOn(photoPreparation, 'preparePhoto').mockImplementation((file) => {
+        const made = deferredFile();
+        prepared.set(file.uri, made);
+        return made.promise.then((copy) => ({ ...copy, uri: `${file.uri}.prepared.jpg` }));
+      });
+    });
+    afterEach(() => jest.mocked(photoPreparation.preparePhoto).mockRestore());
+
+    it('says which photo is being prepared, then exactly what posting sends: the prepared photos and the video', async () => {
+      render(<AddPropertyScreen />);
+      expect(screen.queryByText(/to upload$|^Preparing photos/)).toBeNull();
+      const names = Array.from({ length: 10 }, (_, index) => `IMG_${index + 1}.jpg`);
+      cameraPicks(names[0]);
+      fireEvent.press(screen.getByRole('button', { name: 'Choose Cover Image' }));
+      await screen.findByText('Cover image selected');
+      cameraPicks(...names.slice(1));
+      fireEvent.press(screen.getByRole('button', { name: 'Choose Gallery Images' }));
+      await screen.findByText('9 image(s) selected');
+      expect(screen.getByText('Preparing photos 1 of 10')).toBeOnTheScreen();
+      await finish(names[0], 500_000);
+      await finish(names[1], 500_000);
+      expect(screen.getByText('Preparing photos 3 of 10')).toBeOnTheScreen();
+      for (const name of names.slice(2)) await finish(name, 491_520);
+      // 2 × 500,000 + 8 × 491,520 bytes = 4.7 MB in units of 1024.
+      expect(screen.getByText('4.7 MB to upload')).toBeOnTheScreen();
+
+      launchPicker.mockResolvedValueOnce({
+        canceled: false,
+        assets: [{ uri: 'file:///cache/tour.mp4', width: 1920, height: 1080, fileSize: 40 * MB, type: 'video' }],
+      });
+      fireEvent.press(screen.getByRole('button', { name: 'Choose Video' }));
+      expect(await screen.findByText('44.7 MB to upload')).toBeOnTheScreen();
+    });
+
+    it('drops a photo removed while it is prepared, and prepares a new cover afresh', async () => {
+      render(<AddPropertyScreen />);
+      cameraPicks('IMG_1.jpg');
+      fireEvent.press(screen.getByRole('button', { name: 'Choose Cover Image' }));
+      await screen.findByText('Cover image selected');
+      cameraPicks('IMG_2.jpg', 'IMG_3.jpg');
+      fireEvent.press(screen.getByRole('button', { name: 'Choose Gallery Images' }));
+      await screen.findByText('2 image(s) selected');
+      await finish('IMG_1.jpg', 300 * 1024);
+      expect(screen.getByText('Preparing photos 2 of 3')).toBeOnTheScreen();
+      // Removed while it is being prepared: its copy, when it comes, counts for nothing.
+      fireEvent.press(screen.getByRole('button', { name: 'Remove gallery image 1' }));
+      expect(screen.getByText('Preparing photos 2 of 2')).toBeOnTheScreen();
+      await finish('IMG_2.jpg', 5 * MB);
+      await finish('IMG_3.jpg', 200 * 1024);
+      expect(screen.getByText('500 KB to upload')).toBeOnTheScreen();
+      // Another cover: prepared afresh, the gallery photo already counted.
+      cameraPicks('IMG_9.jpg');
+      fireEvent.press(screen.getByRole('button', { name: 'Choose Cover Image' }));
+      expect(await screen.findByText('Preparing photos 2 of 2')).toBeOnTheScreen();
+      await finish('IMG_9.jpg', 100 * 1024);
+      expect(screen.getByText('300 KB to upload')).toBeOnTheScreen();
+    });
   });
 
   it('refuses a video over the server limit when it is picked, with the limit in the message', async () => {

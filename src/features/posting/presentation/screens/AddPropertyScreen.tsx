@@ -30,8 +30,8 @@ import { keptMedia } from '@/features/posting/data/storage/keptMedia';
 import { draftStorageFullMessage } from '@/features/posting/data/storage/draftMessages';
 import { listingTextsOf } from '@/features/posting/data/outbox/listingTexts';
 import type { OutboxEntry } from '@/features/posting/data/outbox/OutboxEntry';
-import type { UploadFile } from '@/features/posting/data/services/UploadFile';
-import { estimatedUploadBytes, isVideoTooLarge, videoTooLargeMessage } from '@/features/posting/data/services/uploadSize';
+import { uploadFileBytes, type UploadFile } from '@/features/posting/data/services/UploadFile';
+import { isVideoTooLarge, videoTooLargeMessage } from '@/features/posting/data/services/uploadSize';
 import {
   allStateOptions,
   bedroomOptions,
@@ -53,6 +53,7 @@ import { SignInNotice } from '@/features/posting/presentation/screens/addPropert
 import { SwitchRow } from '@/features/posting/presentation/screens/addProperty/SwitchRow';
 import { UploadProgressBar } from '@/features/posting/presentation/screens/addProperty/UploadProgressBar';
 import { PreparingPhotos, UploadTotal } from '@/features/posting/presentation/screens/addProperty/UploadSummary';
+import { usePhotoPreparation } from '@/features/posting/presentation/screens/addProperty/usePhotoPreparation';
 import { usePostDraft, type DraftMedia } from '@/features/posting/presentation/screens/addProperty/usePostDraft';
 import { useSignedOut } from '@/features/posting/presentation/screens/addProperty/useSignedOut';
 
@@ -100,8 +101,6 @@ export function AddPropertyScreen() {
   const [error, setError] = useState<string | undefined>();
   const [uploadShare, setUploadShare] = useState<number | undefined>();
   const [preparing, setPreparing] = useState<{ position: number; total: number } | undefined>();
-  // The exact bytes of the last preparation, for the media it was made from.
-  const [preparedBytes, setPreparedBytes] = useState<{ media: string; bytes: number } | undefined>();
   const [videoPending, setVideoPending] = useState(false);
   // Set at once on a press, before the disabled button has redrawn, so a double tap posts once.
   const uploadRunning = useRef(false);
@@ -132,6 +131,14 @@ export function AddPropertyScreen() {
     media: { cover: coverImage, gallery: galleryImages, video },
     apply: _applyDraft,
     onFailure: _showBanner,
+  });
+
+  const photos = coverImage ? [coverImage, ...galleryImages] : galleryImages;
+  const photoPreparer = usePhotoPreparation(photos);
+  // The photos the draft has been told of (its effect runs first), which a post's snapshot takes.
+  const photosInDraft = useRef<readonly UploadFile[]>([]);
+  useEffect(() => {
+    photosInDraft.current = photos;
   });
 
   const _onStateChoice = (choice: string) => {
@@ -190,10 +197,10 @@ export function AddPropertyScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const photos = coverImage ? [coverImage, ...galleryImages] : galleryImages;
-  const mediaKey = [...photos, ...(video ? [video] : [])].map((file) => file.uri).join('\n');
-  const uploadTotal =
-    preparedBytes?.media === mediaKey ? preparedBytes.bytes : estimatedUploadBytes(photos, video);
+  const preparation = photoPreparer.progress();
+  const uploadTotal = preparation.preparedBytes + (video ? (uploadFileBytes(video) ?? 0) : 0);
+  const photosPreparing =
+    preparation.settled < preparation.total ? { position: preparation.settled + 1, total: preparation.total } : undefined;
 
   /**
    * Posting hands the form to the outbox, which keeps it until the server has it: prepared, kept and
@@ -237,18 +244,22 @@ export function AddPropertyScreen() {
     if (isMounted()) setPreparing({ position, total });
   };
 
-  /** The photos are ready: the exact total replaces the estimate, for the media it was made from. */
-  const _onPrepared = (bytes: number) => {
-    if (!isMounted()) return;
-    setPreparing(undefined);
-    setPreparedBytes({ media: mediaKey, bytes });
+  const _onPrepared = () => {
+    if (isMounted()) setPreparing(undefined);
   };
 
-  /** Prepares and keeps the post, and puts it in the outbox; the draft goes, its files stay until it is sent. */
+  /**
+   * Prepares and keeps the post, and puts it in the outbox; the draft goes, its files stay until it
+   * is sent. The photos prepared as they were picked are used as they are.
+   */
   const _queue = async (): Promise<QueuedPost> => {
+    // One photo decoded at a time: the form's own preparation finishes first.
+    await photoPreparer.whenSettled();
+    // Read in the same turn as the snapshot reads the draft's media, so both name the same photos.
+    const ready = photoPreparer.preparedFor(photosInDraft.current);
     const snapshot = await postDraft.snapshot();
-    const prepared = await preparePost(snapshot, keptMedia, _onPreparing);
-    _onPrepared(prepared.bytes);
+    const prepared = await preparePost(snapshot, keptMedia, _onPreparing, ready);
+    _onPrepared();
     const entry = await appOutbox.add(prepared.draft);
     await postDraft.clearAfterPost();
     return { entry, snapshot: snapshot.keptIds, handedOver: prepared.draft.keptIds };
@@ -436,6 +447,7 @@ export function AddPropertyScreen() {
           {_sectionCard(
             'Media Uploads',
             <MediaUploads
+              readinessOf={(photo) => photoPreparer.readinessOf(photo).state}
               coverImage={coverImage}
               galleryImages={galleryImages}
               video={video}
@@ -450,7 +462,7 @@ export function AddPropertyScreen() {
           )}
 
           <View>
-            {photos.length > 0 || video ? <UploadTotal bytes={uploadTotal} /> : null}
+            {photos.length > 0 || video ? <UploadTotal bytes={uploadTotal} preparing={photosPreparing} /> : null}
             <FilledButton label="Post Property" busy={submitting} onPress={_submit} />
             {submitting && preparing ? <PreparingPhotos position={preparing.position} total={preparing.total} /> : null}
             {submitting && !preparing && uploadShare !== undefined ? <UploadProgressBar share={uploadShare} /> : null}

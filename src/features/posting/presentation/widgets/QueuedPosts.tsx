@@ -6,6 +6,7 @@ import { inter } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { errorMessage } from '@/core/utils/errors';
 import { useMounted } from '@/core/utils/useMounted';
+import { sectionHeading } from '@/core/layout/sectionHeading';
 import { appOutbox } from '@/features/posting/data/outbox/appOutbox';
 import type { OutboxEntry } from '@/features/posting/data/outbox/OutboxEntry';
 import type { OutboxPost } from '@/features/posting/data/outbox/useOutboxPosts';
@@ -48,7 +49,7 @@ export function QueuedPosts({ posts, outbox = appOutbox }: { posts: readonly Out
 
   return (
     <View style={styles.section}>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} {...sectionHeading}>
         Not yet sent
       </Text>
       {posts.map((post) => (

@@ -70,7 +70,7 @@ export function MyAccountScreen() {
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.column}>
-          <SectionHeader title="My Account" subtitle="Your Kivana profile details and account identity." />
+          <SectionHeader subtitle="Your Kivana profile details and account identity." />
           <View style={styles.identity}>
             <TealIdentityCard>
               <MemberIdentityLines user={user} weight={700} />

@@ -191,7 +191,6 @@ function _listHeader(listings: readonly PropertyModel[], queued: readonly Outbox
     <View style={styles.header}>
       <QueuedPosts posts={queued} />
       <SectionHeader
-        title="My Listings"
         subtitle="Track your property performance and review status in one clean place."
       />
       <View style={styles.statRow}>

@@ -16,6 +16,7 @@ const inbox = new InboxStore();
 const entry = (id: string, fields: Partial<Parameters<typeof InboxEntry.create>[0]>) =>
   InboxEntry.create({ id, kind: 'newMatches', title: id, location: '/search?', at: now, member: null, ...fields });
 
+const subtitle = 'New matches for your saved searches and review notices for your listings.';
 const rows = () => screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string);
 
 async function renderLoaded() {
@@ -34,8 +35,10 @@ afterEach(() => jest.useRealTimers());
 describe('NotificationsScreen', () => {
   it('keeps its empty state with nothing yet, with nothing to tap but the back arrow', async () => {
     await renderLoaded();
-    expect(screen.getByText('Nothing here yet')).toBeTruthy();
-    expect(screen.getByText('Notifications will become useful once more account and listing actions are fully live.')).toBeTruthy();
+    expect(screen.getByText('No notifications yet')).toBeTruthy();
+    expect(screen.getByText('New matches for your saved searches and news about your listings will show here.')).toBeTruthy();
+    expect(screen.getByText(subtitle)).toBeTruthy();
+    expect(screen.getAllByRole('header').map((header) => header.props.children)).toEqual(['Notifications']);
     expect(rows()).toEqual(['Back']);
   });
 
@@ -50,6 +53,8 @@ describe('NotificationsScreen', () => {
       'id:4',
     );
     await renderLoaded();
+    expect(screen.getByText(subtitle)).toBeTruthy();
+    expect(screen.getAllByRole('header').map((header) => header.props.children)).toEqual(['Notifications']);
     expect(rows()).toEqual([
       'Back',
       'Mark all as read',

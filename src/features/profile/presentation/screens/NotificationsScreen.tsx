@@ -35,6 +35,8 @@ function _entryRow(entry: InboxEntry, now: number, open: (entry: InboxEntry) => 
   );
 }
 
+const inboxSubtitle = 'New matches for your saved searches and review notices for your listings.';
+
 /** The inbox: new matches of saved searches and review notices, newest first; each opens what it names. */
 export function NotificationsScreen() {
   const { loading, entries, unread, markAllRead, markRead } = useInbox();
@@ -56,14 +58,11 @@ export function NotificationsScreen() {
   } else if (entries.length === 0) {
     body = (
       <View style={styles.body}>
-        <SectionHeader
-          title="Notifications"
-          subtitle="Activity updates, property review notices, and important alerts will appear here later."
-        />
+        <SectionHeader subtitle={inboxSubtitle} />
         <PremiumEmptyState
           icon="notifications-none"
-          title="Nothing here yet"
-          message="Notifications will become useful once more account and listing actions are fully live."
+          title="No notifications yet"
+          message="New matches for your saved searches and news about your listings will show here."
         />
       </View>
     );
@@ -78,8 +77,7 @@ export function NotificationsScreen() {
         ListHeaderComponent={
           <View style={styles.header}>
             <SectionHeader
-              title="Notifications"
-              subtitle="New matches for your saved searches and review notices for your listings."
+              subtitle={inboxSubtitle}
               actionLabel={unread > 0 ? 'Mark all as read' : undefined}
               onAction={unread > 0 ? () => void markAllRead().catch(() => undefined) : undefined}
             />

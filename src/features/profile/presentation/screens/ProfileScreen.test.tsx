@@ -1,10 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { go, push } from '@/core/navigation/navigate';
 import { palette } from '@/core/theme/palette';
 import { AuthUserModel } from '@/features/auth/data/models/AuthUserModel';
 import { AuthStorage } from '@/features/auth/data/storage/AuthStorage';
+import { InboxEntry } from '@/features/notifications/data/models/InboxEntry';
+import { InboxStore } from '@/features/notifications/data/storage/InboxStore';
 import { showToast } from '@/features/shared/presentation/widgets/Toast';
 import { ProfileScreen } from './ProfileScreen';
 
@@ -17,9 +20,13 @@ const member = (fields: Record<string, unknown>) =>
 
 const menu = ['My Account', 'My Listings', 'Requests', 'Support', 'Notifications'];
 
+const readSecureStore = jest.mocked(SecureStore.getItemAsync).getMockImplementation()!;
+
 beforeEach(async () => {
   jest.clearAllMocks();
+  jest.mocked(SecureStore.getItemAsync).mockImplementation(readSecureStore);
   await storage.clearSession();
+  await AsyncStorage.clear();
 });
 
 async function renderLoaded() {
@@ -43,7 +50,8 @@ describe('ProfileScreen for a visitor', () => {
     ['the stored user is a JSON list', async () => SecureStore.setItemAsync('auth_user', '[]')],
     ['the secure store cannot be read', async () => {
       await storage.saveSession('tok', member({}));
-      jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('Keystore key invalidated'));
+      // Every read fails: the inbox's count reads the session too.
+      jest.mocked(SecureStore.getItemAsync).mockRejectedValue(new Error('Keystore key invalidated'));
     }],
   ])('welcomes the visitor when %s, with the menu and no Logout', async (_case, seed) => {
     await seed();
@@ -59,6 +67,21 @@ describe('ProfileScreen for a visitor', () => {
     const locations = ['/account', '/listings', '/requests', '/support', '/notifications'];
     menu.forEach((title) => fireEvent.press(screen.getByRole('button', { name: title })));
     expect(jest.mocked(push).mock.calls.map(([location]) => location)).toEqual(locations);
+  });
+});
+
+describe('the Notifications row', () => {
+  it('counts unread entries as the bell does, and opens the inbox', async () => {
+    await renderLoaded();
+    expect(screen.queryByTestId('unread-badge', { includeHiddenElements: true })).toBeNull();
+    const entry = (id: string) => InboxEntry.create({ id, kind: 'newMatches', title: id, location: '/search?', at: 1, member: null });
+    await act(async () => {
+      await new InboxStore().add([entry('a'), entry('b')], null);
+    });
+    const row = screen.getByRole('button', { name: 'Notifications, 2 unread' });
+    expect(within(row).getByTestId('unread-badge', { includeHiddenElements: true })).toHaveTextContent('2');
+    fireEvent.press(row);
+    expect(push).toHaveBeenCalledWith('/notifications');
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,6 +11,8 @@ import { errorMessage } from '@/core/utils/errors';
 import { useMounted } from '@/core/utils/useMounted';
 import type { AuthUserModel } from '@/features/auth/data/models/AuthUserModel';
 import { AuthService } from '@/features/auth/data/services/AuthService';
+import { useInbox } from '@/features/notifications/data/storage/useInbox';
+import { notificationsLabel, UnreadBadge } from '@/features/notifications/presentation/widgets/UnreadBadge';
 import { ownListings } from '@/features/properties/data/storage/ownListings';
 import { FilledButton } from '@/features/shared/presentation/widgets/FilledButton';
 import { SectionHeader } from '@/features/shared/presentation/widgets/SectionHeader';
@@ -22,13 +24,13 @@ function _profileTile(
   title: string,
   subtitle: string,
   action: () => void,
-  { titleColor }: { titleColor?: string } = {},
+  { titleColor, label = title, trailing }: { titleColor?: string; label?: string; trailing?: ReactNode } = {},
 ) {
   return (
     <Pressable
       key={title}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={label}
       accessibilityHint={subtitle}
       onPress={action}
       style={({ pressed }) => [styles.tile, pressed ? styles.tilePressed : null]}
@@ -40,6 +42,7 @@ function _profileTile(
         <Text style={[styles.tileTitle, { color: titleColor ?? palette.ink }]}>{title}</Text>
         <Text style={styles.tileSubtitle}>{subtitle}</Text>
       </View>
+      {trailing}
       <Icon name="arrow-forward-ios" size={14} color={palette.mutedSlate} />
     </Pressable>
   );
@@ -51,6 +54,7 @@ export function ProfileScreen() {
   const [auth] = useState(() => new AuthService());
   const [loading, setLoading] = useState(true);
   const [user, setUser] = useState<AuthUserModel | null>(null);
+  const { unread } = useInbox();
 
   useEffect(() => {
     const _loadUser = async () => {
@@ -125,8 +129,15 @@ export function ProfileScreen() {
         {_profileTile('support-agent', 'Support', 'Get help when you need assistance with Kivana.', () =>
           push('/support'),
         )}
-        {_profileTile('notifications-none', 'Notifications', 'New matches for saved searches and review notices.', () =>
-          push('/notifications'),
+        {_profileTile(
+          'notifications-none',
+          'Notifications',
+          'New matches for saved searches and review notices.',
+          () => push('/notifications'),
+          {
+            label: notificationsLabel(unread),
+            trailing: <UnreadBadge unread={unread} ring={palette.white} style={styles.unread} />,
+          },
         )}
         {user
           ? _profileTile('logout', 'Logout', 'Securely sign out of your Kivana account.', () => void _logout(), {
@@ -168,6 +179,7 @@ const styles = StyleSheet.create({
     marginRight: 14,
   },
   tileTexts: { flex: 1, marginRight: 8 },
+  unread: { marginRight: 10 },
   tileTitle: { ...inter(800), fontSize: 16 },
   tileSubtitle: { ...inter(400), color: palette.mutedSlate, fontSize: 13, lineHeight: 19, marginTop: 3 },
 });

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { overrideSettings } from '@/core/config/settings';
+import { palette } from '@/core/theme/palette';
 import { urlLauncher } from '@/core/platform/urlLauncher';
 import { savedPropertiesKey } from '@/features/saved/data/storage/SavedPropertiesStore';
 import { HttpError } from '@/core/http/HttpError';
@@ -364,12 +365,26 @@ describe('contacting the lister', () => {
 });
 
 describe('availability', () => {
-  it('says under the price when availability was last confirmed, and marks a let listing', async () => {
+  // Noon on 20 December; the line counts calendar days of the device.
+  const confirmedCases: [string, string, string, string | null, string | null][] = [
+    ['available, confirmed today', 'available', '2026-12-20T08:00:00.000Z', 'Availability confirmed today', palette.successText],
+    ['available, 3 days ago', 'available', '2026-12-17T12:00:00.000Z', 'Availability confirmed 3 days ago', palette.successText],
+    ['available, 2 months ago', 'available', '2026-10-18T12:00:00.000Z', 'Availability confirmed 2 months ago', palette.mutedSlate],
+    ['let, confirmed today', 'let', '2026-12-20T08:00:00.000Z', null, 'Let'],
+    ['sold, confirmed 3 days ago', 'sold', '2026-12-17T12:00:00.000Z', null, 'Sold'],
+  ];
+
+  it.each(confirmedCases)('%s: shows the confirmation line in its colour, or the mark instead', async (_case, availability, confirmedAt, line, look) => {
     jest.useFakeTimers({ now: new Date('2026-12-20T12:00:00Z') });
     try {
-      await showListing({ availability: 'let', availability_confirmed_at: '2026-12-17T12:00:00.000Z' });
-      expect(screen.getByText('Availability confirmed 3 days ago')).toBeTruthy();
-      expect(screen.getByTestId('availability-badge')).toHaveTextContent('Let');
+      await showListing({ availability, availability_confirmed_at: confirmedAt });
+      if (line === null) {
+        expect(screen.queryByText(/Availability confirmed/)).toBeNull();
+        expect(screen.getByTestId('availability-badge')).toHaveTextContent(look!);
+      } else {
+        expect(screen.getByText(line)).toHaveStyle({ color: look! });
+        expect(screen.queryByTestId('availability-badge')).toBeNull();
+      }
     } finally {
       jest.useRealTimers();
     }

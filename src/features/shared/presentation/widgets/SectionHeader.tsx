@@ -5,7 +5,8 @@ import { inter } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 
 export interface SectionHeaderProps {
-  title: string;
+  /** None under a bar that already names the page, so the page has one title. */
+  title?: string;
   subtitle: string;
   actionLabel?: string;
   onAction?: () => void;
@@ -19,10 +20,12 @@ export function SectionHeader({ title, subtitle, actionLabel, onAction, trailing
   return (
     <View style={styles.row}>
       <View style={styles.texts}>
-        <Text style={styles.title} accessibilityRole="header">
-          {title}
-        </Text>
-        <Text style={styles.subtitle}>{subtitle}</Text>
+        {title === undefined ? null : (
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+        )}
+        <Text style={[styles.subtitle, title === undefined ? styles.subtitleAlone : null]}>{subtitle}</Text>
       </View>
       {showAction ? (
         <Pressable accessibilityRole="button" accessibilityLabel={actionLabel} onPress={onAction} style={styles.action} hitSlop={8}>
@@ -39,6 +42,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   title: { ...inter(800), color: palette.ink, fontSize: 22, lineHeight: 26 },
   subtitle: { ...inter(400), color: palette.mutedSlate, fontSize: 14, lineHeight: 21, marginTop: 4 },
+  subtitleAlone: { marginTop: 0 },
   action: { paddingHorizontal: 8, paddingVertical: 4, marginLeft: 8 },
   actionLabel: { ...inter(700), color: palette.deepTeal, fontSize: 14 },
 });

@@ -4,9 +4,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { inter } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/theme/Icon';
 import { blackAlpha, palette } from '@/core/theme/palette';
+import type { PhotoReadiness } from '@/features/posting/data/services/PhotoPreparer';
 import type { UploadFile } from '@/features/posting/data/services/UploadFile';
 
+/** On the tile of a photo that could not be prepared: it cannot be sent as it is. */
+export const photoNotPreparedText = 'Could not prepare this photo';
+
 export interface MediaUploadsProps {
+  /** How far each photo is on its way to being sent; a failed one says so on its tile. */
+  readinessOf?: (photo: UploadFile) => PhotoReadiness['state'];
   coverImage: UploadFile | undefined;
   galleryImages: readonly UploadFile[];
   video: UploadFile | undefined;
@@ -23,6 +29,7 @@ export interface MediaUploadsProps {
 /** The cover, gallery and video pickers with what has been chosen so far. */
 export function MediaUploads(props: MediaUploadsProps) {
   const { coverImage, galleryImages, video } = props;
+  const readinessOf = props.readinessOf ?? (() => 'ready');
   return (
     <>
       {_pickerTile(
@@ -32,7 +39,9 @@ export function MediaUploads(props: MediaUploadsProps) {
         props.onPickCover,
       )}
       {coverImage ? (
-        <View style={styles.previews}>{_miniPreview(coverImage, props.onRemoveCover, 'Remove cover image')}</View>
+        <View style={styles.previews}>
+          {_miniPreview(coverImage, readinessOf(coverImage), props.onRemoveCover, 'Remove cover image')}
+        </View>
       ) : null}
 
       {_pickerTile(
@@ -44,7 +53,13 @@ export function MediaUploads(props: MediaUploadsProps) {
       {galleryImages.length > 0 ? (
         <View style={styles.previews}>
           {galleryImages.map((image, index) =>
-            _miniPreview(image, () => props.onRemoveGalleryImage(index), `Remove gallery image ${index + 1}`, `${index}:${image.uri}`),
+            _miniPreview(
+              image,
+              readinessOf(image),
+              () => props.onRemoveGalleryImage(index),
+              `Remove gallery image ${index + 1}`,
+              `${index}:${image.uri}`,
+            ),
           )}
         </View>
       ) : null}
@@ -88,10 +103,16 @@ function _pickerTile(icon: IconName, title: string, subtitle: string, action: ()
   );
 }
 
-function _miniPreview(file: UploadFile, remove: () => void, removeLabel: string, key?: string) {
+function _miniPreview(file: UploadFile, readiness: PhotoReadiness['state'], remove: () => void, removeLabel: string, key?: string) {
   return (
     <View style={styles.preview} key={key}>
       <Image source={{ uri: file.uri }} style={styles.previewImage} contentFit="cover" accessibilityIgnoresInvertColors />
+      {readiness === 'failed' ? (
+        <View style={styles.failed}>
+          <Icon name="broken-image" size={18} color={palette.white} />
+          <Text style={styles.failedText}>{photoNotPreparedText}</Text>
+        </View>
+      ) : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={removeLabel}
@@ -131,6 +152,16 @@ const styles = StyleSheet.create({
   previews: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   preview: { width: 90, height: 90, borderRadius: 14, overflow: 'hidden', backgroundColor: palette.borderGrey },
   previewImage: { width: '100%', height: '100%' },
+  failed: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: blackAlpha(0xb3),
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+    paddingTop: 22,
+    gap: 2,
+  },
+  failedText: { ...inter(700), color: palette.white, fontSize: 10.5, lineHeight: 13, textAlign: 'center' },
   removeButton: {
     position: 'absolute',
     top: 6,

@@ -4,18 +4,25 @@ import { inter } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { formatBytes } from '@/features/posting/data/services/uploadSize';
 
-/** The line above "Post Property" telling how much posting will send (about, until the photos are ready). */
-export function UploadTotal({ bytes }: { bytes: number }) {
+const preparingText = (position: number, total: number) => `Preparing photos ${position} of ${total}`;
+
+/**
+ * The line above "Post Property": while the picked photos are prepared, which one is; then exactly
+ * how much posting will send.
+ */
+export function UploadTotal({ bytes, preparing }: { bytes: number; preparing?: { position: number; total: number } }) {
   return (
-    <Text style={styles.total}>{`About ${formatBytes(bytes)} to upload`}</Text>
+    <Text style={styles.total} accessibilityLiveRegion="polite" aria-live="polite">
+      {preparing ? preparingText(preparing.position, preparing.total) : `${formatBytes(bytes)} to upload`}
+    </Text>
   );
 }
 
-/** Shown under the button while the photos are made small, before the upload's own progress. */
+/** Shown under the button while photos not prepared beforehand are made small, before the upload's own progress. */
 export function PreparingPhotos({ position, total }: { position: number; total: number }) {
   return (
     <Text style={styles.preparing} accessibilityLiveRegion="polite" aria-live="polite">
-      {`Preparing photos ${position} of ${total}`}
+      {preparingText(position, total)}
     </Text>
   );
 }

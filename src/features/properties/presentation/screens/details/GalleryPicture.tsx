@@ -15,13 +15,17 @@ export interface GalleryPictureProps {
   testID: string;
   /** What the picture shows, for screen readers; none where a labelled control around it says it. */
   alt?: string;
+  /** `contain` shows the whole picture, with the box's own fill around it; `cover` fills the box. */
+  fit?: 'cover' | 'contain';
+  /** Told the picture's width over its height once it has loaded. */
+  onShape?: (ratio: number) => void;
 }
 
 /**
- * A picture of the gallery, from the disk-cached image loader, covering its box. Give it a `key`
+ * A picture of the gallery, from the disk-cached image loader, covering its box or shown whole. Give it a `key`
  * of the address so a new address starts from the loading state again.
  */
-export function GalleryPicture({ url, drawnWidth, loadingFill, failedIconSize, testID, alt = '' }: GalleryPictureProps) {
+export function GalleryPicture({ url, drawnWidth, loadingFill, failedIconSize, testID, alt = '', fit = 'cover', onShape }: GalleryPictureProps) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   if (state === 'failed') {
     return (
@@ -36,12 +40,16 @@ export function GalleryPicture({ url, drawnWidth, loadingFill, failedIconSize, t
         address={url}
         drawnWidth={drawnWidth}
         style={StyleSheet.absoluteFill}
-        contentFit="cover"
+        contentFit={fit}
         cachePolicy="disk"
         accessible={false}
         // expo-image writes the web picture's alt from its accessibility label.
         accessibilityLabel={alt}
-        onLoad={() => setState('loaded')}
+        onLoad={(event) => {
+          setState('loaded');
+          const { width, height } = event.source;
+          if (width > 0 && height > 0) onShape?.(width / height);
+        }}
         onError={() => setState('failed')}
         testID={testID}
       />

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PixelRatio, Text } from 'react-native';
+import { PixelRatio, StyleSheet, Text } from 'react-native';
 
 import { overrideSettings } from '@/core/config/settings';
 import { setPicturesSaveData } from '@/core/media/pictureSaving';
@@ -208,6 +208,8 @@ describe('media gallery layout', () => {
     try {
       const pictures = ['https://api.kivana.ng/media/a.jpg', 'https://x.test/b.png'];
       render(<PropertyMediaGallery listing={PropertyModel.fromJson({ gallery_images: pictures })} />);
+      const strip = screen.UNSAFE_getByProps({ scrollEventThrottle: 100 });
+      fireEvent(strip, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 348, height: 76 } } });
       const uris = (testID: string) => screen.getAllByTestId(testID).map((image) => image.props.source?.[0]?.uri);
       // 76 points at three device pixels each; the outside picture exactly as given.
       expect(uris('thumbnail-picture')).toEqual(['https://api.kivana.ng/media/a.jpg?w=320', 'https://x.test/b.png']);
@@ -226,7 +228,7 @@ describe('media gallery layout', () => {
   });
 });
 
-describe('the thumbnail strip with data saver', () => {
+describe('the thumbnail strip', () => {
   const pictures = Array.from({ length: 10 }, (_, index) => `https://x.test/${index}.png`);
   const asked = () => screen.queryAllByTestId('thumbnail-picture').map((image) => image.props.source?.[0]?.uri);
   const strip = () => screen.UNSAFE_getByProps({ scrollEventThrottle: 100 });
@@ -237,13 +239,8 @@ describe('the thumbnail strip with data saver', () => {
     jest.useRealTimers();
   });
 
-  it('asks every thumbnail at once with it off', () => {
-    render(<PropertyMediaGallery listing={PropertyModel.fromJson({ gallery_images: pictures })} />);
-    expect(asked()).toEqual(pictures);
-  });
-
-  it('with it on asks the thumbnails as the strip brings them into view, and keeps those asked', () => {
-    act(() => setPicturesSaveData(true));
+  it.each([['off', false], ['on', true]])('with data saver %s asks the thumbnails as the strip brings them into view, and keeps those asked', (_case, saving) => {
+    act(() => setPicturesSaveData(saving));
     render(<PropertyMediaGallery listing={PropertyModel.fromJson({ gallery_images: pictures })} />);
     expect(asked()).toEqual([]);
     // 348 points show four thumbnails of 76 with gaps of 10, and part of a fifth; one more is readied.
@@ -255,5 +252,38 @@ describe('the thumbnail strip with data saver', () => {
     expect(asked()).toEqual(pictures.slice(0, 8));
     fireEvent.scroll(strip(), { nativeEvent: { contentOffset: { x: 512, y: 0 } } });
     expect(asked()).toEqual(pictures);
+  });
+});
+
+describe("the viewer's shape", () => {
+  const viewerRatio = () => StyleSheet.flatten(screen.getByTestId('gallery-viewer').props.style).aspectRatio as number;
+  const loaded = (width: number, height: number) =>
+    fireEvent(screen.getByTestId('viewer-picture'), 'load', { nativeEvent: { source: { width, height, url: '', mediaType: null }, cacheType: 'none' } });
+
+  it.each([
+    ['a 4:3 camera photo', 4000, 3000, 4 / 3],
+    ['a 3:2 photo', 3000, 2000, 3 / 2],
+    ['a square photo', 1200, 1200, 1],
+    ['an upright photo, no taller than 3:4', 3000, 4000, 3 / 4],
+    ['a very tall screenshot, held at 3:4', 1080, 2400, 3 / 4],
+    ['a panorama, held at 2:1', 8000, 2000, 2],
+  ])('takes the shape of %s and shows it whole', (_case, width, height, ratio) => {
+    render(<PropertyMediaGallery listing={PropertyModel.fromJson({ gallery_images: ['https://x.test/a.png', 'https://x.test/b.png'] })} />);
+    // 4:3 before anything has loaded, the shape most listing photos have.
+    expect(viewerRatio()).toBeCloseTo(4 / 3);
+    expect(screen.getByTestId('viewer-picture').props.contentFit).toBe('contain');
+    loaded(width, height);
+    expect(viewerRatio()).toBeCloseTo(ratio);
+  });
+
+  it("keeps each picture's own shape as the member moves between them", () => {
+    render(<PropertyMediaGallery listing={PropertyModel.fromJson({ gallery_images: ['https://x.test/a.png', 'https://x.test/b.png'] })} />);
+    loaded(3000, 2000);
+    fireEvent.press(screen.getByRole('button', { name: 'Show picture 2 of 2' }));
+    expect(viewerRatio()).toBeCloseTo(4 / 3);
+    loaded(1000, 1000);
+    expect(viewerRatio()).toBeCloseTo(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Show picture 1 of 2' }));
+    expect(viewerRatio()).toBeCloseTo(3 / 2);
   });
 });

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { usePicturesSaveData } from '@/core/media/pictureSaving';
 import { softShadow } from '@/core/theme/AppTheme';
 import { Icon } from '@/core/theme/Icon';
 import { blackAlpha, palette } from '@/core/theme/palette';
@@ -12,6 +11,7 @@ import { createGalleryVideoPlayer, type GalleryVideoPlayer } from './galleryVide
 import { mediaItemsOf } from './mediaItems';
 import { MediaThumbnail, THUMBNAIL_SIZE } from './MediaThumbnail';
 import { thumbnailsInView } from './thumbnailsInView';
+import { viewerRatioFor } from './viewerShape';
 
 const STRIP_GAP = 10;
 
@@ -52,12 +52,18 @@ function _VideoPreview({ player, ready, playing, onPress }: VideoPreviewProps) {
   );
 }
 
-/** The listing's pictures and video: a square viewer and, for more than one item, a strip of thumbnails. */
+/**
+ * The listing's pictures and video: a viewer in the shape of the picture it shows (whole, never
+ * cropped) and, for more than one item, a strip of thumbnails that load as they come into view.
+ */
 export function PropertyMediaGallery({ listing }: { listing: PropertyModel }) {
   const isMounted = useMounted();
-  // Square, but a little under half the window tall at most, so a wide screen still shows the price and title.
+  // A little under half the window tall at most, so a wide screen still shows the price and title;
+  // a picture then narrower than the viewer sits whole between bars of the page's background.
   const viewerMaxHeight = Math.round(useWindowDimensions().height * 0.45);
   const [selectedIndex, setSelectedIndex] = useState(0);
+  // Each picture's width over height once loaded, by address.
+  const [shapes, setShapes] = useState<Readonly<Record<string, number>>>({});
   const [videoPlayer, setVideoPlayer] = useState<GalleryVideoPlayer>();
   const [ready, setReady] = useState(false);
   const [playing, setPlaying] = useState(false);
@@ -68,8 +74,8 @@ export function PropertyMediaGallery({ listing }: { listing: PropertyModel }) {
   const setupStarted = useRef(false);
 
   const _items = mediaItemsOf(listing);
-  // Saving data, a thumbnail's picture is asked only once the strip has brought it into view.
-  const savingData = usePicturesSaveData();
+  // A thumbnail's picture is asked only once the strip has brought it into view: a listing's ten
+  // pictures are rarely all looked at, and a phone shows four.
   const stripWidth = useRef(0);
   const [thumbnailsSeen, setThumbnailsSeen] = useState(0);
   const _seeThumbnails = (scrolledX: number) => {
@@ -167,7 +173,13 @@ export function PropertyMediaGallery({ listing }: { listing: PropertyModel }) {
   const selected = _items[shownIndex];
   return (
     <View style={styles.card}>
-      <View style={[styles.viewer, { maxHeight: viewerMaxHeight }]} testID="gallery-viewer">
+      <View
+        style={[
+          styles.viewer,
+          { maxHeight: viewerMaxHeight, aspectRatio: viewerRatioFor(selected.type === 'image' ? shapes[selected.url] : undefined) },
+        ]}
+        testID="gallery-viewer"
+      >
         {surfacePlayer ? (
           <View style={[StyleSheet.absoluteFill, styles.videoLayer]} pointerEvents="none">
             {surfacePlayer.renderSurface(styles.videoSurface)}
@@ -179,6 +191,8 @@ export function PropertyMediaGallery({ listing }: { listing: PropertyModel }) {
             url={selected.url}
             loadingFill={palette.paleBlue}
             failedIconSize={44}
+            fit="contain"
+            onShape={(ratio) => setShapes((known) => (known[selected.url] === ratio ? known : { ...known, [selected.url]: ratio }))}
             testID="viewer-picture"
             alt={`Picture ${shownIndex + 1} of ${_items.length}`}
           />
@@ -206,7 +220,7 @@ export function PropertyMediaGallery({ listing }: { listing: PropertyModel }) {
               position={index}
               count={_items.length}
               selected={index === selectedIndex}
-              pictureAsked={!savingData || index < thumbnailsSeen}
+              pictureAsked={index < thumbnailsSeen}
               onPress={() => void _selectMedia(index)}
             />
           ))}
@@ -236,10 +250,9 @@ const styles = StyleSheet.create({
   },
   viewer: {
     width: '100%',
-    aspectRatio: 1,
     borderRadius: VIEWER_RADIUS,
     overflow: 'hidden',
-    backgroundColor: palette.paleBlue,
+    backgroundColor: palette.pageBackground,
   },
   videoLayer: { backgroundColor: palette.black },
   // Sized explicitly: on the web the surface is a <video> element, which offsets alone do not stretch.
