@@ -46,6 +46,22 @@ function leftLog(to: string): void {
   rmSync(folder, { recursive: true, force: true });
 }
 
+/** A rollback journal another database left mid-write: its pages would be written back into any file opened beside it. */
+function leftJournal(to: string): void {
+  const folder = mkdtempSync(join(tmpdir(), 'kivana-other-database-'));
+  const other = new Database(join(folder, 'other.db'));
+  other.pragma('journal_mode = DELETE');
+  other.pragma('cache_size = 1');
+  other.exec('CREATE TABLE other (v BLOB)');
+  const insert = other.prepare('INSERT INTO other VALUES (randomblob(3000))');
+  for (let row = 0; row < 50; row++) insert.run();
+  other.exec('BEGIN; UPDATE other SET v = randomblob(3000);');
+  copyFileSync(join(folder, 'other.db-journal'), to);
+  other.exec('ROLLBACK');
+  other.close();
+  rmSync(folder, { recursive: true, force: true });
+}
+
 afterEach(() => {
   fakeExpoSqlite.closeAll();
   for (const file of readdirSync(mockCache)) rmSync(join(mockCache, file));
@@ -103,6 +119,17 @@ describe('the listing table on a phone', () => {
     await table.replaceAll(generatedCatalogue(30), 'head-2');
     expect(await table.readHead()).toBe('head-2');
     expect(await table.size()).toBe(30);
+  });
+
+  it('moves a replacement into place without the journal the database in use left when the app was stopped', async () => {
+    await launch().openDeviceListingTable().replaceAll(generatedCatalogue(20), 'head-1');
+    fakeExpoSqlite.closeAll();
+    leftJournal(`${databasePath}-journal`);
+    const table = launch().openDeviceListingTable();
+    await table.replaceAll(generatedCatalogue(30), 'head-2');
+    expect(await table.readHead()).toBe('head-2');
+    expect(await table.size()).toBe(30);
+    expect(filesAtTheEnd()).toEqual(['kivana-listings.db']);
   });
 
   it('gives up a replacement the phone has no room for with the error that says so, and keeps the listings it had', async () => {
