@@ -1,4 +1,4 @@
-// The benchmarks: npm run bench [-- [--update] --only bundle,start,discover,heap,upload,post-photos,post-outbox,server,abuse,webhost,pictures,lighthouse,catalogue,slow3g,stored,pictures-app,national,national-device,alerts,listing-page,data-saver] [--runs N]
+// The benchmarks: npm run bench [-- [--update] --only bundle,start,discover,heap,upload,post-photos,post-outbox,server,abuse,webhost,pictures,lighthouse,catalogue,slow3g,stored,pictures-app,national,national-device,alerts,listing-page,data-saver,photo-memory] [--runs N]
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -21,6 +21,7 @@ import { serverRows } from './figures/server';
 import { webHostRows } from './figures/webhost';
 import { listingDatabaseRows } from './figures/listingDatabase';
 import { measurePostPhotos } from './figures/postPhotos';
+import { measurePhotoMemory } from './figures/photoMemory';
 import { postOutboxRows } from './figures/postOutbox';
 import { measurePictures } from './figures/picturesApp';
 import { measureUploadHeap } from './figures/upload';
@@ -35,7 +36,7 @@ import { textTable, type Row } from './support/report';
 import { mergeSectionResults, readSectionResults, writeSectionResults, type SectionResult } from './support/sectionResults';
 import { KB, MB, median } from './support/stats';
 
-const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'post-photos', 'post-outbox', 'server', 'abuse', 'webhost', 'pictures', 'lighthouse', 'catalogue', 'slow3g', 'stored', 'pictures-app', 'national', 'national-device', 'alerts', 'listing-page', 'data-saver'] as const;
+const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'post-photos', 'post-outbox', 'server', 'abuse', 'webhost', 'pictures', 'lighthouse', 'catalogue', 'slow3g', 'stored', 'pictures-app', 'national', 'national-device', 'alerts', 'listing-page', 'data-saver', 'photo-memory'] as const;
 type Section = (typeof sections)[number];
 
 const { values } = parseArgs({
@@ -199,6 +200,19 @@ async function browserFigures(browser: Browser, app: BenchApp, rows: Row[]): Pro
     });
   }
   if (only.has('post-outbox')) rows.push(...(await postOutboxRows(browser, app, runs, log)));
+  if (only.has('photo-memory')) {
+    const n = runs(3);
+    log(`preparing one 12,000×9,000 photo in the web app, ${n} runs`);
+    const figures = await measurePhotoMemory(browser, app, n);
+    const goal = 100 * MB;
+    rows.push({
+      figure: `Preparing one 12,000×9,000 camera photo (${mb(figures.pickedBytes)} JPEG) in the web app: the browser's peak memory above the page with it picked, until the upload starts (stored as ${figures.sentSize})`,
+      value: figures.peakAboveBaseBytes <= goal ? mb(figures.peakAboveBaseBytes) : `${mb(figures.peakAboveBaseBytes)} (${mb(figures.peakAboveBaseBytes - goal)} over)`,
+      goal: '≤ 100 MB',
+      met: figures.peakAboveBaseBytes <= goal,
+      runs: n,
+    });
+  }
   if (only.has('post-photos')) {
     const n = runs(1);
     log(`posting ten camera photos at 200 kbit/s upstream, ${n} runs`);

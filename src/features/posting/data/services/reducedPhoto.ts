@@ -48,14 +48,19 @@ export async function decodeReduced(file: UploadFile, longEdge: number): Promise
     });
     const { image: frame } = await decoder.decode();
     const fit = longEdge / longSide;
+    const [fittedWidth, fittedHeight] = [Math.round(width * fit), Math.round(height * fit)];
+    // Scaled as a bitmap and the decoded frame closed before the canvas is drawn: the two large
+    // pictures are never held together with the canvas.
+    const bitmap = await createImageBitmap(frame, { resizeWidth: fittedWidth, resizeHeight: fittedHeight, resizeQuality: 'high' }).finally(
+      () => frame.close(),
+    );
     const canvas = document.createElement('canvas');
-    canvas.width = Math.round(width * fit);
-    canvas.height = Math.round(height * fit);
+    canvas.width = fittedWidth;
+    canvas.height = fittedHeight;
     const context = canvas.getContext('2d');
     if (!context) throw new Error('No canvas context');
-    context.imageSmoothingQuality = 'high';
-    context.drawImage(frame, 0, 0, canvas.width, canvas.height);
-    frame.close();
+    context.drawImage(bitmap, 0, 0);
+    bitmap.close();
     const image = { canvas, width: canvas.width, height: canvas.height } as unknown as ImageRef;
     return { image, release: () => undefined };
   } catch {

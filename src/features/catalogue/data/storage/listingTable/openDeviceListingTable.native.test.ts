@@ -111,20 +111,13 @@ describe('the listing table on a phone', () => {
     expect(filesAtTheEnd()).toEqual(['kivana-listings.db']);
   });
 
-  it('moves a replacement into place without the log the database in use left when the app was stopped', async () => {
+  it.each([
+    ['write-ahead log', '-wal', leftLog],
+    ['rollback journal', '-journal', leftJournal],
+  ])('moves a replacement into place without the %s the database in use left when the app was stopped', async (_kind, suffix, leave) => {
     await launch().openDeviceListingTable().replaceAll(generatedCatalogue(20), 'head-1');
     fakeExpoSqlite.closeAll();
-    leftLog(`${databasePath}-wal`);
-    const table = launch().openDeviceListingTable();
-    await table.replaceAll(generatedCatalogue(30), 'head-2');
-    expect(await table.readHead()).toBe('head-2');
-    expect(await table.size()).toBe(30);
-  });
-
-  it('moves a replacement into place without the journal the database in use left when the app was stopped', async () => {
-    await launch().openDeviceListingTable().replaceAll(generatedCatalogue(20), 'head-1');
-    fakeExpoSqlite.closeAll();
-    leftJournal(`${databasePath}-journal`);
+    leave(`${databasePath}${suffix}`);
     const table = launch().openDeviceListingTable();
     await table.replaceAll(generatedCatalogue(30), 'head-2');
     expect(await table.readHead()).toBe('head-2');
