@@ -1,4 +1,4 @@
-// The benchmarks: npm run bench [-- [--update] --only bundle,start,discover,heap,upload,post-photos,post-outbox,server,abuse,webhost,pictures,lighthouse,catalogue,slow3g,stored,pictures-app,national,national-device,alerts,listing-page,data-saver,photo-memory] [--runs N]
+// The benchmarks: npm run bench [-- [--update] --only bundle,start,discover,heap,upload,post-photos,post-outbox,server,abuse,webhost,pictures,lighthouse,catalogue,slow3g,stored,pictures-app,national,national-device,alerts,listing-page,data-saver,photo-memory,ad-layout] [--runs N]
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -22,6 +22,7 @@ import { webHostRows } from './figures/webhost';
 import { listingDatabaseRows } from './figures/listingDatabase';
 import { measurePostPhotos } from './figures/postPhotos';
 import { measurePhotoMemory } from './figures/photoMemory';
+import { adLayoutRows } from './figures/adLayout';
 import { postOutboxRows } from './figures/postOutbox';
 import { measurePictures } from './figures/picturesApp';
 import { measureUploadHeap } from './figures/upload';
@@ -36,7 +37,7 @@ import { textTable, type Row } from './support/report';
 import { mergeSectionResults, readSectionResults, writeSectionResults, type SectionResult } from './support/sectionResults';
 import { KB, MB, median } from './support/stats';
 
-const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'post-photos', 'post-outbox', 'server', 'abuse', 'webhost', 'pictures', 'lighthouse', 'catalogue', 'slow3g', 'stored', 'pictures-app', 'national', 'national-device', 'alerts', 'listing-page', 'data-saver', 'photo-memory'] as const;
+const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'post-photos', 'post-outbox', 'server', 'abuse', 'webhost', 'pictures', 'lighthouse', 'catalogue', 'slow3g', 'stored', 'pictures-app', 'national', 'national-device', 'alerts', 'listing-page', 'data-saver', 'photo-memory', 'ad-layout'] as const;
 type Section = (typeof sections)[number];
 
 const { values } = parseArgs({
@@ -302,8 +303,9 @@ async function main(): Promise<void> {
   if (only.has('webhost')) rows.push(...(await webHostRows(log)));
   if (only.has('stored')) rows.push(...(await listingDatabaseRows(runs(5), log)));
   if (only.has('pictures')) rows.push(...(await pictureServerRows(runs(3), log)));
+  if (only.has('ad-layout')) rows.push(...adLayoutRows());
 
-  const withoutBrowser = new Set(['bundle', 'server', 'abuse', 'webhost', 'stored', 'pictures']);
+  const withoutBrowser = new Set(['bundle', 'server', 'abuse', 'webhost', 'stored', 'pictures', 'ad-layout']);
   if ([...only].some((name) => !withoutBrowser.has(name))) {
     log(`exporting the web build for the benchmark server (Chromium: ${chromiumPath()})`);
     const app = await BenchApp.create();

@@ -20,3 +20,21 @@ const { padding, gap, media, headline } = listTileMetrics;
 
 /** The advert row's height inside its 1 dp outline: the headline's two lines over the media. */
 export const LIST_TILE_HEIGHT = 2 + padding + headline.lines * headline.lineHeight + gap + media + padding;
+
+/** Discover's results list: 20 dp on each side of the cards. */
+const RESULTS_SIDE = 20;
+
+/**
+ * The text boxes of the layout on a screen `screenWidth` dp wide, given how wide the "Ad" mark's text
+ * is drawn: the figures the benchmark reports (the Jest layout test reads the rendered styles).
+ */
+export function listTileBoxes(screenWidth: number, adMarkTextWidth: number) {
+  const content = screenWidth - 2 * RESULTS_SIDE - 2 - 2 * padding;
+  const adMark = adMarkTextWidth + 2 * listTileMetrics.adMark.paddingHorizontal + listTileMetrics.adMark.gap;
+  return {
+    media: { width: media, height: media },
+    headline: { width: content - listTileMetrics.adChoicesCorner - adMark, lines: headline.lines },
+    body: { width: content - media - (gap + 4), lines: listTileMetrics.body.lines },
+    cardHeight: LIST_TILE_HEIGHT,
+  };
+}
