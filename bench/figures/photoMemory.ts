@@ -6,9 +6,10 @@ import sharp from 'sharp';
 import type { Browser } from 'playwright-core';
 
 import { cameraPhoto } from '../../e2e/support/cameraPhoto';
-import { signInOverApi, startSignedIn } from '../../e2e/support/session';
-import { button, field } from '../../e2e/support/ui';
+import { signInOverApi } from '../../e2e/support/session';
+import { button } from '../../e2e/support/ui';
 import type { BenchApp } from '../support/benchApp';
+import { openFilledListingForm } from '../support/listingForm';
 import { withFreshPage } from '../support/browser';
 import { median } from '../support/stats';
 
@@ -53,13 +54,7 @@ async function storedCoverSize(app: BenchApp): Promise<string> {
 
 async function postOnce(browser: Browser, app: BenchApp, photo: Buffer): Promise<Omit<PhotoMemoryFigures, 'pickedBytes'>> {
   return withFreshPage(browser, async (page) => {
-    await startSignedIn(page, app.apiUrl);
-    await page.goto(`${app.webUrl}/add-property`);
-    await field(page, 'Property Title').fill(postedTitle);
-    await field(page, 'Area / LGA').fill('Lekki Phase 1');
-    await field(page, 'City').fill('Lekki');
-    await field(page, 'Price').fill('185000000');
-    await field(page, 'Contact Phone').fill('08031234567');
+    await openFilledListingForm(page, app, postedTitle);
     const chooser = page.waitForEvent('filechooser');
     await button(page, 'Choose Cover Image').click();
     await (await chooser).setFiles({ name: 'IMG_20261201_101500.jpg', mimeType: 'image/jpeg', buffer: photo });

@@ -34,32 +34,36 @@ function filesAtTheEnd(): string[] {
   return readdirSync(mockCache).sort();
 }
 
-/** A write-ahead log as another database left it, its pages not yet in its file: read into any file opened beside it. */
-function leftLog(to: string): void {
+/** Copies to `to` the side file (`-wal`, `-journal`) another database has while `write` leaves it mid-way. */
+function leftBeside(to: string, suffix: string, write: (other: Database.Database) => void): void {
   const folder = mkdtempSync(join(tmpdir(), 'kivana-other-database-'));
   const other = new Database(join(folder, 'other.db'));
-  other.pragma('journal_mode = WAL');
-  other.pragma('wal_autocheckpoint = 0');
-  other.exec('CREATE TABLE other (n INTEGER); INSERT INTO other VALUES (1);');
-  copyFileSync(join(folder, 'other.db-wal'), to);
+  write(other);
+  copyFileSync(join(folder, `other.db${suffix}`), to);
+  if (other.inTransaction) other.exec('ROLLBACK');
   other.close();
   rmSync(folder, { recursive: true, force: true });
 }
 
+/** A write-ahead log as another database left it, its pages not yet in its file: read into any file opened beside it. */
+function leftLog(to: string): void {
+  leftBeside(to, '-wal', (other) => {
+    other.pragma('journal_mode = WAL');
+    other.pragma('wal_autocheckpoint = 0');
+    other.exec('CREATE TABLE other (n INTEGER); INSERT INTO other VALUES (1);');
+  });
+}
+
 /** A rollback journal another database left mid-write: its pages would be written back into any file opened beside it. */
 function leftJournal(to: string): void {
-  const folder = mkdtempSync(join(tmpdir(), 'kivana-other-database-'));
-  const other = new Database(join(folder, 'other.db'));
-  other.pragma('journal_mode = DELETE');
-  other.pragma('cache_size = 1');
-  other.exec('CREATE TABLE other (v BLOB)');
-  const insert = other.prepare('INSERT INTO other VALUES (randomblob(3000))');
-  for (let row = 0; row < 50; row++) insert.run();
-  other.exec('BEGIN; UPDATE other SET v = randomblob(3000);');
-  copyFileSync(join(folder, 'other.db-journal'), to);
-  other.exec('ROLLBACK');
-  other.close();
-  rmSync(folder, { recursive: true, force: true });
+  leftBeside(to, '-journal', (other) => {
+    other.pragma('journal_mode = DELETE');
+    other.pragma('cache_size = 1');
+    other.exec('CREATE TABLE other (v BLOB)');
+    const insert = other.prepare('INSERT INTO other VALUES (randomblob(3000))');
+    for (let row = 0; row < 50; row++) insert.run();
+    other.exec('BEGIN; UPDATE other SET v = randomblob(3000);');
+  });
 }
 
 afterEach(() => {
