@@ -287,6 +287,8 @@ async function main(): Promise<void> {
       {
         figure: `Android / iOS Hermes bundle of a release build (the ${kb(app.rawBytes)} web JS as bytecode, with the native-only modules)`,
         value: `${kb(phone.androidHermesBytes)} / ${kb(phone.iosHermesBytes)}`,
+        goal: '≤ 4,096 KB each',
+        met: Math.max(phone.androidHermesBytes, phone.iosHermesBytes) <= 4 * MB,
         runs: 1,
       },
       {

@@ -144,6 +144,13 @@ function bundleChecks(platform, outDir) {
         ![...modules].some((path) => /^\/node_modules\/tus-js-client\/lib[^/]*\/node\//.test(path)) &&
         bytecode.includes('RNCNetInfo'),
     ],
+    [
+      `${platform}: photos decoded small through expo-image's loader (reducedPhoto.native.ts), not the browser's decoder; "Call" can copy the number (expo-clipboard)`,
+      has('/src/features/posting/data/services/reducedPhoto.native.ts') &&
+        !has('/src/features/posting/data/services/reducedPhoto.ts') &&
+        bytecode.includes('ExpoImage') &&
+        bytecode.includes('ExpoClipboard'),
+    ],
     [`${platform}: not the web's ads stand-in (ads.tsx)`, !has('/src/core/platform/ads/ads.tsx') && !has('/src/core/platform/ads/ads.ts')],
     [`${platform}: no .web file of the app${webFiles.length ? ` (holds ${webFiles.join(', ')})` : ''}`, webFiles.length === 0],
     [`${platform}: no web-only package${webPackages.length ? ` (holds ${webPackages.join(', ')})` : ''}`, webPackages.length === 0],
