@@ -1,7 +1,8 @@
 // The Expo config: app.json, plus the app links that let the web site's listing addresses open the
 // app, and the ad network's app ids. The site's address is the build setting EXPO_PUBLIC_WEB_BASE_URL,
 // so each build links its own; the app ids come from KIVANA_ADS_ANDROID_APP_ID and
-// KIVANA_ADS_IOS_APP_ID, the ad network's published test app ids when unset.
+// KIVANA_ADS_IOS_APP_ID, the ad network's published test app ids when unset, except in a build that
+// sets KIVANA_REQUIRE_ADS_APP_IDS=1 (the production profile of eas.json), which stops without them.
 
 // The same default as src/core/config/settings.ts (a test keeps the two equal).
 const defaultWebBaseUrl = 'https://kivana.ng';
@@ -14,12 +15,30 @@ const testAdsAppIds = {
 
 const adsPlugin = 'react-native-google-mobile-ads';
 
-/** The app ids the ads config plugin writes into the manifest and Info.plist. */
+const adsAppIdSettings = { androidAppId: 'KIVANA_ADS_ANDROID_APP_ID', iosAppId: 'KIVANA_ADS_IOS_APP_ID' };
+
+/**
+ * The app ids the ads config plugin writes into the manifest and Info.plist. A store build with the
+ * test ids would serve no paid adverts at all (and test adverts to the public), so one that asks for
+ * the real ids fails here, naming what is missing.
+ */
 function adsAppIds(env) {
   const clean = (value) => (value ?? '').trim() || undefined;
+  const given = Object.fromEntries(Object.entries(adsAppIdSettings).map(([field, name]) => [field, clean(env[name])]));
+  if (env.KIVANA_REQUIRE_ADS_APP_IDS === '1') {
+    const missing = Object.entries(adsAppIdSettings)
+      .filter(([field]) => given[field] === undefined || given[field] === testAdsAppIds[field])
+      .map(([, name]) => name);
+    if (missing.length > 0) {
+      throw new Error(
+        `This build needs the real AdMob app ids: set ${missing.join(' and ')} (the ids of the AdMob console, ` +
+          `as EAS environment variables of the production profile). Only development and preview builds use the test ids.`,
+      );
+    }
+  }
   return {
-    androidAppId: clean(env.KIVANA_ADS_ANDROID_APP_ID) ?? testAdsAppIds.androidAppId,
-    iosAppId: clean(env.KIVANA_ADS_IOS_APP_ID) ?? testAdsAppIds.iosAppId,
+    androidAppId: given.androidAppId ?? testAdsAppIds.androidAppId,
+    iosAppId: given.iosAppId ?? testAdsAppIds.iosAppId,
   };
 }
 

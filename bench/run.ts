@@ -1,4 +1,4 @@
-// The benchmarks: npm run bench [-- [--update] --only bundle,start,discover,heap,upload,post-photos,post-outbox,server,abuse,webhost,pictures,lighthouse,catalogue,slow3g,stored,pictures-app,national,national-device,alerts,listing-page,data-saver] [--runs N]
+// The benchmarks: npm run bench [-- [--update] --only bundle,start,discover,heap,upload,post-photos,post-outbox,server,abuse,webhost,pictures,lighthouse,catalogue,slow3g,stored,pictures-app,national,national-device,alerts,listing-page,data-saver,photo-memory,ad-layout] [--runs N]
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -22,6 +22,8 @@ import { webHostRows } from './figures/webhost';
 import { listingDatabaseRows } from './figures/listingDatabase';
 import { measurePostPhotos } from './figures/postPhotos';
 import { formatBytes } from '../src/features/posting/data/services/uploadSize';
+import { measurePhotoMemory } from './figures/photoMemory';
+import { adLayoutRows } from './figures/adLayout';
 import { postOutboxRows } from './figures/postOutbox';
 import { measurePictures } from './figures/picturesApp';
 import { measureUploadHeap } from './figures/upload';
@@ -36,7 +38,7 @@ import { textTable, type Row } from './support/report';
 import { mergeSectionResults, readSectionResults, writeSectionResults, type SectionResult } from './support/sectionResults';
 import { KB, MB, median } from './support/stats';
 
-const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'post-photos', 'post-outbox', 'server', 'abuse', 'webhost', 'pictures', 'lighthouse', 'catalogue', 'slow3g', 'stored', 'pictures-app', 'national', 'national-device', 'alerts', 'listing-page', 'data-saver'] as const;
+const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'post-photos', 'post-outbox', 'server', 'abuse', 'webhost', 'pictures', 'lighthouse', 'catalogue', 'slow3g', 'stored', 'pictures-app', 'national', 'national-device', 'alerts', 'listing-page', 'data-saver', 'photo-memory', 'ad-layout'] as const;
 type Section = (typeof sections)[number];
 
 const { values } = parseArgs({
@@ -200,6 +202,19 @@ async function browserFigures(browser: Browser, app: BenchApp, rows: Row[]): Pro
     });
   }
   if (only.has('post-outbox')) rows.push(...(await postOutboxRows(browser, app, runs, log)));
+  if (only.has('photo-memory')) {
+    const n = runs(3);
+    log(`preparing one 12,000×9,000 photo in the web app, ${n} runs`);
+    const figures = await measurePhotoMemory(browser, app, n);
+    const goal = 100 * MB;
+    rows.push({
+      figure: `Preparing one 12,000×9,000 camera photo (${mb(figures.pickedBytes)} JPEG) in the web app: the browser's peak memory above the page with it picked, until the upload starts (stored as ${figures.sentSize})`,
+      value: figures.peakAboveBaseBytes <= goal ? mb(figures.peakAboveBaseBytes) : `${mb(figures.peakAboveBaseBytes)} (${mb(figures.peakAboveBaseBytes - goal)} over)`,
+      goal: '≤ 100 MB',
+      met: figures.peakAboveBaseBytes <= goal,
+      runs: n,
+    });
+  }
   if (only.has('post-photos')) {
     const n = runs(1);
     log(`posting ten camera photos at 200 kbit/s upstream, ${n} runs`);
@@ -282,6 +297,8 @@ async function main(): Promise<void> {
       {
         figure: `Android / iOS Hermes bundle of a release build (the ${kb(app.rawBytes)} web JS as bytecode, with the native-only modules)`,
         value: `${kb(phone.androidHermesBytes)} / ${kb(phone.iosHermesBytes)}`,
+        goal: '≤ 4,096 KB each',
+        met: Math.max(phone.androidHermesBytes, phone.iosHermesBytes) <= 4 * MB,
         runs: 1,
       },
       {
@@ -298,8 +315,9 @@ async function main(): Promise<void> {
   if (only.has('webhost')) rows.push(...(await webHostRows(log)));
   if (only.has('stored')) rows.push(...(await listingDatabaseRows(runs(5), log)));
   if (only.has('pictures')) rows.push(...(await pictureServerRows(runs(3), log)));
+  if (only.has('ad-layout')) rows.push(...adLayoutRows());
 
-  const withoutBrowser = new Set(['bundle', 'server', 'abuse', 'webhost', 'stored', 'pictures']);
+  const withoutBrowser = new Set(['bundle', 'server', 'abuse', 'webhost', 'stored', 'pictures', 'ad-layout']);
   if ([...only].some((name) => !withoutBrowser.has(name))) {
     log(`exporting the web build for the benchmark server (Chromium: ${chromiumPath()})`);
     const app = await BenchApp.create();

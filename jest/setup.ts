@@ -53,27 +53,41 @@ jest.mock('react-native-google-mobile-ads', () => ({
 }));
 
 // Phones keep the session in expo-secure-store, which has no native module under Jest: an
-// in-memory map with the same key rule stands in for it.
+// in-memory keychain with the same key rule stands in for it. As on iOS, an item is found by its
+// service and key, keeps the accessibility it was first written with, and one readable only when
+// unlocked cannot be read while `__setLocked(true)` says the phone is locked.
+type MockKeychainOptions = { keychainService?: string; keychainAccessible?: number };
 jest.mock('expo-secure-store', () => {
-  const values = new Map<string, string>();
-  const checkKey = (key: string) => {
+  const AFTER_FIRST_UNLOCK = 0;
+  const WHEN_UNLOCKED = 5;
+  const items = new Map<string, { value: string; accessible: number }>();
+  let locked = false;
+  const itemKey = (key: string, options?: MockKeychainOptions) => {
     if (!/^[\w.-]+$/.test(key)) throw new Error(`Invalid key provided to SecureStore: "${key}"`);
+    return `${options?.keychainService ?? 'app'}/${key}`;
   };
   return {
     __esModule: true,
-    getItemAsync: jest.fn(async (key: string) => {
-      checkKey(key);
-      return values.get(key) ?? null;
+    AFTER_FIRST_UNLOCK,
+    WHEN_UNLOCKED,
+    getItemAsync: jest.fn(async (key: string, options?: MockKeychainOptions) => {
+      const item = items.get(itemKey(key, options));
+      if (item && locked && item.accessible === WHEN_UNLOCKED) throw new Error('User interaction is not allowed.');
+      return item?.value ?? null;
     }),
-    setItemAsync: jest.fn(async (key: string, value: string) => {
-      checkKey(key);
+    setItemAsync: jest.fn(async (key: string, value: string, options?: MockKeychainOptions) => {
+      const at = itemKey(key, options);
       if (typeof value !== 'string') throw new Error('Invalid value provided to SecureStore.');
-      values.set(key, value);
+      const accessible = items.get(at)?.accessible ?? options?.keychainAccessible ?? WHEN_UNLOCKED;
+      items.set(at, { value, accessible });
     }),
-    deleteItemAsync: jest.fn(async (key: string) => {
-      checkKey(key);
-      values.delete(key);
+    deleteItemAsync: jest.fn(async (key: string, options?: MockKeychainOptions) => {
+      items.delete(itemKey(key, options));
     }),
+    __accessibilityOf: (key: string, options?: MockKeychainOptions) => items.get(itemKey(key, options))?.accessible,
+    __setLocked: (value: boolean) => {
+      locked = value;
+    },
   };
 });
 

@@ -5,11 +5,13 @@
 //   entitlements, permissions and usage texts, the launch screen;
 // - exports the Android and iOS JavaScript bundles (Hermes bytecode, with source maps) and checks
 //   what went into them: the ads SDK and its adapter in, the web's stand-ins and web-only modules out.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
+
+import { NOTIFICATION_SIDE } from './draw-app-icons.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const scratch = mkdtempSync(join(tmpdir(), 'kivana-native-'));
@@ -38,6 +40,39 @@ function run(label, args, cwd) {
 }
 
 const read = (path) => readFileSync(path, 'utf8');
+
+/** Runs a command that may fail on purpose: its exit code and output. */
+function capture(args, extraEnv) {
+  return new Promise((done) => {
+    const child = spawn('npx', args, { cwd: root, env: { ...env, ...extraEnv }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('close', (code) => done({ code, output }));
+  });
+}
+
+// ---- The production profile of eas.json: its settings, read as EAS reads the Expo config.
+async function productionProfileChecks() {
+  const profile = JSON.parse(read(join(root, 'eas.json'))).build.production.env ?? {};
+  const withoutIds = { ...profile, KIVANA_ADS_ANDROID_APP_ID: '', KIVANA_ADS_IOS_APP_ID: '' };
+  const realIds = { androidAppId: 'ca-app-pub-1111111111111111~2222222222', iosAppId: 'ca-app-pub-1111111111111111~3333333333' };
+  const withIds = { ...profile, KIVANA_ADS_ANDROID_APP_ID: realIds.androidAppId, KIVANA_ADS_IOS_APP_ID: realIds.iosAppId };
+  const introspect = ['expo', 'config', '--type', 'introspect', '--json'];
+  const [refused, built] = await Promise.all([capture(introspect, withoutIds), capture(introspect, withIds)]);
+  const ids = built.code === 0 ? JSON.parse(built.output.slice(built.output.indexOf('{'))) : undefined;
+  const infoPlist = ids?._internal.modResults.ios.infoPlist ?? {};
+  return [
+    [
+      'production profile: no build without the real ads app ids, naming KIVANA_ADS_ANDROID_APP_ID and KIVANA_ADS_IOS_APP_ID',
+      refused.code !== 0 && refused.output.includes('KIVANA_ADS_ANDROID_APP_ID and KIVANA_ADS_IOS_APP_ID'),
+    ],
+    [
+      'production profile: with them, the config carries them on both platforms',
+      infoPlist.GADApplicationIdentifier === realIds.iosAppId && JSON.stringify(ids?._internal.modResults.android ?? {}).includes(realIds.androidAppId),
+    ],
+  ];
+}
 
 // ---- Platform files: Metro tries every platform suffix of `.ts` before any `.tsx`, Jest tries the
 // platform suffixes of every extension first, so a pair with different extensions (`x.ts` beside
@@ -109,6 +144,13 @@ function bundleChecks(platform, outDir) {
         ![...modules].some((path) => /^\/node_modules\/tus-js-client\/lib[^/]*\/node\//.test(path)) &&
         bytecode.includes('RNCNetInfo'),
     ],
+    [
+      `${platform}: photos decoded small through expo-image's loader (reducedPhoto.native.ts), not the browser's decoder; "Call" can copy the number (expo-clipboard)`,
+      has('/src/features/posting/data/services/reducedPhoto.native.ts') &&
+        !has('/src/features/posting/data/services/reducedPhoto.ts') &&
+        bytecode.includes('ExpoImage') &&
+        bytecode.includes('ExpoClipboard'),
+    ],
     [`${platform}: not the web's ads stand-in (ads.tsx)`, !has('/src/core/platform/ads/ads.tsx') && !has('/src/core/platform/ads/ads.ts')],
     [`${platform}: no .web file of the app${webFiles.length ? ` (holds ${webFiles.join(', ')})` : ''}`, webFiles.length === 0],
     [`${platform}: no web-only package${webPackages.length ? ` (holds ${webPackages.join(', ')})` : ''}`, webPackages.length === 0],
@@ -116,20 +158,84 @@ function bundleChecks(platform, outDir) {
 }
 
 // ---- The generated projects
-/** The permissions a release build asks for: the app's manifest merged with its libraries'. */
-function releasePermissions(manifest) {
-  const declared = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map((match) => match[0]);
-  const nameOf = (tag) => tag.match(/android:name="([^"]+)"/)[1];
-  const removed = new Set(declared.filter((tag) => tag.includes('tools:node="remove"')).map(nameOf));
-  const permissions = new Set(declared.filter((tag) => !tag.includes('tools:node="remove"')).map(nameOf));
+/**
+ * Permissions Gradle merges from Maven artefacts that are fetched at build time and so are not on
+ * this machine to read: play-services-ads (25.x, by react-native-google-mobile-ads) declares the
+ * ad id and the Privacy Sandbox ad services; WorkManager (by expo-background-task) the wake lock,
+ * the network state, the restart receiver and its foreground service.
+ */
+const mavenPermissions = {
+  'react-native-google-mobile-ads': [
+    'android.permission.INTERNET',
+    'android.permission.ACCESS_NETWORK_STATE',
+    'com.google.android.gms.permission.AD_ID',
+    'android.permission.ACCESS_ADSERVICES_AD_ID',
+    'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
+    'android.permission.ACCESS_ADSERVICES_TOPICS',
+  ],
+  'expo-background-task': [
+    'android.permission.WAKE_LOCK',
+    'android.permission.ACCESS_NETWORK_STATE',
+    'android.permission.RECEIVE_BOOT_COMPLETED',
+    'android.permission.FOREGROUND_SERVICE',
+  ],
+};
+
+/**
+ * The manifests Gradle merges into a release build, read where Gradle takes them: an Expo module
+ * published to its package's local Maven folder is linked as that AAR (the manifest inside it),
+ * any other module and every React Native library from its `android/src/main` folder. Debug and
+ * test manifests are left out: a release build does not merge them.
+ */
+function libraryManifests() {
+  const manifests = [];
+  const fromSource = (label, androidDir) => {
+    const path = join(androidDir, 'src/main/AndroidManifest.xml');
+    if (existsSync(path)) manifests.push({ label, text: read(path) });
+  };
+  const linked = JSON.parse(
+    execFileSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], { cwd: root, env, encoding: 'utf8' }),
+  );
+  const expoModules = new Set();
+  for (const module of linked.modules) {
+    expoModules.add(module.packageName);
+    for (const { sourceDir, publication } of module.projects) {
+      const aar =
+        publication?.repository === 'local-maven-repo'
+          ? join(sourceDir, '..', 'local-maven-repo', ...publication.groupId.split('.'), publication.artifactId, publication.version, `${publication.artifactId}-${publication.version}.aar`)
+          : undefined;
+      if (aar && existsSync(aar)) {
+        manifests.push({ label: relative(root, aar), text: execFileSync('unzip', ['-p', aar, 'AndroidManifest.xml'], { encoding: 'utf8' }) });
+      } else {
+        fromSource(module.packageName, sourceDir);
+      }
+    }
+  }
   const packages = Object.keys(JSON.parse(read(join(root, 'package.json'))).dependencies);
   for (const name of packages) {
-    const library = join(root, 'node_modules', name, 'android/src/main/AndroidManifest.xml');
-    if (!existsSync(library)) continue;
-    for (const match of read(library).matchAll(/<uses-permission\b[^>]*android:name="([^"]+)"/g)) permissions.add(match[1]);
+    if (!expoModules.has(name)) fromSource(name, join(root, 'node_modules', name, 'android'));
   }
-  for (const name of removed) permissions.delete(name);
-  return permissions;
+  return manifests;
+}
+
+const permissionTags = /<uses-permission(?:-sdk-23)?\b[^>]*>/g;
+const nameOf = (tag) => tag.match(/android:name="([^"]+)"/)[1];
+
+/** The permissions a release build asks for: the app's manifest merged with its libraries', by origin. */
+function releasePermissions(manifest) {
+  const declared = [...manifest.matchAll(permissionTags)].map((match) => match[0]);
+  const removed = new Set(declared.filter((tag) => tag.includes('tools:node="remove"')).map(nameOf));
+  const origins = new Map();
+  const add = (name, origin) => {
+    if (removed.has(name)) return;
+    if (!origins.has(name)) origins.set(name, new Set());
+    origins.get(name).add(origin);
+  };
+  for (const tag of declared) if (!tag.includes('tools:node="remove"')) add(nameOf(tag), 'the app');
+  const manifests = libraryManifests();
+  for (const { label, text } of manifests) for (const [tag] of text.matchAll(permissionTags)) add(nameOf(tag), label);
+  for (const [library, names] of Object.entries(mavenPermissions)) for (const name of names) add(name, `${library}'s Maven artefacts`);
+  return { origins, permissions: new Set(origins.keys()), manifestsRead: manifests.length };
 }
 
 function projectChecks() {
@@ -166,7 +272,8 @@ function projectChecks() {
   // Permissions: only what the app uses. The gallery needs no permission on current systems (the
   // system photo picker); old Android versions read it with READ_EXTERNAL_STORAGE, which the
   // libraries declare up to API 32.
-  const permissions = releasePermissions(manifest);
+  const { permissions, origins, manifestsRead } = releasePermissions(manifest);
+  const named = (names) => names.map((name) => `${name} from ${[...origins.get(name)].join(', ')}`).join('; ');
   const unwanted = [
     'android.permission.CAMERA',
     'android.permission.RECORD_AUDIO',
@@ -192,6 +299,11 @@ function projectChecks() {
     'android.permission.RECEIVE_BOOT_COMPLETED',
     'android.permission.READ_EXTERNAL_STORAGE',
     'com.google.android.gms.permission.AD_ID',
+    // The ads SDK's own Privacy Sandbox permissions (Android 13+), which it declares for measuring and
+    // choosing adverts; what it may use them for follows the consent step's answer.
+    'android.permission.ACCESS_ADSERVICES_AD_ID',
+    'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
+    'android.permission.ACCESS_ADSERVICES_TOPICS',
   ]);
   const unexpected = [...permissions].filter((name) => !allowed.has(name) && !name.endsWith('.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION'));
   const backgroundModes = plist.match(/<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/)?.[1] ?? '';
@@ -211,7 +323,45 @@ function projectChecks() {
     (channel, index) => Math.abs(Number(splashBackground[channel]) - parseInt(hex.slice(index * 2, index * 2 + 2), 16) / 255) < 0.002,
   );
 
+  const entitlementKeys = [...entitlements.matchAll(/<key>([^<]+)<\/key>/g)].map((match) => match[1]);
+  const privacyPath = join(scratch, 'ios/Kivana/PrivacyInfo.xcprivacy');
+  const privacy = existsSync(privacyPath) ? read(privacyPath) : '';
+  const collected = [...privacy.matchAll(/<key>NSPrivacyCollectedDataType<\/key>\s*<string>([^<]+)<\/string>/g)].map((match) => match[1]);
+  const typedByMember = [
+    'NSPrivacyCollectedDataTypeName',
+    'NSPrivacyCollectedDataTypeEmailAddress',
+    'NSPrivacyCollectedDataTypePhoneNumber',
+    'NSPrivacyCollectedDataTypePhotosorVideos',
+    'NSPrivacyCollectedDataTypeOtherUserContent',
+  ];
+  const res = join(scratch, 'android/app/src/main/res');
+  const notificationIcon = join(res, 'drawable-xxxhdpi/notification_icon.png');
+  const pngSide = (path) => (existsSync(path) ? readFileSync(path).readUInt32BE(16) : 0);
+  const launcher = existsSync(join(res, 'mipmap-anydpi-v26/ic_launcher.xml')) ? read(join(res, 'mipmap-anydpi-v26/ic_launcher.xml')) : '';
+  const mainActivity = manifest.match(/<activity android:name="\.MainActivity"[^>]*>/)?.[0] ?? '';
+  const orientations = plist.match(/<key>UISupportedInterfaceOrientations<\/key>\s*<array>([\s\S]*?)<\/array>/)?.[1] ?? '';
+
   return [
+    [
+      `Android notifications draw the monochrome house (${NOTIFICATION_SIDE} px at xxxhdpi), not the launcher icon`,
+      manifest.includes('<meta-data android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable/notification_icon"/>') &&
+        pngSide(notificationIcon) === NOTIFICATION_SIDE,
+    ],
+    ['Android adaptive icon with a monochrome layer for themed icons', launcher.includes('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>') && existsSync(join(res, 'mipmap-xxxhdpi/ic_launcher_monochrome.webp'))],
+    [`iOS entitlements: no push (aps-environment), only what the app uses${entitlementKeys.length ? ` (${entitlementKeys.join(', ')})` : ''}`, !entitlementKeys.includes('aps-environment')],
+    [`iOS background modes: processing only (has ${backgroundModes.replace(/\s+/g, ' ').trim()})`, backgroundModes.replace(/\s+/g, '') === '<string>processing</string>'],
+    ['iOS ITSAppUsesNonExemptEncryption is false', /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/.test(plist)],
+    [
+      `iOS privacy manifest: no tracking, collects only what the member types${collected.length ? ` (${collected.join(', ')})` : ''}`,
+      /<key>NSPrivacyTracking<\/key>\s*<false\/>/.test(privacy) &&
+        collected.length === typedByMember.length &&
+        typedByMember.every((type) => collected.includes(type)) &&
+        read(join(scratch, 'ios/Kivana.xcodeproj/project.pbxproj')).includes('PrivacyInfo.xcprivacy in Resources'),
+    ],
+    [
+      'portrait on phones: the Android activity asks for portrait (Android 16 ignores it on screens 600 dp and wider) and iOS lists portrait only',
+      mainActivity.includes('android:screenOrientation="portrait"') && !orientations.includes('Landscape'),
+    ],
     ['Android link queries', manifest.includes('<queries>') && manifest.includes('android:scheme="tel"')],
     [`Android ads app id ${androidAppId}`, manifest.includes(`android:value="${androidAppId}"`)],
     ['iOS link schemes', plist.includes('LSApplicationQueriesSchemes') && plist.includes('<string>whatsapp</string>')],
@@ -221,9 +371,9 @@ function projectChecks() {
     [`iOS associated domain ${links.associatedDomain}`, associatedDomains?.[1].includes(`<string>${links.associatedDomain}</string>`) === true],
     ['iOS kivana:// links', urlSchemes.some((schemes) => schemes.includes('<string>kivana</string>'))],
     ['Android release permissions include INTERNET', permissions.has('android.permission.INTERNET')],
-    [`Android release permissions: no camera, microphone, overlay window, media or location${unwanted.length ? ` (has ${unwanted.join(', ')})` : ''}`, unwanted.length === 0],
+    [`Android release permissions, from ${manifestsRead} library manifests and AARs: no camera, microphone, overlay window, media or location${unwanted.length ? ` (has ${named(unwanted)})` : ''}`, unwanted.length === 0],
     ['Android release permissions include POST_NOTIFICATIONS and RECEIVE_BOOT_COMPLETED', permissions.has('android.permission.POST_NOTIFICATIONS') && permissions.has('android.permission.RECEIVE_BOOT_COMPLETED')],
-    [`Android release permissions: only the allowed ones${unexpected.length ? ` (also has ${unexpected.join(', ')})` : ''}`, unexpected.length === 0],
+    [`Android release permissions: only the allowed ones${unexpected.length ? ` (also has ${named(unexpected)})` : ''}`, unexpected.length === 0],
     ['iOS background processing for the periodic check', backgroundModes.includes('<string>processing</string>') && taskIdentifiers.includes('<string>com.expo.modules.backgroundtask.processing</string>')],
     ['iOS photo library usage text in our words', usageTexts.NSPhotoLibraryUsageDescription === photosText],
     [`iOS: no other usage text (camera, microphone, Face ID, tracking…)${otherUsageTexts.length ? ` (has ${otherUsageTexts.join(', ')})` : ''}`, otherUsageTexts.length === 0],
@@ -245,11 +395,13 @@ try {
       run(`${platform} export`, ['expo', 'export', '--platform', platform, '--source-maps', '--output-dir', exportDir(platform)], root),
     ),
   ]);
+  const production = await productionProfileChecks();
   const checks = [
     [`platform files with one extension per module${pairs.length ? `: ${pairs.join('; ')}` : ''}`, pairs.length === 0],
     ...bundleChecks('android', exportDir('android')),
     ...bundleChecks('ios', exportDir('ios')),
     ...projectChecks(),
+    ...production,
   ];
   for (const [name, ok] of checks) console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}`);
   if (checks.some(([, ok]) => !ok)) process.exitCode = 1;

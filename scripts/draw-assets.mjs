@@ -2,18 +2,12 @@
 import { chromium } from 'playwright-core';
 import { execSync } from 'node:child_process';
 
-const mark = (size, bg) => `
-<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">
-  ${bg ? `<rect width="100" height="100" rx="22" fill="#14B8A6"/>` : ''}
-  <path d="M20 50 L50 24 L80 50" fill="none" stroke="#fff" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>
-  <path d="M29 46 V78 H71 V46" fill="none" stroke="#fff" stroke-width="8" stroke-linejoin="round"/>
-  <path d="M44 78 V60 H56 V78" fill="#0F766E" stroke="#fff" stroke-width="6" stroke-linejoin="round"/>
-</svg>`;
+import { brandIcon } from './brandMark.mjs';
 
-const icon = `<html><body style="margin:0;background:transparent">${mark(1024, true)}</body></html>`;
+const icon = `<html><body style="margin:0;background:transparent">${brandIcon(1024)}</body></html>`;
 const wordmark = `<html><body style="margin:0;background:transparent">
 <div style="display:flex;align-items:center;height:240px;width:960px;font-family:'DejaVu Sans',sans-serif">
-  <div style="width:200px;height:200px;margin:20px">${mark(200, true)}</div>
+  <div style="width:200px;height:200px;margin:20px">${brandIcon(200)}</div>
   <div style="color:#fff;font-size:150px;font-weight:800;letter-spacing:-4px;margin-left:24px">Kivana</div>
 </div></body></html>`;
 

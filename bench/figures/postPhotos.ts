@@ -4,9 +4,10 @@ import { join } from 'node:path';
 import type { Browser, Request } from 'playwright-core';
 
 import { cameraPhoto, hasExif, hasGps } from '../../e2e/support/cameraPhoto';
-import { signInOverApi, startSignedIn } from '../../e2e/support/session';
-import { button, field } from '../../e2e/support/ui';
+import { signInOverApi } from '../../e2e/support/session';
+import { button } from '../../e2e/support/ui';
 import type { BenchApp } from '../support/benchApp';
+import { openFilledListingForm } from '../support/listingForm';
 import { withFreshPage } from '../support/browser';
 import { median } from '../support/stats';
 import { slow3g } from './slow3g';
@@ -45,13 +46,7 @@ async function storedPhotos(app: BenchApp): Promise<Buffer[]> {
 
 async function postOnce(browser: Browser, app: BenchApp, photos: readonly Buffer[]): Promise<Omit<PostPhotosFigures, 'pickedBytes'>> {
   return withFreshPage(browser, async (page, context) => {
-    await startSignedIn(page, app.apiUrl);
-    await page.goto(`${app.webUrl}/add-property`);
-    await field(page, 'Property Title').fill(postedTitle);
-    await field(page, 'Area / LGA').fill('Lekki Phase 1');
-    await field(page, 'City').fill('Lekki');
-    await field(page, 'Price').fill('185000000');
-    await field(page, 'Contact Phone').fill('08031234567');
+    await openFilledListingForm(page, app, postedTitle);
     const picked = Date.now();
     const files = photos.map((buffer, index) => ({ name: `IMG_20261201_1015${String(index).padStart(2, '0')}.jpg`, mimeType: 'image/jpeg', buffer }));
     for (const [tile, picked] of [['Choose Cover Image', files.slice(0, 1)], ['Choose Gallery Images', files.slice(1)]] as const) {

@@ -13,7 +13,9 @@ export function ContentColumn({ children }: { children: ReactNode }) {
   const framed = width >= CONTENT_MAX_WIDTH;
   return (
     <View style={styles.window}>
-      <View style={[styles.column, framed ? styles.framed : null]}>{children}</View>
+      <View style={[styles.column, framed ? styles.framed : null]} testID="content-column">
+        {children}
+      </View>
     </View>
   );
 }

@@ -1,7 +1,8 @@
 import { useWindowDimensions } from 'react-native';
 
 /**
- * The widest the app's content grows on the web: a phone-to-tablet column centred in a wide window,
+ * The widest the app's content grows: a phone-sized column centred in a wide window (the web, a
+ * tablet or an unfolded foldable in either orientation, where Android 16 ignores the portrait lock),
  * so fields, cards and pictures keep the proportions they were drawn for.
  */
 export const CONTENT_MAX_WIDTH = 600;

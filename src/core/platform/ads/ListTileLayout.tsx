@@ -4,71 +4,84 @@ import { NativeAdView, NativeAsset, NativeAssetType, NativeMediaView, type Nativ
 
 import { inter } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
+import { listTileMetrics as metrics } from './listTileMetrics';
 
 export type NativeAdLayout = ComponentType<{ ad: NativeAd; style?: StyleProp<ViewStyle> }>;
 
 /**
- * The "listTile" advert layout: media on the left, then the "Ad" mark with the headline, two lines
- * of body text and the call to action, all within the 120-pixel advert row.
+ * The "listTile" advert layout: the "Ad" mark and the headline across the top (the SDK's AdChoices
+ * icon in the corner beside them), then the media on the left with the body and the call to action.
  */
 export function ListTileLayout({ ad, style }: { ad: NativeAd; style?: StyleProp<ViewStyle> }) {
   return (
     <NativeAdView nativeAd={ad} style={[styles.root, style]}>
-      <NativeMediaView style={styles.media} resizeMode="cover" />
-      <View style={styles.texts}>
-        <View style={styles.headlineRow}>
-          <Text style={styles.adMark}>Ad</Text>
-          <NativeAsset assetType={NativeAssetType.HEADLINE}>
-            <Text style={styles.headline} numberOfLines={1}>
-              {ad.headline}
-            </Text>
-          </NativeAsset>
+      <View style={styles.headlineRow} testID="ad-headline-row">
+        <Text style={styles.adMark}>Ad</Text>
+        <NativeAsset assetType={NativeAssetType.HEADLINE}>
+          <Text style={styles.headline} numberOfLines={metrics.headline.lines} testID="ad-headline">
+            {ad.headline}
+          </Text>
+        </NativeAsset>
+      </View>
+      <View style={styles.mediaRow} testID="ad-media-row">
+        <NativeMediaView style={styles.media} resizeMode="cover" />
+        <View style={styles.texts} testID="ad-texts">
+          {ad.body ? (
+            <NativeAsset assetType={NativeAssetType.BODY}>
+              <Text style={styles.body} numberOfLines={metrics.body.lines} testID="ad-body">
+                {ad.body}
+              </Text>
+            </NativeAsset>
+          ) : null}
+          {ad.callToAction ? (
+            <NativeAsset assetType={NativeAssetType.CALL_TO_ACTION}>
+              <Text style={styles.callToAction} numberOfLines={1}>
+                {ad.callToAction}
+              </Text>
+            </NativeAsset>
+          ) : null}
         </View>
-        {ad.body ? (
-          <NativeAsset assetType={NativeAssetType.BODY}>
-            <Text style={styles.body} numberOfLines={2}>
-              {ad.body}
-            </Text>
-          </NativeAsset>
-        ) : null}
-        {ad.callToAction ? (
-          <NativeAsset assetType={NativeAssetType.CALL_TO_ACTION}>
-            <Text style={styles.callToAction} numberOfLines={1}>
-              {ad.callToAction}
-            </Text>
-          </NativeAsset>
-        ) : null}
       </View>
     </NativeAdView>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
-  media: { width: 96, height: 96, borderRadius: 16, overflow: 'hidden', backgroundColor: palette.paleBlue },
-  texts: { flex: 1, justifyContent: 'center', gap: 4 },
-  headlineRow: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingRight: 16 },
+  root: { flex: 1, padding: metrics.padding, gap: metrics.gap },
+  headlineRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: metrics.adMark.gap,
+    minHeight: metrics.headline.lines * metrics.headline.lineHeight,
+    paddingRight: metrics.adChoicesCorner,
+  },
   adMark: {
     ...inter(800),
-    fontSize: 10,
+    fontSize: metrics.adMark.fontSize,
+    lineHeight: 14,
+    marginTop: 2,
     color: palette.warningText,
     backgroundColor: palette.warningFill,
     borderRadius: 6,
-    paddingHorizontal: 5,
+    paddingHorizontal: metrics.adMark.paddingHorizontal,
     paddingVertical: 1,
     overflow: 'hidden',
   },
-  headline: { ...inter(800), fontSize: 14, color: palette.ink, flexShrink: 1 },
-  body: { ...inter(400), fontSize: 12, lineHeight: 16, color: palette.mutedSlate },
+  headline: { ...inter(800), fontSize: metrics.headline.fontSize, lineHeight: metrics.headline.lineHeight, color: palette.ink, flex: 1 },
+  mediaRow: { flexDirection: 'row', gap: metrics.gap + 4 },
+  media: { width: metrics.media, height: metrics.media, borderRadius: 16, overflow: 'hidden', backgroundColor: palette.paleBlue },
+  texts: { flex: 1, gap: metrics.gap, justifyContent: 'center' },
+  body: { ...inter(400), fontSize: metrics.body.fontSize, lineHeight: metrics.body.lineHeight, color: palette.mutedSlate },
   callToAction: {
     ...inter(800),
     alignSelf: 'flex-start',
-    fontSize: 12,
+    fontSize: metrics.callToAction.fontSize,
+    lineHeight: metrics.callToAction.lineHeight,
     color: palette.white,
     backgroundColor: palette.deepTeal,
     borderRadius: 10,
     paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingVertical: metrics.callToAction.paddingVertical,
     overflow: 'hidden',
   },
 });

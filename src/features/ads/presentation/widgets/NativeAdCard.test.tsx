@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 
 import { overrideSettings } from '@/core/config/settings';
 import type { NativeAdOptions, NativeAdsAdapter, NativeAdvert } from '@/core/platform/ads/nativeAdTypes';
-import { NativeAdCard } from './NativeAdCard';
+import { NATIVE_AD_HEIGHT, NativeAdCard } from './NativeAdCard';
 
 /** Records every advert the card makes; the test decides when and how each one loads. */
 class FakeAdapter implements NativeAdsAdapter {
@@ -76,7 +76,7 @@ describe('NativeAdCard', () => {
     expect(screen.toJSON()).toBeNull();
 
     adapter.only.reportLoaded();
-    expect(screen.getByTestId('native-ad-card')).toHaveStyle({ height: 120 });
+    expect(screen.getByTestId('native-ad-card')).toHaveStyle({ height: NATIVE_AD_HEIGHT });
     expect(screen.getByTestId('advert-content')).toHaveTextContent('listTile');
   });
 

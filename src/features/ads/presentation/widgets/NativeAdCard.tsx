@@ -3,12 +3,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { settings } from '@/core/config/settings';
 import { nativeAds } from '@/core/platform/ads/ads';
+import { LIST_TILE_HEIGHT } from '@/core/platform/ads/listTileMetrics';
 import { plainAdRequest, type NativeAdsAdapter, type NativeAdvert } from '@/core/platform/ads/nativeAdTypes';
 import { softShadow } from '@/core/theme/AppTheme';
 import { palette } from '@/core/theme/palette';
 import { RESULT_ROW_GAP } from '@/features/search/presentation/widgets/resultLayout';
 
-export const NATIVE_AD_HEIGHT = 120;
+/** 190 dp: the 120 dp media view a video advert needs, under a headline of up to two lines. */
+export const NATIVE_AD_HEIGHT = LIST_TILE_HEIGHT;
 export const NATIVE_AD_FACTORY_ID = 'listTile';
 
 /**

@@ -7,9 +7,13 @@ import { storageFullMessage } from '@/core/utils/storageFailure';
 import { damagedTexts } from '@/core/utils/testing/damagedTexts';
 import { AuthStorage } from './AuthStorage';
 import { localSessionBackend } from './localSessionBackend';
-import { secureSessionBackend } from './secureSessionBackend';
+import { secureSessionBackend, sessionStoreOptions } from './secureSessionBackend';
 import type { SessionBackend } from './sessionBackendContract';
 import { sessionBackend } from './sessionBackend';
+import { currentMember } from './currentMember';
+import { DeviceTokenStorage } from './DeviceTokenStorage';
+import { checkOwnListings } from '@/features/notifications/data/alerts/connectAlerts';
+import type { MyListingService } from '@/features/properties/data/services/MyListingService';
 
 // The shared AsyncStorage mock reads an empty text back as null; the browser's local storage keeps it.
 jest.mock('@react-native-async-storage/async-storage', () => {
@@ -28,7 +32,7 @@ const ada = AuthUserModel.fromJson({ id: 5, full_name: 'Ada Obi', email: 'ada@ex
 
 /** Reads a raw stored value straight from the store behind each back end. */
 const backends: [string, SessionBackend, (key: string) => Promise<string | null>][] = [
-  ['secure storage (phones)', secureSessionBackend, (key) => SecureStore.getItemAsync(key)],
+  ['secure storage (phones)', secureSessionBackend, (key) => SecureStore.getItemAsync(key, sessionStoreOptions)],
   ['local storage (web)', localSessionBackend, (key) => AsyncStorage.getItem(key)],
 ];
 
@@ -150,7 +154,7 @@ describe('where the session is kept', () => {
   it('uses secure storage on phones and never writes the token to the plain preferences store', async () => {
     expect(sessionBackend).toBe(secureSessionBackend);
     await new AuthStorage().saveSession('secret', ada);
-    expect(JSON.parse((await SecureStore.getItemAsync('auth_session'))!).token).toBe('secret');
+    expect(JSON.parse((await SecureStore.getItemAsync('auth_session', sessionStoreOptions))!).token).toBe('secret');
     expect(await AsyncStorage.getItem('auth_session')).toBeNull();
     await new AuthStorage().clearSession();
   });
@@ -173,5 +177,74 @@ describe('where the session is kept', () => {
     const refusing: SessionBackend = { ...localSessionBackend, setItem: () => Promise.reject(refusal) };
     const failure = await new AuthStorage(refusing).saveSession('t', ada).catch((error: unknown) => error);
     expect(errorMessage(failure)).toBe(message);
+  });
+});
+
+/** The stand-in keychain of jest/setup.ts: an item's accessibility, and a phone that is locked. */
+const keychain = SecureStore as unknown as {
+  __accessibilityOf(key: string, options?: SecureStore.SecureStoreOptions): number | undefined;
+  __setLocked(locked: boolean): void;
+};
+
+describe('the session on a locked phone', () => {
+  const storage = new AuthStorage(secureSessionBackend);
+  const earlierSession = JSON.stringify({ token: 'earlier', user: ada.toJson() });
+  const listingsRead = () => {
+    const service = { getMyListings: jest.fn(async () => []) };
+    return checkOwnListings(service as unknown as MyListingService).then(() => service.getMyListings.mock.calls.length);
+  };
+
+  beforeEach(async () => {
+    keychain.__setLocked(false);
+    await storage.clearSession();
+  });
+  afterEach(() => keychain.__setLocked(false));
+
+  it('keeps a new session readable after the first unlock, so the background check reads the member\'s listings', async () => {
+    await storage.saveSession('tok', ada);
+    expect(keychain.__accessibilityOf('auth_session', sessionStoreOptions)).toBe(SecureStore.AFTER_FIRST_UNLOCK);
+    keychain.__setLocked(true);
+    expect(await storage.getToken()).toBe('tok');
+    expect(await currentMember(storage)).toBe('id:5');
+    expect(await listingsRead()).toBe(1);
+  });
+
+  it('moves a session stored readable only when unlocked on its next read, and reads it locked from then on', async () => {
+    await SecureStore.setItemAsync('auth_session', earlierSession);
+    await SecureStore.setItemAsync('auth_device', 'device-1');
+    keychain.__setLocked(true);
+    // Before the move, the locked phone cannot read it: the check finds nobody and asks nothing.
+    expect(await currentMember(storage)).toBeNull();
+    expect(await listingsRead()).toBe(0);
+
+    keychain.__setLocked(false);
+    expect(await storage.getToken()).toBe('earlier');
+    expect(await new DeviceTokenStorage(secureSessionBackend).get()).toBe('device-1');
+    expect(await SecureStore.getItemAsync('auth_session')).toBeNull();
+    expect(await SecureStore.getItemAsync('auth_device')).toBeNull();
+    expect(keychain.__accessibilityOf('auth_session', sessionStoreOptions)).toBe(SecureStore.AFTER_FIRST_UNLOCK);
+
+    keychain.__setLocked(true);
+    expect(await storage.getUser()).toEqual(ada);
+    expect(await listingsRead()).toBe(1);
+  });
+
+  it('still signs in from the earlier item when the move cannot be written, and moves it next time', async () => {
+    await SecureStore.setItemAsync('auth_session', earlierSession);
+    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('errSecInteractionNotAllowed'));
+    expect(await storage.getToken()).toBe('earlier');
+    expect(await SecureStore.getItemAsync('auth_session')).toBe(earlierSession);
+
+    expect(await storage.getToken()).toBe('earlier');
+    expect(await SecureStore.getItemAsync('auth_session')).toBeNull();
+  });
+
+  it('leaves no earlier item behind a sign-out or a new sign-in', async () => {
+    await SecureStore.setItemAsync('auth_session', earlierSession);
+    await storage.saveSession('newer', ada);
+    expect(await SecureStore.getItemAsync('auth_session')).toBeNull();
+    await SecureStore.setItemAsync('auth_session', earlierSession);
+    await storage.clearSession();
+    expect(await storage.getToken()).toBeNull();
   });
 });

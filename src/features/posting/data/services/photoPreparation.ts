@@ -1,17 +1,35 @@
 import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
 
 import { AppException } from '@/core/utils/errors';
-import { planPhoto, photoQuality } from './photoPlan';
+import { planPhoto, photoLongEdge, photoQuality } from './photoPlan';
+import { decodeReduced } from './reducedPhoto';
 import { discardPreparedPhotos, releaseRendered, savePreparedPhoto } from './preparedPhotoFile';
 import { uploadFileName, type UploadFile } from './UploadFile';
 
 /**
  * Re-encodes one picked photo as it is sent: JPEG at `photoQuality`, at most `photoLongEdge` on its
- * long side, turned upright, with no metadata. The manipulator writes a new file from the decoded
+ * long side, turned upright, with no metadata. Decoded at that size where the platform can
+ * (`decodeReduced`), so a 108-megapixel photo never sits in memory at full size. The manipulator writes a new file from the decoded
  * pixels (a canvas in the browser), so EXIF, GPS and maker notes are left behind on every platform.
  */
 export async function preparePhoto(file: UploadFile): Promise<UploadFile> {
   const name = uploadFileName(file);
+  const reduced = await decodeReduced(file, photoLongEdge);
+  if (reduced) {
+    const { image } = reduced;
+    const plan = planPhoto({ name, width: image.width, height: image.height });
+    try {
+      // A loader that rounds a pixel or two past the long edge: the manipulator takes it the rest of the way.
+      const fitted = plan.resize ? await ImageManipulator.manipulate(image).resize(plan.resize).renderAsync() : image;
+      try {
+        return await savePreparedPhoto(fitted, { compress: photoQuality, format: SaveFormat.JPEG }, plan.name);
+      } finally {
+        if (fitted !== image) releaseRendered(fitted);
+      }
+    } finally {
+      reduced.release();
+    }
+  }
   let plan = planPhoto({ name, width: file.width, height: file.height });
   const rendered: ImageRef[] = [];
   const context = ImageManipulator.manipulate(file.uri);

@@ -187,6 +187,18 @@ describe('MyListingsScreen other bodies', () => {
     expect(server.requests).toHaveLength(2);
   });
 
+  it('offers "Retry" on a failed load, which loads the listings again', async () => {
+    reply = (_req, res) => sendJson(res, 500, { message: 'Server error' });
+    render(<MyListingsScreen />);
+    const retry = await screen.findByRole('button', { name: 'Retry' });
+
+    reply = answerWith([listing(1, { status: 'approved' })]);
+    fireEvent.press(retry);
+    expect(await screen.findByLabelText('Approved 1')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(server.requests).toHaveLength(2);
+  });
+
   it('shows the empty panel whose action opens the form', async () => {
     reply = answerWith([]);
     render(<MyListingsScreen />);

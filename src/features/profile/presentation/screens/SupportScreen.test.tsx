@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 
 import { overrideSettings } from '@/core/config/settings';
 import { urlLauncher } from '@/core/platform/urlLauncher';
@@ -7,6 +8,9 @@ import { SupportScreen } from './SupportScreen';
 jest.mock('@/core/platform/urlLauncher', () => ({
   urlLauncher: { canOpen: jest.fn(), open: jest.fn(), openExternal: jest.fn() },
 }));
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+jest.mock('@/features/shared/presentation/widgets/Toast', () => ({ showToast: jest.fn() }));
 
 // The icon font counts as loaded, so icons draw at once instead of updating after the test.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -62,5 +66,15 @@ describe('SupportScreen', () => {
     } finally {
       process.off('unhandledRejection', unhandled);
     }
+  });
+
+  it('offers the support number to copy when the device cannot make the call', async () => {
+    launcher.open.mockRejectedValue(new Error('No Activity found to handle Intent'));
+    render(<SupportScreen />);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Call Support' })));
+    expect(screen.getByText('This device cannot make phone calls. Call +2348099990000 from a phone, or copy the number.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy' })));
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('+2348099990000');
+    expect(screen.queryByRole('button', { name: 'Copy' })).toBeNull();
   });
 });

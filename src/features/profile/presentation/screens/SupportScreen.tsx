@@ -9,21 +9,19 @@ import { Icon, type IconName } from '@/core/theme/Icon';
 import { blackAlpha, palette } from '@/core/theme/palette';
 import { AppBar } from '@/features/shared/presentation/widgets/AppBar';
 import { SectionHeader } from '@/features/shared/presentation/widgets/SectionHeader';
+import { useCallOrCopy } from '@/features/shared/presentation/widgets/useCallOrCopy';
 import { supportCallLink, supportMailLink, supportWhatsAppLink } from '@/core/config/supportLinks';
 
 const whatsAppGreeting = 'Hello Kivana Support, I need assistance.';
 
-// A link that cannot be opened (no mail app, dialler or WhatsApp) is left without a message.
+// A mail or WhatsApp link that cannot be opened is left without a message; a call that cannot be made
+// offers the number to copy.
 function ignoreFailure(opening: Promise<void>): void {
   opening.catch(() => undefined);
 }
 
 function _email(): void {
   ignoreFailure(urlLauncher.open(supportMailLink()));
-}
-
-function _call(): void {
-  ignoreFailure(urlLauncher.open(supportCallLink()));
 }
 
 function _whatsApp(): void {
@@ -55,6 +53,7 @@ function _supportCard(icon: IconName, title: string, subtitle: string, onTap: ()
 }
 
 export function SupportScreen() {
+  const dialler = useCallOrCopy();
   return (
     <SafeAreaView style={styles.page} edges={['bottom']}>
       <AppBar title="Support" />
@@ -64,9 +63,10 @@ export function SupportScreen() {
           subtitle="Reach Kivana support quickly whenever you need help, guidance, or assistance."
         />
         {_supportCard('mail-outline', 'Email Support', settings().supportEmail, _email)}
-        {_supportCard('phone', 'Call Support', 'Speak with the Kivana team directly.', _call)}
+        {_supportCard('phone', 'Call Support', 'Speak with the Kivana team directly.', () => void dialler.call(supportCallLink(), { askFirst: false }))}
         {_supportCard('chat-bubble-outline', 'WhatsApp Support', 'Start a quick support conversation on WhatsApp.', _whatsApp)}
       </ScrollView>
+      {dialler.dialog}
     </SafeAreaView>
   );
 }

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 
 import { overrideSettings } from '@/core/config/settings';
 import { palette } from '@/core/theme/palette';
@@ -26,6 +27,7 @@ jest.mock('@/core/platform/urlLauncher', () => ({
   urlLauncher: { canOpen: jest.fn(), open: jest.fn(), openExternal: jest.fn() },
 }));
 jest.mock('@/core/navigation/navigate', () => ({ pop: jest.fn() }));
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 // Recording the view writes storage too; these tests count the saved list's writes alone.
 jest.mock('@/features/search/data/storage/useRecordRecentlyViewed', () => ({ useRecordRecentlyViewed: jest.fn() }));
 jest.mock('@/features/shared/presentation/widgets/Toast', () => ({ showToast: jest.fn() }));
@@ -354,6 +356,30 @@ describe('contacting the lister', () => {
     expect(launcher.canOpen).toHaveBeenCalledTimes(2);
     expect(launcher.open).not.toHaveBeenCalled();
     expect(launcher.openExternal).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['says it cannot open "tel:"', () => launcher.canOpen.mockImplementation(async (link) => !link.startsWith('tel:'))],
+    ['refuses the call as it is handed over', () => launcher.open.mockRejectedValue(new Error('No Activity found to handle Intent'))],
+  ])('shows the number with "Copy" when the device %s, and copies it', async (_case, cannotDial) => {
+    cannotDial();
+    await showListing();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Call' })));
+    expect(screen.getByText('This device cannot make phone calls. Call +2348001112222 from a phone, or copy the number.')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy' })));
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('+2348001112222');
+    expect(showToast).toHaveBeenCalledWith('Number copied');
+    expect(screen.queryByRole('button', { name: 'Copy' })).toBeNull();
+  });
+
+  it('closes the number without copying on "Cancel"', async () => {
+    launcher.canOpen.mockResolvedValue(false);
+    await showListing();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Call' })));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('button', { name: 'Copy' })).toBeNull();
+    expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
   });
 
   it.each([[null], ['n/a']])('does nothing for the number %j', async (phone) => {

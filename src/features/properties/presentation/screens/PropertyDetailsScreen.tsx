@@ -27,6 +27,7 @@ import { roundButtonStyle } from './details/roundButton';
 import { ListingHeadline, listingTextStyles } from './details/ListingHeadline';
 import { SafetyTips } from './details/SafetyTips';
 import { useMarkedContact } from './details/markedContact';
+import { useCallOrCopy } from '@/features/shared/presentation/widgets/useCallOrCopy';
 import { isGoneAnswer, savedListing } from './details/savedListing';
 import { useCataloguePreview } from './details/useCataloguePreview';
 import { ShareButton } from './details/ShareButton';
@@ -55,6 +56,7 @@ export function PropertyDetailsScreen({ slug }: { slug: string }) {
   const listing = fetched ?? (loading ? preview : undefined);
   useRecordRecentlyViewed(listing);
   const marked = useMarkedContact(listing);
+  const dialler = useCallOrCopy();
   // Each toggle rewrites the whole list, so a tap while one is being written is ignored.
   const toggling = useRef(false);
 
@@ -138,7 +140,10 @@ export function PropertyDetailsScreen({ slug }: { slug: string }) {
     }
   }
 
-  const _launchPhone = (number: string | undefined) => _launch(telLink(number), urlLauncher.open);
+  const _launchPhone = (number: string | undefined) => {
+    const link = telLink(number);
+    if (link !== undefined) void dialler.call(link);
+  };
 
   const _launchWhatsApp = (property: PropertyModel) => _launch(whatsAppLink(property), urlLauncher.openExternal);
 
@@ -160,11 +165,12 @@ export function PropertyDetailsScreen({ slug }: { slug: string }) {
       />
       {listing !== undefined ? (
         <ContactBar
-          onCall={() => marked.contact('Call', () => void _launchPhone(listing.contactPhone))}
+          onCall={() => marked.contact('Call', () => _launchPhone(listing.contactPhone))}
           onWhatsApp={() => marked.contact('WhatsApp', () => void _launchWhatsApp(listing))}
         />
       ) : null}
       {marked.dialog}
+      {dialler.dialog}
     </View>
   );
 }

@@ -86,6 +86,20 @@ describe('PurposePropertiesScreen', () => {
     expect(shownTitles()).toEqual(['Lekki duplex', 'Yaba studio']);
   });
 
+  it('offers "Retry" under the error text, which a screen reader can reach where a pull cannot', async () => {
+    getApprovedProperties.mockImplementation(offline);
+    renderWithCatalogue(<PurposePropertiesScreen purpose="rent" />, store);
+    await act(async () => {});
+    await act(async () => jest.advanceTimersByTime(800));
+    expect(screen.getByText('Unable to load Rent properties right now.')).toBeTruthy();
+
+    getApprovedProperties.mockReset();
+    getApprovedProperties.mockResolvedValueOnce(catalogue);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    expect(shownTitles()).toEqual(['Wuse flat', 'Ikeja office']);
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
+
   it('offline, lists the kept listings of its purpose under the failure banner; "Retry" asks the server', async () => {
     jest.setSystemTime(new Date('2026-12-20T08:00:00Z'));
     const files = await deviceThatKept(catalogue);

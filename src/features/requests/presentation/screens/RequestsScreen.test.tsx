@@ -152,6 +152,21 @@ describe('loading the list', () => {
     expect(openRequestsCount()).toBe('0');
   });
 
+  it('offers "Retry" with the error, and "Retry" loads the list again', async () => {
+    mockGetRequests.mockRejectedValue(loadFailure);
+    render(<RequestsScreen />);
+    await act(async () => jest.advanceTimersByTime(800));
+    await waitFor(() => expect(screen.getByText('Unable to load requests right now.')).toBeOnTheScreen());
+
+    mockGetRequests.mockReset();
+    mockGetRequests.mockResolvedValue([request({ title: 'Back again' })]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    await settle();
+    expect(screen.getByText('Back again')).toBeOnTheScreen();
+    expect(screen.queryByText('Unable to load requests right now.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
+
   it('pull-to-refresh reloads with its own retry and keeps the earlier list when both attempts fail', async () => {
     mockGetRequests.mockResolvedValueOnce([request({ title: 'Already here' })]);
     await renderLoaded();

@@ -1,11 +1,10 @@
 import type { RefreshButtonProps } from './RefreshActions';
 
-// Phones refresh by pulling the list down; the web's visible controls would only repeat it.
+export { RetryButton } from './RetryButton';
+
+// Phones refresh by pulling the list down; a refresh button in the header would only repeat it.
+// "Retry" stays: TalkBack and VoiceOver users cannot find a pull.
 
 export function RefreshButton(_props: RefreshButtonProps) {
-  return null;
-}
-
-export function RetryButton(_props: { onPress: () => void }) {
   return null;
 }

@@ -1,11 +1,13 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { inter } from '@/core/theme/fonts';
 import { Icon } from '@/core/theme/Icon';
 import { palette, whiteOpacity } from '@/core/theme/palette';
 
-// On the web there is no pull-to-refresh with a mouse: these visible controls run the same load.
-// On phones the pull serves, and these render nothing (RefreshActions.native.tsx).
+export { RetryButton } from './RetryButton';
+
+// On the web there is no pull-to-refresh with a mouse: this visible control runs the same load.
+// On phones the pull serves, and it renders nothing (RefreshActions.native.tsx). "Retry" shows on
+// every platform: a screen reader cannot find a pull.
 
 export interface RefreshButtonProps {
   onPress: () => void;
@@ -29,21 +31,6 @@ export function RefreshButton({ onPress, tone = 'onLight' }: RefreshButtonProps)
   );
 }
 
-/** "Retry" under a failed load's message. */
-export function RetryButton({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Retry"
-      onPress={onPress}
-      style={({ pressed }) => [styles.retry, pressed ? styles.pressed : null]}
-    >
-      <Icon name="refresh" size={18} color={palette.white} />
-      <Text style={styles.retryText}>Retry</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   icon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   iconOnDark: {
@@ -55,16 +42,4 @@ const styles = StyleSheet.create({
     borderColor: whiteOpacity(0.12),
   },
   pressed: { opacity: 0.75 },
-  retry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    alignSelf: 'center',
-    marginTop: 16,
-    backgroundColor: palette.deepTeal,
-    borderRadius: 14,
-    paddingHorizontal: 20,
-    paddingVertical: 11,
-  },
-  retryText: { ...inter(800), color: palette.white, fontSize: 15 },
 });

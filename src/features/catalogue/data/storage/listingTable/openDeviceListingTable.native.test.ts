@@ -34,16 +34,36 @@ function filesAtTheEnd(): string[] {
   return readdirSync(mockCache).sort();
 }
 
-/** A write-ahead log as another database left it, its pages not yet in its file: read into any file opened beside it. */
-function leftLog(to: string): void {
+/** Copies to `to` the side file (`-wal`, `-journal`) another database has while `write` leaves it mid-way. */
+function leftBeside(to: string, suffix: string, write: (other: Database.Database) => void): void {
   const folder = mkdtempSync(join(tmpdir(), 'kivana-other-database-'));
   const other = new Database(join(folder, 'other.db'));
-  other.pragma('journal_mode = WAL');
-  other.pragma('wal_autocheckpoint = 0');
-  other.exec('CREATE TABLE other (n INTEGER); INSERT INTO other VALUES (1);');
-  copyFileSync(join(folder, 'other.db-wal'), to);
+  write(other);
+  copyFileSync(join(folder, `other.db${suffix}`), to);
+  if (other.inTransaction) other.exec('ROLLBACK');
   other.close();
   rmSync(folder, { recursive: true, force: true });
+}
+
+/** A write-ahead log as another database left it, its pages not yet in its file: read into any file opened beside it. */
+function leftLog(to: string): void {
+  leftBeside(to, '-wal', (other) => {
+    other.pragma('journal_mode = WAL');
+    other.pragma('wal_autocheckpoint = 0');
+    other.exec('CREATE TABLE other (n INTEGER); INSERT INTO other VALUES (1);');
+  });
+}
+
+/** A rollback journal another database left mid-write: its pages would be written back into any file opened beside it. */
+function leftJournal(to: string): void {
+  leftBeside(to, '-journal', (other) => {
+    other.pragma('journal_mode = DELETE');
+    other.pragma('cache_size = 1');
+    other.exec('CREATE TABLE other (v BLOB)');
+    const insert = other.prepare('INSERT INTO other VALUES (randomblob(3000))');
+    for (let row = 0; row < 50; row++) insert.run();
+    other.exec('BEGIN; UPDATE other SET v = randomblob(3000);');
+  });
 }
 
 afterEach(() => {
@@ -95,14 +115,18 @@ describe('the listing table on a phone', () => {
     expect(filesAtTheEnd()).toEqual(['kivana-listings.db']);
   });
 
-  it('moves a replacement into place without the log the database in use left when the app was stopped', async () => {
+  it.each([
+    ['write-ahead log', '-wal', leftLog],
+    ['rollback journal', '-journal', leftJournal],
+  ])('moves a replacement into place without the %s the database in use left when the app was stopped', async (_kind, suffix, leave) => {
     await launch().openDeviceListingTable().replaceAll(generatedCatalogue(20), 'head-1');
     fakeExpoSqlite.closeAll();
-    leftLog(`${databasePath}-wal`);
+    leave(`${databasePath}${suffix}`);
     const table = launch().openDeviceListingTable();
     await table.replaceAll(generatedCatalogue(30), 'head-2');
     expect(await table.readHead()).toBe('head-2');
     expect(await table.size()).toBe(30);
+    expect(filesAtTheEnd()).toEqual(['kivana-listings.db']);
   });
 
   it('gives up a replacement the phone has no room for with the error that says so, and keeps the listings it had', async () => {

@@ -15,6 +15,10 @@ export const fakeManipulator = {
   /** Every save: the source it came from, the resize asked for and the options. */
   saves: [] as { source: string; resize: unknown[]; options: SaveOptions | undefined; width: number; height: number }[],
   released: 0,
+  /** Every reduced decode asked of expo-image's loader: the source and the most it may measure. */
+  loads: [] as { source: string; maxWidth?: number; maxHeight?: number }[],
+  /** Reduced decodes handed back and not yet released. */
+  loaded: 0,
   /** Where saves are written as real files (for a test with a file system behind it); none: in memory only. */
   saveDir: undefined as string | undefined,
   /** Awaited before each render; a test holds it to watch the form while photos are prepared. */
@@ -23,6 +27,8 @@ export const fakeManipulator = {
     this.sizes.clear();
     this.unreadable.clear();
     this.saves.length = 0;
+    this.loads.length = 0;
+    this.loaded = 0;
     this.released = 0;
     this.saveDir = undefined;
     this.beforeRender = async () => undefined;
@@ -82,6 +88,27 @@ class FakeContext {
 export const fakeImageManipulatorModule = {
   ImageManipulator: { manipulate: (source: string | FakeImageRef) => new FakeContext(source) },
   SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+};
+
+/**
+ * Stands in for expo-image's loader (`jest.mock('expo-image', () => …fakeExpoImageModule)`): a
+ * photo decoded to fit the most it was asked for, as Glide and ImageIO do, never enlarged.
+ */
+export const fakeExpoImageModule = {
+  Image: {
+    loadAsync: async ({ uri }: { uri: string }, options: { maxWidth?: number; maxHeight?: number } = {}) => {
+      fakeManipulator.loads.push({ source: uri, ...options });
+      if (fakeManipulator.unreadable.has(uri)) throw new Error(`Could not load the image from ${uri}`);
+      const { width, height } = fakeManipulator.sizes.get(uri) ?? { width: 4000, height: 3000 };
+      const fit = Math.min(1, (options.maxWidth ?? width) / width, (options.maxHeight ?? height) / height);
+      fakeManipulator.loaded += 1;
+      const ref = new FakeImageRef(uri, Math.round(width * fit), Math.round(height * fit), []);
+      ref.release = () => {
+        fakeManipulator.loaded -= 1;
+      };
+      return ref;
+    },
+  },
 };
 
 /**
