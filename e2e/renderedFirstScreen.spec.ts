@@ -60,7 +60,9 @@ test.describe('a page the web host sends drawn', () => {
     expect(splash).toBe(false);
   });
 
-  test("the app's script and text faces are asked for once the lead picture is in, and without it after a short wait", async ({ page }) => {
+  test("a listing's script and text faces are asked for once its lead picture is in, and without it after a short wait", async ({ page, server }) => {
+    const { properties } = await server.json('/api/properties');
+    const listingPage = `/property/${properties[0].slug}`;
     const leadSelector = '#kivana-first-screen img[fetchpriority="high"]';
     const events: string[] = [];
     page.on('request', (request) => {
@@ -75,7 +77,7 @@ test.describe('a page the web host sends drawn', () => {
       events.push('picture in');
       await route.continue();
     });
-    await page.goto('/');
+    await page.goto(listingPage);
     await expect(page.locator('#kivana-first-screen')).toHaveCount(0);
     expect(events.indexOf('picture in')).toBeGreaterThanOrEqual(0);
     expect(events.indexOf('script asked')).toBeGreaterThan(events.indexOf('picture in'));
@@ -86,8 +88,8 @@ test.describe('a page the web host sends drawn', () => {
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     await page.route(/\/media\/.*\?w=/, () => undefined);
     // The page's load event waits for that picture too.
-    await page.goto('/', { waitUntil: 'commit' });
+    await page.goto(listingPage, { waitUntil: 'commit' });
     await expect(page.locator(leadSelector)).toHaveCount(1);
-    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: properties[0].title })).toBeVisible();
   });
 });

@@ -112,7 +112,7 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
         // The page names the data saver, and its first screen's pictures follow it (or the member's switch).
         vary: 'accept-encoding, save-data, cookie',
       })
-      .send(template.render(headTags, screen?.body));
+      .send(template.render(headTags, screen?.body, screen?.holdsTextFaces));
   };
 
   app.get('/property/:slug', async (request, reply) => {

@@ -11,7 +11,16 @@ import type { RenderFirstScreen } from './serverBundle';
 export interface FirstScreenParts {
   readonly head: string;
   readonly body: string;
+  /** Whether the text faces wait for the lead picture (see `PageTemplate.render`). */
+  readonly holdsTextFaces: boolean;
 }
+
+/**
+ * Screens whose lead picture sits above all their text. Their faces can wait for the picture: text
+ * that changes face as they arrive moves nothing above it. On Home the featured cover sits below the
+ * header's text, which moves as the faces arrive, and the picture's paint would count again.
+ */
+const TEXT_BELOW_LEAD: ReadonlySet<FirstScreenRequest['kind']> = new Set(['listing', 'purpose']);
 
 /** The element of the app's screen that tells its listings are drawn, by what the screen shows. */
 const READY_WHEN: Record<FirstScreenRequest['kind'], string> = {
@@ -73,5 +82,5 @@ export function firstScreenParts(
   // beneath it, is what a screen reader reads and a keyboard reaches.
   const ready = escapeHtml(READY_WHEN[request.kind]);
   const body = `<div id="${FIRST_SCREEN_ID}" data-ready-when="${ready}" aria-hidden="true" inert>${rendered.html}</div>`;
-  return { head, body };
+  return { head, body, holdsTextFaces: TEXT_BELOW_LEAD.has(request.kind) };
 }

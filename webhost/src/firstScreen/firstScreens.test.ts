@@ -83,6 +83,14 @@ describe('first screens drawn by the host', () => {
     assert.match(tagWith(headOf(page.text), 'link', 'rel', 'preload') ?? '', new RegExp(`href="${cover(3).replace(/[.?]/g, '\\$&')}\\?w=`));
     assert.equal(body.match(/fetchpriority="high"/gi)?.length, 1, 'only the largest picture goes ahead of the rest');
     assert.equal(page.text.match(/<link rel="preload" as="image"/gi)?.length, 1, 'and only it is preloaded');
+    // Its cover sits below the header's text, which must not move as the faces arrive.
+    assert.match(page.text, /<style id="kivana-fonts">/);
+  });
+
+  it("holds a listing's text faces back behind its cover, which sits above all its text", async () => {
+    const page = await get(`${host.url}/property/listing-3`);
+    assert.match(page.text, /<style id="kivana-fonts" media="print">/);
+    assert.doesNotMatch(page.text, /<script src=/);
   });
 
   it('draws a purpose feed with the listings of that purpose only', async () => {

@@ -43,10 +43,13 @@ describe('the exported page as a template', () => {
     assert.match(plain, /<style id="kivana-fonts">/);
     assert.deepEqual(template.inlineScriptHashes.length, 1);
 
-    const drawn = template.render('<title>K</title>', '<div id="kivana-first-screen"></div>');
+    const drawn = template.render('<title>K</title>', '<div id="kivana-first-screen"></div>', true);
     assert.doesNotMatch(drawn, /<script src=/);
     // The text faces wait with the app: the starter turns them on.
     assert.match(drawn, /<style id="kivana-fonts" media="print">/);
+    const facesAtOnce = template.render('<title>K</title>', '<div id="kivana-first-screen"></div>');
+    assert.doesNotMatch(facesAtOnce, /<script src=/);
+    assert.match(facesAtOnce, /<style id="kivana-fonts">/);
     const starter = /<script>([\s\S]*?)<\/script>/.exec(drawn)?.[1] ?? '';
     assert.match(starter, /\["\/_expo\/runtime\.js","\/_expo\/main\.js"\]/);
     const hash = `'sha256-${createHash('sha256').update(starter, 'utf8').digest('base64')}'`;

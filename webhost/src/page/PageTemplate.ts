@@ -26,7 +26,9 @@ export class PageTemplate {
     private readonly after: string,
     /** `before` with the text faces held back until `appStarter` turns them on. */
     private readonly beforeWithHeldFonts: string,
-    /** `after` with the app's scripts started by `appStarter` instead of by the parser (and the faces held). */
+    /** `after` with the app's scripts started by `appStarter` instead of by the parser. */
+    private readonly afterWithStarterOnly: string,
+    /** The same with the text faces held too. */
     private readonly afterWithStarter: string,
     /** CSP sources ('sha256-…') for the page's inline scripts, so they run under the policy. */
     readonly inlineScriptHashes: readonly string[],
@@ -47,7 +49,7 @@ export class PageTemplate {
       .map(([, , body]) => sha256Source(body));
     const [before, after] = page.split(marker);
     const scripts = [...after.matchAll(APP_SCRIPT)].map(([, src]) => src);
-    if (scripts.length === 0) return new PageTemplate(before, after, before, after, hashes);
+    if (scripts.length === 0) return new PageTemplate(before, after, before, after, after, hashes);
     const holdFonts = (html: string) => html.replace(`<style id="${TEXT_FONTS_ID}">`, `<style id="${TEXT_FONTS_ID}" media="print">`);
     const starter = appStarter(scripts);
     let placed = false;
@@ -56,16 +58,17 @@ export class PageTemplate {
       placed = true;
       return `<script>${starter}</script>\n`;
     });
-    return new PageTemplate(before, after, holdFonts(before), holdFonts(afterWithStarter), [...hashes, sha256Source(starter)]);
+    return new PageTemplate(before, after, holdFonts(before), afterWithStarter, holdFonts(afterWithStarter), [...hashes, sha256Source(starter)]);
   }
 
   /**
    * The page with its head tags, and the first screen drawn beside the app's root when there is one;
-   * the text faces and the app then wait until the drawn screen's lead picture has painted.
+   * the app (and, with `holdTextFaces`, the text faces) then waits until the drawn screen's lead
+   * picture has painted.
    */
-  render(headTags: string, firstScreen?: string): string {
+  render(headTags: string, firstScreen?: string, holdTextFaces = false): string {
     if (!firstScreen) return `${this.before}${headTags}\n    ${this.after}`;
-    const after = this.afterWithStarter.replace(ROOT, (root) => `${root}\n    ${firstScreen}`);
-    return `${this.beforeWithHeldFonts}${headTags}\n    ${after}`;
+    const after = (holdTextFaces ? this.afterWithStarter : this.afterWithStarterOnly).replace(ROOT, (root) => `${root}\n    ${firstScreen}`);
+    return `${holdTextFaces ? this.beforeWithHeldFonts : this.before}${headTags}\n    ${after}`;
   }
 }

@@ -41,6 +41,7 @@ export const EXPORT_PAGE = `<!DOCTYPE html>
     <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
     <title>Kivana</title>
     <style id="expo-reset">#root { display: flex; height: 100%; flex: 1; }</style>
+    <style id="kivana-fonts">@font-face { font-family: Inter_400Regular; src: url(/fonts/Inter_400Regular.woff2) format('woff2'); }</style>
   </head>
   <body>
     <div id="root"></div>
