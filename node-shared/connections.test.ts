@@ -160,8 +160,9 @@ describe('request bodies', () => {
   }
 
   test('time the server spends not reading is not held against the body', async (t) => {
-    // The server takes nothing for 1.5 s, five times the grace: the sender is held back, not slow.
-    const port = await bodyReader(t, FAST, { pauseMs: 1500 });
+    // The server takes nothing for 1.5 s, five times the grace, while a fast sender waits: at the
+    // wall clock's count it would be far below this floor by then.
+    const port = await bodyReader(t, { ...FAST, minBodyBytesPerSecond: 100_000 }, { pauseMs: 1500 });
     const { answer } = await trickle(port, { length: 400_000, piece: 20_000, everyMs: 20 });
     assert.match(answer, /^HTTP\/1\.1 200 [\s\S]*got 400000$/);
   });
@@ -170,11 +171,12 @@ describe('request bodies', () => {
 describe('connection caps', () => {
   test('one address gets its own cap: its stalest connection goes, others and exempt addresses keep theirs', async (t) => {
     const port = await bodyReader(t, { maxConnectionsPerAddress: 3, bodyGraceMs: 200, minBodyBytesPerSecond: 1 }, { uncapped: (address) => address === '127.0.0.4' });
+    // A steady upload, the address's first connection: it is the oldest, but it sent last, so it stays.
+    const steady = trickle(port, { length: 12_000, piece: 200, everyMs: 25, from: '127.0.0.2' });
+    await new Promise((resolve) => setTimeout(resolve, 100));
     const stale = await connect(port, '127.0.0.2');
     const staleClosed = closedAfter(stale, 3000);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    // A steady upload from the same address, begun after the stale one: it sent last, so it stays.
-    const steady = trickle(port, { length: 8000, piece: 200, everyMs: 25, from: '127.0.0.2' });
     const other = await connect(port, '127.0.0.2');
     const otherClosed = closedAfter(other, 2000);
     const elsewhere = await Promise.all(Array.from({ length: 3 }, () => connect(port, '127.0.0.3')));
@@ -187,11 +189,14 @@ describe('connection caps', () => {
     assert.ok((await staleClosed) !== undefined, 'the stalest connection of the address was closed');
     assert.equal(await otherClosed, undefined, 'the next one of the address was kept');
     assert.deepEqual(await Promise.all(kept), Array(9).fill(undefined), 'no connection of another or an exempt address was closed');
-    assert.match((await steady).answer, /got 8000$/);
+    assert.match((await steady).answer, /got 12000$/);
   });
 
   test('at the overall cap the connection that sent least recently goes, even with its request in progress', async (t) => {
     const port = await bodyReader(t, { maxConnections: 3, bodyGraceMs: 200, minBodyBytesPerSecond: 1 });
+    // The oldest connection, a steady upload.
+    const steady = trickle(port, { length: 12_000, piece: 200, everyMs: 25 });
+    await new Promise((resolve) => setTimeout(resolve, 100));
     // A body begun and then left: the request is in progress, but nothing came for a while.
     const leftOff = await connect(port);
     leftOff.write('POST / HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\n' + 'x'.repeat(100));
@@ -199,7 +204,6 @@ describe('connection caps', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     const silent = await connect(port);
     const silentClosed = closedAfter(silent, 3000);
-    const steady = trickle(port, { length: 6000, piece: 200, everyMs: 25 });
     await new Promise((resolve) => setTimeout(resolve, 200));
 
     const first = await connect(port);
@@ -208,6 +212,6 @@ describe('connection caps', () => {
     const second = await connect(port);
     t.after(() => second.destroy());
     assert.ok((await silentClosed) !== undefined, 'then the silent connection');
-    assert.match((await steady).answer, /got 6000$/, 'the steady upload was never dropped');
+    assert.match((await steady).answer, /got 12000$/, 'the steady upload was never dropped');
   });
 });
