@@ -6,6 +6,8 @@
 //   slowBodyClient.ts <port> <count> <prefix> <per address> <path> <hold ms>
 import net from 'node:net';
 
+import { answerControl } from './workerControl';
+
 const [port, count, prefix, perAddress, path, holdMs] = [
   Number(process.argv[2]),
   Number(process.argv[3]),
@@ -45,17 +47,8 @@ async function main(): Promise<void> {
   for (let i = 0; i < count; i += 500) {
     await Promise.all(Array.from({ length: Math.min(500, count - i) }, (_, j) => open(i + j)));
   }
-  process.stdout.write(`opened ${sockets.size}\n`);
-  const quit = () => {
+  answerControl(sockets, sockets.size, () => closed, holdMs, () => {
     quitting = true;
-    for (const socket of sockets) socket.destroy();
-    process.exit(0);
-  };
-  setTimeout(quit, holdMs).unref();
-  process.stdin.on('data', (chunk) => {
-    const text = chunk.toString();
-    if (text.includes('report')) process.stdout.write(`closed ${closed}\n`);
-    if (text.includes('exit')) quit();
   });
 }
 

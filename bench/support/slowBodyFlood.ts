@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { repoRoot } from './benchApp';
+import { lineFrom } from './connectionFlood';
 import { median } from './stats';
 
 export interface SlowBodyFigures {
@@ -27,24 +28,6 @@ async function curlOnce(url: string): Promise<{ status: number; ms: number }> {
   } catch {
     return { status: 0, ms: 10_000 };
   }
-}
-
-function lineFrom(worker: ReturnType<typeof spawn>, word: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    const exited = () => reject(new Error(`a slow-body worker ended before printing "${word}"`));
-    const listen = (chunk: Buffer) => {
-      seen += chunk.toString();
-      const found = new RegExp(`${word} (\\d+)`).exec(seen);
-      if (found) {
-        worker.stdout!.off('data', listen);
-        worker.off('exit', exited);
-        resolve(Number(found[1]));
-      }
-    };
-    worker.stdout!.on('data', listen);
-    worker.once('exit', exited);
-  });
 }
 
 /**
