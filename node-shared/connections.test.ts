@@ -3,7 +3,7 @@ import type http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, test } from 'node:test';
 
-import { createHttpServer, type ConnectionLimits } from './connections';
+import { addressKey, addressMatcher, createHttpServer, type ConnectionLimits } from './connections';
 import { closedAfter, connect } from './testing/sockets';
 
 const RELAXED: ConnectionLimits = {
@@ -213,5 +213,40 @@ describe('connection caps', () => {
     t.after(() => second.destroy());
     assert.ok((await silentClosed) !== undefined, 'then the silent connection');
     assert.match((await steady).answer, /got 12000$/, 'the steady upload was never dropped');
+  });
+});
+
+describe('addresses', () => {
+  test('count IPv4 as they are, mapped IPv4 as IPv4, and IPv6 by its /64 however it is written', () => {
+    const same = [
+      ['::ffff:10.1.2.3', '10.1.2.3'],
+      ['2001:db8:a:b:1:2:3:4', '2001:0db8:000a:000b::9'],
+      ['2001:db8::1', '2001:db8:0:0:ffff::'],
+      ['fe80::1%eth0', 'fe80::2'],
+    ];
+    for (const [a, b] of same) assert.equal(addressKey(a), addressKey(b), `${a} and ${b}`);
+    const apart = [
+      ['2001:db8:a:b::1', '2001:db8:a:c::1'],
+      ['10.1.2.3', '10.1.2.4'],
+      ['::1', '::2:0:0:0:1'],
+    ];
+    for (const [a, b] of apart) assert.notEqual(addressKey(a), addressKey(b), `${a} and ${b}`);
+  });
+
+  test('of trusted proxies match by address, range or name, mapped IPv4 included', () => {
+    const proxies = addressMatcher(['10.0.0.5', '192.168.0.0/16', 'loopback', '2001:db8::/32']);
+    const cases: [string, boolean][] = [
+      ['10.0.0.5', true],
+      ['::ffff:10.0.0.5', true],
+      ['10.0.0.6', false],
+      ['192.168.44.1', true],
+      ['127.9.9.9', true],
+      ['::1', true],
+      ['2001:db8:ffff::1', true],
+      ['2001:db9::1', false],
+      ['8.8.8.8', false],
+    ];
+    for (const [address, trusted] of cases) assert.equal(proxies(address), trusted, address);
+    assert.equal(addressMatcher([])('127.0.0.1'), false);
   });
 });
