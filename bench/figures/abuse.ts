@@ -7,11 +7,14 @@ import autocannon from 'autocannon';
 import type { Row } from '../support/report';
 import { abuseCheckRows } from './abuseChecks';
 import { ServerProcess } from '../support/serverProcess';
+import { slowBodyFlood, type SlowBodyFigures } from '../support/slowBodyFlood';
 import { KB, MB, median } from '../support/stats';
 
 export interface AbuseFigures {
   madeUpHosts: { normalMedianMs: number; normalSamples: number; floodAnswersPerSecond: number; peakRssBytes: number };
   requestList: { stored: number; listed: number; identityBytes: number; brotliBytes: number; answersPerSecond: number; p99Ms: number; non2xx: number; peakRssBytes: number };
+  slowBodies: SlowBodyFigures[];
+  nested: { firstPageMedianMs: number; samples: number; floodAnswers: number; floodStatuses: string };
 }
 
 const SEEDED = 10_000;
@@ -129,13 +132,73 @@ async function requestList(log: (text: string) => void): Promise<AbuseFigures['r
   }
 }
 
+/** Slow-body connections to sign-out, signed out, at each size in turn, beside normal first-page requests. */
+async function slowBodies(log: (text: string) => void): Promise<SlowBodyFigures[]> {
+  const figures: SlowBodyFigures[] = [];
+  for (const connections of [8000, 20_000]) {
+    const server = await ServerProcess.start([]);
+    try {
+      log(`slow bodies: ${connections.toLocaleString('en-US')} connections trickling POST /api/auth/logout, normal first pages meanwhile`);
+      figures.push(await slowBodyFlood(Number(new URL(server.url).port), '/api/auth/logout', `${server.url}/api/properties?limit=30`, connections));
+    } finally {
+      await server.stop();
+    }
+  }
+  return figures;
+}
+
+/** 10 connections posting 480,000 "[" and as many "]" to sign-out, signed out, for 10 s, beside normal first pages. */
+export async function nestedFlood(log: (text: string) => void): Promise<AbuseFigures['nested']> {
+  const server = await ServerProcess.start([]);
+  try {
+    const firstPage = `${server.url}/api/properties?limit=30`;
+    await curlMs(firstPage);
+    log('nested JSON: 10 connections posting 0.96 MB of nesting to sign-out for 10 s');
+    const flood = autocannon({
+      url: `${server.url}/api/auth/logout`,
+      method: 'POST',
+      connections: 10,
+      duration: 10,
+      headers: { 'content-type': 'application/json' },
+      body: '['.repeat(480_000) + ']'.repeat(480_000),
+    });
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const times: number[] = [];
+    const until = Date.now() + 8000;
+    while (Date.now() < until) times.push(await curlMs(firstPage));
+    const result = await flood;
+    const statuses = Object.entries(result.statusCodeStats ?? {}).map(([status, { count }]) => `${count.toLocaleString('en-US')} × ${status}`).join(', ');
+    return { firstPageMedianMs: median(times), samples: times.length, floodAnswers: result.requests.total, floodStatuses: statuses };
+  } finally {
+    await server.stop();
+  }
+}
+
 export async function measureAbuse(log: (text: string) => void): Promise<AbuseFigures> {
-  return { madeUpHosts: await madeUpHosts(log), requestList: await requestList(log) };
+  return {
+    madeUpHosts: await madeUpHosts(log),
+    requestList: await requestList(log),
+    slowBodies: await slowBodies(log),
+    nested: await nestedFlood(log),
+  };
+}
+
+/** A row of a slow-body figure: a normal request's median answer, and how many of them were answered. */
+export function slowBodyRow(what: string, flood: SlowBodyFigures, request: string): Row {
+  const count = (value: number) => value.toLocaleString('en-US');
+  const median = Number.isNaN(flood.normalMedianMs) ? 'none answered' : `200 in ${Math.round(flood.normalMedianMs)} ms`;
+  return {
+    figure: `${what}, ${count(flood.connections)} connections sending a body at a byte every 20 s from many addresses (reopened when closed; ${count(flood.closedByServer)} closed by the server): ${request}, median (${flood.normalAnswered} of ${flood.normalTried} answered 200)`,
+    value: median,
+    goal: '200 in < 100 ms',
+    met: flood.normalAnswered === flood.normalTried && flood.normalMedianMs < 100,
+    runs: 1,
+  };
 }
 
 /** The table rows of the abuse section. */
 export async function abuseRows(log: (text: string) => void): Promise<Row[]> {
-  const { madeUpHosts: hosts, requestList: list } = await measureAbuse(log);
+  const { madeUpHosts: hosts, requestList: list, slowBodies: slow, nested } = await measureAbuse(log);
   const checks = await abuseCheckRows(log);
   const ms = (value: number) => `${value < 10 ? value.toFixed(1) : Math.round(value)} ms`;
   const count = (value: number) => Math.round(value).toLocaleString('en-US');
@@ -166,6 +229,14 @@ export async function abuseRows(log: (text: string) => void): Promise<Row[]> {
       value: count(list.answersPerSecond),
       goal: '≥ 100',
       met: list.answersPerSecond >= 100 && list.non2xx === 0,
+      runs: 1,
+    },
+    ...slow.map((flood) => slowBodyRow('Server', flood, 'a normal first page (?limit=30)')),
+    {
+      figure: `Server, 10 connections posting 0.96 MB of nested JSON ("[" × 480,000 then "]") to sign-out, signed out, for 10 s (${nested.floodStatuses}): a normal first page (?limit=30), median of ${nested.samples}`,
+      value: ms(nested.firstPageMedianMs),
+      goal: '< 10 ms',
+      met: nested.firstPageMedianMs < 10,
       runs: 1,
     },
     ...checks,

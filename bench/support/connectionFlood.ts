@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
 import { repoRoot } from './benchApp';
@@ -11,6 +11,25 @@ export interface Flood {
   /** How many of them the server has closed so far. */
   dropped(): Promise<number>;
   stop(): Promise<void>;
+}
+
+/** The number a worker prints after `word` ("opened 5000"), once it has printed it. */
+export function lineFrom(worker: ChildProcess, word: string): Promise<number> {
+  return new Promise<number>((resolve, reject) => {
+    let seen = '';
+    const exited = () => reject(new Error(`a connection worker ended before printing "${word}"`));
+    const listen = (chunk: Buffer) => {
+      seen += chunk.toString();
+      const found = new RegExp(`${word} (\\d+)`).exec(seen);
+      if (found) {
+        worker.stdout!.off('data', listen);
+        worker.off('exit', exited);
+        resolve(Number(found[1]));
+      }
+    };
+    worker.stdout!.on('data', listen);
+    worker.once('exit', exited);
+  });
 }
 
 /**
@@ -26,22 +45,6 @@ export async function floodConnections(port: number, perWorker: number, mode: Fl
       stdio: ['pipe', 'pipe', 'inherit'],
     }),
   );
-  const lineFrom = (worker: (typeof workers)[number], word: string) =>
-    new Promise<number>((resolve, reject) => {
-      let seen = '';
-      const exited = () => reject(new Error(`a connection worker ended before printing "${word}"`));
-      const listen = (chunk: Buffer) => {
-        seen += chunk.toString();
-        const found = new RegExp(`${word} (\\d+)`).exec(seen);
-        if (found) {
-          worker.stdout!.off('data', listen);
-          worker.off('exit', exited);
-          resolve(Number(found[1]));
-        }
-      };
-      worker.stdout!.on('data', listen);
-      worker.once('exit', exited);
-    });
   const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
   const stop = async () => {
     workers.forEach((w) => w.stdin!.write('exit\n'));

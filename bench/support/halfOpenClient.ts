@@ -5,6 +5,8 @@
 //   halfOpenClient.ts <port> <count> <local address> <hold ms> [half-open|silent]
 import net from 'node:net';
 
+import { answerControl } from './workerControl';
+
 const [port, count, localAddress, holdMs] = [Number(process.argv[2]), Number(process.argv[3]), process.argv[4], Number(process.argv[5])];
 const silent = process.argv[6] === 'silent';
 const sockets: net.Socket[] = [];
@@ -32,17 +34,7 @@ async function main(): Promise<void> {
   for (let i = 0; i < count; i += 500) {
     await Promise.all(Array.from({ length: Math.min(500, count - i) }, open));
   }
-  process.stdout.write(`opened ${count - failed}\n`);
-  const quit = () => {
-    for (const socket of sockets) socket.destroy();
-    process.exit(0);
-  };
-  setTimeout(quit, holdMs).unref();
-  process.stdin.on('data', (chunk) => {
-    const text = chunk.toString();
-    if (text.includes('report')) process.stdout.write(`closed ${closed}\n`);
-    if (text.includes('exit')) quit();
-  });
+  answerControl(sockets, count - failed, () => closed, holdMs);
 }
 
 void main();

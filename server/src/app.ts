@@ -8,8 +8,9 @@ import { assertFaultsAllowed, resolveOptions, trustProxyOf, type ServerOptions }
 import { ServerContext } from './context';
 import { isEmpty, openDatabase } from './db/database';
 import { testControls } from './faults/test-controls';
-import { createHttpServer } from '#node-shared/connections';
+import { addressMatcher, createHttpServer } from '#node-shared/connections';
 import { HttpError } from './http/http-error';
+import { jsonBodies } from './http/json-body';
 import { requestLog } from '#node-shared/request-log';
 import { ensureSeedMedia } from './media/media-library';
 import { mediaRoutes } from './media/media-routes';
@@ -87,13 +88,15 @@ export function buildServer(explicit: Partial<ServerOptions> = {}): FastifyInsta
   }, HOUSEKEEPING_MS);
   housekeepingTimer.unref();
 
+  // A proxy in front carries many clients' connections: only the overall cap applies to it.
+  const proxies = addressMatcher(trustProxyOf(options.trustProxy) || []);
   // Closing drops open connections at once: tests and browser runs must not wait on keep-alive sockets.
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
     trustProxy: trustProxyOf(options.trustProxy),
     routerOptions: { maxParamLength: 8192 },
-    serverFactory: (handler) => createHttpServer(options, handler),
+    serverFactory: (handler) => createHttpServer(options, handler, proxies),
     // Undecodable URLs fail before any hook runs; answer them in the same shape as other errors.
     frameworkErrors: (error, request, reply) => {
       const status = statusOf(error);
@@ -130,6 +133,7 @@ export function buildServer(explicit: Partial<ServerOptions> = {}): FastifyInsta
     customTypes: /^application\/json/,
     globalDecompression: false,
   });
+  jsonBodies(app, ctx);
   app.register(multipart);
   app.register(rateLimit, { global: false });
   app.register(async (scope) => {

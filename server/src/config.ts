@@ -60,8 +60,15 @@ export interface ServerOptions {
   idleTimeoutMs: number;
   /** How long an idle keep-alive connection stays open between requests. */
   keepAliveTimeoutMs: number;
-  /** Open connections at most; beyond, the oldest connection still waiting for its request is dropped. */
+  /** Open connections at most; beyond, the one that sent least recently is dropped (not one owed an answer). */
   maxConnections: number;
+  /** Open connections from one address (an IPv6 /64) at most; trusted proxies count only against the overall cap. */
+  maxConnectionsPerAddress: number;
+  /** Slowest average a request body may arrive at, once it has had `bodyGraceMs` (bytes a second). */
+  minBodyBytesPerSecond: number;
+  bodyGraceMs: number;
+  /** A whole request must arrive within this, plus its length at 8 KB/s. */
+  requestDeadlineMs: number;
   /** Days an approved listing stays public after its owner last confirmed it is available. */
   availabilityExpiryDays: number;
   /** Days a listing marked let or sold stays public (with its mark) after the mark. */
@@ -110,6 +117,10 @@ export const DEFAULTS = {
   idleTimeoutMs: { env: 'KIVANA_IDLE_TIMEOUT_MS', value: 60_000 },
   keepAliveTimeoutMs: { env: 'KIVANA_KEEP_ALIVE_TIMEOUT_MS', value: 10_000 },
   maxConnections: { env: 'KIVANA_MAX_CONNECTIONS', value: 8000 },
+  maxConnectionsPerAddress: { env: 'KIVANA_MAX_CONNECTIONS_PER_ADDRESS', value: 64 },
+  minBodyBytesPerSecond: { env: 'KIVANA_MIN_BODY_BYTES_PER_SECOND', value: 1024 },
+  bodyGraceMs: { env: 'KIVANA_BODY_GRACE_MS', value: 10_000 },
+  requestDeadlineMs: { env: 'KIVANA_REQUEST_DEADLINE_MS', value: 60_000 },
   availabilityExpiryDays: { env: 'KIVANA_AVAILABILITY_EXPIRY_DAYS', value: 30 },
   markedListingDays: { env: 'KIVANA_MARKED_LISTING_DAYS', value: 14 },
 } as const;

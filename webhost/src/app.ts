@@ -63,6 +63,13 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
   app.addHook('onRequest', async (_request, reply) => {
     reply.headers(COMMON_HEADERS);
   });
+  // No address of the host takes a body: none is ever read or parsed, and a connection that sent one
+  // is closed after its answer rather than kept to read the rest.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', (_request, _payload, done) => done(null));
+  app.addHook('onSend', async (request, reply) => {
+    if (!request.raw.complete) reply.header('connection', 'close');
+  });
 
   await app.register(compress, {
     encodings: ['br', 'gzip'],
@@ -159,7 +166,7 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
   app.get('/', async (request, reply) => appPage(request, '/', reply));
   app.setNotFoundHandler((request, reply) => {
     const pathname = normalPath(request.url.split('?')[0]);
-    if ((request.method !== 'GET' && request.method !== 'HEAD') || isFileOnly(pathname)) {
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || isFileOnly(pathname) || isPrecompressedCopy(pathname)) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     }
     return appPage(request, pathname, reply);
@@ -193,10 +200,15 @@ function normalPath(pathname: string): string {
   return posix.normalize(decoded);
 }
 
+/** The host's own brotli and gzip copies go out only in place of the file they copy, never by their own names. */
+function isPrecompressedCopy(path: string): boolean {
+  return /\.(br|gz)$/i.test(path);
+}
+
 /**
  * The page is never sent as the raw file: it always gets its head and the security headers.
  * Folders are no files either, and of hidden files only the app-link files of /.well-known/ are.
  */
 function isServedAsFile(path: string): boolean {
-  return path !== '/index.html' && !path.endsWith('/') && !/\/\./.test(path.replace(/^\/\.well-known\//, '/'));
+  return path !== '/index.html' && !isPrecompressedCopy(path) && !path.endsWith('/') && !/\/\./.test(path.replace(/^\/\.well-known\//, '/'));
 }

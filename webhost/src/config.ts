@@ -43,6 +43,10 @@ export const SETTINGS: Record<Configurable, { flag: string; env: string; kind: K
   idleTimeoutMs: { flag: '--idle-timeout-ms', env: 'KIVANA_WEB_IDLE_TIMEOUT_MS', kind: 'number', value: '60000' },
   keepAliveTimeoutMs: { flag: '--keep-alive-timeout-ms', env: 'KIVANA_WEB_KEEP_ALIVE_TIMEOUT_MS', kind: 'number', value: '10000' },
   maxConnections: { flag: '--max-connections', env: 'KIVANA_WEB_MAX_CONNECTIONS', kind: 'count', value: '8000' },
+  maxConnectionsPerAddress: { flag: '--max-connections-per-address', env: 'KIVANA_WEB_MAX_CONNECTIONS_PER_ADDRESS', kind: 'count', value: '64' },
+  minBodyBytesPerSecond: { flag: '--min-body-bytes-per-second', env: 'KIVANA_WEB_MIN_BODY_BYTES_PER_SECOND', kind: 'number', value: '1024' },
+  bodyGraceMs: { flag: '--body-grace-ms', env: 'KIVANA_WEB_BODY_GRACE_MS', kind: 'number', value: '10000' },
+  requestDeadlineMs: { flag: '--request-deadline-ms', env: 'KIVANA_WEB_REQUEST_DEADLINE_MS', kind: 'number', value: '60000' },
 };
 
 function readValue(key: Configurable, raw: string): unknown {

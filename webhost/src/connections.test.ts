@@ -50,4 +50,19 @@ describe('connections to the web host', () => {
     const closed = await closedAfter(socket, 5000);
     assert.ok(closed !== undefined && closed >= 250 && closed < 3000, `closed after ${closed} ms`);
   });
+
+  it('closes a request whose body trickles in, and reads no body at all', async (t) => {
+    const host = await hostWith({ api: api.baseUrl, bodyGraceMs: 300 }, t);
+    const socket = await connect(host.port);
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk));
+    socket.write('POST / HTTP/1.1\r\nHost: kivana.example\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n[[[');
+    const timer = setInterval(() => socket.writable && socket.write('['), 100);
+    const closed = await closedAfter(socket, 5000);
+    clearInterval(timer);
+    assert.ok(closed !== undefined, 'the connection was closed');
+    // Refused at once without reading the body, and the connection not kept for the rest of it.
+    assert.match(answer, /^HTTP\/1\.1 404 [\s\S]*\r\nconnection: close\r\n/i);
+    assert.ok(closed < 250, `closed after ${closed} ms, before the body's grace ran out`);
+  });
 });

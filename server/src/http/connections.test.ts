@@ -2,10 +2,13 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
+import crypto from 'node:crypto';
+import { Upload as TusClientUpload } from 'tus-js-client';
+import { start as startProxy } from '../../../e2e/support/cuttingProxy';
 import { closedAfter, connect } from '#node-shared/testing/sockets';
 import { UserStore } from '../auth/user-store';
 import { openDatabase } from '../db/database';
-import { DEMO, listeningServer } from '../testing/harness';
+import { bearer, DEMO, listeningServer } from '../testing/harness';
 import { listingFields, multipart } from '../testing/multipart';
 import { rawRequest } from '../testing/raw-http';
 import { samplePng } from '../testing/samples';
@@ -84,5 +87,49 @@ describe('connection cap', () => {
     const stillOpen = (await Promise.all(closes)).filter((ms) => ms === undefined).length;
     assert.ok(stillOpen <= 10, `${stillOpen} half-open connections kept, at most the cap`);
     assert.ok(stillOpen >= 5, 'the cap drops only what it must');
+  });
+});
+
+describe('slow request bodies', () => {
+  test('a body trickled in closes the connection: 408 where the body is read, the refusal already sent where it is not', async (t) => {
+    const server = await listeningServer(t, { bodyGraceMs: 300 });
+    const cases = [
+      { path: '/api/requests', answer: /^HTTP\/1\.1 408 [\s\S]*application\/json[\s\S]*"message":"The request arrived too slowly/ },
+      // Refused before any of the body is read; the trickle then costs the connection.
+      { path: '/api/auth/logout', answer: /^HTTP\/1\.1 401 [\s\S]*"Unauthenticated\. Please sign in first\."\}$/ },
+    ];
+    for (const { path, answer: expected } of cases) {
+      const socket = await connect(server.port);
+      let answer = '';
+      socket.on('data', (chunk) => (answer += chunk));
+      socket.write(`POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n`);
+      const timer = setInterval(() => socket.writable && socket.write('['), 100);
+      const closed = await closedAfter(socket, 5000);
+      clearInterval(timer);
+      assert.ok(closed !== undefined && closed >= 250, `${path}: closed after ${closed} ms`);
+      assert.match(answer, expected, path);
+    }
+  });
+
+  test('a resumable upload from a 200 kbit/s uplink is never cut by the floor', async (t) => {
+    const server = await listeningServer(t, { bodyGraceMs: 300 });
+    const proxy = await startProxy(server.port, { upBytesPerSecond: 25_000, latencyMs: 150 });
+    t.after(() => proxy.close());
+    const token = tokenFor(server.dbPath);
+    const data = crypto.randomBytes(120_000);
+    await new Promise<void>((resolve, reject) => {
+      const upload = new TusClientUpload(data, {
+        endpoint: `${proxy.url}/api/uploads`,
+        headers: bearer(token),
+        metadata: { filename: 'front.jpg', filetype: 'image/jpeg', kind: 'image' },
+        uploadSize: data.length,
+        retryDelays: [],
+        onError: reject,
+        onSuccess: () => resolve(),
+      });
+      upload.start();
+    });
+    assert.equal(proxy.cuts, 0);
+    assert.ok(proxy.bytesUp < data.length + 4000, `sent once: ${proxy.bytesUp} bytes up`);
   });
 });

@@ -52,6 +52,17 @@ describe('the export\'s files', () => {
     }
   });
 
+  it('never serves its brotli or gzip copies by their own names, only in place of the file', async () => {
+    for (const path of ['/sw.js.br', '/sw.js.gz', `${MAIN_JS}.br`, '/index.html.gz', '/%73w.js.br', '/favicon.ico.GZ']) {
+      const answer = await get(`${host.url}${path}`, { 'accept-encoding': 'br, gzip' });
+      assert.equal(answer.status, 404, path);
+      assert.doesNotMatch(String(answer.headers['content-type']), /html|javascript/, path);
+    }
+    const worker = await get(`${host.url}/sw.js`, { 'accept-encoding': 'br' });
+    assert.equal(worker.headers['content-encoding'], 'br');
+    assert.ok(worker.body.equals(host.files['/sw.js']));
+  });
+
   it('gives the page its head and security headers however its address is spelt, and files stay files', async () => {
     const policy = (await get(`${host.url}/`)).headers['content-security-policy'];
     assert.ok(policy);

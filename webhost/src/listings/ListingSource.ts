@@ -20,6 +20,8 @@ const CATALOGUE_TTL_MS = 10 * 60_000;
 /** The newest listings Home and the purpose feeds open with: kept as briefly as the previews. */
 const FIRST_PAGE_TTL_MS = 60_000;
 const PREVIEW_CACHE_ENTRIES = 500;
+/** Slugs the listing server does not know, kept apart so that made-up ones never push real listings out. */
+const UNKNOWN_CACHE_ENTRIES = 200;
 /** Answers about the one listing asked for (gone, or not public), never a sign that the server is failing. */
 const NOT_THIS_LISTING: ReadonlySet<number> = new Set([401, 403, 404, 410]);
 
@@ -32,6 +34,9 @@ const unknown: ListingLookup = { kind: 'unknown' };
 /** The listing server as the web host sees it: single listings for link previews, the catalogue for the sitemap. */
 export class ListingSource {
   private readonly previews: ExpiringCache<ListingLookup>;
+  private readonly unknownSlugs: ExpiringCache<ListingLookup>;
+  /** Look-ups on their way, by slug: many previews of one new listing ask the listing server once. */
+  private readonly asking = new Map<string, Promise<ListingLookup>>();
   private readonly previewClient: HttpClient;
   private readonly catalogueClient: HttpClient;
   private pausedUntil = 0;
@@ -52,14 +57,24 @@ export class ListingSource {
     // The catalogue is the whole list of approved listings: it may take a while to arrive.
     this.catalogueClient = new HttpClient({ baseUrl: api, headers, connectTimeoutMs: 10_000, receiveTimeoutMs: 60_000 });
     this.previews = new ExpiringCache(PREVIEW_CACHE_ENTRIES, now);
+    this.unknownSlugs = new ExpiringCache(UNKNOWN_CACHE_ENTRIES, now);
   }
 
   async find(slug: string): Promise<ListingLookup> {
     // The listing server's own routes beside the slugs ("my"): no listing has such a slug.
     if (isReservedSlug(slug)) return unknown;
-    const cached = this.previews.get(slug);
+    const cached = this.previews.get(slug) ?? this.unknownSlugs.get(slug);
     if (cached) return cached;
     if (this.now() < this.pausedUntil) return unavailable;
+    let lookup = this.asking.get(slug);
+    if (!lookup) {
+      lookup = this.ask(slug).finally(() => this.asking.delete(slug));
+      this.asking.set(slug, lookup);
+    }
+    return lookup;
+  }
+
+  private async ask(slug: string): Promise<ListingLookup> {
     let segment: string;
     try {
       segment = pathSegment(slug);
@@ -74,7 +89,7 @@ export class ListingSource {
       return found;
     } catch (error) {
       if (isHttpError(error) && error.status !== undefined && NOT_THIS_LISTING.has(error.status)) {
-        this.previews.set(slug, unknown, UNKNOWN_TTL_MS);
+        this.unknownSlugs.set(slug, unknown, UNKNOWN_TTL_MS);
         return unknown;
       }
       return this.failed(error instanceof Error ? error.message : String(error));

@@ -95,8 +95,14 @@ export async function startFakeApi() {
     catalogue: [] as Record<string, unknown>[],
     /** Slugs answered with a status of their own instead of the listing. */
     statusOf: {} as Record<string, number>,
+    /** Every answer waits this long, so that requests arriving together overlap. */
+    delayMs: 0,
   };
   const server = await startHttpTestServer((request, response) => {
+    if (state.delayMs > 0) return void setTimeout(() => answer(request, response), state.delayMs);
+    answer(request, response);
+  });
+  function answer(request: Parameters<Parameters<typeof startHttpTestServer>[0]>[0], response: Parameters<Parameters<typeof startHttpTestServer>[0]>[1]) {
     if (state.behaviour === 'hang') return;
     if (state.behaviour === 'fail') return sendJson(response, 500, { message: 'Database is locked' });
     if (request.path === '/api/properties') return sendJson(response, 200, { properties: state.catalogue });
@@ -107,7 +113,7 @@ export async function startFakeApi() {
     if (state.statusOf[slug]) return sendJson(response, state.statusOf[slug], { message: 'Not for you' });
     const found = state.catalogue.find((listing) => listing.slug === slug);
     return found ? sendJson(response, 200, { property: found }) : sendJson(response, 404, { message: 'Property not found' });
-  });
+  }
   return { ...server, state };
 }
 
