@@ -17,6 +17,7 @@ import { sweepOrphanMedia } from './media/orphan-sweep';
 import { ensurePoolPhotos } from './media/seed-pool';
 import { availabilityRoutes } from './properties/availability-routes';
 import { propertyRoutes } from './properties/property-routes';
+import { reportRoutes } from './properties/report-routes';
 import { requestRoutes } from './requests/request-routes';
 import { seedDatabase } from './seed/seed';
 import { uploadRoutes } from './uploads/tus-routes';
@@ -137,6 +138,7 @@ export function buildServer(explicit: Partial<ServerOptions> = {}): FastifyInsta
     propertyRoutes(scope, ctx);
     uploadRoutes(scope, ctx);
     availabilityRoutes(scope, ctx);
+    reportRoutes(scope, ctx);
     authRoutes(scope, ctx);
     requestRoutes(scope, ctx);
     mediaRoutes(scope, ctx);
@@ -164,9 +166,13 @@ export function buildServer(explicit: Partial<ServerOptions> = {}): FastifyInsta
   });
 
   // Made with sharp, which is asynchronous: in place before the first request is answered.
-  app.addHook('onReady', () => ensurePoolPhotos(options.mediaDir));
+  app.addHook('onReady', async () => {
+    await ensurePoolPhotos(options.mediaDir);
+    ctx.photoMatches.hashStoredLater();
+  });
   app.addHook('onClose', async () => {
     clearInterval(housekeepingTimer);
+    await ctx.photoMatches.settled();
     await ctx.pictures.settled();
     db.close();
   });

@@ -38,6 +38,10 @@ export interface ServerOptions {
   requestPostsPerMinute: number;
   /** Property requests posted a day from one address (0: no limit). */
   requestPostsPerDay: number;
+  /** Listing reports sent a minute from one address (0: no limit). */
+  reportsPerMinute: number;
+  /** Listing reports sent a day from one address, and from one device (0: no limit). */
+  reportsPerDay: number;
   /** Newest property requests that GET /api/requests lists at most. */
   requestsListMax: number;
   /** Listing uploads a minute from one address (0: no limit). */
@@ -94,6 +98,8 @@ export const DEFAULTS = {
   authPerEmailPerMinute: { env: 'KIVANA_RATE_AUTH_EMAIL', value: 10 },
   requestPostsPerMinute: { env: 'KIVANA_RATE_REQUESTS', value: 20 },
   requestPostsPerDay: { env: 'KIVANA_RATE_REQUESTS_DAY', value: 50 },
+  reportsPerMinute: { env: 'KIVANA_RATE_REPORTS', value: 5 },
+  reportsPerDay: { env: 'KIVANA_RATE_REPORTS_DAY', value: 30 },
   requestsListMax: { env: 'KIVANA_REQUESTS_LIST_MAX', value: 500 },
   uploadsPerMinute: { env: 'KIVANA_RATE_UPLOADS', value: 10 },
   uploadCreationsPerMinute: { env: 'KIVANA_RATE_UPLOAD_CREATIONS', value: 120 },
