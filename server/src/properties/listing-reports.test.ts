@@ -65,7 +65,7 @@ describe('reports of a listing', () => {
     const first = await member();
     const answer = await report({ token: first, address: '102.89.0.1' });
     assert.equal(answer.statusCode, 201, answer.body);
-    assert.deepEqual(answer.json(), { success: true, message: 'Thanks — we\u2019ll review this listing.' });
+    assert.deepEqual(answer.json(), { success: true, message: "Thanks — we'll review this listing." });
     // The same member again (or a resend after a dropped answer), from elsewhere: not counted twice.
     assert.equal((await report({ token: first, address: '197.210.0.9' })).statusCode, 200);
     assert.equal((await report({ device: 'device-aaaaaaaaaaaaaaaa', address: '105.112.0.4' }, 'Duplicate listing')).statusCode, 201);

@@ -6,7 +6,7 @@ import { HttpError, unprocessable } from '../http/http-error';
 import { byAddress, perDay, perMinute } from '../http/rate-limits';
 import { REPORT_REASONS, type ReportReason } from './listing-reports';
 
-export const REPORT_THANKS = 'Thanks — we\u2019ll review this listing.';
+export const REPORT_THANKS = "Thanks — we'll review this listing.";
 const MAX_DETAILS = 1000;
 /** The app's own random id for an install: long enough not to be guessed, short enough to store. */
 const DEVICE_ID = /^[A-Za-z0-9_-]{16,128}$/;

@@ -26,6 +26,7 @@ import { RoundBackButton } from './details/RoundBackButton';
 import { roundButtonStyle } from './details/roundButton';
 import { ListingHeadline, listingTextStyles } from './details/ListingHeadline';
 import { SafetyTips } from './details/SafetyTips';
+import { VerifiedListerNote } from '@/features/properties/presentation/widgets/VerifiedListerBadge';
 import { useMarkedContact } from './details/markedContact';
 import { isGoneAnswer, savedListing } from './details/savedListing';
 import { useCataloguePreview } from './details/useCataloguePreview';
@@ -261,6 +262,7 @@ function ListingContent({
         </>
       )}
 
+      {listing.listerVerified ? <VerifiedListerNote /> : null}
       <SafetyTips />
       <ReportListing listing={listing} />
     </ScrollView>
