@@ -1,22 +1,10 @@
 import sharp from 'sharp';
 import { listingPicture } from '../media/pictures';
-
-/** xorshift noise, fixed by `seed`. */
-function noise(length: number, seed: number): Buffer {
-  const bytes = Buffer.alloc(length);
-  let state = (seed * 2654435761) >>> 0 || 1;
-  for (let i = 0; i < length; i++) {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    bytes[i] = state & 0xff;
-  }
-  return bytes;
-}
+import { noise } from '../media/seed-pool';
 
 /**
  * A camera-like JPEG of scene `seed`: the drawn house or block of flats of the seed pool (so every
- * seed is a similar scene), softened, with sensor-like grain.
+ * seed is a similar scene; seeds below 24 are the pool's own scenes), softened, with sensor-like grain.
  */
 export async function cameraPhoto(seed: number, width = 1200, height = 800): Promise<Buffer> {
   const scene = await sharp(listingPicture(seed)).resize(width, height, { fit: 'cover' }).blur(1.2).removeAlpha().raw().toBuffer();
