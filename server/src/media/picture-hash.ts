@@ -75,15 +75,35 @@ function grid(picture: GreyPicture, window: Window): Float64Array {
   return out;
 }
 
+/** One cosine table of `kept` rows of 32, flat: row u is cos((2x + 1) u π / 64). */
+const TABLES = { 8: COSINES[8].flatMap((row) => [...row]), 16: COSINES[16].flatMap((row) => [...row]) };
+const rowSums = new Float64Array(SIDE * 16);
+const lows = { 8: new Float64Array(64), 16: new Float64Array(256) };
+const sorted = { 8: new Float64Array(63), 16: new Float64Array(255) };
+
+/** Plain loops over reused arrays: the close search makes 625 of these a comparison. */
 function hashOfGrid(cells: Float64Array, kept: 8 | 16): string {
-  const cos = COSINES[kept];
-  const rows = Array.from({ length: SIDE }, (_, y) => cos.map((c) => c.reduce((sum, k, x) => sum + k * cells[y * SIDE + x], 0)));
-  const low: number[] = [];
+  const cos = TABLES[kept];
+  for (let y = 0; y < SIDE; y++) {
+    for (let u = 0; u < kept; u++) {
+      let sum = 0;
+      for (let x = 0; x < SIDE; x++) sum += cos[u * SIDE + x] * cells[y * SIDE + x];
+      rowSums[y * kept + u] = sum;
+    }
+  }
+  const low = lows[kept];
   for (let v = 0; v < kept; v++) {
-    for (let u = 0; u < kept; u++) low.push(cos[v].reduce((sum, k, y) => sum + k * rows[y][u], 0));
+    for (let u = 0; u < kept; u++) {
+      let sum = 0;
+      for (let y = 0; y < SIDE; y++) sum += cos[v * SIDE + y] * rowSums[y * kept + u];
+      low[v * kept + u] = sum;
+    }
   }
   // The first is the mean brightness, which says nothing about the picture's shapes.
-  const median = low.slice(1).sort((a, b) => a - b)[(kept * kept) / 2 - 1];
+  const rest = sorted[kept];
+  rest.set(low.subarray(1));
+  rest.sort();
+  const median = rest[(kept * kept) / 2 - 1];
   let hex = '';
   for (let i = 0; i < low.length; i += 4) {
     hex += ((+(low[i] > median) << 3) | (+(low[i + 1] > median) << 2) | (+(low[i + 2] > median) << 1) | +(low[i + 3] > median)).toString(16);
