@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { runAdmin } from '../admin';
-import { isCopyOf } from '../media/picture-hash';
+import { closestWindow, isCopyOf, SAME_BITS } from '../media/picture-hash';
 import { greyPicture } from '../media/picture-store';
 import { cameraPhoto, repost, REPOSTS } from '../testing/camera-photos';
 import { bearer, signIn, testServer } from '../testing/harness';
@@ -23,7 +23,13 @@ describe('perceptual hashes of photos', () => {
       }
     }
     const others = await Promise.all([105, 113, 121, 134].map(async (seed) => greyPicture(await cameraPhoto(seed, 900, 600))));
-    for (const other of others) for (const grey of greys) assert.equal(isCopyOf(other, grey), false);
+    for (const other of others) {
+      for (const grey of greys) {
+        assert.equal(isCopyOf(other, grey), false);
+        // The close comparison alone must tell them apart too, wherever the short hashes fall.
+        assert.ok(closestWindow(other, grey) > SAME_BITS);
+      }
+    }
   });
 });
 
