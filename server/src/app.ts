@@ -172,6 +172,7 @@ export function buildServer(explicit: Partial<ServerOptions> = {}): FastifyInsta
   });
   app.addHook('onClose', async () => {
     clearInterval(housekeepingTimer);
+    ctx.photoMatches.stop();
     await ctx.photoMatches.settled();
     await ctx.pictures.settled();
     db.close();

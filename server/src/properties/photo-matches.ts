@@ -22,6 +22,7 @@ export class PhotoMatches {
   private readonly greyCopies = new Map<string, GreyPicture>();
   private readonly jobs = new Set<Promise<unknown>>();
   private sweep: Promise<void> = Promise.resolve();
+  private stopped = false;
   private readonly saveHashes;
   private readonly listing;
   private readonly otherMembersListing;
@@ -55,6 +56,11 @@ export class PhotoMatches {
       .pluck();
   }
 
+  /** Closing: the start-up hashing stops after the picture in hand (the rest is done at the next start). */
+  stop(): void {
+    this.stopped = true;
+  }
+
   /** Resolves when no check or hashing is left (tests; closing). */
   async settled(): Promise<void> {
     while (this.jobs.size > 0) await Promise.all([...this.jobs]);
@@ -64,6 +70,7 @@ export class PhotoMatches {
   hashStoredLater(): void {
     this.sweep = (async () => {
       for (const name of this.unhashed.all() as string[]) {
+        if (this.stopped) return;
         await this.hashesOf(name).catch((error: Error) => this.note(`Could not hash ${name}: ${error.message}`));
       }
     })();
