@@ -1,4 +1,4 @@
-// The benchmarks: npm run bench [-- [--update] --only bundle,start,discover,heap,upload,post-photos,post-outbox,server,abuse,webhost,pictures,lighthouse,catalogue,slow3g,stored,pictures-app,national,national-device,alerts,listing-page,data-saver,photo-memory,ad-layout] [--runs N]
+// The benchmarks: npm run bench [-- [--update] --only bundle,start,discover,heap,upload,post-photos,post-outbox,server,abuse,webhost,pictures,lighthouse,catalogue,slow3g,stored,pictures-app,national,national-device,alerts,listing-page,data-saver,photo-memory,ad-layout,trust] [--runs N]
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -32,13 +32,14 @@ import { nationalRows } from './figures/national';
 import { nationalDeviceRows } from './figures/nationalDevice';
 import { listingPageRows } from './figures/listingPage';
 import { dataSaverRows } from './figures/dataSaverSession';
+import { trustRows } from './figures/trust';
 import { BenchApp, removeOutDir, repoRoot } from './support/benchApp';
 import { launchBrowser } from './support/browser';
 import { textTable, type Row } from './support/report';
 import { mergeSectionResults, readSectionResults, writeSectionResults, type SectionResult } from './support/sectionResults';
 import { KB, MB, median } from './support/stats';
 
-const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'post-photos', 'post-outbox', 'server', 'abuse', 'webhost', 'pictures', 'lighthouse', 'catalogue', 'slow3g', 'stored', 'pictures-app', 'national', 'national-device', 'alerts', 'listing-page', 'data-saver', 'photo-memory', 'ad-layout'] as const;
+const sections = ['bundle', 'start', 'discover', 'heap', 'upload', 'post-photos', 'post-outbox', 'server', 'abuse', 'webhost', 'pictures', 'lighthouse', 'catalogue', 'slow3g', 'stored', 'pictures-app', 'national', 'national-device', 'alerts', 'listing-page', 'data-saver', 'photo-memory', 'ad-layout', 'trust'] as const;
 type Section = (typeof sections)[number];
 
 const { values } = parseArgs({
@@ -316,8 +317,9 @@ async function main(): Promise<void> {
   if (only.has('stored')) rows.push(...(await listingDatabaseRows(runs(5), log)));
   if (only.has('pictures')) rows.push(...(await pictureServerRows(runs(3), log)));
   if (only.has('ad-layout')) rows.push(...adLayoutRows());
+  if (only.has('trust')) rows.push(...(await trustRows(log)));
 
-  const withoutBrowser = new Set(['bundle', 'server', 'abuse', 'webhost', 'stored', 'pictures', 'ad-layout']);
+  const withoutBrowser = new Set(['bundle', 'server', 'abuse', 'webhost', 'stored', 'pictures', 'ad-layout', 'trust']);
   if ([...only].some((name) => !withoutBrowser.has(name))) {
     log(`exporting the web build for the benchmark server (Chromium: ${chromiumPath()})`);
     const app = await BenchApp.create();

@@ -107,7 +107,9 @@ test.describe('sharing and reporting a listing', () => {
     expect(reportBox!.y + reportBox!.height).toBeLessThanOrEqual(callBox!.y);
   });
 
-  test('Report composes a WhatsApp message to support with the reason, note, title, slug and address', async ({ page }) => {
+  test('to a server without reports, Report composes a WhatsApp message to support with the reason, note, title, slug and address', async ({ page, server }) => {
+    // A server without the report route answers 404 there.
+    await server.fault({ method: 'POST', path: '/api/properties/*', kind: 'status', status: 404, body: { message: 'No route for POST.' } });
     await recordOpenedLinks(page);
     await page.goto(detailsOf(listing.slug));
     await page.getByRole('button', { name: 'Report this listing' }).click();

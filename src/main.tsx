@@ -18,6 +18,7 @@ import { registerBackgroundCheck } from '@/features/notifications/data/services/
 import { appCatalogue } from '@/features/catalogue';
 import { connectDataSaver } from '@/features/dataSaver/data/appDataSaver';
 import { appOutbox, startOutbox } from '@/features/posting/data/outbox/appOutbox';
+import { reportNotTakenText, startReportOutbox } from '@/features/properties/data/reports/appReports';
 import { showToast } from '@/features/shared/presentation/widgets/Toast';
 
 // First thing, so the launch screen is still up when the bundle has loaded.
@@ -72,6 +73,9 @@ function Main() {
         if (event.kind === 'sent' && !event.quiet) showToast(event.message);
       });
       startOutbox();
+      // Reports made offline go when the network returns; one the server turned out not to take
+      // must be sent another way, which only the visitor can do.
+      startReportOutbox(() => showToast(reportNotTakenText));
     });
     // The app relies on no result from the ads SDK; a failed initialisation only means no adverts.
     initializeAds().catch(() => undefined);

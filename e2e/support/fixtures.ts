@@ -62,11 +62,21 @@ export class ListingServer {
     this.admin('reject', slug);
   }
 
-  private admin(command: string, slug: string): void {
-    execFileSync('npm', ['run', '--silent', 'server:admin', '--', command, slug], {
+  /** Marks a member as a verified lister, as an administrator does after the identity check. */
+  verify(email: string): void {
+    this.admin('verify', email);
+  }
+
+  /** What `server:admin -- reports` prints. */
+  reports(): string {
+    return this.admin('reports');
+  }
+
+  private admin(...args: string[]): string {
+    return execFileSync('npm', ['run', '--silent', 'server:admin', '--', ...args], {
       env: { ...process.env, KIVANA_SERVER_DB: process.env.KIVANA_E2E_DB },
       stdio: 'pipe',
-    });
+    }).toString();
   }
 
   async json(path: string, init?: RequestInit): Promise<any> {

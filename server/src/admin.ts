@@ -1,12 +1,14 @@
 import { resolveOptions } from './config';
 import { openDatabase } from './db/database';
 import { escapeForTerminal } from './http/text-rules';
-import { approveListing, isListingStatus, listingsTable, rejectListing } from './properties/listing-admin';
+import { approveListing, isListingStatus, listingsTable, rejectListing, reportsTable, verifyMember } from './properties/listing-admin';
 
 const USAGE = `Usage: npm run server:admin -- <command> [--db <path>]
   approve <id|slug>        make a listing public
   reject <id|slug>         refuse a listing
-  list [--status <status>] list listings (pending, approved or rejected; default pending)`;
+  list [--status <status>] list listings (pending, approved or rejected; default pending)
+  reports                  list open reports, listings held after reports first
+  verify <email>           mark a member as a verified lister (after the identity check)`;
 
 /** Runs one admin command and gives the text to print; throws with a message on misuse. */
 export function runAdmin(argv: readonly string[], env: Record<string, string | undefined> = process.env): string {
@@ -24,15 +26,22 @@ export function runAdmin(argv: readonly string[], env: Record<string, string | u
   const [command, key, ...rest] = args;
   if (rest.length > 0) throw new Error(`Unexpected arguments: ${rest.join(' ')}\n${USAGE}`);
 
-  if (command !== 'approve' && command !== 'reject' && command !== 'list') {
+  if (command !== 'approve' && command !== 'reject' && command !== 'list' && command !== 'reports' && command !== 'verify') {
     throw new Error(command ? `Unknown command "${command}".\n${USAGE}` : USAGE);
   }
-  if (command !== 'list' && !key) throw new Error(`${command} needs a listing id or slug.\n${USAGE}`);
+  if (command === 'verify' && !key) throw new Error(`verify needs a member's e-mail.\n${USAGE}`);
+  if ((command === 'approve' || command === 'reject') && !key) throw new Error(`${command} needs a listing id or slug.\n${USAGE}`);
+  if ((command === 'list' || command === 'reports') && key) throw new Error(`Unexpected arguments: ${key}\n${USAGE}`);
   if (command === 'list' && !isListingStatus(status)) throw new Error(`Unknown status "${status}".\n${USAGE}`);
 
   const db = openDatabase(resolveOptions(dbPath ? { dbPath } : {}, env).dbPath);
   try {
     if (command === 'list' && isListingStatus(status)) return listingsTable(db, status);
+    if (command === 'reports') return reportsTable(db);
+    if (command === 'verify') {
+      const { name, listings } = verifyMember(db, key!);
+      return `${escapeForTerminal(name)} is now a verified lister (${listings} listing${listings === 1 ? '' : 's'} marked).`;
+    }
     const { row } = command === 'approve' ? approveListing(db, key) : rejectListing(db, key);
     return `Listing ${row.id} "${escapeForTerminal(row.title)}" is now ${row.status}.`;
   } finally {

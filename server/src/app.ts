@@ -18,6 +18,7 @@ import { sweepOrphanMedia } from './media/orphan-sweep';
 import { ensurePoolPhotos } from './media/seed-pool';
 import { availabilityRoutes } from './properties/availability-routes';
 import { propertyRoutes } from './properties/property-routes';
+import { reportRoutes } from './properties/report-routes';
 import { requestRoutes } from './requests/request-routes';
 import { seedDatabase } from './seed/seed';
 import { uploadRoutes } from './uploads/tus-routes';
@@ -141,6 +142,7 @@ export function buildServer(explicit: Partial<ServerOptions> = {}): FastifyInsta
     propertyRoutes(scope, ctx);
     uploadRoutes(scope, ctx);
     availabilityRoutes(scope, ctx);
+    reportRoutes(scope, ctx);
     authRoutes(scope, ctx);
     requestRoutes(scope, ctx);
     mediaRoutes(scope, ctx);
@@ -168,9 +170,14 @@ export function buildServer(explicit: Partial<ServerOptions> = {}): FastifyInsta
   });
 
   // Made with sharp, which is asynchronous: in place before the first request is answered.
-  app.addHook('onReady', () => ensurePoolPhotos(options.mediaDir));
+  app.addHook('onReady', async () => {
+    await ensurePoolPhotos(options.mediaDir);
+    ctx.photoMatches.hashStoredLater();
+  });
   app.addHook('onClose', async () => {
     clearInterval(housekeepingTimer);
+    ctx.photoMatches.stop();
+    await ctx.photoMatches.settled();
     await ctx.pictures.settled();
     db.close();
   });

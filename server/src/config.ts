@@ -42,6 +42,10 @@ export interface ServerOptions {
   requestPostsPerMinute: number;
   /** Property requests posted a day from one address (0: no limit). */
   requestPostsPerDay: number;
+  /** Listing reports sent a minute from one address (0: no limit). */
+  reportsPerMinute: number;
+  /** Listing reports sent a day from one address, and from one device (0: no limit). */
+  reportsPerDay: number;
   /** Newest property requests that GET /api/requests lists at most. */
   requestsListMax: number;
   /** Listing uploads a minute from one address (0: no limit). */
@@ -107,6 +111,8 @@ export const DEFAULTS = {
   signUpsPerProxyPerHour: { env: 'KIVANA_RATE_SIGNUPS_PROXY', value: 120 },
   requestPostsPerMinute: { env: 'KIVANA_RATE_REQUESTS', value: 20 },
   requestPostsPerDay: { env: 'KIVANA_RATE_REQUESTS_DAY', value: 50 },
+  reportsPerMinute: { env: 'KIVANA_RATE_REPORTS', value: 5 },
+  reportsPerDay: { env: 'KIVANA_RATE_REPORTS_DAY', value: 30 },
   requestsListMax: { env: 'KIVANA_REQUESTS_LIST_MAX', value: 500 },
   uploadsPerMinute: { env: 'KIVANA_RATE_UPLOADS', value: 10 },
   uploadCreationsPerMinute: { env: 'KIVANA_RATE_UPLOAD_CREATIONS', value: 120 },

@@ -7,6 +7,8 @@ import { PictureStore } from './media/picture-store';
 import { availabilityRules } from './properties/availability';
 import { CatalogueCache } from './properties/catalogue-cache';
 import { Departures } from './properties/departures';
+import { ListingReports } from './properties/listing-reports';
+import { PhotoMatches } from './properties/photo-matches';
 import { PropertyStore } from './properties/property-store';
 import { RequestListCache } from './requests/request-list';
 import { RequestStore } from './requests/request-store';
@@ -32,6 +34,10 @@ export class ServerContext {
   readonly requestList: RequestListCache;
   readonly passwords: PasswordHasher;
   readonly pictures: PictureStore;
+  /** Holds new listings whose photos are another member's. */
+  readonly photoMatches: PhotoMatches;
+  /** Visitors' reports of listings, which hold a listing reported by enough people. */
+  readonly reports: ListingReports;
   /** Resumable (tus) uploads not yet used by a listing. */
   readonly uploads: UploadStore;
   /** What the Idempotency-Keys of listing posts made. */
@@ -58,6 +64,8 @@ export class ServerContext {
       if (options.log) options.log(line);
     });
     this.pictures = new PictureStore(options.mediaDir, options.pictureConcurrency, options.log);
+    this.photoMatches = new PhotoMatches(db, this.pictures, options.log);
+    this.reports = new ListingReports(db, options.now);
     this.uploads = new UploadStore(db, options.mediaDir, options.now, 2 * options.maxUploadBytes);
     this.idempotencyKeys = new IdempotencyKeys(db, options.now);
     this.testSecret = options.testFaults ? options.testSecret || crypto.randomBytes(24).toString('base64url') : '';

@@ -2,12 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { addAvailabilityColumns } from './availability-schema';
+import { addTrustTables } from './trust-schema';
 import { addUploadTables } from './upload-schema';
 import type { Db } from './types';
 
 export type { Db };
 
-const SCHEMA_VERSION = 7;
+const SCHEMA_VERSION = 8;
 
 /** Triggers whose bodies changed since an earlier schema: dropped so that the schema below recreates them. */
 const REPLACED_TRIGGERS = ['catalogue_insert', 'catalogue_update', 'catalogue_delete', 'catalogue_images'];
@@ -183,6 +184,7 @@ function migrate(db: Db): void {
     db.exec(SCHEMA);
     addAvailabilityColumns(db);
     addUploadTables(db);
+    addTrustTables(db);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
 }
@@ -204,7 +206,7 @@ export function restartChangeLog(db: Db): void {
 /** Removes every row, keeping the schema. */
 export function clearAll(db: Db): void {
   db.transaction(() => {
-    for (const table of ['idempotency_keys', 'uploads', 'property_images', 'properties', 'tokens', 'devices', 'requests', 'users']) {
+    for (const table of ['listing_reports', 'idempotency_keys', 'uploads', 'property_images', 'properties', 'tokens', 'devices', 'requests', 'users']) {
       db.prepare(`DELETE FROM ${table}`).run();
     }
   })();

@@ -18,7 +18,7 @@ describe('the tables of resumable uploads and idempotency keys', () => {
     const db = openDatabase(dbPath);
     t.after(() => db.close());
     assert.deepEqual(tablesOf(db), ['idempotency_keys', 'uploads']);
-    assert.equal(db.pragma('user_version', { simple: true }), 7);
+    assert.equal(db.pragma('user_version', { simple: true }), 8);
     assert.equal(db.prepare('SELECT COUNT(*) FROM users').pluck().get(), 1);
   });
 

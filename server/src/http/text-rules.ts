@@ -1,7 +1,7 @@
 import { unprocessable } from './http-error';
 
 /** Fields that may hold several lines; every other text field is a single line. */
-const MULTILINE_KEYS: ReadonlySet<string> = new Set(['description']);
+const MULTILINE_KEYS: ReadonlySet<string> = new Set(['description', 'details']);
 
 // C0 and C1 controls, DEL, and the bidirectional embeddings, overrides and isolates that can make
 // text read differently on a terminal or a screen from what it is.

@@ -5,6 +5,7 @@ import sharp, { type Metadata, type Sharp } from 'sharp';
 import { unprocessable } from '../http/http-error';
 import { DECODE_BUDGET_BYTES, decodeCost } from './decode-cost';
 import { mediaTypeForFileName, type MediaType } from './media-types';
+import { GREY_WIDTH, type GreyPicture } from './picture-hash';
 import { nearestWidth, widthsFor } from './picture-sizes';
 import { WorkQueue } from './work-queue';
 
@@ -102,6 +103,20 @@ async function writeAtomically(file: string, write: (temp: string) => Promise<un
   }
 }
 
+/** A picture as a grey copy GREY_WIDTH wide (or its own width), upright. */
+export async function greyPicture(input: string | Buffer): Promise<GreyPicture> {
+  const { data, info } = await sharp(input, { limitInputPixels: MAX_PICTURE_PIXELS })
+    .timeout(JOB_TIMEOUT)
+    .rotate()
+    .greyscale()
+    .resize({ width: GREY_WIDTH, withoutEnlargement: true })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  // greyscale() keeps an alpha channel where the picture had one: take the first channel only.
+  const grey = info.channels === 1 ? data : Uint8Array.from({ length: info.width * info.height }, (_, i) => data[i * info.channels]);
+  return { data: grey, width: info.width, height: info.height };
+}
+
 /**
  * The pictures of the media folder: uploads decoded and cleaned before they are kept, and the
  * WebP sizes of every picture, made once and kept in `sizes/`. All decoding goes through one
@@ -158,8 +173,12 @@ export class PictureStore {
     this.checked.add(name);
   }
 
-  /** Makes every size of the named pictures in the background; failures are logged, never thrown. */
-  makeSizesLater(names: readonly string[]): void {
+  /**
+   * Makes every size of the named pictures in the background; failures are logged, never thrown.
+   * Resolves when they are all done (made or failed).
+   */
+  makeSizesLater(names: readonly string[]): Promise<void> {
+    const jobs: Promise<void>[] = [];
     for (const name of names) {
       const job = this.makeAllSizes(name)
         .catch((error: Error) => {
@@ -167,7 +186,17 @@ export class PictureStore {
         })
         .finally(() => this.background.delete(job));
       this.background.add(job);
+      jobs.push(job);
     }
+    return Promise.all(jobs).then(() => undefined);
+  }
+
+  /**
+   * A grey copy of a stored picture, GREY_WIDTH wide (or its own width), upright: what its
+   * perceptual hashes are made from. Background work, behind anything someone waits for.
+   */
+  greyCopy(name: string): Promise<GreyPicture> {
+    return this.queue.run(() => greyPicture(path.join(this.mediaDir, name)), { urgent: false });
   }
 
   /** Every size of one picture, from one decode at the largest. */

@@ -17,7 +17,7 @@ export const photoName = (index: number) => `seed-photo-${String((index % PHOTO_
 export const poolCacheDir = () => path.join(os.tmpdir(), `kivana-seed-pool-v${POOL_VERSION}`);
 
 /** xorshift noise, fixed by `seed`. */
-function noise(length: number, seed: number): Buffer {
+export function noise(length: number, seed: number): Buffer {
   const bytes = Buffer.alloc(length);
   let state = (seed * 2654435761) >>> 0 || 1;
   for (let i = 0; i < length; i++) {

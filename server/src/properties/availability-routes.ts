@@ -17,6 +17,9 @@ export function ownListingJson(ctx: ServerContext, listing: StoredProperty, orig
     availability_marked_at: isoOrNull(listing.row.availability_marked_ms),
     public_until: leaves === undefined ? null : new Date(leaves).toISOString(),
     expired: leaves !== undefined && ctx.options.now() >= leaves,
+    // Only for a listing held back for a reviewer, so owners' answers are otherwise as before.
+    ...(listing.row.review_reason ? { review_reason: listing.row.review_reason } : {}),
+    ...(listing.row.matched_listing ? { matched_listing: listing.row.matched_listing } : {}),
   };
 }
 

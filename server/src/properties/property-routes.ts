@@ -104,7 +104,8 @@ export function propertyRoutes(app: FastifyInstance, ctx: ServerContext): void {
     }
     await upload.settle?.();
     // The sizes follow off the request path; one asked for before it is made is made on demand.
-    ctx.pictures.makeSizesLater(upload.pictures);
+    // Then the photos are compared with other members' listings, which may hold this one back.
+    ctx.photoMatches.checkAfterSizes(id, ctx.pictures.makeSizesLater(upload.pictures));
     reply.code(201);
     return created(request, id);
   };

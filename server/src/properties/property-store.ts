@@ -45,6 +45,8 @@ export interface NewProperty {
   availability?: Availability;
   /** When it was marked let or sold (ms). */
   availabilityMarkedMs?: number | null;
+  /** Whether its lister's identity was checked; by default, whether the owner is a verified member now. */
+  listerVerified?: boolean;
 }
 
 interface PropertyRow {
@@ -75,7 +77,13 @@ interface PropertyRow {
   availability: Availability;
   availability_confirmed_ms: number | null;
   availability_marked_ms: number | null;
+  review_reason: ReviewReason | null;
+  matched_listing: string | null;
+  lister_verified: number;
 }
+
+/** Why a listing is held back for a reviewer beyond the usual approval. */
+export type ReviewReason = 'photos_match' | 'reported';
 
 /** The property object of the API, keys in the order the app documents them. */
 export interface PropertyJson {
@@ -105,6 +113,8 @@ export interface PropertyJson {
   created_at: string;
   availability_confirmed_at: string | null;
   availability: Availability;
+  /** Present only for a listing whose lister's identity Kivana checked. */
+  lister_verified?: true;
 }
 
 export interface StoredProperty {
@@ -140,6 +150,7 @@ export function toPropertyJson({ row, gallery }: StoredProperty, origin: string)
     created_at: row.created_at,
     availability_confirmed_at: isoOrNull(row.availability_confirmed_ms),
     availability: row.availability,
+    ...(row.lister_verified === 1 ? { lister_verified: true as const } : {}),
   };
 }
 
@@ -179,11 +190,11 @@ export class PropertyStore {
       INSERT INTO properties (user_id, title, slug, purpose, property_type, price, price_on_request, bedrooms,
         bathrooms, toilets, parking_spaces, size, state, area, city, description, contact_phone, image_url,
         video_url, featured, status, created_by_name, created_at, availability, availability_confirmed_ms,
-        availability_marked_ms)
+        availability_marked_ms, lister_verified)
       VALUES (@userId, @title, @slug, @purpose, @propertyType, @price, @priceOnRequest, @bedrooms, @bathrooms,
         @toilets, @parkingSpaces, @size, @state, @area, @city, @description, @contactPhone, @imageUrl,
         @videoUrl, @featured, @status, @createdByName, @createdAt, @availability, @availabilityConfirmedMs,
-        @availabilityMarkedMs)`);
+        @availabilityMarkedMs, COALESCE(@listerVerified, (SELECT verified_at IS NOT NULL FROM users WHERE id = @userId), 0))`);
     this.slugTaken = db.prepare('SELECT 1 FROM properties WHERE slug = ?').pluck();
     this.byOwner = db.prepare(`SELECT * FROM properties WHERE user_id = ? ${NEWEST_FIRST}`);
     this.ownerImages = db.prepare(`
@@ -195,6 +206,8 @@ export class PropertyStore {
     // Approval starts the listing's confirmation period.
     this.updateStatus = db.prepare(`
       UPDATE properties SET status = @status,
+        review_reason = CASE WHEN @status = 'pending' THEN review_reason END,
+        matched_listing = CASE WHEN @status = 'pending' THEN matched_listing END,
         availability_confirmed_ms = CASE WHEN @status = 'approved' THEN @now ELSE availability_confirmed_ms END
       WHERE id = @id`);
     this.publicListings = db.prepare(`SELECT * FROM properties WHERE ${PUBLIC_LISTING} ${NEWEST_FIRST}`);
@@ -228,6 +241,7 @@ export class PropertyStore {
       availability: p.availability ?? 'available',
       availabilityConfirmedMs: p.availabilityConfirmedMs ?? (p.status === 'approved' ? this.now() : null),
       availabilityMarkedMs: p.availabilityMarkedMs ?? (p.availability && p.availability !== 'available' ? this.now() : null),
+      listerVerified: p.listerVerified === undefined ? null : p.listerVerified ? 1 : 0,
     });
     const id = Number(result.lastInsertRowid);
     for (let start = 0; start < gallery.length; start += IMAGES_PER_STATEMENT) {

@@ -67,6 +67,7 @@ export function customProperty(raw: unknown, index: number, owner: User, now: nu
     createdByName: 'created_by_name' in p ? text(p.created_by_name) : owner.full_name,
     createdAt: text(p.created_at) ?? new Date(now - index * 60_000).toISOString(),
     gallery,
+    ...('lister_verified' in p ? { listerVerified: flag(p.lister_verified) } : {}),
     ...availabilityOf(p),
   };
 }

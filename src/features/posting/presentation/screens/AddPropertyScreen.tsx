@@ -50,7 +50,7 @@ import { DraftNotice } from '@/features/posting/presentation/screens/addProperty
 import { galleryPicker, type PickTarget } from '@/features/posting/presentation/screens/addProperty/galleryPicker';
 import { MediaUploads } from '@/features/posting/presentation/screens/addProperty/MediaUploads';
 import { SignInNotice } from '@/features/posting/presentation/screens/addProperty/SignInNotice';
-import { SwitchRow } from '@/features/posting/presentation/screens/addProperty/SwitchRow';
+import { SwitchRow } from '@/features/shared/presentation/widgets/SwitchRow';
 import { UploadProgressBar } from '@/features/posting/presentation/screens/addProperty/UploadProgressBar';
 import { PreparingPhotos, UploadTotal } from '@/features/posting/presentation/screens/addProperty/UploadSummary';
 import { usePhotoPreparation } from '@/features/posting/presentation/screens/addProperty/usePhotoPreparation';

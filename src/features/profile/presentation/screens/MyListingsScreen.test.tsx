@@ -109,6 +109,21 @@ describe('MyListingsScreen with listings', () => {
     expect(badges()).toEqual([[badge, ...warning]]);
   });
 
+  it('says under the status why a listing is held for review, and nothing for one the server gives no reason for', async () => {
+    reply = answerWith([
+      listing(1, { status: 'pending', review_reason: 'photos_match', matched_listing: 'bungalow-in-ikeja' }),
+      listing(2, { status: 'pending', review_reason: 'reported' }),
+      listing(3, { status: 'pending' }),
+      listing(4, { status: 'pending', review_reason: 'some_new_reason' }),
+    ]);
+    render(<MyListingsScreen />);
+    expect(await screen.findByLabelText('Total 4')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('review-hold').map((line) => within(line).getByText(/Held/).props.children)).toEqual([
+      "Held for review: its photos match another listing. We'll check it within a day.",
+      'Held for review after reports from visitors.',
+    ]);
+  });
+
   it('shows the card facts, "Call for Price" for a price on request and the placeholder cover without images', async () => {
     reply = answerWith([
       listing(1, { price_on_request: true, image_url: null, purpose: 'sale' }),

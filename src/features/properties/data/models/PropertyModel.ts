@@ -43,6 +43,12 @@ export interface PropertyJson {
   expired?: boolean;
   /** The app's own key: a copy kept with only what its card needs (see `withoutDetails`). */
   details_left_out?: true;
+  /** Only from servers that check listers' identities, and only for a checked one. */
+  lister_verified?: true;
+  /** The member's own listings only: why a listing is held for review. */
+  review_reason?: string;
+  /** The member's own listings only: the listing whose photos a held one shares. */
+  matched_listing?: string;
 }
 
 /** Reads a yes/no that may be missing: absent stays absent. */
@@ -98,6 +104,12 @@ export class PropertyModel {
      * and lister's name left out, to be fetched when the listing's page opens.
      */
     readonly detailsLeftOut: boolean,
+    /** Whether Kivana checked the lister's identity; only a server that says so makes it yes. */
+    readonly listerVerified: boolean,
+    /** The member's own listings only: why it is held for review ("photos_match", "reported"). */
+    readonly reviewReason: string | undefined,
+    /** The member's own listings only: the slug of the listing whose photos it shares. */
+    readonly matchedListing: string | undefined,
   ) {
     Object.freeze(this);
   }
@@ -136,6 +148,10 @@ export class PropertyModel {
       readText(json.public_until, undefined),
       readOptionalFlag(json.expired),
       json.details_left_out === true,
+      // Nothing but a plain true is a claim about the lister.
+      json.lister_verified === true,
+      readText(json.review_reason, undefined),
+      readText(json.matched_listing, undefined),
     );
   }
 
@@ -178,6 +194,9 @@ export class PropertyModel {
       undefined,
       undefined,
       true,
+      this.listerVerified,
+      undefined,
+      undefined,
     );
   }
 
@@ -214,6 +233,9 @@ export class PropertyModel {
       ...(this.publicUntil !== undefined && { public_until: this.publicUntil }),
       ...(this.expired !== undefined && { expired: this.expired }),
       ...(this.detailsLeftOut && { details_left_out: true as const }),
+      ...(this.listerVerified && { lister_verified: true as const }),
+      ...(this.reviewReason !== undefined && { review_reason: this.reviewReason }),
+      ...(this.matchedListing !== undefined && { matched_listing: this.matchedListing }),
     };
   }
 

@@ -26,6 +26,7 @@ import { RoundBackButton } from './details/RoundBackButton';
 import { roundButtonStyle } from './details/roundButton';
 import { ListingHeadline, listingTextStyles } from './details/ListingHeadline';
 import { SafetyTips } from './details/SafetyTips';
+import { VerifiedListerNote } from '@/features/properties/presentation/widgets/VerifiedListerBadge';
 import { useMarkedContact } from './details/markedContact';
 import { useCallOrCopy } from '@/features/shared/presentation/widgets/useCallOrCopy';
 import { isGoneAnswer, savedListing } from './details/savedListing';
@@ -267,6 +268,7 @@ function ListingContent({
         </>
       )}
 
+      {listing.listerVerified ? <VerifiedListerNote /> : null}
       <SafetyTips />
       <ReportListing listing={listing} />
     </ScrollView>

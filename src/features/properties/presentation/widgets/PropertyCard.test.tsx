@@ -90,6 +90,17 @@ describe('PropertyCard', () => {
     expect(push).toHaveBeenCalledWith(location);
   });
 
+  it.each<[string, unknown, boolean]>([
+    ['a verified lister', true, true],
+    ['a server that says nothing of listers', undefined, false],
+    ['anything but a plain true', 'true', false],
+    ['a lister not verified', false, false],
+  ])('shows "Verified lister" for %s only when the server says so', (_label, verified, shown) => {
+    render(<PropertyCard property={listing(verified === undefined ? {} : { lister_verified: verified })} />);
+    expect(screen.queryByLabelText('Verified lister') !== null).toBe(shown);
+    expect(screen.queryByText('Verified lister') !== null).toBe(shown);
+  });
+
   it('treats a drag across the card (a carousel swipe) as no tap', () => {
     render(<PropertyCard property={listing()} />);
     const card = screen.getByRole('button', { name: 'Three bedroom flat' });

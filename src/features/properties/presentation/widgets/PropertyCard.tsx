@@ -14,6 +14,7 @@ import { Formatters } from '@/core/utils/formatters';
 import type { PropertyModel } from '../../data/models/PropertyModel';
 import { availabilityMark } from './availability';
 import { isNewListing } from './isNewListing';
+import { VerifiedListerBadge } from './VerifiedListerBadge';
 
 export const CARD_RADIUS = AppTheme.lightTheme.components.card.borderRadius;
 export const CARD_IMAGE_HEIGHT = 180;
@@ -135,6 +136,11 @@ export function PropertyCard({ property, coverTiming = 'normal' }: { property: P
               <Pill text="Featured" variant="featured" />
             </View>
           ) : null}
+          {property.listerVerified ? (
+            <View style={styles.badgeBottom} pointerEvents="none">
+              <VerifiedListerBadge />
+            </View>
+          ) : null}
         </View>
         <View style={styles.body}>
           <Text style={styles.price} numberOfLines={1} ellipsizeMode="tail">
@@ -174,6 +180,7 @@ const styles = StyleSheet.create({
   coverFailed: { backgroundColor: palette.borderGrey, alignItems: 'center', justifyContent: 'center' },
   badgesLeft: { position: 'absolute', top: 12, left: 12, alignItems: 'flex-start', gap: 6 },
   badgeRight: { position: 'absolute', top: 12, right: 12 },
+  badgeBottom: { position: 'absolute', bottom: 12, left: 12 },
   pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 5 },
   pillText: { fontSize: 12 },
   body: { padding: 16, gap: 6 },

@@ -68,6 +68,25 @@ describe('Discover filters in the address', () => {
     expect(DiscoverFilters.fromJson(json)).toEqual(DiscoverFilters.none);
   });
 
+  it.each<[string, unknown, boolean]>([
+    ['"1"', '1', true],
+    ['"true" (only "1" is written)', 'true', false],
+    ['a repeated key', ['1', '1'], false],
+    ['an empty value', '', false],
+  ])('reads "Verified listers only" from verified=%s', (_label, verified, on) => {
+    const filters = DiscoverFilters.fromJson({ state: 'Lagos', verified });
+    expect(filters.verifiedOnly).toBe(on);
+    expect(filters.criteria.verifiedOnly).toBe(on);
+    expect(filters.toQueryString()).toBe(on ? 'state=Lagos&verified=1' : 'state=Lagos');
+  });
+
+  it('turns "Verified listers only" on and off as one more choice', () => {
+    const on = DiscoverFilters.none.withVerifiedOnly(true);
+    expect(on.toQueryString()).toBe('verified=1');
+    expect(on.sameChoicesAs(DiscoverFilters.none)).toBe(false);
+    expect(on.withVerifiedOnly(false).isEmpty).toBe(true);
+  });
+
   it('writes nothing for no filters, an empty search text or "Other" bedrooms with nothing typed', () => {
     expect(DiscoverFilters.none.toQueryString()).toBe('');
     expect(DiscoverFilters.none.withQuery('   ').withBedroomsChoice('Other').toJson()).toEqual({});

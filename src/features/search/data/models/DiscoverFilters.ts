@@ -5,7 +5,7 @@ import { priceRange, type PriceRange } from '../filtering/priceRange';
 import { sortOrders, type SortOrder } from '../filtering/sortOrder';
 
 /**
- * The address form of the filters, as in `/search?q=lekki&purpose=rent&state=Lagos&beds=3&min=500000&max=2000000&sort=price-asc`.
+ * The address form of the filters, as in `/search?q=lekki&purpose=rent&state=Lagos&beds=3&min=500000&max=2000000&sort=price-asc&verified=1`.
  * Only what differs from no filter is written.
  */
 export interface DiscoverFiltersJson {
@@ -16,6 +16,7 @@ export interface DiscoverFiltersJson {
   min?: string;
   max?: string;
   sort?: string;
+  verified?: string;
 }
 
 interface Fields {
@@ -29,6 +30,8 @@ interface Fields {
   readonly minPrice: string;
   readonly maxPrice: string;
   readonly sort: SortOrder;
+  /** Only listings of listers whose identity Kivana checked. */
+  readonly verifiedOnly: boolean;
 }
 
 const MAX_QUERY_LENGTH = 200;
@@ -48,6 +51,7 @@ const noFilters: Fields = {
   minPrice: '',
   maxPrice: '',
   sort: 'newest',
+  verifiedOnly: false,
 };
 
 /** A single text value; a repeated key (an array) or anything else reads as absent. */
@@ -96,6 +100,7 @@ export class DiscoverFilters implements Fields {
   readonly minPrice: string;
   readonly maxPrice: string;
   readonly sort: SortOrder;
+  readonly verifiedOnly: boolean;
 
   private constructor(fields: Fields) {
     this.query = fields.query;
@@ -107,6 +112,7 @@ export class DiscoverFilters implements Fields {
     this.minPrice = fields.minPrice;
     this.maxPrice = fields.maxPrice;
     this.sort = fields.sort;
+    this.verifiedOnly = fields.verifiedOnly;
     Object.freeze(this);
   }
 
@@ -129,6 +135,7 @@ export class DiscoverFilters implements Fields {
       ...(minPrice !== undefined ? { minPrice } : null),
       ...(maxPrice !== undefined ? { maxPrice } : null),
       ...(sort !== undefined ? { sort } : null),
+      ...(single(params.verified) === '1' ? { verifiedOnly: true } : null),
     });
   }
 
@@ -142,6 +149,7 @@ export class DiscoverFilters implements Fields {
     if (this.minPrice !== '') json.min = this.minPrice;
     if (this.maxPrice !== '') json.max = this.maxPrice;
     if (this.sort !== 'newest') json.sort = this.sort;
+    if (this.verifiedOnly) json.verified = '1';
     return json;
   }
 
@@ -168,6 +176,7 @@ export class DiscoverFilters implements Fields {
       state: this.stateFilter,
       bedrooms: this.bedroomsFilter,
       price: this.priceRange.bounds,
+      verifiedOnly: this.verifiedOnly,
     };
   }
 
@@ -178,7 +187,8 @@ export class DiscoverFilters implements Fields {
       this.stateChoice === other.stateChoice &&
       this.stateFilter === other.stateFilter &&
       this.bedroomsChoice === other.bedroomsChoice &&
-      this.sort === other.sort
+      this.sort === other.sort &&
+      this.verifiedOnly === other.verifiedOnly
     );
   }
 
@@ -226,5 +236,9 @@ export class DiscoverFilters implements Fields {
 
   withSort(sort: SortOrder): DiscoverFilters {
     return this.with({ sort });
+  }
+
+  withVerifiedOnly(verifiedOnly: boolean): DiscoverFilters {
+    return this.with({ verifiedOnly });
   }
 }

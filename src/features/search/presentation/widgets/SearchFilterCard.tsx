@@ -7,12 +7,14 @@ import { Icon } from '@/core/theme/Icon';
 import { palette } from '@/core/theme/palette';
 import { Dropdown } from '@/features/shared/presentation/widgets/Dropdown';
 import { FormTextField } from '@/features/shared/presentation/widgets/FormTextField';
+import { SwitchRow } from '@/features/shared/presentation/widgets/SwitchRow';
 import { bedroomsChoiceOptions, OTHER, stateChoiceOptions, stateListOptions } from '../../data/filtering/filterOptions';
 import { sortOptions, type SortOrder } from '../../data/filtering/sortOrder';
 import type { DiscoverFilters } from '../../data/models/DiscoverFilters';
 import { PriceRangeFields } from './PriceRangeFields';
 
 export const SEARCH_HINT = 'Search by state, city, area, property type...';
+export const VERIFIED_ONLY = 'Verified listers only';
 
 type FilterChange = (change: (filters: DiscoverFilters) => DiscoverFilters) => void;
 
@@ -25,6 +27,7 @@ export interface FilterHandlers {
   onMinPrice: (digits: string) => void;
   onMaxPrice: (digits: string) => void;
   onSort: (sort: SortOrder) => void;
+  onVerifiedOnly: (verifiedOnly: boolean) => void;
 }
 
 /** One stable handler per control, so a keystroke in the search field redraws none of the others. */
@@ -39,6 +42,7 @@ export function useFilterHandlers(change: FilterChange): FilterHandlers {
       onMinPrice: (digits) => change((f) => f.withMinPrice(digits)),
       onMaxPrice: (digits) => change((f) => f.withMaxPrice(digits)),
       onSort: (sort) => change((f) => f.withSort(sort)),
+      onVerifiedOnly: (verifiedOnly) => change((f) => f.withVerifiedOnly(verifiedOnly)),
     }),
     [change],
   );
@@ -89,6 +93,7 @@ interface FilterControlsProps extends Omit<FilterHandlers, 'onSearchText'> {
   minPrice: string;
   maxPrice: string;
   sort: SortOrder;
+  verifiedOnly: boolean;
 }
 
 // Memoised apart from the search field, so a keystroke there redraws none of these.
@@ -120,6 +125,7 @@ const FilterControls = memo(function FilterControls(props: FilterControlsProps) 
       ) : null}
       <PriceRangeFields minPrice={props.minPrice} maxPrice={props.maxPrice} onMinPrice={props.onMinPrice} onMaxPrice={props.onMaxPrice} />
       <Dropdown label="Sort by" value={props.sort} options={sortOptions} onChange={props.onSort} />
+      <SwitchRow title={VERIFIED_ONLY} value={props.verifiedOnly} onChange={props.onVerifiedOnly} />
     </>
   );
 });
@@ -140,6 +146,7 @@ export function SearchFilterCard({ filters, onSearchText, ...controls }: SearchF
         minPrice={filters.minPrice}
         maxPrice={filters.maxPrice}
         sort={filters.sort}
+        verifiedOnly={filters.verifiedOnly}
       />
     </View>
   );

@@ -17,6 +17,8 @@ export interface ListingFilter {
   readonly bedrooms: string;
   /** With either bound set, a listing with price on request never matches. */
   readonly price?: PriceBounds;
+  /** Only listings whose lister's identity Kivana checked. */
+  readonly verifiedOnly?: boolean;
 }
 
 /** "Newest first" is the server's order; both price orders put price-on-request listings last. */
@@ -37,6 +39,8 @@ export interface ListingTest {
   readonly max?: number;
   /** Whether a listing needs a price at all: with either bound, price on request never matches. */
   readonly priced: boolean;
+  /** Whether only verified listers' listings match. */
+  readonly verified: boolean;
 }
 
 export function listingTest(filter: ListingFilter): ListingTest {
@@ -50,6 +54,7 @@ export function listingTest(filter: ListingFilter): ListingTest {
     min,
     max,
     priced: min !== undefined || max !== undefined,
+    verified: filter.verifiedOnly === true,
   };
 }
 
@@ -70,6 +75,7 @@ export interface MatchColumns {
   readonly bedrooms: string;
   /** The asking price; none for a listing with price on request. */
   readonly price: number | undefined;
+  readonly verified: boolean;
 }
 
 export function matchColumnsOf(property: PropertyModel): MatchColumns {
@@ -79,6 +85,7 @@ export function matchColumnsOf(property: PropertyModel): MatchColumns {
     state: property.state.toLowerCase(),
     bedrooms: String(property.bedrooms),
     price: property.priceOnRequest ? undefined : property.price,
+    verified: property.listerVerified,
   };
 }
 
@@ -86,6 +93,7 @@ export function passes(columns: MatchColumns, test: ListingTest): boolean {
   if (test.purpose !== undefined && columns.purpose !== test.purpose) return false;
   if (test.state !== undefined && columns.state !== test.state) return false;
   if (test.bedrooms !== undefined && columns.bedrooms !== test.bedrooms) return false;
+  if (test.verified && !columns.verified) return false;
   if (test.priced) {
     if (columns.price === undefined) return false;
     if (test.min !== undefined && columns.price < test.min) return false;

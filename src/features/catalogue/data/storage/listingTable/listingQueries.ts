@@ -74,6 +74,7 @@ export function whereOf(filter: ListingFilter, use: ReadingUse = counting): Wher
     if (bedrooms === undefined) add('0');
     else add('l.bedrooms = ?', bedrooms);
   }
+  if (test.verified) add('l.lister_verified = 1');
   if (test.priced) add('l.price IS NOT NULL');
   // A bound that is not a number rules nothing out in `passes`; bound to SQLite it would be NULL.
   if (test.min !== undefined && !Number.isNaN(test.min)) add('l.price >= ?', realValue(test.min));

@@ -15,9 +15,10 @@ export interface PlacedListing {
 const listingColumns = [
   'key', 'position', 'facet', 'title', 'search_text', 'price', 'bedrooms', 'featured', 'id', 'created', 'created_text', 'slug_hash', 'slug_number', 'slug',
   'asked_price', 'bathrooms', 'toilets', 'parking_spaces', 'size', 'contact_phone', 'status', 'availability', 'confirmed', 'confirmed_text', 'cover_folder', 'cover_name',
+  'lister_verified',
 ];
 
-// 100 rows of 26 values a statement: far below SQLite's limit of 32,766 parameters.
+// 100 rows of 27 values a statement: far below SQLite's limit of 32,766 parameters.
 const rowsPerStatement = 100;
 
 /** SQLite's `lower` without ICU, as on the phones and in better-sqlite3: ASCII letters only. */
@@ -70,6 +71,7 @@ function listingValues({ listing, key, position }: PlacedListing, dictionaries: 
     confirmed.text,
     folder,
     splitCover(card.imageUrl)[1] ?? null,
+    card.listerVerified ? 1 : null,
   ];
 }
 

@@ -1,7 +1,7 @@
 import { inTransaction, type SqlDriver } from './sqlDriver';
 
 /** `PRAGMA user_version` of a database laid out as below; a database of any other is deleted and started again. */
-export const schemaVersion = 2;
+export const schemaVersion = 3;
 
 const tables = ['listings', 'facets', 'texts', 'listing_search', 'meta'] as const;
 
@@ -22,6 +22,7 @@ const tables = ['listings', 'facets', 'texts', 'listing_search', 'meta'] as cons
  * in the order given, which keeps its lists of keys to a byte or so an entry.
  *
  * `price` is NULL for price on request, whose listings keep what the server sent in `asked_price`.
+ * `lister_verified` is 1 for a verified lister, NULL otherwise (which takes no room in the row).
  */
 const tablesSql = `
 CREATE TABLE facets (
@@ -63,7 +64,8 @@ CREATE TABLE listings (
   confirmed INTEGER,
   confirmed_text TEXT,
   cover_folder INTEGER,
-  cover_name TEXT
+  cover_name TEXT,
+  lister_verified INTEGER
 );
 CREATE VIEW listing_texts AS
   SELECT l.key AS key, coalesce(l.search_text, lower(l.title) || f.search_tail) AS search_text

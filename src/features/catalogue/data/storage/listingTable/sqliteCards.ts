@@ -30,6 +30,7 @@ export interface CardRow {
   readonly availability: string | null;
   readonly confirmed: number | null;
   readonly confirmed_text: string | null;
+  readonly lister_verified: number | null;
 }
 
 const sharedTexts = ['size', 'contact_phone', 'status', 'availability', 'cover_folder'];
@@ -39,7 +40,7 @@ export const cardColumns = [
   ...['id', 'title', 'slug_number', 'slug', 'price', 'asked_price', 'bedrooms', 'bathrooms', 'toilets', 'parking_spaces'].map((column) => `card.${column}`),
   ...['state', 'city', 'area', 'property_type', 'purpose'].map((column) => `card_facet.${column}`),
   ...sharedTexts.map((column) => `card_${column}.text AS ${column}`),
-  ...['cover_name', 'featured', 'created', 'created_text', 'confirmed', 'confirmed_text'].map((column) => `card.${column}`),
+  ...['cover_name', 'featured', 'created', 'created_text', 'confirmed', 'confirmed_text', 'lister_verified'].map((column) => `card.${column}`),
 ].join(', ');
 
 export const cardJoins = [
@@ -80,6 +81,7 @@ export function cardOf(row: CardRow): PropertyModel {
     created_at: orNull(timeText(row.created, row.created_text)),
     ...(confirmed !== undefined && { availability_confirmed_at: confirmed }),
     ...(row.availability !== null && { availability: row.availability }),
+    ...(row.lister_verified === 1 && { lister_verified: true }),
     details_left_out: true,
   });
 }

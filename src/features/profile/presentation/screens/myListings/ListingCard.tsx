@@ -12,6 +12,7 @@ import { blackAlpha, palette } from '@/core/theme/palette';
 import { Formatters } from '@/core/utils/formatters';
 import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { availabilityMark } from '@/features/properties/presentation/widgets/availability';
+import { reviewHoldText } from '@/features/properties/presentation/widgets/reviewHold';
 import { statusColoursOf } from '@/features/properties/presentation/widgets/statusColours';
 
 const radius = 22;
@@ -66,6 +67,7 @@ export function ListingCard({ listing, footer }: { listing: PropertyModel; foote
   const status = listing.status ?? 'pending';
   const facts = Formatters.cardFacts(listing);
   const mark = availabilityMark(listing);
+  const held = reviewHoldText(listing);
   return (
     <View style={styles.card}>
       <Pressable
@@ -89,6 +91,12 @@ export function ListingCard({ listing, footer }: { listing: PropertyModel; foote
           ) : null}
         </View>
         <View style={styles.body}>
+          {held ? (
+            <View style={[styles.held, { backgroundColor: _statusBg('pending') }]} testID="review-hold">
+              <Icon name="visibility-off" size={16} color={_statusText('pending')} />
+              <Text style={[styles.heldText, { color: _statusText('pending') }]}>{held}</Text>
+            </View>
+          ) : null}
           <Text style={styles.price}>
             {Formatters.priceLine(listing)}
           </Text>
@@ -138,6 +146,8 @@ const styles = StyleSheet.create({
   purposeText: { color: palette.white },
   markPill: { top: 44, left: 12, backgroundColor: palette.ink },
   markText: { color: palette.white },
+  held: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 8, marginBottom: 4 },
+  heldText: { ...inter(700), fontSize: 13, lineHeight: 18, flex: 1 },
   body: { padding: 16, gap: 6 },
   price: { ...inter(900), color: palette.deepTeal, fontSize: 20, lineHeight: 26 },
   title: { ...inter(800), color: palette.ink, fontSize: 16, lineHeight: 22 },

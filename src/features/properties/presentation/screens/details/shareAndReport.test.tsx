@@ -5,7 +5,9 @@ import { overrideSettings } from '@/core/config/settings';
 import { urlLauncher } from '@/core/platform/urlLauncher';
 import { PropertyModel } from '@/features/properties/data/models/PropertyModel';
 import { Toaster } from '@/features/shared/presentation/widgets/Toast';
-import { ReportListing, reportNotSentText } from './ReportListing';
+import type { ReportDelivery } from '@/features/properties/data/reports/ListingReportService';
+import { ReportOutbox } from '@/features/properties/data/reports/ReportOutbox';
+import { ReportListing, reportKeptText, reportNotSentText, reportReceivedText } from './ReportListing';
 import { ShareButton } from './ShareButton';
 
 jest.mock('@/core/platform/urlLauncher', () => ({
@@ -37,6 +39,7 @@ beforeEach(() => {
   launcher.canOpen.mockResolvedValue(true);
   launcher.open.mockResolvedValue(undefined);
   launcher.openExternal.mockResolvedValue(undefined);
+  server.send.mockResolvedValue('not-taken');
 });
 
 afterEach(() => {
@@ -54,10 +57,14 @@ describe('Share on a phone', () => {
   });
 });
 
+/** A listing server as the report sees it: one without the report route unless a test says otherwise. */
+const server = { send: jest.fn<Promise<ReportDelivery>, unknown[]>() };
+const outbox = () => new ReportOutbox(server);
+
 async function report(reason: string, note: string) {
   render(
     <>
-      <ReportListing listing={listing} />
+      <ReportListing listing={listing} outbox={outbox()} />
       <Toaster />
     </>,
   );
@@ -79,7 +86,39 @@ const expectedMessage = [
   `Address: ${address}`,
 ].join('\n');
 
-describe('Report this listing on a phone', () => {
+describe('Report this listing to a server that takes reports', () => {
+  it('sends the reason and the note to the server and thanks the visitor; nothing opens', async () => {
+    server.send.mockResolvedValue('received');
+    await report('Looks like a scam', '  Asked for an inspection fee  ');
+    expect(server.send).toHaveBeenCalledTimes(1);
+    expect(server.send.mock.calls[0][0]).toMatchObject({ slug: 'wuse/terrace?x', reason: 'Looks like a scam', details: 'Asked for an inspection fee' });
+    expect(screen.getByText(reportReceivedText)).toBeTruthy();
+    expect(launcher.canOpen).not.toHaveBeenCalled();
+    expect(launcher.openExternal).not.toHaveBeenCalled();
+  });
+
+  it('keeps the report and says so when the connection drops; it goes once the network is back', async () => {
+    server.send.mockRejectedValueOnce(new Error('The server could not be reached.')).mockResolvedValue('received');
+    const kept = outbox();
+    render(
+      <>
+        <ReportListing listing={listing} outbox={kept} />
+        <Toaster />
+      </>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Report this listing' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Duplicate listing' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send report' })));
+    expect(screen.getByText(reportKeptText)).toBeTruthy();
+    expect(launcher.openExternal).not.toHaveBeenCalled();
+    expect(await kept.waiting()).toBe(1);
+    await act(async () => expect(await kept.flush()).toEqual([]));
+    expect(await kept.waiting()).toBe(0);
+    expect(server.send).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('Report this listing on a phone, to a server without reports', () => {
   it('chats with the support number on WhatsApp when WhatsApp is there', async () => {
     await report('Already sold or let', 'Let last month');
     expect(launcher.canOpen).toHaveBeenCalledWith('whatsapp://send');
@@ -111,7 +150,7 @@ describe('Report this listing on a phone', () => {
     ['Cancel', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
     ['a tap beside the sheet', () => fireEvent.press(screen.getByRole('button', { name: 'Close report' }))],
   ])('sends nothing when closed with %s, and opens blank again', async (_label, close) => {
-    render(<ReportListing listing={listing} />);
+    render(<ReportListing listing={listing} outbox={outbox()} />);
     fireEvent.press(screen.getByRole('button', { name: 'Report this listing' }));
     fireEvent.press(screen.getByRole('radio', { name: 'Looks like a scam' }));
     fireEvent.changeText(screen.getByLabelText('Note (optional)'), 'Asked for a fee');
@@ -120,6 +159,7 @@ describe('Report this listing on a phone', () => {
     expect(launcher.canOpen).not.toHaveBeenCalled();
     expect(launcher.open).not.toHaveBeenCalled();
     expect(launcher.openExternal).not.toHaveBeenCalled();
+    expect(server.send).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByRole('button', { name: 'Report this listing' }));
     expect(screen.getByRole('radio', { name: 'Looks like a scam', checked: false })).toBeTruthy();

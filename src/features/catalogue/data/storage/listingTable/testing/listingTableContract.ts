@@ -16,11 +16,11 @@ export function contractListing(slug: string, fields: Record<string, unknown> = 
 
 const part44 = () => [
   contractListing('lekki-duplex', { title: 'Duplex with BQ', state: 'Lagos', city: 'Lekki', area: 'Phase 1', property_type: 'House', purpose: 'Sale', bedrooms: 4, price: 90_000_000, featured: true }),
-  contractListing('maitama-flat', { title: 'Serviced Flat', state: 'Abuja', city: 'Abuja', area: 'Maitama', property_type: 'Flat', purpose: 'rent', bedrooms: 3, price: 5_000_000 }),
-  contractListing('fct-flat', { title: 'Quiet Flat', state: 'FCT', city: 'Garki', area: 'Area 11', property_type: 'Flat', purpose: 'RENT', bedrooms: 2, price: 5_000_000 }),
+  contractListing('maitama-flat', { title: 'Serviced Flat', state: 'Abuja', city: 'Abuja', area: 'Maitama', property_type: 'Flat', purpose: 'rent', bedrooms: 3, price: 5_000_000, lister_verified: true }),
+  contractListing('fct-flat', { title: 'Quiet Flat', state: 'FCT', city: 'Garki', area: 'Area 11', property_type: 'Flat', purpose: 'RENT', bedrooms: 2, price: 5_000_000, lister_verified: 'true' }),
   contractListing('aba-shop', { title: 'Shop space 50% off', state: 'abia', city: 'Aba', area: 'Ogui_Road', property_type: 'Commercial', purpose: 'sale', bedrooms: 0, price_on_request: true }),
   contractListing('umuahia-mansion', { title: "Chief's Mansion", state: 'Abia', city: 'Umuahia', area: 'GRA', property_type: 'House', purpose: 'shortlet', bedrooms: 10, price: 250_000, featured: true }),
-  contractListing('ikoyi-penthouse', { title: 'Penthouse in Ikoyi', state: 'LAGOS', city: 'Lagos', area: 'Ikoyi', property_type: 'Flat', purpose: 'shortlet', bedrooms: 3, price: 1_200_000 }),
+  contractListing('ikoyi-penthouse', { title: 'Penthouse in Ikoyi', state: 'LAGOS', city: 'Lagos', area: 'Ikoyi', property_type: 'Flat', purpose: 'shortlet', bedrooms: 3, price: 1_200_000, lister_verified: true }),
   contractListing('onitsha-duplex', { title: 'ÉLÉGANT Duplex', state: 'Anambra', city: 'Onitsha', area: 'GRA', property_type: 'House', purpose: 'sale', bedrooms: 5, price: 1_200_000 }),
 ];
 
@@ -87,6 +87,8 @@ export function describeListingTable(name: string, open: () => Promise<TableUnde
       ['a price bound leaves out price on request', { price: { max: 10_000_000_000 } }, ['lekki-duplex', 'maitama-flat', 'fct-flat', 'umuahia-mansion', 'ikoyi-penthouse', 'onitsha-duplex']],
       ['a bound that is not a number leaves out only price on request', { price: { min: Number.NaN } }, ['lekki-duplex', 'maitama-flat', 'fct-flat', 'umuahia-mansion', 'ikoyi-penthouse', 'onitsha-duplex']],
       ['every test together', { purpose: 'shortlet', state: 'LAGOS', bedrooms: '3', query: 'pent', price: { min: 1 } }, ['ikoyi-penthouse']],
+      ['verified listers only; only a plain true is a claim', { verifiedOnly: true }, ['maitama-flat', 'ikoyi-penthouse']],
+      ['verified listers with another test', { verifiedOnly: true, purpose: 'rent' }, ['maitama-flat']],
       ['one failing test drops the listing', { purpose: 'shortlet', state: 'lagos', bedrooms: '4' }, []],
     ])('%s', async (_case, fields, expected) => {
       expect(await slugs(fields)).toEqual(expected);
@@ -273,6 +275,8 @@ export function describeListingTable(name: string, open: () => Promise<TableUnde
         { purpose: 'shortlet', price: { min: 300_000 } },
         { query: 'ikoyi', price: { max: 2_000_000 } },
         { query: 'duplex sale' },
+        { verifiedOnly: true, purpose: 'sale' },
+        { verifiedOnly: true, query: 'ikeja', price: { min: 500_000 } },
       ];
       for (const fields of filters) {
         for (const order of ['newest', 'price-asc', 'price-desc'] as const) {
@@ -312,6 +316,7 @@ function wholeListings(): [PropertyModel, PropertyModel] {
       created_at: '2026-12-03T10:00:00.123Z',
       availability_confirmed_at: '2026-12-20T08:30:00.000Z',
       availability: 'available',
+      lister_verified: true,
     }),
     contractListing('bare', { title: '', state: '', purpose: '', bedrooms: 0, price: 0, price_on_request: true, size: null, contact_phone: null, image_url: null, created_at: null }),
   ];
@@ -336,6 +341,7 @@ export function generatedCatalogue(count: number): PropertyModel[] {
       price: ((k * 37) % 11) * 250_000,
       price_on_request: k % 17 === 0,
       created_at: new Date(Date.UTC(2026, 0, 1) + (count - k) * 60_000).toISOString(),
+      ...(k % 5 === 2 && { lister_verified: true }),
     }),
   );
 }

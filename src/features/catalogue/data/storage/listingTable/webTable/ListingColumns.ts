@@ -1,7 +1,7 @@
 import type { CodedTexts, NumberColumn, PackedTexts } from './packedColumns';
 
 /** Bits of `ListingColumns.flags`. */
-export const listingFlags = { featured: 1, priceOnRequest: 2, dated: 4, confirmed: 8 } as const;
+export const listingFlags = { featured: 1, priceOnRequest: 2, dated: 4, confirmed: 8, listerVerified: 16 } as const;
 
 /**
  * Every listing of the web table as the device keeps it (its card, see `withoutDetails`), a column
@@ -14,7 +14,7 @@ export interface ListingColumns {
   readonly ids: NumberColumn;
   /** As sent, whether or not the price is on request. */
   readonly prices: NumberColumn;
-  /** `listingFlags`: featured, price on request, and which of the two times the listing has. */
+  /** `listingFlags`: featured, price on request, which of the two times the listing has, a verified lister. */
   readonly flags: Uint8Array;
   readonly bedrooms: NumberColumn;
   readonly bathrooms: NumberColumn;

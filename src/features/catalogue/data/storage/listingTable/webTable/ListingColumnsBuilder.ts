@@ -53,7 +53,8 @@ export class ListingColumnsBuilder {
       (card.featured ? listingFlags.featured : 0) |
       (card.priceOnRequest ? listingFlags.priceOnRequest : 0) |
       (card.createdAt !== undefined ? listingFlags.dated : 0) |
-      (card.availabilityConfirmedAt !== undefined ? listingFlags.confirmed : 0);
+      (card.availabilityConfirmedAt !== undefined ? listingFlags.confirmed : 0) |
+      (card.listerVerified ? listingFlags.listerVerified : 0);
     packed.titles.add(card.title);
     packed.slugs.add(card.slug);
     packed.createdAt.add(card.createdAt ?? '');

@@ -61,6 +61,7 @@ export function cardAt(columns: ListingColumns, row: number): PropertyModel {
     created_at: (flags & listingFlags.dated) !== 0 ? textAt(columns.createdAt, row) : null,
     ...((flags & listingFlags.confirmed) !== 0 && { availability_confirmed_at: textAt(columns.confirmedAt, row) }),
     ...(availability !== null && { availability }),
+    ...((flags & listingFlags.listerVerified) !== 0 && { lister_verified: true }),
     details_left_out: true,
   };
   return PropertyModel.fromJson(record as unknown as JsonObject);

@@ -25,6 +25,7 @@ function columnTest(columns: ListingColumns, test: ListingTest): ((row: number) 
     if (purposes !== undefined && purposes[columns.purposes.codes[row]] !== 1) return false;
     if (states !== undefined && states[columns.states.codes[row]] !== 1) return false;
     if (bedrooms !== undefined && !bedrooms(bedroomCounts[row])) return false;
+    if (test.verified && (flags[row] & listingFlags.listerVerified) === 0) return false;
     // Written as `passes` compares, so a NaN bound restricts nothing there and here alike.
     return !priced || ((flags[row] & listingFlags.priceOnRequest) === 0 && !(prices[row] < min) && !(prices[row] > max));
   };

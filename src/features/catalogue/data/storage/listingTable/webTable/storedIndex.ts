@@ -5,7 +5,7 @@ import { ListingIndex } from './ListingIndex';
 import { narrowed, type CodedTexts, type NumberColumn, type PackedTexts } from './packedColumns';
 
 /** Raised whenever the stored form changes: an index of another form reads as damaged. */
-export const storedIndexVersion = 2;
+export const storedIndexVersion = 3;
 
 /** The entry saying which version of the catalogue the columns are, and how many rows they have. */
 export const headerKey = 'header';
