@@ -17,6 +17,8 @@ export const JSON_BODY_ROUTES: Readonly<Record<string, 'anyone' | 'member'>> = {
   'POST /api/requests': 'anyone',
   'POST /api/properties': 'member',
   'POST /api/properties/:slug/mark': 'member',
+  // Signed in or not: the route reads the session itself when there is one.
+  'POST /api/properties/:slug/report': 'anyone',
   'POST /__faults': 'anyone',
   'POST /__reset': 'anyone',
 };
