@@ -74,6 +74,7 @@ export class BenchApp {
       authPerEmailPerMinute: 600,
       uploadsPerMinute: 600,
       uploadCreationsPerMinute: 6000,
+      availabilityChangesPerMinute: 600,
       ...options,
     });
   }

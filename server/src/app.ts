@@ -168,6 +168,7 @@ export function buildServer(explicit: Partial<ServerOptions> = {}): FastifyInsta
   app.addHook('onClose', async () => {
     clearInterval(housekeepingTimer);
     await ctx.pictures.settled();
+    await ctx.catalogueBuilder.close();
     db.close();
   });
   return app;

@@ -158,6 +158,8 @@ export function testControls(app: FastifyInstance, ctx: ServerContext): void {
     const content = readSeedContent(request.body);
     removeUploads(ctx.options.mediaDir);
     seedDatabase(ctx, content);
+    // A reset is a new catalogue: answered at once, not after the rebuild interval.
+    ctx.cataloguePacer.forget();
     const counts = ctx.db
       .prepare(`SELECT (SELECT COUNT(*) FROM properties) AS properties, (SELECT COUNT(*) FROM requests) AS requests`)
       .get();

@@ -50,6 +50,11 @@ export class EncodedBody {
     return { tag: this.tag, etag: `"${this.tag}-${coding}"`, body: await this.compressed(coding) };
   }
 
+  /** The codings asked of this body so far (identity always). */
+  codingsAsked(): ContentCoding[] {
+    return ['identity', ...this.encoded.keys()];
+  }
+
   private compressed(coding: Compressed): Promise<Buffer> {
     let pending = this.encoded.get(coding);
     if (!pending) {
