@@ -21,6 +21,9 @@ const ENCODERS: Record<Compressed, (body: Buffer) => Promise<Buffer>> = {
     }),
 };
 
+/** The opaque part of a body's strong entity tag. */
+export const bodyTag = (identity: Buffer) => crypto.createHash('sha256').update(identity).digest('base64url').slice(0, 27);
+
 /** Compressions of every kept body run one at a time, so they never hold more than one thread of the pool. */
 let compressionLane: Promise<unknown> = Promise.resolve();
 
@@ -41,8 +44,12 @@ export class EncodedBody {
   readonly tag: string;
   private readonly encoded = new Map<Compressed, Promise<Buffer>>();
 
-  constructor(readonly identity: Buffer) {
-    this.tag = crypto.createHash('sha256').update(identity).digest('base64url').slice(0, 27);
+  /** `tag` when the caller hashed the body already (on another thread: a large body takes a while). */
+  constructor(
+    readonly identity: Buffer,
+    tag?: string,
+  ) {
+    this.tag = tag ?? bodyTag(identity);
   }
 
   async answer(coding: ContentCoding): Promise<EncodedAnswer> {

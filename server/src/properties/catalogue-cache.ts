@@ -68,8 +68,8 @@ export class CatalogueCache {
   }
 
   private async build(origin: string, previous: Entry | undefined): Promise<Entry> {
-    const { revision, cursor, body } = await this.builder.build(origin, this.now());
-    const entry = { revision, cursor, body: new EncodedBody(body) };
+    const { revision, cursor, body, tag } = await this.builder.build(origin, this.now(), previous?.body.identity.length);
+    const entry = { revision, cursor, body: new EncodedBody(body, tag) };
     // Those waiting on the old body's codings must not wait for the new one's compression.
     await Promise.all((previous?.body.codingsAsked() ?? []).map((coding) => entry.body.answer(coding)));
     return entry;

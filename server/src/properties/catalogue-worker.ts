@@ -8,18 +8,18 @@ export interface BuildRequest {
   readonly id: number;
   readonly now: number;
   readonly origin: string;
+  readonly sizeHint: number;
 }
 
 const { dbPath, rules } = workerData as { dbPath: string; rules: AvailabilityRules };
 const db = new Database(dbPath, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
 
-parentPort!.on('message', ({ id, now, origin }: BuildRequest) => {
+parentPort!.on('message', ({ id, now, origin, sizeHint }: BuildRequest) => {
   try {
-    const { revision, cursor, body } = buildCatalogueBody(db, rules, now, origin);
-    // Handed over, not copied: the body alone is tens of megabytes at a national catalogue.
-    const owned = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength ? body : Buffer.from(body);
-    parentPort!.postMessage({ id, revision, cursor, body: owned }, [owned.buffer as ArrayBuffer]);
+    const { revision, cursor, body, tag } = buildCatalogueBody(db, rules, now, origin, sizeHint);
+    // Handed over with its memory, not copied: the body alone is tens of megabytes at a national catalogue.
+    parentPort!.postMessage({ id, revision, cursor, tag, body }, [body.buffer as ArrayBuffer]);
   } catch (error) {
     parentPort!.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
   }
