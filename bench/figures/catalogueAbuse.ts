@@ -42,19 +42,27 @@ function resetPeak(server: ServerProcess): void {
   writeFileSync(`/proc/${server.pid}/clear_refs`, '5');
 }
 
-/** One member confirming listings and fetching the whole catalogue after each, for 20 s, while another client asks the first page. */
+/**
+ * One member confirming listings one after another as fast as the server answers, and fetching the
+ * whole catalogue one after another beside it, for 20 s, while another client asks the first page.
+ */
 async function storm(server: ServerProcess, token: string, slugs: string[], log: (text: string) => void): Promise<CatalogueAbuseFigures['storm']> {
-  log('catalogue abuse: confirm-then-get loop for 20 s beside a client asking the first page');
+  log('catalogue abuse: a confirm loop and a catalogue loop for 20 s beside a client asking the first page');
   resetPeak(server);
   const until = Date.now() + 20_000;
   const tags = new Set<string>();
   let confirms = 0;
   let catalogues = 0;
-  const loop = (async () => {
+  const confirming = (async () => {
     while (Date.now() < until) {
       const confirm = await fetch(`${server.url}/api/properties/${slugs[confirms % slugs.length]}/confirm`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
       if (confirm.status !== 200) throw new Error(`confirm answered ${confirm.status}`);
+      await confirm.arrayBuffer();
       confirms++;
+    }
+  })();
+  const fetching = (async () => {
+    while (Date.now() < until) {
       const whole = await drained(`${server.url}/api/properties`, BROTLI);
       if (whole.status !== 200) throw new Error(`the catalogue answered ${whole.status}`);
       catalogues++;
@@ -62,7 +70,7 @@ async function storm(server: ServerProcess, token: string, slugs: string[], log:
     }
   })();
   const others = await curlFor(`${server.url}/api/properties?limit=30`, 20_000);
-  await loop;
+  await Promise.all([confirming, fetching]);
   return { confirms, catalogues, distinctTags: tags.size, othersMedianMs: median(others), othersAnswers: others.length, peakRssBytes: server.memory('VmHWM') };
 }
 
@@ -111,8 +119,8 @@ async function oldCursors(server: ServerProcess, cursor: string, log: (text: str
  * 100,000 listings, each beside a client asking what a phone asks first. Per-member limits off, so
  * that the pacing of rebuilds is what is measured.
  */
-export async function measureCatalogueAbuse(log: (text: string) => void): Promise<CatalogueAbuseFigures> {
-  const server = await ServerProcess.start(['--seed-count', String(SEEDED)], { KIVANA_RATE_AVAILABILITY: '0', KIVANA_RATE_AUTH: '0' });
+export async function measureCatalogueAbuse(log: (text: string) => void, env: Record<string, string> = {}): Promise<CatalogueAbuseFigures> {
+  const server = await ServerProcess.start(['--seed-count', String(SEEDED)], { KIVANA_RATE_AVAILABILITY: '0', KIVANA_RATE_AUTH: '0', ...env });
   try {
     const { token } = (await json(`${server.url}/api/auth/login`, {
       method: 'POST',
@@ -139,53 +147,44 @@ export async function measureCatalogueAbuse(log: (text: string) => void): Promis
   }
 }
 
+/** A row whose value must stay under `limit`, saying by how much it missed. */
+function under(figure: string, value: number, limit: number, format: (value: number) => string): Row {
+  const met = value < limit;
+  return { figure, value: format(value), goal: `< ${format(limit)}`, met, ...(!met && { missedBy: format(value - limit) }), runs: 1 };
+}
+
 export async function catalogueAbuseRows(log: (text: string) => void): Promise<Row[]> {
   const { storm: s, forgedTokens: f, oldCursors: c } = await measureCatalogueAbuse(log);
+  // As server/README.md advises for production: glibc's per-thread arenas keep what compression and
+  // the builder thread freed.
+  log('catalogue abuse: the same again with MALLOC_ARENA_MAX=2');
+  const arenas = await measureCatalogueAbuse(log, { MALLOC_ARENA_MAX: '2' });
   const ms = (value: number) => `${value < 10 ? value.toFixed(1) : Math.round(value)} ms`;
   const mb = (bytes: number) => `${(bytes / MB).toFixed(0)} MB`;
   const count = (value: number) => Math.round(value).toLocaleString('en-US');
   return [
-    {
-      figure: `Server at 100,000 listings, one member confirming a listing and fetching the whole catalogue in a loop for 20 s (${count(s.confirms)} confirms, ${count(s.distinctTags)} catalogues built): another client's first page, median of ${count(s.othersAnswers)} (before: 7 answers in 20 s)`,
-      value: ms(s.othersMedianMs),
-      goal: '< 50 ms',
-      met: s.othersMedianMs < 50,
-      missedBy: s.othersMedianMs < 50 ? undefined : ms(s.othersMedianMs - 50),
-      runs: 1,
-    },
-    {
-      figure: 'Server, the same loop: peak resident memory of the server process during it (before: 1.88 GB, then killed for memory)',
-      value: mb(s.peakRssBytes),
-      goal: '< 600 MB',
-      met: s.peakRssBytes < 600 * MB,
-      missedBy: s.peakRssBytes < 600 * MB ? undefined : mb(s.peakRssBytes - 600 * MB),
-      runs: 1,
-    },
-    {
-      figure: `Server at 100,000 listings, 10 connections asking 10,000-listing chunks after a new made-up token each for 15 s (${count(f.answers)} answers, ${count(f.refused)} refused): the first page, median (before: 415 ms)`,
-      value: ms(f.firstPageMedianMs),
-      goal: '< 10 ms',
-      met: f.firstPageMedianMs < 10,
-      missedBy: f.firstPageMedianMs < 10 ? undefined : ms(f.firstPageMedianMs - 10),
-      runs: 1,
-    },
-    {
-      figure: 'Server, the same made-up tokens: peak resident memory during them (before: 1.13 GB)',
-      value: mb(f.peakRssBytes),
-      runs: 1,
-    },
-    {
-      figure: `Server at 100,000 listings, 50 connections asking the changes since cursors spread over the last 1,000 revisions for 15 s (${count(c.answers)} answers): the first page, median (before: 569 ms)`,
-      value: ms(c.firstPageMedianMs),
-      goal: '< 10 ms',
-      met: c.firstPageMedianMs < 10,
-      missedBy: c.firstPageMedianMs < 10 ? undefined : ms(c.firstPageMedianMs - 10),
-      runs: 1,
-    },
-    {
-      figure: 'Server, the same cursors: peak resident memory during them',
-      value: mb(c.peakRssBytes),
-      runs: 1,
-    },
+    under(
+      `Server at 100,000 listings, one member confirming listings in a loop beside a loop fetching the whole catalogue, 20 s (${count(s.confirms)} confirms, ${count(s.catalogues)} catalogues fetched, ${count(s.distinctTags)} of them different): another client's first page, median of ${count(s.othersAnswers)} (before: 7 answers in 20 s)`,
+      s.othersMedianMs,
+      50,
+      ms,
+    ),
+    under('Server, the same loops: peak resident memory of the server process during them (before: 1.88 GB, then killed for memory)', s.peakRssBytes, 600 * MB, mb),
+    under(
+      `Server at 100,000 listings, 10 connections asking 10,000-listing chunks after a new made-up token each for 15 s (${count(f.answers)} answers, ${count(f.refused)} refused): the first page, median (before: 415 ms)`,
+      f.firstPageMedianMs,
+      10,
+      ms,
+    ),
+    { figure: 'Server, the same made-up tokens: peak resident memory during them (before: 1.13 GB)', value: mb(f.peakRssBytes), runs: 1 },
+    under(
+      `Server at 100,000 listings, 50 connections asking the changes since cursors spread over the last 1,000 revisions for 15 s (${count(c.answers)} answers): the first page, median (before: 569 ms)`,
+      c.firstPageMedianMs,
+      10,
+      ms,
+    ),
+    { figure: 'Server, the same cursors: peak resident memory during them', value: mb(c.peakRssBytes), runs: 1 },
+    under('Server, the confirm and catalogue loops again with MALLOC_ARENA_MAX=2 (production advice): peak resident memory during them', arenas.storm.peakRssBytes, 600 * MB, mb),
+    { figure: 'Server, the cursors again with MALLOC_ARENA_MAX=2: peak resident memory during them', value: mb(arenas.oldCursors.peakRssBytes), runs: 1 },
   ];
 }

@@ -75,6 +75,8 @@ export class BenchApp {
       uploadsPerMinute: 600,
       uploadCreationsPerMinute: 6000,
       availabilityChangesPerMinute: 600,
+      // The figures time the app after a change: each change answered at once.
+      catalogueRebuildMs: 0,
       ...options,
     });
   }

@@ -23,10 +23,11 @@ const GONE: Record<NoChanges, string> = {
 const CACHED_ANSWERS = 64;
 /**
  * Change feeds kept at once: about 110 starts cover every cursor within 1,000 revisions (see
- * `feedStart`), for two origins; a feed has at most 1,000 listings (about 1 MB of JSON).
+ * `feedStart`). A feed has at most 1,000 listings (about 1 MB of JSON); when every revision changed
+ * another listing, the 110 come to about 27 MB with their compressed forms, so all of them stay.
  */
 const CACHED_FEEDS = 256;
-const CACHED_FEED_BYTES = 32 * 1024 * 1024;
+const CACHED_FEED_BYTES = 48 * 1024 * 1024;
 
 const TOKEN_GONE = 'This page token is not one of this catalogue. Download the catalogue again from its first page.';
 /**

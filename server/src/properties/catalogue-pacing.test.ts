@@ -34,16 +34,16 @@ async function pacedServer(t: TestContext, options = {}) {
 }
 
 describe('catalogue rebuilds under a stream of changes', () => {
-  test('many revisions in one interval make one rebuild; the next change after it is answered at once', async (t) => {
+  test('many revisions in one interval make one rebuild; the first change after a quiet spell is answered at once', async (t) => {
     const server = await pacedServer(t);
     const first = await server.catalogue();
 
-    // The first change after a quiet spell is answered at once.
-    server.advance(PACE);
+    // The first change since the start is answered at once.
+    server.advance(1000);
     assert.equal((await server.confirm('flat-yaba')).statusCode, 200);
     const changed = await server.catalogue();
     assert.notEqual(changed.etag, first.etag);
-    assert.equal(changed.confirmed.get('flat-yaba'), new Date(T0 + PACE).toISOString());
+    assert.equal(changed.confirmed.get('flat-yaba'), new Date(T0 + 1000).toISOString());
 
     // A storm within the interval: every answer is the catalogue already built, with its tag and cursor.
     for (let k = 1; k <= 20; k++) {
@@ -56,8 +56,13 @@ describe('catalogue rebuilds under a stream of changes', () => {
     const caughtUp = await server.catalogue();
     assert.notEqual(caughtUp.etag, changed.etag);
     assert.notEqual(caughtUp.cursor, changed.cursor);
-    assert.equal(caughtUp.confirmed.get('house-lekki'), new Date(T0 + PACE + 1900).toISOString(), 'the last confirmation is in it');
-    assert.equal(caughtUp.confirmed.get('duplex-ikeja'), new Date(T0 + PACE + 2000).toISOString());
+    assert.equal(caughtUp.confirmed.get('house-lekki'), new Date(T0 + 2900).toISOString(), 'the last confirmation is in it');
+    assert.equal(caughtUp.confirmed.get('duplex-ikeja'), new Date(T0 + 3000).toISOString());
+
+    // A quiet spell, then a change: answered at once again.
+    server.advance(PACE);
+    await server.confirm('flat-yaba');
+    assert.equal((await server.catalogue()).confirmed.get('flat-yaba'), new Date(T0 + 3000 + 2 * PACE).toISOString());
   });
 
   test('answers asked while a rebuild is under way are the previous catalogue or the new one, never a mix', async (t) => {

@@ -24,7 +24,9 @@ export class RevisionPacer {
     const now = this.now();
     if (this.held && now - this.held.at < this.intervalMs) return this.held.revision;
     const revision = this.departures.revision();
-    if (this.held?.revision !== revision) this.held = { revision, at: now };
+    // The revision found at start (or after a reset) is no change: the first change after it is taken at once.
+    if (!this.held) this.held = { revision, at: -Infinity };
+    else if (this.held.revision !== revision) this.held = { revision, at: now };
     return revision;
   }
 }
