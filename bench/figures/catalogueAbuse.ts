@@ -77,41 +77,37 @@ async function storm(server: ServerProcess, token: string, slugs: string[], log:
 /** A chunk token of the unsigned form, naming a position no listing holds. */
 const forgedToken = (n: number) => Buffer.from(JSON.stringify(['2030-01-01T00:00:00.000Z', n])).toString('base64url');
 
-/** 10 connections asking 10,000-listing chunks after a new made-up token each time, for 15 s. */
-async function forgedTokens(server: ServerProcess, log: (text: string) => void): Promise<CatalogueAbuseFigures['forgedTokens']> {
-  log('catalogue abuse: 10 connections with made-up chunk tokens for 15 s beside a client asking the first page');
+/**
+ * `connections` asking a new path from `path` each time for 15 s, with a client asking the first
+ * page one request after another from the second second on; the peak memory is the flood's own.
+ */
+async function flood(server: ServerProcess, connections: number, path: (n: number) => string) {
   resetPeak(server);
   let n = 0;
-  const flood = autocannon({
+  const load = autocannon({
     url: server.url,
-    connections: 10,
+    connections,
     duration: 15,
     headers: BROTLI,
-    requests: [{ setupRequest: (request) => ({ ...request, path: `/api/properties?limit=10000&after=${forgedToken(1_000_000 + n++)}` }) }],
+    requests: [{ setupRequest: (request) => ({ ...request, path: path(n++) }) }],
   });
   await new Promise((resolve) => setTimeout(resolve, 1000));
   const firstPage = await curlFor(`${server.url}/api/properties?limit=30`, 13_000);
-  const result = await flood;
+  const result = await load;
   return { answers: result.requests.total, refused: result.non2xx, firstPageMedianMs: median(firstPage), peakRssBytes: server.memory('VmHWM') };
 }
 
-/** 50 connections asking the change feed since cursors spread over the last 1,000 revisions, for 15 s. */
-async function oldCursors(server: ServerProcess, cursor: string, log: (text: string) => void): Promise<CatalogueAbuseFigures['oldCursors']> {
+/** 10 connections asking 10,000-listing chunks after a new made-up token each time. */
+function forgedTokens(server: ServerProcess, log: (text: string) => void): Promise<CatalogueAbuseFigures['forgedTokens']> {
+  log('catalogue abuse: 10 connections with made-up chunk tokens for 15 s beside a client asking the first page');
+  return flood(server, 10, (n) => `/api/properties?limit=10000&after=${forgedToken(1_000_000 + n)}`);
+}
+
+/** 50 connections asking the change feed since cursors spread over the last 1,000 revisions. */
+function oldCursors(server: ServerProcess, cursor: string, log: (text: string) => void): Promise<CatalogueAbuseFigures['oldCursors']> {
   log(`catalogue abuse: 50 connections asking changes since the 1,000 revisions before ${cursor} for 15 s`);
-  resetPeak(server);
   const [epoch, revision] = cursor.split('.');
-  let n = 0;
-  const flood = autocannon({
-    url: server.url,
-    connections: 50,
-    duration: 15,
-    headers: BROTLI,
-    requests: [{ setupRequest: (request) => ({ ...request, path: `/api/properties?since=${epoch}.${Number(revision) - (n++ * 7919) % 1000}` }) }],
-  });
-  await new Promise((resolve) => setTimeout(resolve, 1000));
-  const firstPage = await curlFor(`${server.url}/api/properties?limit=30`, 13_000);
-  const result = await flood;
-  return { answers: result.requests.total, firstPageMedianMs: median(firstPage), peakRssBytes: server.memory('VmHWM') };
+  return flood(server, 50, (n) => `/api/properties?since=${epoch}.${Number(revision) - ((n * 7919) % 1000)}`);
 }
 
 /**
