@@ -26,8 +26,10 @@ export interface CatalogueAnswer extends EncodedAnswer {
  * Changes are seen through the pacer's revision (database triggers bump it on every change to
  * approved listings, whichever process made it; departures by time count too), so a request costs
  * one small query while nothing has changed, and the catalogue is rebuilt at most once per pacing
- * interval. While a body is rebuilt, everyone else is answered the one before it, with its `ETag`;
- * it is handed over once the codings asked of the old one are made for it too.
+ * interval. While a body is rebuilt, everyone else is answered the one before it, with its `ETag`
+ * (from its compressed forms: the old identity body is let go as the build starts, so the two are
+ * never both held, and a client taking no compression waits for the new one); the new body is handed
+ * over once the codings asked of the old one are made for it too.
  */
 export class CatalogueCache {
   private readonly slots = new Map<string, Slot>();
@@ -45,19 +47,22 @@ export class CatalogueCache {
   ) {}
 
   async answer(origin: string, coding: ContentCoding): Promise<CatalogueAnswer> {
-    const entry = await this.entry(origin);
+    const entry = await this.entry(origin, coding);
     return { ...(await entry.body.answer(coding)), cursor: entry.cursor };
   }
 
-  private entry(origin: string): Entry | Promise<Entry> {
+  private entry(origin: string, coding: ContentCoding): Entry | Promise<Entry> {
     const wanted = this.pacer.revision();
     const slot = this.slots.get(origin) ?? {};
     this.slots.delete(origin);
     if (this.slots.size >= this.maxOrigins) this.slots.delete(this.slots.keys().next().value!);
     this.slots.set(origin, slot);
-    if (slot.entry && slot.entry.revision >= wanted) return slot.entry;
-    if (slot.building) return slot.entry ?? slot.building;
+    const answerable = slot.entry?.body.canAnswer(coding) ? slot.entry : undefined;
+    if (answerable && answerable.revision >= wanted) return answerable;
+    if (slot.building) return answerable ?? slot.building;
     const previous = slot.entry;
+    // Its compressed forms answer meanwhile; a client taking none waits for the new body.
+    previous?.body.keepCompressedOnly();
     const building = this.build(origin, previous)
       .then((entry) => (slot.entry = entry))
       .finally(() => {
@@ -68,7 +73,7 @@ export class CatalogueCache {
   }
 
   private async build(origin: string, previous: Entry | undefined): Promise<Entry> {
-    const { revision, cursor, body, tag } = await this.builder.build(origin, this.now(), previous?.body.identity.length);
+    const { revision, cursor, body, tag } = await this.builder.build(origin, this.now(), previous?.body.size);
     const entry = { revision, cursor, body: new EncodedBody(body, tag) };
     // Those waiting on the old body's codings must not wait for the new one's compression.
     await Promise.all((previous?.body.codingsAsked() ?? []).map((coding) => entry.body.answer(coding)));

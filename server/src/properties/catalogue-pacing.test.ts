@@ -77,6 +77,22 @@ describe('catalogue rebuilds under a stream of changes', () => {
     for (const answer of answers) assert.deepEqual(answer, answer.etag === before.etag ? before : after);
   });
 
+  test('during a rebuild a client taking brotli gets the previous catalogue, one taking no compression waits for the new one', async (t) => {
+    const server = await pacedServer(t);
+    const get = async (headers: Record<string, string>) => {
+      const response = await server.app.inject({ url: '/api/properties', headers });
+      return { etag: String(response.headers.etag), cursor: String(response.headers['x-catalogue-cursor']) };
+    };
+    const before = await get({ 'accept-encoding': 'br' });
+    server.advance(PACE);
+    await server.confirm('flat-yaba');
+    const [trigger, brotli, plain] = await Promise.all([get({ 'accept-encoding': 'br' }), get({ 'accept-encoding': 'br' }), get({})]);
+    assert.notEqual(trigger.etag, before.etag, 'the request that found the change waits for the new catalogue');
+    assert.deepEqual(brotli, before, 'meanwhile brotli is the previous body, with its tag and cursor');
+    assert.equal(plain.etag, trigger.etag.replace(/-br"$/, '"'), 'no compression: the new body');
+    assert.equal(plain.cursor, trigger.cursor);
+  });
+
   test('the first page and the change feed follow the same pace', async (t) => {
     const server = await pacedServer(t);
     const page = async () => (await server.app.inject('/api/properties?limit=2')).json() as { cursor: string };
