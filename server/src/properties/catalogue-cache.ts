@@ -46,6 +46,11 @@ export class CatalogueCache {
     private readonly now: () => number,
   ) {}
 
+  /** Forgets every body (a reset of the database): nobody is answered the catalogue from before. */
+  clear(): void {
+    this.slots.clear();
+  }
+
   async answer(origin: string, coding: ContentCoding): Promise<CatalogueAnswer> {
     const entry = await this.entry(origin, coding);
     return { ...(await entry.body.answer(coding)), cursor: entry.cursor };
@@ -59,7 +64,7 @@ export class CatalogueCache {
     this.slots.set(origin, slot);
     const answerable = slot.entry?.body.canAnswer(coding) ? slot.entry : undefined;
     if (answerable && answerable.revision >= wanted) return answerable;
-    if (slot.building) return answerable ?? slot.building;
+    if (slot.building) return (!this.pacer.answersEveryChange && answerable) || slot.building;
     const previous = slot.entry;
     // Its compressed forms answer meanwhile; a client taking none waits for the new body.
     previous?.body.keepCompressedOnly();

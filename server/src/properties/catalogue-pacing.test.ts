@@ -93,6 +93,25 @@ describe('catalogue rebuilds under a stream of changes', () => {
     assert.equal(plain.cursor, trigger.cursor);
   });
 
+  test('without an interval, and after a reset, nobody is answered the catalogue from before', async (t) => {
+    const server = await pacedServer(t, { catalogueRebuildMs: 0 });
+    const tags = async () => {
+      const answers = await Promise.all(Array.from({ length: 4 }, () => server.app.inject({ url: '/api/properties', headers: { 'accept-encoding': 'br' } })));
+      return new Set(answers.map((answer) => String(answer.headers.etag)));
+    };
+    const [before] = await tags();
+    server.advance(1000);
+    await server.confirm('flat-yaba');
+    const changed = await tags();
+    assert.equal(changed.size, 1);
+    assert.ok(!changed.has(before));
+    const reset = await server.app.inject({ method: 'POST', url: '/__reset', headers: controlHeader, payload: { properties: [{ title: 'Only', slug: 'only' }] } });
+    assert.equal(reset.statusCode, 200);
+    const afterReset = await tags();
+    assert.equal(afterReset.size, 1);
+    assert.ok(!afterReset.has([...changed][0]));
+  });
+
   test('the first page and the change feed follow the same pace', async (t) => {
     const server = await pacedServer(t);
     const page = async () => (await server.app.inject('/api/properties?limit=2')).json() as { cursor: string };

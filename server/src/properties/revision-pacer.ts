@@ -15,6 +15,11 @@ export class RevisionPacer {
     private readonly now: () => number,
   ) {}
 
+  /** Without an interval every change is answered at once: nobody is answered an older catalogue. */
+  get answersEveryChange(): boolean {
+    return this.intervalMs <= 0;
+  }
+
   /** The next request takes the revision of the moment, whenever the last move was. */
   forget(): void {
     this.held = undefined;
