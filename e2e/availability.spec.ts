@@ -103,4 +103,24 @@ test.describe('availability confirmed by the lister', () => {
     await expect.poll(() => openedLinks(seeker)).toEqual([['tel:+2348001112222', '_self']]);
     await visitor.close();
   });
+
+  test('a confirmation refused for coming too often says when to try again, and the list stays as it was', async ({ page, server }) => {
+    await server.reset({ properties: [house] });
+    await signInAsDemo(page);
+    await page.goto('/listings');
+    const actions = page.getByTestId('availability-actions').filter({ visible: true }).first();
+    await expect(actions.getByText(/^Shown to visitors until /)).toBeVisible();
+    await server.fault({
+      method: 'POST',
+      path: '/api/properties/lekki-sale-house/confirm',
+      kind: 'status',
+      status: 429,
+      body: { message: 'Too many attempts. Please try again in 42 seconds.' },
+    });
+
+    await actions.getByRole('button', { name: 'Still available' }).click();
+    await expect(page.getByText('Too many attempts. Please try again in 42 seconds.')).toBeVisible();
+    await expect(actions.getByRole('button', { name: 'Still available' })).toBeEnabled();
+    await expect(actions.getByText(/^Shown to visitors until /)).toBeVisible();
+  });
 });

@@ -1,9 +1,9 @@
-import { execFile } from 'node:child_process';
 import http from 'node:http';
-import { promisify } from 'node:util';
 
 import autocannon from 'autocannon';
 
+import { curlFor, curlMs } from '../support/curlTiming';
+import { catalogueAbuseRows } from './catalogueAbuse';
 import type { Row } from '../support/report';
 import { abuseCheckRows } from './abuseChecks';
 import { ServerProcess } from '../support/serverProcess';
@@ -33,17 +33,6 @@ function timedGet(url: string, headers: Record<string, string>): Promise<number>
   });
 }
 
-/**
- * One GET timed by curl, in a process of its own: the load generator fills this process's event
- * loop, which would add its own wait to a request timed here.
- */
-async function curlMs(url: string): Promise<number> {
-  const { stdout } = await promisify(execFile)('curl', ['-s', '-o', '/dev/null', '-H', 'accept-encoding: gzip, deflate, br', '-w', '%{http_code} %{time_total}', url]);
-  const [status, seconds] = stdout.trim().split(' ');
-  if (status !== '200') throw new Error(`${url} answered ${status}`);
-  return Number(seconds) * 1000;
-}
-
 /** 30 connections asking for the catalogue under a new made-up Host each time, for 15 s, beside one normal client. */
 async function madeUpHosts(log: (text: string) => void): Promise<AbuseFigures['madeUpHosts']> {
   const server = await ServerProcess.start(['--seed-count', String(SEEDED)]);
@@ -60,9 +49,7 @@ async function madeUpHosts(log: (text: string) => void): Promise<AbuseFigures['m
       requests: [{ setupRequest: (request) => ({ ...request, headers: { ...request.headers, host: `made-up-${n++ % 100_000}.example:4000` } }) }],
     });
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    const normal: number[] = [];
-    const until = Date.now() + 13_000;
-    while (Date.now() < until) normal.push(await curlMs(url));
+    const normal = await curlFor(url, 13_000);
     const result = await flood;
     return { normalMedianMs: median(normal), normalSamples: normal.length, floodAnswersPerSecond: result.requests.average, peakRssBytes: server.memory('VmHWM') };
   } finally {
@@ -200,6 +187,7 @@ export function slowBodyRow(what: string, flood: SlowBodyFigures, request: strin
 export async function abuseRows(log: (text: string) => void): Promise<Row[]> {
   const { madeUpHosts: hosts, requestList: list, slowBodies: slow, nested } = await measureAbuse(log);
   const checks = await abuseCheckRows(log);
+  const catalogue = await catalogueAbuseRows(log);
   const ms = (value: number) => `${value < 10 ? value.toFixed(1) : Math.round(value)} ms`;
   const count = (value: number) => Math.round(value).toLocaleString('en-US');
   return [
@@ -240,5 +228,6 @@ export async function abuseRows(log: (text: string) => void): Promise<Row[]> {
       runs: 1,
     },
     ...checks,
+    ...catalogue,
   ];
 }

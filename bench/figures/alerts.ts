@@ -91,7 +91,8 @@ export interface CheckBytes {
 async function checkBytes(seedCount: number): Promise<CheckBytes> {
   const work = mkdtempSync(join(tmpdir(), 'kivana-bench-alerts-'));
   const dbPath = join(work, 'kivana.sqlite');
-  const api = await startServer({ port: 0, host: '127.0.0.1', dbPath, mediaDir: join(work, 'media'), seedCount, log: false });
+  // The approval is read back at once: each change answered at once.
+  const api = await startServer({ port: 0, host: '127.0.0.1', dbPath, mediaDir: join(work, 'media'), seedCount, log: false, catalogueRebuildMs: 0 });
   try {
     const catalogue = `${api.url}/api/properties`;
     const { etag, cursor } = await wireBytes(catalogue, {});

@@ -75,6 +75,9 @@ export class BenchApp {
       signUpsPerHour: 600,
       uploadsPerMinute: 600,
       uploadCreationsPerMinute: 6000,
+      availabilityChangesPerMinute: 600,
+      // The figures time the app after a change: each change answered at once.
+      catalogueRebuildMs: 0,
       ...options,
     });
   }

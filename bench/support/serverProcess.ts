@@ -61,6 +61,11 @@ export class ServerProcess {
     return join(this.work, 'k.sqlite');
   }
 
+  /** The process id of the server. */
+  get pid(): number {
+    return this.child.pid!;
+  }
+
   /** Open file descriptors of the process now (sockets included). */
   openFiles(): number {
     return readdirSync(`/proc/${this.child.pid}/fd`).length;

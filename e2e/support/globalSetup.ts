@@ -33,6 +33,9 @@ export default async function globalSetup() {
     requestPostsPerDay: 6000,
     uploadsPerMinute: 600,
     uploadCreationsPerMinute: 6000,
+    availabilityChangesPerMinute: 600,
+    // Scenarios read the catalogue right after changing it: each change answered at once.
+    catalogueRebuildMs: 0,
   });
   const webDir = join(work, 'web');
   const placeholderImage = `${api.url}/placeholder.png`;

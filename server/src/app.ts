@@ -179,6 +179,7 @@ export function buildServer(explicit: Partial<ServerOptions> = {}): FastifyInsta
     ctx.photoMatches.stop();
     await ctx.photoMatches.settled();
     await ctx.pictures.settled();
+    await ctx.catalogueBuilder.close();
     db.close();
   });
   return app;

@@ -52,6 +52,10 @@ export interface ServerOptions {
   uploadsPerMinute: number;
   /** Resumable uploads started a minute from one address (0: no limit). */
   uploadCreationsPerMinute: number;
+  /** Confirmations and marks of listings a minute by one member, whatever the address (0: no limit). */
+  availabilityChangesPerMinute: number;
+  /** Least time between two builds of a catalogue answer, however often the catalogue changes (0: every change). */
+  catalogueRebuildMs: number;
   /** Password hashes computed at once; more wait in the queue. */
   passwordHashConcurrency: number;
   /** Password checks that may wait for a turn; beyond, 503 with Retry-After. */
@@ -116,6 +120,8 @@ export const DEFAULTS = {
   requestsListMax: { env: 'KIVANA_REQUESTS_LIST_MAX', value: 500 },
   uploadsPerMinute: { env: 'KIVANA_RATE_UPLOADS', value: 10 },
   uploadCreationsPerMinute: { env: 'KIVANA_RATE_UPLOAD_CREATIONS', value: 120 },
+  availabilityChangesPerMinute: { env: 'KIVANA_RATE_AVAILABILITY', value: 30 },
+  catalogueRebuildMs: { env: 'KIVANA_CATALOGUE_REBUILD_MS', value: 3000 },
   passwordHashConcurrency: { env: 'KIVANA_PASSWORD_HASH_CONCURRENCY', value: 2 },
   passwordHashQueue: { env: 'KIVANA_PASSWORD_HASH_QUEUE', value: 16 },
   pictureConcurrency: { env: 'KIVANA_PICTURE_CONCURRENCY', value: 2 },

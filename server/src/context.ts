@@ -5,11 +5,13 @@ import type { Db } from './db/database';
 import { PublicOrigins } from './http/urls';
 import { PictureStore } from './media/picture-store';
 import { availabilityRules } from './properties/availability';
+import { CatalogueBuilder } from './properties/catalogue-builder';
 import { CatalogueCache } from './properties/catalogue-cache';
 import { Departures } from './properties/departures';
 import { ListingReports } from './properties/listing-reports';
 import { PhotoMatches } from './properties/photo-matches';
 import { PropertyStore } from './properties/property-store';
+import { RevisionPacer } from './properties/revision-pacer';
 import { RequestListCache } from './requests/request-list';
 import { RequestStore } from './requests/request-store';
 import { PasswordHasher } from './auth/passwords';
@@ -31,6 +33,10 @@ export class ServerContext {
   readonly catalogue: CatalogueCache;
   /** Turns listings leaving by time alone into catalogue changes; asked before any catalogue answer. */
   readonly departures: Departures;
+  /** The revision catalogue answers are built for: moved on at most once per `catalogueRebuildMs`. */
+  readonly cataloguePacer: RevisionPacer;
+  /** Builds the whole catalogue off the event loop. */
+  readonly catalogueBuilder: CatalogueBuilder;
   readonly requestList: RequestListCache;
   readonly passwords: PasswordHasher;
   readonly pictures: PictureStore;
@@ -58,7 +64,9 @@ export class ServerContext {
     this.signUpGuard = new SignUpGuard(options.signUpsPerHour, options.signUpsPerProxyPerHour, options.now);
     this.requests = new RequestStore(db);
     this.origins = new PublicOrigins(options.publicBaseUrl, options.hosts, options.host);
-    this.catalogue = new CatalogueCache(this.properties, this.departures, this.origins.capacity);
+    this.cataloguePacer = new RevisionPacer(this.departures, options.catalogueRebuildMs, options.now);
+    this.catalogueBuilder = new CatalogueBuilder(db, options.dbPath, availabilityRules(options));
+    this.catalogue = new CatalogueCache(this.catalogueBuilder, this.cataloguePacer, this.origins.capacity, options.now);
     this.requestList = new RequestListCache(db, this.requests, options.requestsListMax);
     this.passwords = new PasswordHasher(options.passwordHashConcurrency, options.passwordHashQueue, (line) => {
       if (options.log) options.log(line);

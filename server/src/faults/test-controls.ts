@@ -158,6 +158,9 @@ export function testControls(app: FastifyInstance, ctx: ServerContext): void {
     const content = readSeedContent(request.body);
     removeUploads(ctx.options.mediaDir);
     seedDatabase(ctx, content);
+    // A reset is a new catalogue: answered at once, not after the rebuild interval, and never the old one meanwhile.
+    ctx.cataloguePacer.forget();
+    ctx.catalogue.clear();
     const counts = ctx.db
       .prepare(`SELECT (SELECT COUNT(*) FROM properties) AS properties, (SELECT COUNT(*) FROM requests) AS requests`)
       .get();

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireMember } from '../auth/member';
+import { bearerToken, requireMember } from '../auth/member';
 import type { ServerContext } from '../context';
 import { requireObject } from '../http/body';
 import { HttpError, unprocessable } from '../http/http-error';
+import { perMinute } from '../http/rate-limits';
 import { isAvailability, isoOrNull, leavesPublicAt, type Availability } from './availability';
 import { toPropertyJson, type StoredProperty } from './property-store';
 
@@ -48,7 +49,8 @@ export function availabilityRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const member = requireMember(ctx, request);
     const { slug } = request.params as { slug: string };
     const found = ctx.properties.findBySlug(slug);
-    if (!found) throw new HttpError(404, 'Property not found');
+    // Another member's listing the public cannot see is answered as one that does not exist.
+    if (!found || (found.row.user_id !== member.id && !ctx.properties.findPublicBySlug(slug))) throw new HttpError(404, 'Property not found');
     if (found.row.user_id !== member.id) throw new HttpError(403, 'Only the member who posted this listing can change it.');
     if (found.row.status !== 'approved') throw new HttpError(409, 'Only an approved listing can be confirmed or marked.');
     return found;
@@ -60,13 +62,22 @@ export function availabilityRoutes(app: FastifyInstance, ctx: ServerContext): vo
     property: ownListingJson(ctx, ctx.properties.findById(id)!, ctx.origin(request)),
   });
 
-  app.post('/api/properties/:slug/confirm', async (request) => {
+  // Each change is a new catalogue revision: counted per member (a member's sessions together),
+  // before the body is read. A request without a valid token is not counted and answers 401.
+  const memberId = (request: FastifyRequest) => {
+    const token = bearerToken(request);
+    const member = token === undefined ? undefined : ctx.users.findByToken(token, ctx.options.now());
+    return member && String(member.id);
+  };
+  const onRequest = perMinute(app, 'availability', ctx.options.availabilityChangesPerMinute, memberId);
+
+  app.post('/api/properties/:slug/confirm', { onRequest }, async (request) => {
     const listing = ownApproved(request);
     confirm.run(ctx.options.now(), listing.row.id);
     return answer(request, listing.row.id, 'Thanks: the listing is confirmed as still available.');
   });
 
-  app.post('/api/properties/:slug/mark', async (request) => {
+  app.post('/api/properties/:slug/mark', { onRequest }, async (request) => {
     const listing = ownApproved(request);
     const { state } = requireObject(request.body) as { state?: unknown };
     if (!isAvailability(state)) throw unprocessable('The state must be "available", "let" or "sold".');

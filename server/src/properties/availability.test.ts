@@ -100,6 +100,9 @@ describe('confirming and marking a listing', () => {
       ['unknown slug', server.post('no-such-listing', 'confirm'), 404],
       ['unknown slug marked', server.post('no-such-listing', 'mark', { state: 'let' }), 404],
       ['pending listing', server.post('pending-studio', 'confirm'), 409],
+      // Another member's listing the public cannot see answers as an unknown one would.
+      ['another member confirms a pending listing', server.post('pending-studio', 'confirm', undefined, other), 404],
+      ['another member marks a pending listing', server.post('pending-studio', 'mark', { state: 'sold' }, other), 404],
       ['unknown state', server.post('flat-yaba', 'mark', { state: 'gone' }), 422],
       ['state in capitals', server.post('flat-yaba', 'mark', { state: 'Let' }), 422],
       ['no state', server.post('flat-yaba', 'mark', {}), 422],

@@ -20,10 +20,23 @@ export const tokenAfter = ({ row }: StoredProperty): string => pageToken({ creat
  * is the listings strictly after a position (keyset, so listings added meanwhile shift nothing).
  */
 export class ChunkSource {
+  private readonly listingAt;
+
   constructor(
     private readonly db: Db,
     private readonly properties: PropertyStore,
-  ) {}
+  ) {
+    this.listingAt = db.prepare('SELECT 1 FROM properties WHERE id = ? AND created_at = ?').pluck();
+  }
+
+  /**
+   * Whether a listing stands at the position (whatever its status now): every token a server
+   * hands out names one when it does. A position of none is a made-up token, or an unsigned one of
+   * a listing deleted since.
+   */
+  isListingPosition(position: CataloguePosition): boolean {
+    return this.listingAt.get(position.id, position.createdAt) !== undefined;
+  }
 
   chunk(after: CataloguePosition, limit: number): Chunk {
     // One read transaction: the listings and their galleries describe one catalogue. One past the

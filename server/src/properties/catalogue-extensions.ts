@@ -5,8 +5,9 @@ import { HttpError } from '../http/http-error';
 import { AnswerCache } from './answer-cache';
 import { ChunkSource } from './catalogue-chunks';
 import { asksExtension, catalogueQuestion } from './catalogue-query';
-import { ChangeFeed, type NoChanges } from './change-feed';
+import { ChangeFeed, feedStart, type NoChanges } from './change-feed';
 import { FirstPageSource } from './first-page';
+import { pageToken } from './page-token';
 import { toPropertyJson } from './property-store';
 
 /** The response header that carries the cursor of the catalogue an answer describes. */
@@ -18,8 +19,17 @@ const GONE: Record<NoChanges, string> = {
   tooMany: 'Too much has changed since this catalogue cursor. Fetch the whole catalogue.',
 };
 
-/** Answers kept at once: a few pages and the cursors clients currently hold, for each origin asked. */
+/** First pages kept at once: a few limits for each origin asked. */
 const CACHED_ANSWERS = 64;
+/**
+ * Change feeds kept at once: about 110 starts cover every cursor within 1,000 revisions (see
+ * `feedStart`). A feed has at most 1,000 listings (about 1 MB of JSON); when every revision changed
+ * another listing, the 110 come to about 27 MB with their compressed forms, so all of them stay.
+ */
+const CACHED_FEEDS = 256;
+const CACHED_FEED_BYTES = 48 * 1024 * 1024;
+
+const TOKEN_GONE = 'This page token is not one of this catalogue. Download the catalogue again from its first page.';
 /**
  * Chunks are up to 9.5 MB each (10,000 listings; phones ask for 2,000, 1.9 MB): kept by size, about
  * six of the largest or thirty of the phones' with their compressed forms, so clients walking the
@@ -38,6 +48,9 @@ export class CatalogueExtensions {
   private readonly firstPages: FirstPageSource;
   private readonly chunks: ChunkSource;
   private readonly answers = new AnswerCache(CACHED_ANSWERS);
+  private readonly feedAnswers = new AnswerCache(CACHED_FEEDS, CACHED_FEED_BYTES);
+  /** Cursors with too much changed since, by key, so that asking again costs no second read of the log. */
+  private readonly refusedFeeds = new Map<string, NoChanges>();
   private readonly chunkAnswers = new AnswerCache(CACHED_CHUNKS, CACHED_CHUNK_BYTES);
 
   constructor(private readonly ctx: ServerContext) {
@@ -46,48 +59,59 @@ export class CatalogueExtensions {
     this.chunks = new ChunkSource(ctx.db, ctx.properties);
   }
 
+  private remember(key: string, refusal: NoChanges): void {
+    if (this.refusedFeeds.size >= CACHED_FEEDS) this.refusedFeeds.delete(this.refusedFeeds.keys().next().value!);
+    this.refusedFeeds.set(key, refusal);
+  }
+
   /** Whether the request asks for an extension rather than the whole catalogue. */
   handles(request: FastifyRequest): boolean {
     return asksExtension(request.query as Record<string, unknown>);
-  }
-
-  /** The cursor for a copy of the catalogue as it is now; read before the copy is, never after. */
-  currentCursor(): string {
-    return this.feed.cursorOf(this.feed.state());
   }
 
   async answer(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const question = catalogueQuestion(request.query as Record<string, unknown>);
     const coding = negotiateCoding(request.headers);
     const origin = this.ctx.origin(request);
+    const revision = this.ctx.cataloguePacer.revision();
     const state = this.feed.state();
     this.feed.prune(state);
-    const cursor = this.feed.cursorOf(state);
+    // The paced revision, never a later one: a page or chunk is read at it or after it, so at worst
+    // the change feed from this cursor repeats a change the copy already holds.
+    const cursor = this.feed.cursorOf({ epoch: state.epoch, revision });
 
     let body: Buffer;
     if (question.kind === 'page') {
       const { limit } = question;
-      body = await this.answers.answer(`page|${state.revision}|${limit}|${origin}`, coding, () => {
-        const page = this.firstPages.page(state.revision, limit, origin);
+      body = await this.answers.answer(`page|${revision}|${limit}|${origin}`, coding, () => {
+        const page = this.firstPages.page(revision, limit, origin);
         const about = JSON.stringify({ limit, total: page.total, next: page.next });
         return Buffer.from(`{"properties":${page.properties},"page":${about},"cursor":${JSON.stringify(cursor)}}`);
       });
     } else if (question.kind === 'chunk') {
-      const { limit, token, after } = question;
-      body = await this.chunkAnswers.answer(`chunk|${state.revision}|${limit}|${token}|${origin}`, coding, () => {
+      const { limit, after, signed } = question;
+      // One indexed look-up: a token made up rather than handed out costs no read of the catalogue.
+      if (!signed && !this.chunks.isListingPosition(after)) throw new HttpError(410, TOKEN_GONE);
+      body = await this.chunkAnswers.answer(`chunk|${revision}|${limit}|${pageToken(after)}|${origin}`, coding, () => {
         const { listings, next } = this.chunks.chunk(after, limit);
         const properties = listings.map((listing) => toPropertyJson(listing, origin));
-        const total = this.firstPages.totalAt(state.revision);
+        const total = this.firstPages.totalAt(revision);
         return Buffer.from(JSON.stringify({ properties, page: { limit, total, next }, cursor }));
       });
     } else {
-      const since = this.feed.revisionOf(question.since, state);
-      if (typeof since !== 'number') throw new HttpError(410, GONE[since]);
-      const key = `since|${state.revision}|${since}|${origin}`;
-      // Built before the cache is asked, so that "too many" is answered and never kept.
-      const changes = this.answers.has(key) ? undefined : this.feed.changesSince(since);
-      if (typeof changes === 'string') throw new HttpError(410, GONE[changes]);
-      body = await this.answers.answer(key, coding, () => {
+      const asked = this.feed.revisionOf(question.since, state);
+      if (typeof asked !== 'number') throw new HttpError(410, GONE[asked]);
+      const since = feedStart(asked, state);
+      const key = `since|${revision}|${since}|${origin}`;
+      const refused = this.refusedFeeds.get(key);
+      if (refused) throw new HttpError(410, GONE[refused]);
+      // Built before the cache is asked, so that "too many" is answered (and remembered) and never kept as a body.
+      const changes = this.feedAnswers.has(key) ? undefined : this.feed.changesSince(since);
+      if (typeof changes === 'string') {
+        this.remember(key, changes);
+        throw new HttpError(410, GONE[changes]);
+      }
+      body = await this.feedAnswers.answer(key, coding, () => {
         const { listings, removed, cursor: next } = changes!;
         const properties = listings.map((listing) => toPropertyJson(listing, origin));
         return Buffer.from(JSON.stringify({ properties, removed, cursor: next }));

@@ -43,6 +43,8 @@ describe(`the first page, the chunks and the change feed at ${SIZE.toLocaleStrin
       demoEmail: DEMO.email,
       demoPassword: DEMO.password,
       publicBaseUrl: '',
+      // Changes made here are read back at once; the pacing of rebuilds has tests of its own.
+      catalogueRebuildMs: 0,
       log: false,
     });
     // Another connection, as the admin command writes from another process.

@@ -6,7 +6,7 @@ import { readPageToken, type CataloguePosition } from './page-token';
 /** What a request to `GET /api/properties` with one of the optional extensions asks for. */
 export type CatalogueQuestion =
   | { readonly kind: 'page'; readonly limit: number }
-  | { readonly kind: 'chunk'; readonly limit: number; readonly token: string; readonly after: CataloguePosition }
+  | { readonly kind: 'chunk'; readonly limit: number; readonly after: CataloguePosition; readonly signed: boolean }
   | { readonly kind: 'since'; readonly since: string };
 
 type Query = Record<string, unknown>;
@@ -38,7 +38,7 @@ export function catalogueQuestion(query: Query): CatalogueQuestion {
   if (query.limit === undefined) throw new HttpError(400, 'Give a limit with "after".');
   const limit = limitOf(query.limit, MAX_CHUNK_LIMIT);
   const token = singleValue(query.after, 'after');
-  const after = readPageToken(token);
-  if (!after) throw new HttpError(400, 'This page token is malformed. Start again from the first page.');
-  return { kind: 'chunk', limit, token, after };
+  const read = readPageToken(token);
+  if (!read) throw new HttpError(400, 'This page token is malformed. Start again from the first page.');
+  return { kind: 'chunk', limit, after: read.position, signed: read.signed };
 }

@@ -27,6 +27,23 @@ export type NoChanges = 'unknown' | 'expired' | 'tooMany';
 
 const CURSOR = /^([0-9a-f]{12})\.(\d{1,15})$/;
 
+/** Cursors this close to the catalogue's revision are answered from exactly where they are. */
+const EXACT_WITHIN = 32;
+
+/**
+ * Where the feed for a cursor starts: the cursor itself when it is recent, else the start of its
+ * band, a band being a sixteenth to an eighth of its distance from the revision (aligned, so that
+ * the bands stay put as the revision moves on). Every cursor within 1,000 revisions falls on one
+ * of about 110 starts, so a client cycling through cursors meets a kept answer; the cost is at
+ * most an eighth more revisions' changes, which a client applies again harmlessly.
+ */
+export function feedStart(since: number, state: Pick<FeedState, 'floor' | 'revision'>): number {
+  const distance = state.revision - since;
+  if (distance < EXACT_WITHIN) return since;
+  const band = 2 ** Math.floor(Math.log2(distance / 16));
+  return Math.max(state.floor, since - (since % band));
+}
+
 /**
  * The catalogue's change feed over the change log that the database triggers write on every change
  * to what the public catalogue shows, from this process or another (the admin command). A cursor

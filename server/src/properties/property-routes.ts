@@ -29,16 +29,12 @@ export function propertyRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // `?limit=` (the first page), `?limit=&after=` (the chunks after it) and `?since=` (the change feed)
   // are the optional extensions.
   app.get('/api/properties', { compress: false }, async (request, reply) => {
-    // Listings that have left by time alone become a change before either answer is read.
-    ctx.departures.revision();
     if (extensions.handles(request)) return extensions.answer(request, reply);
     const coding = negotiateCoding(request.headers);
-    // Read before the catalogue is: at worst the cursor is older than the copy, and the next
-    // change feed repeats a change the copy already holds.
-    const cursor = extensions.currentCursor();
+    // The cursor of the revision the body was read at, in the same transaction.
     const answer = await ctx.catalogue.answer(ctx.origin(request), coding);
     reply.header('ETag', answer.etag).header('Vary', 'Accept-Encoding').header('Cache-Control', 'no-cache');
-    reply.header(CURSOR_HEADER, cursor);
+    reply.header(CURSOR_HEADER, answer.cursor);
     if (ifNoneMatchHits(request.headers, answer.tag)) return reply.code(304).send();
     if (coding !== 'identity') reply.header('Content-Encoding', coding);
     return reply.type('application/json; charset=utf-8').send(answer.body);

@@ -51,6 +51,8 @@ function baseOptions(log: string[], options: Partial<ServerOptions>): Partial<Se
     demoPassword: DEMO.password,
     publicBaseUrl: '',
     testSecret: HARNESS_SECRET,
+    // Each change answered at once, as the catalogue's own tests expect; the pacing has tests of its own.
+    catalogueRebuildMs: 0,
     log: (line) => log.push(line),
     ...options,
   };

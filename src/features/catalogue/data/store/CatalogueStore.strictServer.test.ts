@@ -15,12 +15,16 @@ const listings = Array.from({ length: 40 }, (_, i) => ({ id: 40 - i, slug: `s-${
  * A listing server (or a proxy before it) that turns away the queries in `refused` with `status`;
  * the rest it answers as the listing server does, the plain request with a tag and a 304.
  */
-const strictServer = { refused: new Set<Query>(), status: 404, plainFails: 0 };
+const strictServer = { refused: new Set<Query>(), status: 404, plainFails: 0, goneTokens: 0 };
 
 function answer(request: RecordedRequest, response: ServerResponse): void {
   const query = new URL(request.path, 'http://localhost').searchParams;
   const asked = (['limit', 'after', 'since'] as const).filter((name) => query.has(name));
   if (asked.some((name) => strictServer.refused.has(name))) return sendText(response, strictServer.status, '<html>Not here</html>');
+  if (query.has('after') && strictServer.goneTokens > 0) {
+    strictServer.goneTokens -= 1;
+    return sendJson(response, 410, { message: 'This page token is not one of this catalogue. Download the catalogue again from its first page.' });
+  }
   const cursor = { 'x-catalogue-cursor': 'c.1' };
   if (query.has('since')) {
     response.writeHead(200, { 'content-type': 'application/json', ...cursor });
@@ -49,7 +53,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
-  Object.assign(strictServer, { refused: new Set(), status: 404, plainFails: 0 });
+  Object.assign(strictServer, { refused: new Set(), status: 404, plainFails: 0, goneTokens: 0 });
 });
 
 const launch = (files: DeviceCatalogue = memoryCatalogueFiles()): CatalogueStore =>
@@ -104,6 +108,17 @@ describe.each([404, 400])('a server that answers %i to the queries it lacks', (s
     expect(whole.size).toBe(40);
     expect((await whole.all()).map((l) => l.slug)).toEqual(listings.map((l) => l.slug));
     expect(paths()).toEqual(['/api/properties?limit=30', `/api/properties?limit=${CHUNK_LIMIT}&after=s-11`, '/api/properties']);
+  });
+});
+
+describe('a chunk token the server no longer takes (410)', () => {
+  it('starts the download again from a new first page, once, and keeps the listings in order', async () => {
+    strictServer.goneTokens = 1;
+    const store = launch();
+    expect((await store.loadFirstListings()).complete).toBe(false);
+    const whole = await store.load();
+    expect((await whole.all()).map((l) => l.slug)).toEqual(listings.map((l) => l.slug));
+    expect(paths()).toEqual(['/api/properties?limit=30', `/api/properties?limit=${CHUNK_LIMIT}&after=s-11`, '/api/properties?limit=100']);
   });
 });
 

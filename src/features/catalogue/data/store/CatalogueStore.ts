@@ -1,5 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 
+import { isHttpError, type HttpError } from '@/core/http/HttpError';
 import { AppException, FormatException } from '@/core/utils/errors';
 import type { CatalogueAnswer, CatalogueValidators, ChangesAnswer, FirstPageAnswer, PageAnswer, WholeCatalogueAnswer } from '@/features/catalogue/data/models/CatalogueAnswer';
 import type { PropertyModel } from '@/features/properties/data/models/PropertyModel';
@@ -317,9 +318,10 @@ export class CatalogueStore {
     return this.wholeOutright();
   }
 
-  private async wholeOutright(): Promise<Catalogue> {
+  /** `again`: the walk of a download before this one was turned away (see `keepChunks`). */
+  private async wholeOutright(again = false): Promise<Catalogue> {
     await this.beforeLargeDownload();
-    const chunked = await this.wholeInChunks();
+    const chunked = await this.wholeInChunks(again);
     if (chunked !== undefined) return chunked;
     return this.keep(await this.wholeInOneAnswer());
   }
@@ -369,15 +371,15 @@ export class CatalogueStore {
    * but sends no chunks. A server that pages nothing answers the first request with everything,
    * which is then the whole, downloaded once.
    */
-  private async wholeInChunks(): Promise<Catalogue | undefined> {
+  private async wholeInChunks(again = false): Promise<Catalogue | undefined> {
     const { service } = this.sources;
     if (service.getFirstPage === undefined || service.getChunk === undefined) return undefined;
     const first = await service.getFirstPage(FIRST_PAGE_MAX);
     if (first.kind === 'notOffered') return undefined;
     if (first.kind === 'listings') return this.keep(first);
-    if (first.next !== undefined) return this.keepChunks(first);
+    if (first.next !== undefined) return this.keepChunks(first, again);
     const ordered = first.ordered ?? first.properties.length;
-    if (first.total !== undefined && ordered >= first.total) return this.keepChunks(first);
+    if (first.total !== undefined && ordered >= first.total) return this.keepChunks(first, again);
     return undefined;
   }
 
@@ -386,7 +388,7 @@ export class CatalogueStore {
    * held in memory. The cursor is the first chunk's: what changed during the download is in the
    * change feed from there. A device that cannot keep them gets the whole answer, held in memory.
    */
-  private async keepChunks(first: PageAnswer): Promise<Catalogue> {
+  private async keepChunks(first: PageAnswer, again = false): Promise<Catalogue> {
     const { service } = this.sources;
     async function* chunks(): AsyncGenerator<readonly PropertyModel[]> {
       let page = first;
@@ -395,7 +397,9 @@ export class CatalogueStore {
         yield ordered;
         if (page.next === undefined) return;
         if (ordered.length === 0 || service.getChunk === undefined) throw new FormatException('An empty chunk of the catalogue said more would follow.');
-        const next = await service.getChunk(page.next);
+        const next = await service.getChunk(page.next).catch((error: unknown) => {
+          throw isHttpError(error) && error.status === 410 ? new ChunkTokenGone(error) : error;
+        });
         if (next.kind === 'notOffered') throw new ChunksNotOffered();
         if (next.kind !== 'page') throw new FormatException('The server stopped sending the catalogue in chunks.');
         page = next;
@@ -406,6 +410,12 @@ export class CatalogueStore {
     try {
       catalogue = await this.write(() => this.sources.stored.keepChunks(chunks(), version));
     } catch (error) {
+      // A token the server no longer takes (it restarted, and the listing it named is gone): the walk
+      // starts again from a new first page, once; a second refusal is a failure like any other.
+      if (error instanceof ChunkTokenGone) {
+        if (again) throw error.refusal;
+        return this.wholeOutright(true);
+      }
       // A server that refuses the chunks is one that pages nothing: it sends the whole in one answer.
       if (!(error instanceof ListingsNotKept) && !(error instanceof ChunksNotOffered)) throw error;
       if (!(error instanceof ListingsNotKept && error.outOfSpace)) return this.keep(await this.wholeInOneAnswer());
@@ -513,3 +523,10 @@ const complete = (catalogue: Catalogue): FirstListings => ({ complete: true, cat
 
 /** Ends a download in chunks whose server refused the next one; what it wrote is abandoned. */
 class ChunksNotOffered extends Error {}
+
+/** Ends a download in chunks whose next token the server no longer takes (410); what it wrote is abandoned. */
+class ChunkTokenGone extends Error {
+  constructor(readonly refusal: HttpError) {
+    super(refusal.message);
+  }
+}

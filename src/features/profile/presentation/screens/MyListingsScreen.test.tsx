@@ -378,6 +378,12 @@ describe('MyListingsScreen availability', () => {
   it.each<[string, Reply, string]>([
     ['the server refuses', (_q, s) => sendJson(s, 403, { message: 'Only the member who posted this listing can change it.' }), 'Only the member who posted this listing can change it.'],
     ['the answer is not JSON', (_q, s) => sendText(s, 502, '<html>Bad gateway</html>'), 'Could not update this listing. Please try again.'],
+    [
+      'the member changed listings too often',
+      (_q, s) => sendJson(s, 429, { message: 'Too many attempts. Please try again in 42 seconds.' }),
+      'Too many attempts. Please try again in 42 seconds.',
+    ],
+    ['the listing is gone', (_q, s) => sendJson(s, 404, { message: 'Property not found' }), 'Property not found'],
   ])('says why when %s, and leaves the list as it was', async (_label, change, message) => {
     serverWith(() => [approved(1)], change);
     render(<MyListingsScreen />);

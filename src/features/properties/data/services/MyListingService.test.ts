@@ -129,6 +129,16 @@ describe('confirming and marking a listing', () => {
   it.each<[string, Reply, string]>([
     ['a refusal with a message', (_q, s) => sendJson(s, 403, { message: 'Only the member who posted this listing can change it.' }), 'Only the member who posted this listing can change it.'],
     ['a failure without a JSON body', (_q, s) => sendText(s, 502, '<html>Bad gateway</html>'), 'Could not update this listing. Please try again.'],
+    [
+      'the server\'s limit on changes',
+      (_q, s) => sendJson(s, 429, { message: 'Too many attempts. Please try again in 42 seconds.' }),
+      'Too many attempts. Please try again in 42 seconds.',
+    ],
+    [
+      'a limit without a message (a proxy\'s)',
+      (_q, s) => sendText(s, 429, 'Too Many Requests'),
+      'You have changed your listings many times in a short while. Please try again in a minute.',
+    ],
     ['a server that never answers', () => undefined, 'Could not update this listing. Please try again.'],
   ])('turns %s into its message', async (_label, answer, expected) => {
     reply = answer;

@@ -13,6 +13,7 @@ export const myListingMessages = {
   signedOut: 'You need to sign in first.',
   failed: 'Could not fetch your listings.',
   updateFailed: 'Could not update this listing. Please try again.',
+  tooManyChanges: 'You have changed your listings many times in a short while. Please try again in a minute.',
 } as const;
 
 /** What an owner can say about an approved listing: it is still available, or it has been let or sold. */
@@ -66,7 +67,9 @@ export class MyListingService {
       });
       data = response.data;
     } catch (error) {
-      throw new AppException(serverMessage(error) ?? myListingMessages.updateFailed);
+      // A limit met before the server (a proxy's 429) says no more than its status.
+      const fallback = isHttpError(error) && error.status === 429 ? myListingMessages.tooManyChanges : myListingMessages.updateFailed;
+      throw new AppException(serverMessage(error) ?? fallback);
     }
     return isJsonObject(data) && isJsonObject(data.property) ? PropertyModel.fromJson(data.property) : undefined;
   }
