@@ -101,16 +101,27 @@ export class CatalogueExtensions {
     } else {
       const asked = this.feed.revisionOf(question.since, state);
       if (typeof asked !== 'number') throw new HttpError(410, GONE[asked]);
-      const since = feedStart(asked, state);
-      const key = `since|${revision}|${since}|${origin}`;
-      const refused = this.refusedFeeds.get(key);
-      if (refused) throw new HttpError(410, GONE[refused]);
-      // Built before the cache is asked, so that "too many" is answered (and remembered) and never kept as a body.
-      const changes = this.feedAnswers.has(key) ? undefined : this.feed.changesSince(since);
-      if (typeof changes === 'string') {
-        this.remember(key, changes);
-        throw new HttpError(410, GONE[changes]);
+      // The band's start first (a kept answer for many cursors); should its extra revisions make too many
+      // changes, the cursor's own start, so a client within the limit is never sent for the whole catalogue.
+      const banded = feedStart(asked, state);
+      let key = '';
+      let changes: Exclude<ReturnType<ChangeFeed['changesSince']>, NoChanges> | undefined;
+      let refusal: NoChanges | undefined;
+      for (const since of banded === asked ? [asked] : [banded, asked]) {
+        key = `since|${revision}|${since}|${origin}`;
+        refusal = this.refusedFeeds.get(key);
+        if (refusal) continue;
+        if (this.feedAnswers.has(key)) break;
+        // Built before the cache is asked, so that "too many" is answered (and remembered) and never kept as a body.
+        const built = this.feed.changesSince(since);
+        if (typeof built !== 'string') {
+          changes = built;
+          break;
+        }
+        this.remember(key, built);
+        refusal = built;
       }
+      if (refusal) throw new HttpError(410, GONE[refusal]);
       body = await this.feedAnswers.answer(key, coding, () => {
         const { listings, removed, cursor: next } = changes!;
         const properties = listings.map((listing) => toPropertyJson(listing, origin));
