@@ -80,7 +80,7 @@ test.describe('alerts in the notifications inbox', () => {
     await page.reload();
     await expect(bell(page)).toHaveAccessibleName('Notifications, 1 unread', { timeout: 15_000 });
     await page.getByRole('tab', { name: 'Profile' }).click();
-    await button(page, 'Notifications').click();
+    await button(page, 'Notifications, 1 unread').click();
     const entry = page.getByRole('button', { name: /^1 new listing for Rent · Lagos, just now, unread$/ });
     await expect(entry).toBeVisible();
     await button(page, 'Mark all as read').click();

@@ -276,13 +276,11 @@ test.describe('support and notifications', () => {
     await expect(page).toHaveURL(/\/support$/);
   });
 
-  test('"/notifications" shows its placeholder with only a back arrow', async ({ page }) => {
+  test('"/notifications" with nothing yet says what will come, with only a back arrow', async ({ page }) => {
     await openApp(page, '/notifications');
-    await expect(page.getByRole('heading', { name: 'Notifications' }).first()).toBeVisible();
-    await expect(page.getByText('Nothing here yet')).toBeVisible();
-    await expect(
-      page.getByText('Notifications will become useful once more account and listing actions are fully live.'),
-    ).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Notifications', level: 1 })).toHaveCount(1);
+    await expect(page.getByText('No notifications yet')).toBeVisible();
+    await expect(page.getByText('New matches for your saved searches and news about your listings will show here.')).toBeVisible();
     await expect(page.getByRole('tab')).toHaveCount(0);
     await expect(page.getByRole('button')).toHaveCount(1);
     await page.getByRole('button', { name: 'Back' }).click();
