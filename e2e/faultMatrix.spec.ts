@@ -314,11 +314,21 @@ test.describe('fault matrix', () => {
     await new ListingServer(process.env.KIVANA_E2E_API_URL!).reset();
   });
 
+  test.afterEach(async ({}, testInfo) => {
+    // A test stopped by its timeout never reached its remaining cells: they failed, not passed.
+    if (testInfo.status !== testInfo.expectedStatus) {
+      reportFor(testInfo).failUnrecorded(testInfo.title, `the test stopped before this cell (${testInfo.status ?? 'unknown'})`);
+    }
+  });
+
   test.afterAll(async ({}, testInfo) => {
     const report = reportFor(testInfo);
-    const table = report.write(join(testInfo.project.testDir, 'fault-matrix.md'));
+    // The tracked copy changes only when asked for, so a test run leaves the checkout as it was.
+    const tracked = process.env.KIVANA_UPDATE_FAULT_MATRIX === '1';
+    const file = join(tracked ? testInfo.project.testDir : testInfo.project.outputDir, 'fault-matrix.md');
+    const table = report.write(file);
     // Playwright starts a new worker after a failed test; the last one prints the whole matrix.
-    if (report.complete()) console.log(`\nFault matrix\n${table}\n`);
+    if (report.complete()) console.log(`\nFault matrix (${file})\n${table}\n`);
   });
 
   for (const row of rows) {
