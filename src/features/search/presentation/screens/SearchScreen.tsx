@@ -1,4 +1,4 @@
-import { createContext, memo, useCallback, useContext, useMemo, useSyncExternalStore, type ReactElement } from 'react';
+import { createContext, memo, useCallback, useContext, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, Text, View, VirtualizedList, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,7 +7,7 @@ import { Icon } from '@/core/theme/Icon';
 import type { IconName } from '@/core/theme/iconGlyphs';
 import { palette } from '@/core/theme/palette';
 import { NativeAdCard } from '@/features/ads/presentation/widgets/NativeAdCard';
-import { useCatalogueStore } from '@/features/catalogue';
+import { type ListingKey, useCatalogueStore } from '@/features/catalogue';
 import { type ListingCardProps, ListingPagesView, type ListingRow, listingRowAt, sameListing, UnreadListingCard, useCatalogue, useListingSearch } from '@/features/catalogue/paging';
 import { PropertyCard } from '@/features/properties/presentation/widgets/PropertyCard';
 import { SavedListingsBanner } from '@/features/properties/presentation/widgets/SavedListingsBanner';
@@ -22,7 +22,9 @@ import { SavedSearchesRow } from '../widgets/SavedSearchesRow';
 import { SaveSearchAction } from '../widgets/SaveSearchAction';
 import { SearchErrorCard } from '../widgets/SearchErrorCard';
 import { useDiscoverFilters } from '../useDiscoverFilters';
+import { useOpenedSavedSearch } from '../useOpenedSavedSearch';
 import { useSavedSearches } from '../useSavedSearches';
+import { NewMatchRibbon } from '../widgets/NewMatchRibbon';
 import { SearchFilterCard, useFilterHandlers } from '../widgets/SearchFilterCard';
 
 export const SEARCH_LOAD_ERROR = 'Unable to load listings right now. Please tap retry.';
@@ -42,10 +44,15 @@ function rowAt(pages: ListingPagesView, index: number): Row {
 const rowCount = (pages: ListingPagesView) => resultRowCount(pages.count ?? 0);
 const rowKey = (row: Row) => (row.kind === 'advert' ? `advert-${row.advertNumber}` : row.key);
 
+/** Whether a listing is new to the saved search on show; read by each card, so only the cards redraw. */
+const NewMatchContext = createContext<(listing: ListingKey) => boolean>(() => false);
+
 const ListingCardRow = memo(function ListingCardRow({ property }: ListingCardProps) {
+  const isNewMatch = useContext(NewMatchContext)(property);
   return (
     <View style={styles.listingRow} testID="search-listing-row">
       <PropertyCard property={property} />
+      {isNewMatch ? <NewMatchRibbon /> : null}
     </View>
   );
 }, sameListing);
@@ -88,7 +95,7 @@ function ListingsNotice({ icon, text }: { icon: IconName; text: string }) {
 
 /** The Discover tab: every approved listing, fetched once and queried on the device a page at a time. */
 export function SearchScreen() {
-  const [filters, changeFilters] = useDiscoverFilters();
+  const [filters, changeFilters, arrival] = useDiscoverFilters();
   const {
     loading,
     error,
@@ -117,7 +124,27 @@ export function SearchScreen() {
   const hasResults = count !== undefined && count > 0;
   const _retry = useCallback(() => (pages.failed ? pages.retry() : void _loadProperties()), [pages, _loadProperties]);
   const savedSearches = useSavedSearches();
-  const _applySaved = useCallback((saved: DiscoverFilters) => changeFilters(() => saved), [changeFilters]);
+  // A saved search is opened from its list, or by an address (a match notice's, a link).
+  const [appliedSaved, setAppliedSaved] = useState<DiscoverFilters | undefined>(arrival);
+  const [lastArrival, setLastArrival] = useState(arrival);
+  if (arrival !== lastArrival) {
+    setLastArrival(arrival);
+    setAppliedSaved(arrival);
+  }
+  const opened = useOpenedSavedSearch(filters, savedSearches, appliedSaved, !loading && failure === null && count !== undefined);
+  // The controls below the search field fold once anything is set, so the results start on the
+  // first screen; the "Filters" button's choice holds until a saved search replaces the filters.
+  const [filtersOpenChoice, setFiltersOpenChoice] = useState<boolean | undefined>(undefined);
+  const filtersOpen = filtersOpenChoice ?? filters.isEmpty;
+  const _toggleFilters = useCallback(() => setFiltersOpenChoice(!filtersOpen), [filtersOpen]);
+  const _applySaved = useCallback(
+    (saved: DiscoverFilters) => {
+      setFiltersOpenChoice(undefined);
+      setAppliedSaved(saved);
+      changeFilters(() => saved);
+    },
+    [changeFilters],
+  );
 
   // Stable handlers, so a keystroke in the search field redraws neither chips nor drop-downs.
   const handlers = useFilterHandlers(changeFilters);
@@ -163,8 +190,8 @@ export function SearchScreen() {
       {outOfSpace ? <ListingsNotice icon="sd-card-alert" text={OUT_OF_SPACE} /> : null}
       {waitingForWifi ? <ListingsNotice icon="wifi-off" text={WAITING_FOR_WIFI} /> : null}
       <SavedSearchesRow saved={savedSearches} onApply={_applySaved} />
-      <SearchFilterCard filters={filters} chips={chips} {...handlers} />
-      <SaveSearchAction filters={filters} saved={savedSearches} />
+      <SearchFilterCard filters={filters} chips={chips} open={filtersOpen} onToggle={_toggleFilters} {...handlers} />
+      <SaveSearchAction filters={filters} saved={savedSearches} alreadySaved={opened.isSaved} />
       <Text style={styles.count} accessibilityLiveRegion="polite">
         {/* No figure before the first count has come: a count of nothing yet is no count. */}
         {counting ? COUNTING : countLine(latestCount ?? 0)}
@@ -209,6 +236,7 @@ export function SearchScreen() {
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       {/* The header reaches the list through context: a keystroke redraws the header, not the list. */}
       <SearchHeaderContext.Provider value={header}>
+        <NewMatchContext.Provider value={opened.isNew}>
         <VirtualizedList<Row>
           data={resultsArea ? ListingPagesView.none : pages}
           getItem={rowAt}
@@ -227,6 +255,7 @@ export function SearchScreen() {
           refreshControl={refreshControl}
           testID="search-results"
         />
+        </NewMatchContext.Provider>
       </SearchHeaderContext.Provider>
     </SafeAreaView>
   );
