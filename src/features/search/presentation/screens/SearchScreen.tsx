@@ -2,6 +2,7 @@ import { createContext, memo, useCallback, useContext, useMemo, useState, useSyn
 import { ActivityIndicator, RefreshControl, StyleSheet, Text, View, VirtualizedList, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useContentWidth } from '@/core/layout/contentColumn';
 import { inter } from '@/core/theme/fonts';
 import { Icon } from '@/core/theme/Icon';
 import type { IconName } from '@/core/theme/iconGlyphs';
@@ -14,7 +15,7 @@ import { SavedListingsBanner } from '@/features/properties/presentation/widgets/
 import { RefreshButton } from '@/features/shared/presentation/widgets/RefreshActions';
 import { SectionHeader } from '@/features/shared/presentation/widgets/SectionHeader';
 import { countLine, purposeChipLabel, purposeFilters } from '../../data/filtering/filterOptions';
-import { resultRowAt, resultRowCount } from '../../data/filtering/resultRows';
+import { GRID_COLUMNS, gridRowAt, gridRowCount, resultRowAt, resultRowCount } from '../../data/filtering/resultRows';
 import type { DiscoverFilters } from '../../data/models/DiscoverFilters';
 import { RESULT_ROW_GAP } from '@/features/search/presentation/widgets/resultLayout';
 import { PurposeChip } from '../widgets/PurposeChip';
@@ -33,7 +34,13 @@ const COUNTING = 'Counting listings…';
 export const OUT_OF_SPACE = "Your phone is out of space, so listings can't be kept offline.";
 export const WAITING_FOR_WIFI = 'Data saver is on, so the rest of the listings will download on Wi-Fi.';
 
-type Row = ListingRow | { readonly kind: 'advert'; readonly advertNumber: number };
+type AdvertItem = { readonly kind: 'advert'; readonly advertNumber: number };
+type Row = ListingRow | AdvertItem;
+/** A row of the wide window's grid: listings side by side, or an advert across. */
+type GridItem = { readonly kind: 'pair'; readonly cells: readonly ListingRow[]; readonly key: string } | AdvertItem;
+
+/** From this content width on the results are a grid of two columns. */
+const GRID_MIN_WIDTH = 560;
 
 /** Rows are worked out as the list asks for them, so a keystroke costs only the table's answers. */
 function rowAt(pages: ListingPagesView, index: number): Row {
@@ -42,7 +49,16 @@ function rowAt(pages: ListingPagesView, index: number): Row {
 }
 
 const rowCount = (pages: ListingPagesView) => resultRowCount(pages.count ?? 0);
-const rowKey = (row: Row) => (row.kind === 'advert' ? `advert-${row.advertNumber}` : row.key);
+const rowKey = (row: Row | GridItem) => (row.kind === 'advert' ? `advert-${row.advertNumber}` : row.key);
+
+function gridItemAt(pages: ListingPagesView, index: number): GridItem {
+  const row = gridRowAt(index, pages.count ?? 0);
+  if (row.kind === 'advert') return row;
+  const cells = row.listingIndexes.map((listingIndex) => listingRowAt(pages, listingIndex));
+  return { kind: 'pair', cells, key: cells.map((cell) => cell.key).join('|') };
+}
+
+const gridItemCount = (pages: ListingPagesView) => gridRowCount(pages.count ?? 0);
 
 /** Whether a listing is new to the saved search on show; read by each card, so only the cards redraw. */
 const NewMatchContext = createContext<(listing: ListingKey) => boolean>(() => false);
@@ -75,10 +91,26 @@ function SearchListHeader() {
   return useContext(SearchHeaderContext);
 }
 
-const renderRow: ListRenderItem<Row> = ({ item }) => {
-  if (item.kind === 'advert') return <AdvertRow />;
+function listingCell(item: ListingRow) {
   if (item.kind === 'unread') return <UnreadRow pages={item.pages} index={item.index} />;
   return <ListingCardRow property={item.property} listingKey={item.key} generation={item.generation} />;
+}
+
+const renderRow: ListRenderItem<Row> = ({ item }) => (item.kind === 'advert' ? <AdvertRow /> : listingCell(item));
+
+const renderGridItem: ListRenderItem<GridItem> = ({ item }) => {
+  if (item.kind === 'advert') return <AdvertRow />;
+  return (
+    <View style={styles.gridRow}>
+      {item.cells.map((cell) => (
+        <View key={cell.key} style={styles.gridCell}>
+          {listingCell(cell)}
+        </View>
+      ))}
+      {/* A last listing alone keeps a card's width. */}
+      {item.cells.length < GRID_COLUMNS ? <View style={styles.gridCell} /> : null}
+    </View>
+  );
 };
 
 /** A line under the title saying why the listings on this device are not all there. */
@@ -96,6 +128,8 @@ function ListingsNotice({ icon, text }: { icon: IconName; text: string }) {
 /** The Discover tab: every approved listing, fetched once and queried on the device a page at a time. */
 export function SearchScreen() {
   const [filters, changeFilters, arrival] = useDiscoverFilters();
+  // The list's side padding aside.
+  const grid = useContentWidth() - 40 >= GRID_MIN_WIDTH;
   const {
     loading,
     error,
@@ -232,29 +266,32 @@ export function SearchScreen() {
     [refreshing, _onRefresh],
   );
 
+  const listProps = {
+    data: resultsArea ? ListingPagesView.none : pages,
+    keyExtractor: rowKey,
+    ListHeaderComponent: SearchListHeader,
+    ListEmptyComponent: resultsArea,
+    contentContainerStyle: styles.content,
+    keyboardShouldPersistTaps: 'handled',
+    keyboardDismissMode: 'on-drag',
+    alwaysBounceVertical: true,
+    initialNumToRender: 4,
+    maxToRenderPerBatch: 4,
+    windowSize: 5,
+    refreshControl,
+    testID: 'search-results',
+  } as const;
+
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       {/* The header reaches the list through context: a keystroke redraws the header, not the list. */}
       <SearchHeaderContext.Provider value={header}>
         <NewMatchContext.Provider value={opened.isNew}>
-        <VirtualizedList<Row>
-          data={resultsArea ? ListingPagesView.none : pages}
-          getItem={rowAt}
-          getItemCount={rowCount}
-          keyExtractor={rowKey}
-          renderItem={renderRow}
-          ListHeaderComponent={SearchListHeader}
-          ListEmptyComponent={resultsArea}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-          alwaysBounceVertical
-          initialNumToRender={4}
-          maxToRenderPerBatch={4}
-          windowSize={5}
-          refreshControl={refreshControl}
-          testID="search-results"
-        />
+          {grid ? (
+            <VirtualizedList<GridItem> {...listProps} getItem={gridItemAt} getItemCount={gridItemCount} renderItem={renderGridItem} />
+          ) : (
+            <VirtualizedList<Row> {...listProps} getItem={rowAt} getItemCount={rowCount} renderItem={renderRow} />
+          )}
         </NewMatchContext.Provider>
       </SearchHeaderContext.Provider>
     </SafeAreaView>
@@ -269,6 +306,8 @@ const styles = StyleSheet.create({
   notice: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 14, paddingHorizontal: 14, paddingVertical: 10, backgroundColor: palette.warningFill },
   noticeText: { ...inter(600), flex: 1, color: palette.warningText, fontSize: 13, lineHeight: 18 },
   listingRow: { marginBottom: RESULT_ROW_GAP },
+  gridRow: { flexDirection: 'row', gap: RESULT_ROW_GAP },
+  gridCell: { flex: 1, minWidth: 0 },
   remaining: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 48 },
   empty: { ...inter(600), color: palette.mutedSlate, fontSize: 15, textAlign: 'center' },
 });

@@ -54,12 +54,19 @@ export interface SearchFilterCardProps extends FilterHandlers {
   onToggle: () => void;
 }
 
+/** Breaks the line only between two filters: "3 beds" and "₦1M–₦5M" stay whole. */
+const unbrokenParts = (summary: string) =>
+  summary
+    .split(' · ')
+    .map((part) => part.replace(/ /g, '\u00a0').replace('–', '\u2060–\u2060'))
+    .join(' · ');
+
 /** What the folded controls restrict, and the button that unfolds them (and folds them again). */
 function FilterSummaryRow({ filters, open, onToggle }: { filters: DiscoverFilters; open: boolean; onToggle: () => void }) {
   return (
     <View style={styles.summaryRow}>
       <Text style={styles.summary} numberOfLines={2} testID="filter-summary">
-        {filterSummary(filters)}
+        {unbrokenParts(filterSummary(filters))}
       </Text>
       <Pressable
         accessibilityRole="button"
