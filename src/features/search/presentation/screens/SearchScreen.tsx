@@ -1,8 +1,7 @@
 import { createContext, memo, useCallback, useContext, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, Text, View, VirtualizedList, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, RefreshControl, StyleSheet, Text, useWindowDimensions, View, VirtualizedList, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useContentWidth } from '@/core/layout/contentColumn';
 import { inter } from '@/core/theme/fonts';
 import { Icon } from '@/core/theme/Icon';
 import type { IconName } from '@/core/theme/iconGlyphs';
@@ -39,8 +38,8 @@ type Row = ListingRow | AdvertItem;
 /** A row of the wide window's grid: listings side by side, or an advert across. */
 type GridItem = { readonly kind: 'pair'; readonly cells: readonly ListingRow[]; readonly key: string } | AdvertItem;
 
-/** From this content width on the results are a grid of two columns. */
-const GRID_MIN_WIDTH = 560;
+/** From this window width on (a desktop, a tablet held sideways) the results are a grid of two columns. */
+const GRID_MIN_WINDOW_WIDTH = 1024;
 
 /** Rows are worked out as the list asks for them, so a keystroke costs only the table's answers. */
 function rowAt(pages: ListingPagesView, index: number): Row {
@@ -128,8 +127,7 @@ function ListingsNotice({ icon, text }: { icon: IconName; text: string }) {
 /** The Discover tab: every approved listing, fetched once and queried on the device a page at a time. */
 export function SearchScreen() {
   const [filters, changeFilters, arrival] = useDiscoverFilters();
-  // The list's side padding aside.
-  const grid = useContentWidth() - 40 >= GRID_MIN_WIDTH;
+  const grid = useWindowDimensions().width >= GRID_MIN_WINDOW_WIDTH;
   const {
     loading,
     error,
