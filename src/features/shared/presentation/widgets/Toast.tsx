@@ -41,8 +41,10 @@ function watchShown(watcher: () => void) {
   return () => void watchers.delete(watcher);
 }
 
-const useShownMessage = () => useSyncExternalStore(watchShown, () => shownNow.message);
-const useFrontRoom = () => useSyncExternalStore(watchShown, () => shownNow.rooms[0]);
+// A page drawn on the server shows no message.
+const noMessage = () => undefined;
+const useShownMessage = () => useSyncExternalStore(watchShown, () => shownNow.message, noMessage);
+const useFrontRoom = () => useSyncExternalStore(watchShown, () => shownNow.rooms[0], noMessage);
 
 /** Shows a transient message at the bottom of the screen; it stays over the next screen too. */
 export function showToast(message: string): void {
@@ -102,7 +104,8 @@ function useInFront(): boolean {
     },
     [navigation],
   );
-  return useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
+  const inFront = () => navigation?.isFocused() ?? true;
+  return useSyncExternalStore(subscribe, inFront, inFront);
 }
 
 /**
