@@ -165,9 +165,10 @@ export function SearchScreen() {
   }
   const opened = useOpenedSavedSearch(filters, savedSearches, appliedSaved, !loading && failure === null && count !== undefined);
   // The controls below the search field fold once anything is set, so the results start on the
-  // first screen; the "Filters" button's choice holds until a saved search replaces the filters.
+  // first screen, but not over a price range to put right; the "Filters" button's choice holds until
+  // a saved search replaces the filters.
   const [filtersOpenChoice, setFiltersOpenChoice] = useState<boolean | undefined>(undefined);
-  const filtersOpen = filtersOpenChoice ?? filters.isEmpty;
+  const filtersOpen = filtersOpenChoice ?? (filters.isEmpty || filters.priceRange.inverted);
   const _toggleFilters = useCallback(() => setFiltersOpenChoice(!filtersOpen), [filtersOpen]);
   const _applySaved = useCallback(
     (saved: DiscoverFilters) => {
