@@ -4,20 +4,10 @@ import { tmpdir } from 'node:os';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, test } from './support/fixtures';
+import { flatListing } from './support/flatListing';
 import { button, visibleText } from './support/ui';
 
-const listing = (index: number, fields: Record<string, unknown> = {}) => ({
-  title: `Flat ${index}`,
-  slug: `flat-${index}`,
-  purpose: 'rent',
-  state: 'Lagos',
-  city: 'Lekki',
-  area: 'Phase 1',
-  property_type: 'Flat',
-  bedrooms: 3,
-  price: 1_000_000 + index * 100_000,
-  ...fields,
-});
+const listing = (index: number, fields: Record<string, unknown> = {}) => flatListing(index, 1_000_000 + index * 100_000, fields);
 
 const listings = Array.from({ length: 8 }, (_, at) => listing(at + 1, at === 6 ? { state: 'Abuja' } : {}));
 

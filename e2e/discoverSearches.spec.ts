@@ -2,21 +2,11 @@ import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './support/fixtures';
 import { filterControl, openFilters } from './support/discoverFilters';
+import { flatListing } from './support/flatListing';
 import { button, visibleText } from './support/ui';
 
 /** Twelve listings in server order (newest first), with prices the scenarios can name. */
-const listing = (index: number, fields: Record<string, unknown>) => ({
-  title: `Flat ${index}`,
-  slug: `flat-${index}`,
-  purpose: 'rent',
-  state: 'Lagos',
-  city: 'Lekki',
-  area: 'Phase 1',
-  property_type: 'Flat',
-  bedrooms: 3,
-  price: index * 250_000,
-  ...fields,
-});
+const listing = (index: number, fields: Record<string, unknown> = {}) => flatListing(index, index * 250_000, fields);
 
 const listings = [
   listing(1, { price: 900_000 }),

@@ -5,22 +5,12 @@ import type { Page } from '@playwright/test';
 
 import { controlsUnder } from './support/clearOfControls';
 import { expect, openApp, test } from './support/fixtures';
+import { flatListing } from './support/flatListing';
 import { button, visibleText } from './support/ui';
 
 const shotsDir = process.env.KIVANA_E2E_SHOTS ?? join(tmpdir(), 'kivana-e2e-shots');
 
-const flat = (index: number, fields: Record<string, unknown> = {}) => ({
-  title: `Flat ${index}`,
-  slug: `flat-${index}`,
-  purpose: 'rent',
-  state: 'Lagos',
-  city: 'Lekki',
-  area: 'Phase 1',
-  property_type: 'Flat',
-  bedrooms: 3,
-  price: 900_000 + index * 1000,
-  ...fields,
-});
+const flat = (index: number, fields: Record<string, unknown> = {}) => flatListing(index, 900_000 + index * 1000, fields);
 
 const ribbonedCards = (page: Page) =>
   page.getByTestId('search-listing-row').filter({ visible: true }).filter({ has: page.getByTestId('new-match-ribbon') });
