@@ -12,6 +12,9 @@ const listing = (index: number, fields: Record<string, unknown> = {}) => flatLis
 const listings = Array.from({ length: 8 }, (_, at) => listing(at + 1, at === 6 ? { state: 'Abuja' } : {}));
 
 const shotsDir = process.env.KIVANA_E2E_SHOTS ?? join(tmpdir(), 'kivana-e2e-shots');
+// The pixel ratio of the phones the screens are drawn for.
+test.use({ deviceScaleFactor: 3 });
+
 const shot = (page: Page, name: string) => page.screenshot({ path: join(shotsDir, `${name}.png`) });
 
 const summary = async (page: Page) =>

@@ -305,7 +305,11 @@ function firstLine(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   // Playwright's messages carry terminal colours.
   const plain = text.replace(/\u001b\[[0-9;]*m/g, '');
-  return plain.split('\n').find((line) => line.trim() !== '')?.trim() ?? plain;
+  const lines = plain.split('\n').map((line) => line.trim());
+  const first = lines.find((line) => line !== '') ?? plain;
+  // Which element it waited for, so a failure read in the table alone says where it stopped.
+  const locator = lines.find((line) => line.startsWith('Locator:'));
+  return locator ? `${first} (${locator})` : first;
 }
 
 test.describe('fault matrix', () => {

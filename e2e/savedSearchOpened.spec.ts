@@ -10,6 +10,9 @@ import { button, visibleText } from './support/ui';
 
 const shotsDir = process.env.KIVANA_E2E_SHOTS ?? join(tmpdir(), 'kivana-e2e-shots');
 
+// The pixel ratio of the phones the screens are drawn for.
+test.use({ deviceScaleFactor: 3 });
+
 const flat = (index: number, fields: Record<string, unknown> = {}) => flatListing(index, 900_000 + index * 1000, fields);
 
 const ribbonedCards = (page: Page) =>
@@ -39,7 +42,6 @@ test.describe('a saved search opened from its match notice', () => {
     await button(page, 'Save this search').click();
     await button(page, 'Save').click();
     await expectToastClear(page, 'Search saved');
-    await page.screenshot({ path: join(shotsDir, 'search-saved-toast-phone.png') });
     await expect(page.getByTestId('search-saved-mark').filter({ visible: true })).toContainText('Saved');
     await expect(button(page, 'Save this search')).toHaveCount(0);
 
@@ -61,6 +63,8 @@ test.describe('a saved search opened from its match notice', () => {
     await expect(page.getByTestId('search-saved-mark').filter({ visible: true })).toContainText('Saved');
     await expect(button(page, 'Save this search')).toHaveCount(0);
     await page.screenshot({ path: join(shotsDir, 'notice-opened-phone.png') });
+    await ribbonedCards(page).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(shotsDir, 'notice-opened-ribbon-phone.png') });
     await button(page, 'Saved searches').click();
     await expect(button(page, 'Rent · Lagos, 3 listings · 0 new')).toBeVisible();
     await button(page, 'Close').click();
@@ -76,6 +80,28 @@ test.describe('a saved search opened from its match notice', () => {
     await button(page, 'All').click();
     await expect(button(page, 'Save this search')).toBeVisible();
   });
+});
+
+test.describe('"Search saved" on Discover', () => {
+  test.afterAll(async ({ server }) => {
+    await server.reset();
+  });
+
+  for (const size of [
+    { name: 'phone', viewport: { width: 390, height: 844 } },
+    { name: 'wide', viewport: { width: 1280, height: 800 } },
+  ]) {
+    test(`sits above the tab bar over no control (${size.name})`, async ({ page, server }) => {
+      await server.reset({ properties: Array.from({ length: 8 }, (_, at) => flat(at + 1)) });
+      await page.setViewportSize(size.viewport);
+      await openApp(page, '/search?purpose=rent');
+      await expect(visibleText(page, '8 listings found')).toBeVisible({ timeout: 15_000 });
+      await button(page, 'Save this search').click();
+      await button(page, 'Save').click();
+      await expectToastClear(page, 'Search saved');
+      await page.screenshot({ path: join(shotsDir, `search-saved-toast-${size.name}.png`) });
+    });
+  }
 });
 
 test.describe('messages after an action on My Listings', () => {
