@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { softShadow } from '@/core/theme/AppTheme';
 import { inter } from '@/core/theme/fonts';
+import { Icon } from '@/core/theme/Icon';
 import { palette } from '@/core/theme/palette';
 import { CARD_IMAGE_HEIGHT } from '@/features/properties/presentation/widgets/PropertyCard';
 
@@ -12,6 +13,8 @@ import { CARD_IMAGE_HEIGHT } from '@/features/properties/presentation/widgets/Pr
 export function NewMatchRibbon() {
   return (
     <View style={styles.ribbon} pointerEvents="none" accessibilityRole="text" accessibilityLabel="New" testID="new-match-ribbon">
+      {/* The saved search's mark, so it does not read as the card's own "NEW" for a recent listing. */}
+      <Icon name="bookmarks" size={15} color={palette.white} />
       <Text style={styles.text}>New</Text>
     </View>
   );
@@ -22,6 +25,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: CARD_IMAGE_HEIGHT - 40,
     left: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
     paddingLeft: 14,
     paddingRight: 16,
     paddingVertical: 6,
