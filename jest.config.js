@@ -21,6 +21,7 @@ function transformFor(platform) {
 
 const shared = {
   setupFiles: ['<rootDir>/jest/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/'],
@@ -41,8 +42,12 @@ function phone(platform, otherPhone) {
 }
 
 module.exports = {
-  // The first test of a screen file pays for loading React Native; on a busy machine that can pass 5 s.
-  testTimeout: 30_000,
+  // A first run on a fresh clone transforms React Native and the app for each platform as it goes:
+  // on a loaded machine one screen file's first test has taken over 45 s, its later tests seconds.
+  testTimeout: 120_000,
+  // Each worker transforms and loads React Native on its own; on a shared machine a worker per core
+  // only makes every worker slower.
+  maxWorkers: '50%',
   projects: [
     phone('android', 'ios'),
     phone('ios', 'android'),

@@ -10,8 +10,10 @@ import { chromiumArgs, chromiumPath } from './node-shared/chromium';
  */
 export default defineConfig({
   testDir: 'e2e',
-  // Each run writes its artifacts apart, so two runs on one machine don't collide.
-  outputDir: join(tmpdir(), `kivana-e2e-results-${process.pid}`),
+  // Each run writes its artifacts apart, so two runs on one machine don't collide. The workers read
+  // this file again in processes of their own: they take the folder the runner chose, so a run's
+  // results (the fault matrix's cells among them) stay in one folder after a worker is replaced.
+  outputDir: join(tmpdir(), `kivana-e2e-results-${(process.env.KIVANA_E2E_RUN ??= String(process.pid))}`),
   testMatch: '**/*.spec.ts',
   workers: 1,
   fullyParallel: false,

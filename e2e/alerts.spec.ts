@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
+import { flatListing } from './support/flatListing';
 import { signInOverApi, startSignedIn } from './support/session';
 import { button, visibleText } from './support/ui';
 
@@ -11,18 +12,7 @@ async function openHome(page: Page) {
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
 }
 
-const flat = (index: number, fields: Record<string, unknown> = {}) => ({
-  title: `Flat ${index}`,
-  slug: `flat-${index}`,
-  purpose: 'rent',
-  state: 'Lagos',
-  city: 'Lekki',
-  area: 'Phase 1',
-  property_type: 'Flat',
-  bedrooms: 3,
-  price: 900_000 + index * 1000,
-  ...fields,
-});
+const flat = (index: number, fields: Record<string, unknown> = {}) => flatListing(index, 900_000 + index * 1000, fields);
 
 test.describe('alerts in the notifications inbox', () => {
   test.afterAll(async ({ server }) => {

@@ -1,21 +1,12 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './support/fixtures';
+import { filterControl, openFilters } from './support/discoverFilters';
+import { flatListing } from './support/flatListing';
 import { button, visibleText } from './support/ui';
 
 /** Twelve listings in server order (newest first), with prices the scenarios can name. */
-const listing = (index: number, fields: Record<string, unknown>) => ({
-  title: `Flat ${index}`,
-  slug: `flat-${index}`,
-  purpose: 'rent',
-  state: 'Lagos',
-  city: 'Lekki',
-  area: 'Phase 1',
-  property_type: 'Flat',
-  bedrooms: 3,
-  price: index * 250_000,
-  ...fields,
-});
+const listing = (index: number, fields: Record<string, unknown> = {}) => flatListing(index, index * 250_000, fields);
 
 const listings = [
   listing(1, { price: 900_000 }),
@@ -30,10 +21,13 @@ const listings = [
 
 const count = (page: Page) => page.getByText(/^\d+ listings? found$/);
 const firstCard = (page: Page) => page.getByTestId('search-listing-row').first().getByRole('button').first();
-const priceField = (page: Page, label: 'Min price' | 'Max price') => page.getByRole('textbox', { name: label, exact: true });
+async function priceField(page: Page, label: 'Min price' | 'Max price') {
+  await openFilters(page);
+  return page.getByRole('textbox', { name: label, exact: true });
+}
 
 async function pick(page: Page, label: string, option: string) {
-  await button(page, label).click();
+  await (await filterControl(page, label)).click();
   await page.getByRole('option', { name: option, exact: true }).click();
   await expect(page.getByRole('option')).toHaveCount(0);
 }
@@ -62,30 +56,30 @@ test.describe('Discover price range, order, address and saved searches', () => {
     await pick(page, 'Sort by', 'Price: high to low');
     await expect(firstCard(page)).toHaveAccessibleName('Flat 3');
 
-    await priceField(page, 'Min price').pressSequentially('500000');
-    await expect(priceField(page, 'Min price')).toHaveValue('500,000');
+    await (await priceField(page, 'Min price')).pressSequentially('500000');
+    await expect(await priceField(page, 'Min price')).toHaveValue('500,000');
     // Price on request never falls in a range.
     await expect(count(page)).toHaveText('5 listings found');
-    await priceField(page, 'Max price').pressSequentially('2000000');
-    await expect(priceField(page, 'Max price')).toHaveValue('2,000,000');
+    await (await priceField(page, 'Max price')).pressSequentially('2000000');
+    await expect(await priceField(page, 'Max price')).toHaveValue('2,000,000');
     await expect(count(page)).toHaveText('4 listings found');
     await expect(firstCard(page)).toHaveAccessibleName('Flat 7');
 
-    await priceField(page, 'Max price').fill('400000');
+    await (await priceField(page, 'Max price')).fill('400000');
     await expect(visibleText(page, 'Min price is above max price')).toBeVisible();
     await expect(count(page)).toHaveText('8 listings found');
-    await priceField(page, 'Max price').fill('');
+    await (await priceField(page, 'Max price')).fill('');
     await expect(visibleText(page, 'Min price is above max price')).toHaveCount(0);
     await expect(count(page)).toHaveText('5 listings found');
   });
 
   test('a filtered address opens with its filters, keeps them on reload and ignores what it cannot read', async ({ page }) => {
     await openDiscover(page, '/search?purpose=rent&state=Lagos&beds=3&min=500000&sort=price-asc&junk=1&max=lots&q=a&q=b', '3 listings found');
-    await expect(button(page, 'Rent')).toHaveAccessibleName('Rent');
-    await expect(button(page, 'State')).toContainText('Lagos');
-    await expect(priceField(page, 'Min price')).toHaveValue('500,000');
-    await expect(priceField(page, 'Max price')).toHaveValue('');
-    await expect(button(page, 'Sort by')).toContainText('Price: low to high');
+    await expect(await filterControl(page, 'Rent')).toHaveAccessibleName('Rent');
+    await expect(await filterControl(page, 'State')).toContainText('Lagos');
+    await expect(await priceField(page, 'Min price')).toHaveValue('500,000');
+    await expect(await priceField(page, 'Max price')).toHaveValue('');
+    await expect(await filterControl(page, 'Sort by')).toContainText('Price: low to high');
     await expect(firstCard(page)).toHaveAccessibleName('Flat 1');
     // What could not be read leaves the address once the screen writes its own.
     await expect(page).toHaveURL(/\/search\?/);
@@ -100,7 +94,7 @@ test.describe('Discover price range, order, address and saved searches', () => {
     await page.reload();
     await expect(count(page)).toHaveText('1 listing found', { timeout: 15_000 });
     await expect(page.getByRole('textbox', { name: 'Search by state, city, area, property type...' })).toHaveValue('flat 7');
-    await expect(button(page, 'Bedrooms')).toContainText('3 Bedrooms');
+    await expect(await filterControl(page, 'Bedrooms')).toContainText('3 Bedrooms');
     await expect(firstCard(page)).toHaveAccessibleName('Flat 7');
   });
 
@@ -123,8 +117,8 @@ test.describe('Discover price range, order, address and saved searches', () => {
     await expect(button(page, 'Rent · Lagos · 3 beds, 5 listings · 1 new')).toBeVisible();
     await button(page, 'Rent · Lagos · 3 beds, 5 listings · 1 new').click();
     await expect(count(page)).toHaveText('5 listings found');
-    await expect(button(page, 'State')).toContainText('Lagos');
-    await expect(button(page, 'Bedrooms')).toContainText('3 Bedrooms');
+    await expect(await filterControl(page, 'State')).toContainText('Lagos');
+    await expect(await filterControl(page, 'Bedrooms')).toContainText('3 Bedrooms');
     await expect(firstCard(page)).toHaveAccessibleName('Flat 9');
     await expect(button(page, 'Saved searches')).toBeVisible();
     await expect(page).toHaveURL(/purpose=rent/);
@@ -137,7 +131,7 @@ test.describe('Discover price range, order, address and saved searches', () => {
   test('"Undo" after deleting a saved search puts it back in its place; without it the deletion stays', async ({ page }) => {
     await openDiscover(page, '/search', '8 listings found');
     for (const chip of ['Rent', 'Sale', 'All']) {
-      await button(page, chip).click();
+      await (await filterControl(page, chip)).click();
       await button(page, 'Save this search').click();
       await page.getByRole('textbox', { name: 'Search name' }).fill(`${chip} homes`);
       await button(page, 'Save').click();
@@ -194,7 +188,7 @@ test.describe('Discover price range, order, address and saved searches', () => {
     await button(page, 'See all').click();
     await expect(page.getByRole('tab', { name: 'Discover' })).toHaveAttribute('aria-selected', 'true');
     await expect(count(page)).toHaveText('8 listings found');
-    await expect(button(page, 'State')).toContainText('All States');
+    await expect(await filterControl(page, 'State')).toContainText('All States');
     await expect(page).toHaveURL(/\/search$/);
   });
 });

@@ -305,7 +305,11 @@ function firstLine(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   // Playwright's messages carry terminal colours.
   const plain = text.replace(/\u001b\[[0-9;]*m/g, '');
-  return plain.split('\n').find((line) => line.trim() !== '')?.trim() ?? plain;
+  const lines = plain.split('\n').map((line) => line.trim());
+  const first = lines.find((line) => line !== '') ?? plain;
+  // Which element it waited for, so a failure read in the table alone says where it stopped.
+  const locator = lines.find((line) => line.startsWith('Locator:'));
+  return locator ? `${first} (${locator})` : first;
 }
 
 test.describe('fault matrix', () => {
@@ -314,11 +318,21 @@ test.describe('fault matrix', () => {
     await new ListingServer(process.env.KIVANA_E2E_API_URL!).reset();
   });
 
+  test.afterEach(async ({}, testInfo) => {
+    // A test stopped by its timeout never reached its remaining cells: they failed, not passed.
+    if (testInfo.status !== testInfo.expectedStatus) {
+      reportFor(testInfo).failUnrecorded(testInfo.title, `the test stopped before this cell (${testInfo.status ?? 'unknown'})`);
+    }
+  });
+
   test.afterAll(async ({}, testInfo) => {
     const report = reportFor(testInfo);
-    const table = report.write(join(testInfo.project.testDir, 'fault-matrix.md'));
+    // The tracked copy changes only when asked for, so a test run leaves the checkout as it was.
+    const tracked = process.env.KIVANA_UPDATE_FAULT_MATRIX === '1';
+    const file = join(tracked ? testInfo.project.testDir : testInfo.project.outputDir, 'fault-matrix.md');
+    const table = report.write(file);
     // Playwright starts a new worker after a failed test; the last one prints the whole matrix.
-    if (report.complete()) console.log(`\nFault matrix\n${table}\n`);
+    if (report.complete()) console.log(`\nFault matrix (${file})\n${table}\n`);
   });
 
   for (const row of rows) {

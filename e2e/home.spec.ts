@@ -1,5 +1,6 @@
 import type { Locator } from '@playwright/test';
 
+import { filterControl } from './support/discoverFilters';
 import { expect, openApp, test } from './support/fixtures';
 
 interface Listing {
@@ -79,8 +80,8 @@ test.describe('home feed', () => {
 
     await expect(page).toHaveURL(/\/search\?state=Lagos$/);
     await expect(page.getByRole('tab', { name: 'Discover' })).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByRole('button', { name: 'State', exact: true })).toContainText('Lagos');
     await expect(page.getByText(/^\d+ listings? found$/)).toHaveText(`${inLagos.length} listings found`);
+    await expect(await filterControl(page, 'State')).toContainText('Lagos');
   });
 
   test('a failed first load is retried silently and the listings appear', async ({ page, server }) => {

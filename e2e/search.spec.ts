@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
+import { filterControl, openFilters } from './support/discoverFilters';
 import { forgetKeptCatalogue } from './support/keptCatalogue';
 
 /** A small catalogue whose counts the scenarios can name. */
@@ -28,10 +29,10 @@ const listings = Array.from({ length: 15 }, (_, index) => {
 
 const count = (page: Page) => page.getByText(/^\d+ listings? found$/);
 const searchField = (page: Page) => page.getByRole('textbox', { name: 'Search by state, city, area, property type...' });
-const field = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+const field = (page: Page, label: string) => filterControl(page, label);
 
 async function pick(page: Page, label: string, option: string) {
-  await field(page, label).click();
+  await (await field(page, label)).click();
   await page.getByRole('option', { name: option, exact: true }).click();
   await expect(page.getByRole('option')).toHaveCount(0);
 }
@@ -61,22 +62,23 @@ test.describe('Discover search', () => {
     await expect(count(page)).toHaveText('15 listings found');
 
     await pick(page, 'State', 'Other');
-    await expect(field(page, 'State')).toContainText('Other');
-    await expect(field(page, 'Select State')).toContainText('Abia');
+    await expect(await field(page, 'State')).toContainText('Other');
+    await expect(await field(page, 'Select State')).toContainText('Abia');
     await expect(count(page)).toHaveText('3 listings found');
 
     await pick(page, 'Bedrooms', '3 Bedrooms');
-    await expect(field(page, 'Bedrooms')).toContainText('3 Bedrooms');
+    await expect(await field(page, 'Bedrooms')).toContainText('3 Bedrooms');
     await expect(count(page)).toHaveText('1 listing found');
     await expect(page.getByRole('button', { name: 'Home 3 in Ogui Road' })).toBeVisible();
 
     await pick(page, 'Bedrooms', 'Other');
     await expect(count(page)).toHaveText('3 listings found');
+    await openFilters(page);
     await page.getByRole('textbox', { name: 'Enter bedrooms' }).fill('2');
     await expect(count(page)).toHaveText('0 listings found');
     await expect(page.getByText('No properties matched your search yet.')).toBeVisible();
     await page.getByRole('textbox', { name: 'Enter bedrooms' }).fill('');
-    await page.getByRole('button', { name: 'Rent', exact: true }).click();
+    await (await field(page, 'Rent')).click();
     await expect(count(page)).toHaveText('1 listing found');
     await searchField(page).fill('ogui');
 
@@ -85,9 +87,10 @@ test.describe('Discover search', () => {
     await page.getByRole('tab', { name: 'Discover' }).click();
 
     await expect(searchField(page)).toHaveValue('ogui');
-    await expect(field(page, 'State')).toContainText('Other');
-    await expect(field(page, 'Select State')).toContainText('Abia');
-    await expect(field(page, 'Bedrooms')).toContainText('Other');
+    await expect(await field(page, 'State')).toContainText('Other');
+    await expect(await field(page, 'Select State')).toContainText('Abia');
+    await expect(await field(page, 'Bedrooms')).toContainText('Other');
+    await openFilters(page);
     await expect(page.getByRole('textbox', { name: 'Enter bedrooms' })).toHaveValue('');
     await expect(count(page)).toHaveText('1 listing found');
     await expect(page.getByRole('button', { name: 'Home 8 in Ogui Road' })).toBeVisible();
@@ -106,11 +109,12 @@ test.describe('Discover search', () => {
     await expect(page).toHaveURL(/\/search\?beds=03$/);
     await page.waitForTimeout(1000);
     await expect(bedrooms).toHaveValue('03');
-    await expect(field(page, 'Bedrooms')).toContainText('Other');
+    await expect(await field(page, 'Bedrooms')).toContainText('Other');
     await expect(count(page)).toHaveText('0 listings found');
 
     await page.reload();
-    await expect(field(page, 'Bedrooms')).toContainText('Other', { timeout: 15_000 });
+    await expect(count(page)).toHaveText('0 listings found', { timeout: 15_000 });
+    await expect(await field(page, 'Bedrooms')).toContainText('Other');
     await expect(bedrooms).toHaveValue('03');
     await expect(count(page)).toHaveText('0 listings found');
     await expect(page).toHaveURL(/\/search\?beds=03$/);
@@ -121,17 +125,17 @@ test.describe('Discover search', () => {
     await searchField(page).focus();
     await page.keyboard.press('Tab');
     // Tab moves on through the chips to the State field.
-    for (let step = 0; step < 6 && !(await field(page, 'State').evaluate((element) => element === document.activeElement)); step += 1) {
+    for (let step = 0; step < 6 && !(await (await field(page, 'State')).evaluate((element) => element === document.activeElement)); step += 1) {
       await page.keyboard.press('Tab');
     }
-    await expect(field(page, 'State')).toBeFocused();
+    await expect(await field(page, 'State')).toBeFocused();
 
     await page.keyboard.press('Enter');
     await expect(page.getByRole('option', { name: 'All States' })).toBeFocused();
     await expect(page.getByRole('option', { name: 'All States' })).toHaveAttribute('aria-selected', 'true');
     await page.keyboard.press('Escape');
     await expect(page.getByRole('option')).toHaveCount(0);
-    await expect(field(page, 'State')).toBeFocused();
+    await expect(await field(page, 'State')).toBeFocused();
 
     await page.keyboard.press(' ');
     await page.keyboard.press('ArrowDown');
@@ -139,7 +143,7 @@ test.describe('Discover search', () => {
     await expect(page.getByRole('option', { name: 'Abuja' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('option')).toHaveCount(0);
-    await expect(field(page, 'State')).toContainText('Abuja');
+    await expect(await field(page, 'State')).toContainText('Abuja');
     await expect(count(page)).toHaveText('3 listings found');
   });
 

@@ -43,6 +43,36 @@ export class FaultMatrixReport {
     );
   }
 
+  /**
+   * Every cell that applies counts: one never recorded (its test stopped first, or never started)
+   * is not a pass.
+   */
+  tally(): { passed: number; failed: number; notRun: number; applicable: number } {
+    const results = this.results();
+    const outcome = (row: string, answer: AnswerName) => results.find((known) => known.row === row && known.answer === answer)?.outcome;
+    let passed = 0;
+    let failed = 0;
+    let notRun = 0;
+    for (const row of this.rowOrder) {
+      for (const answer of answerNames) {
+        const found = outcome(row, answer);
+        if (found === 'pass') passed += 1;
+        else if (found === 'fail') failed += 1;
+        else if (found === undefined) notRun += 1;
+      }
+    }
+    return { passed, failed, notRun, applicable: passed + failed + notRun };
+  }
+
+  /** Cells of `row` with no result yet, recorded as failed with `note` (a test that timed out midway). */
+  failUnrecorded(row: string, note: string): void {
+    for (const answer of answerNames) {
+      if (!this.results().some((known) => known.row === row && known.answer === answer)) {
+        this.record({ row, answer, outcome: 'fail', note });
+      }
+    }
+  }
+
   /** The matrix as a Markdown table: rows are calls, columns are answers. */
   table(): string {
     const results = this.results();
@@ -58,13 +88,13 @@ export class FaultMatrixReport {
       });
       lines.push(`| ${row} | ${cells.join(' | ')} |`);
     }
-    const passed = results.filter((result) => result.outcome === 'pass').length;
-    const tried = results.filter((result) => result.outcome !== 'n/a').length;
+    const { passed, failed, notRun, applicable } = this.tally();
     const notes = results
       .filter((result) => result.note)
       .map((result) => `- ${result.row}, ${answerLabels[result.answer]} (${result.outcome}): ${result.note}`);
+    const shortfall = [failed > 0 ? `${failed} failed` : '', notRun > 0 ? `${notRun} not run` : ''].filter(Boolean).join(', ');
     return [
-      `${passed} of ${tried} cells passed.`,
+      `${passed} of ${applicable} cells passed${shortfall ? `; ${shortfall}` : ''}.`,
       '',
       ...lines,
       ...(notes.length > 0 ? ['', ...notes] : []),
@@ -77,8 +107,9 @@ export class FaultMatrixReport {
     const intro = [
       '# Fault matrix',
       '',
-      'Written by `npx playwright test e2e/faultMatrix.spec.ts`. Each cell: the server gives that answer',
-      'to the call (to both attempts where the screen retries by itself), the screen shows its exact text,',
+      'Written by `npm run test:fault-matrix`; any other run writes its copy into its own output folder.',
+      'Each cell: the server gives that answer to the call (to both attempts where the screen retries by',
+      'itself), the screen shows its exact text,',
       'the app still navigates, and the screen recovers once the server answers normally again.',
       'A closed connection is given to twice as many connections: Chromium sends a request again by',
       'itself when a reused connection closes without an answer; the app\'s own attempts are counted.',

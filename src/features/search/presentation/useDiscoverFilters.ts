@@ -35,10 +35,16 @@ function sameParams(params: object, written: DiscoverFiltersJson): boolean {
  * a history entry. A tab switch arrives with no parameters: the filters stay and the address shows
  * them again. Outside a navigator (in tests) the filters are plain screen state.
  */
-export function useDiscoverFilters(): [DiscoverFilters, (change: (filters: DiscoverFilters) => DiscoverFilters) => void] {
+export function useDiscoverFilters(): [
+  DiscoverFilters,
+  (change: (filters: DiscoverFilters) => DiscoverFilters) => void,
+  /** The filters an address brought last (a link, a notice), a new value at each arrival. */
+  DiscoverFilters | undefined,
+] {
   const navigation = useContext(NavigationContext);
   const params = useContext(NavigationRouteContext)?.params;
   const [filters, setFilters] = useState(() => DiscoverFilters.fromJson(params));
+  const [arrival, setArrival] = useState(() => (params === undefined ? undefined : filters));
   // Nothing counts as written yet, so the address is written once in its own form: what could not be
   // read leaves it.
   const [address, setAddress] = useState<AddressSync>(() => ({ params, written: NOT_WRITTEN }));
@@ -48,6 +54,7 @@ export function useDiscoverFilters(): [DiscoverFilters, (change: (filters: Disco
     // even if what was typed does not read back as a filter.
     const ownWrite = params !== undefined && address.writtenParams !== undefined && sameParams(params, address.writtenParams);
     const arrived = params === undefined || ownWrite ? undefined : DiscoverFilters.fromJson(params);
+    if (arrived !== undefined) setArrival(arrived);
     if (arrived !== undefined && arrived.toQueryString() !== address.written) {
       setFilters(arrived);
       setAddress({ params, written: arrived.toQueryString(), writtenFilters: arrived, writtenParams: undefined });
@@ -72,5 +79,5 @@ export function useDiscoverFilters(): [DiscoverFilters, (change: (filters: Disco
     return () => clearTimeout(timer);
   }, [navigation, addressCurrent, typing, shown, filters]);
 
-  return [filters, setFilters];
+  return [filters, setFilters, arrival];
 }

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useMounted } from '@/core/utils/useMounted';
 import type { DiscoverFilters } from '../data/models/DiscoverFilters';
 import type { SavedSearch } from '../data/models/SavedSearch';
+import type { SeenListings } from '../data/models/SeenListings';
 import { useSavedSearchListings } from '../data/savedSearches/savedSearchListings';
 import { countMatches, matchingListings } from '../data/savedSearches/savedSearchMatches';
 import { SavedSearchesStore, type StoredSearch } from '../data/storage/SavedSearchesStore';
@@ -12,6 +13,8 @@ export interface SavedSearchRow {
   /** None until the search has first been counted against the listings at hand. */
   readonly matches: number | undefined;
   readonly newMatches: number;
+  /** The listings it matched when it was last opened (or saved). */
+  readonly seen: SeenListings;
 }
 
 export interface SavedSearches {
@@ -40,7 +43,7 @@ interface Deleted {
   readonly listedAt: number;
 }
 
-type RowCounts = Omit<SavedSearchRow, 'search'>;
+type RowCounts = Omit<SavedSearchRow, 'search' | 'seen'>;
 
 const uncounted: RowCounts = { matches: undefined, newMatches: 0 };
 
@@ -115,7 +118,7 @@ export function useSavedSearches(): SavedSearches {
     () =>
       stored.map((entry) => {
         const counted = counts.get(entry.search.id);
-        return { search: entry.search, matches: counted?.matches, newMatches: counted?.newMatches ?? 0 };
+        return { search: entry.search, matches: counted?.matches, newMatches: counted?.newMatches ?? 0, seen: entry.seen };
       }),
     [stored, counts],
   );

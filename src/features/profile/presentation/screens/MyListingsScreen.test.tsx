@@ -13,7 +13,10 @@ import { showToast } from '@/features/shared/presentation/widgets/Toast';
 import { MyListingsScreen } from './MyListingsScreen';
 
 jest.mock('@/core/navigation/navigate', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn() }));
-jest.mock('@/features/shared/presentation/widgets/Toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/features/shared/presentation/widgets/Toast', () => ({
+  ...jest.requireActual('@/features/shared/presentation/widgets/Toast'),
+  showToast: jest.fn(),
+}));
 
 type Reply = (request: RecordedRequest, response: ServerResponse) => void;
 

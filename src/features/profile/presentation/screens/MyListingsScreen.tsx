@@ -19,6 +19,7 @@ import { AppBar } from '@/features/shared/presentation/widgets/AppBar';
 import { RefreshButton, RetryButton } from '@/features/shared/presentation/widgets/RefreshActions';
 import { PremiumEmptyState } from '@/features/shared/presentation/widgets/PremiumEmptyState';
 import { SectionHeader } from '@/features/shared/presentation/widgets/SectionHeader';
+import { ToastRoom } from '@/features/shared/presentation/widgets/Toast';
 import { countListings } from './myListings/listingCounts';
 import { AvailabilityActions } from './myListings/AvailabilityActions';
 import { ListingCard } from './myListings/ListingCard';
@@ -165,6 +166,8 @@ export function MyListingsScreen() {
         actions={<RefreshButton onPress={() => void _loadListings()} />}
       />
       <View style={styles.page}>{body}</View>
+      {/* A message shows above "Add Property", with the list ending above it. */}
+      <ToastRoom clearBelow={signedIn ? ADD_BUTTON_ROOM : 0} />
       {signedIn ? (
         <Pressable
           accessibilityRole="button"
@@ -180,6 +183,9 @@ export function MyListingsScreen() {
     </SafeAreaView>
   );
 }
+
+/** From the foot of the page to just above "Add Property". */
+const ADD_BUTTON_ROOM = 74;
 
 function Gap() {
   return <View style={styles.gap} />;

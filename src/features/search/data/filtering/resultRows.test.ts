@@ -1,4 +1,4 @@
-import { resultRowAt, resultRowCount, resultRows } from './resultRows';
+import { gridRowAt, gridRowCount, resultRowAt, resultRowCount, resultRows } from './resultRows';
 
 function listingOrder(count: number): number[] {
   return resultRows(count).flatMap((row) => (row.kind === 'listing' ? [row.listingIndex] : []));
@@ -45,5 +45,30 @@ describe('result rows', () => {
     expect(resultRowAt(0)).toEqual({ kind: 'listing', listingIndex: 0 });
     expect(resultRowAt(13)).toEqual({ kind: 'listing', listingIndex: 11 });
     expect(resultRowAt(18)).toEqual({ kind: 'advert', advertNumber: 3 });
+  });
+});
+
+describe('the two-column grid of a wide window', () => {
+  const grid = (count: number) => Array.from({ length: gridRowCount(count) }, (_, row) => gridRowAt(row, count));
+
+  it.each([0, 1, 2, 5, 6, 7, 12, 13, 41, 100])('%i listings: each listing exactly once, in order, never ending with an advert', (count) => {
+    const rows = grid(count);
+    expect(rows.flatMap((row) => (row.kind === 'listings' ? row.listingIndexes : []))).toEqual(Array.from({ length: count }, (_, index) => index));
+    if (count > 0) expect(rows[rows.length - 1].kind).toBe('listings');
+  });
+
+  it.each<[number, number[]]>([
+    [6, []],
+    [7, [6]],
+    [12, [6]],
+    [13, [6, 12]],
+  ])('%i listings: an advert after every six listings that more follow, after listings %j', (count, after) => {
+    const seenBefore: number[] = [];
+    let shown = 0;
+    for (const row of grid(count)) {
+      if (row.kind === 'advert') seenBefore.push(shown);
+      else shown += row.listingIndexes.length;
+    }
+    expect(seenBefore).toEqual(after);
   });
 });

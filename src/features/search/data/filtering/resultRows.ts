@@ -34,3 +34,35 @@ export function resultRows(listingCount: number): ResultRow[] {
   return rows;
 }
 
+
+/** Listings side by side in a wide window. */
+export const GRID_COLUMNS = 2;
+
+/** Listing rows of the grid between two adverts: six listings, as in the single column. */
+const GRID_ROWS_PER_BLOCK = ADVERT_EVERY / GRID_COLUMNS;
+
+export type GridRow =
+  | { readonly kind: 'listings'; readonly listingIndexes: readonly number[] }
+  | { readonly kind: 'advert'; readonly advertNumber: number };
+
+/**
+ * How many rows a two-column grid of `listingCount` listings takes: an advert row follows every six
+ * listings when a listing comes after it, so the first still comes after the first six and the
+ * grid never ends with one.
+ */
+export function gridRowCount(listingCount: number): number {
+  if (listingCount <= 0) return 0;
+  const adverts = Math.floor((listingCount - 1) / ADVERT_EVERY);
+  return Math.ceil(listingCount / GRID_COLUMNS) + adverts;
+}
+
+/** What grid row `row` shows, for a result of `listingCount` listings. */
+export function gridRowAt(row: number, listingCount: number): GridRow {
+  const block = Math.floor(row / (GRID_ROWS_PER_BLOCK + 1));
+  const inBlock = row % (GRID_ROWS_PER_BLOCK + 1);
+  if (inBlock === GRID_ROWS_PER_BLOCK) return { kind: 'advert', advertNumber: block + 1 };
+  const first = block * ADVERT_EVERY + inBlock * GRID_COLUMNS;
+  const listingIndexes: number[] = [];
+  for (let index = first; index < first + GRID_COLUMNS && index < listingCount; index += 1) listingIndexes.push(index);
+  return { kind: 'listings', listingIndexes };
+}

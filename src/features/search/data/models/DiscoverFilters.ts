@@ -192,6 +192,11 @@ export class DiscoverFilters implements Fields {
     );
   }
 
+  /** Whether the two find the same listings in the same order: blanks around the search text aside. */
+  sameSearchAs(other: DiscoverFilters): boolean {
+    return this.withQuery(this.query.trim()).toQueryString() === other.withQuery(other.query.trim()).toQueryString();
+  }
+
   get isEmpty(): boolean {
     return Object.keys(this.toJson()).length === 0;
   }

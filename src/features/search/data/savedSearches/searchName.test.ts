@@ -14,6 +14,7 @@ describe('default name of a saved search', () => {
     [{ min: '2000000', max: '500000' }, 'All listings'],
     [{ q: '  lekki  ', purpose: 'sale' }, 'Sale · “lekki”'],
     [{ sort: 'price-asc' }, 'All listings'],
+    [{ purpose: 'rent', verified: '1', q: 'lekki' }, 'Rent · Verified listers · “lekki”'],
   ])('%j → %s', (params, name) => {
     expect(defaultSearchName(DiscoverFilters.fromJson(params))).toBe(name);
   });

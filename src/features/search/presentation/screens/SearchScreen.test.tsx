@@ -52,7 +52,14 @@ async function renderLoaded(properties: PropertyModel[] = catalogue) {
 /** Lets the listing table answer what the screen has asked of it. */
 const tableAnswers = () => act(async () => {});
 
+/** Unfolds the filter controls when a set filter has folded them. */
+function openFilters() {
+  const toggle = screen.getByRole('button', { name: 'Filters' });
+  if (!toggle.props.accessibilityState?.expanded) fireEvent.press(toggle);
+}
+
 async function pick(field: string, option: string) {
+  openFilters();
   fireEvent.press(screen.getByRole('button', { name: field }));
   fireEvent.press(screen.getByRole('option', { name: option }));
   await tableAnswers();
@@ -64,6 +71,7 @@ async function typeInto(field: ReturnType<typeof screen.getByLabelText>, text: s
 }
 
 async function tap(name: string) {
+  openFilters();
   fireEvent.press(screen.getByRole('button', { name }));
   await tableAnswers();
 }
@@ -212,9 +220,11 @@ describe('SearchScreen filters', () => {
 
   it('filters by the purpose chips, "All" included', async () => {
     await renderLoaded();
+    openFilters();
     expect(screen.getByRole('button', { name: 'All', selected: true })).toBeOnTheScreen();
     await tap('Rent');
     expect(screen.getByText('2 listings found')).toBeOnTheScreen();
+    openFilters();
     expect(screen.getByRole('button', { name: 'Rent', selected: true })).toBeOnTheScreen();
     await tap('Shortlet');
     expect(screen.getByText('2 listings found')).toBeOnTheScreen();
@@ -233,6 +243,7 @@ describe('SearchScreen filters', () => {
   it('"Other" under State shows "Select State" set to Abia and filters by Abia at once', async () => {
     await renderLoaded();
     await pick('State', 'Other');
+    openFilters();
     expect(screen.getByRole('button', { name: 'Select State' })).toHaveTextContent(/Abia/);
     expect(screen.getByText('2 listings found')).toBeOnTheScreen();
 

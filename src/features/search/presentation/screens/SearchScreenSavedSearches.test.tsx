@@ -46,12 +46,22 @@ async function shownTitles(): Promise<string[]> {
 /** Lets the listing table answer what the screen has asked of it. */
 const tableAnswers = () => act(async () => {});
 
+/** Unfolds the filter controls when a set filter has folded them. */
+function openFilters() {
+  const toggle = screen.getByRole('button', { name: 'Filters' });
+  if (!toggle.props.accessibilityState?.expanded) fireEvent.press(toggle);
+}
+
 function pick(field: string, option: string) {
+  openFilters();
   fireEvent.press(screen.getByRole('button', { name: field }));
   fireEvent.press(screen.getByRole('option', { name: option }));
 }
 
-const priceField = (label: 'Min price' | 'Max price') => screen.getByLabelText(label);
+const priceField = (label: 'Min price' | 'Max price') => {
+  openFilters();
+  return screen.getByLabelText(label);
+};
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -96,6 +106,7 @@ describe('Discover price range and order', () => {
   ])('"%s" orders the rows', async (order, titles) => {
     await renderLoaded();
     if (order !== 'Newest first') pick('Sort by', order);
+    openFilters();
     expect(screen.getByRole('button', { name: 'Sort by' })).toHaveTextContent(order, { exact: false });
     expect((await shownTitles()).slice(0, 4)).toEqual(titles);
   });
@@ -135,6 +146,7 @@ describe('Discover saved searches', () => {
   it('shows no saved-searches row until a search is saved; a saved one starts with nothing new', async () => {
     await renderLoaded();
     expect(screen.queryByRole('button', { name: /^Saved searches/ })).toBeNull();
+    openFilters();
     fireEvent.press(screen.getByRole('button', { name: 'Rent' }));
     pick('Bedrooms', '3 Bedrooms');
     await saveSearch('Rent · 3 beds');
@@ -143,9 +155,11 @@ describe('Discover saved searches', () => {
 
   it('counts a listing added since as new, and opening the search applies it and marks it seen', async () => {
     await renderLoaded();
+    openFilters();
     fireEvent.press(screen.getByRole('button', { name: 'Rent' }));
     pick('State', 'Lagos');
     await saveSearch('Rent · Lagos');
+    openFilters();
     fireEvent.press(screen.getByRole('button', { name: 'All' }));
     pick('State', 'All States');
     await tableAnswers();
@@ -158,6 +172,7 @@ describe('Discover saved searches', () => {
 
     await tableAnswers();
     expect(screen.getByText(countText(4))).toBeOnTheScreen();
+    openFilters();
     expect(screen.getByRole('button', { name: 'Rent', selected: true })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'State' })).toHaveTextContent('Lagos', { exact: false });
     expect(await screen.findByRole('button', { name: 'Saved searches' })).toBeOnTheScreen();
@@ -166,6 +181,7 @@ describe('Discover saved searches', () => {
   it('counts from the catalogue store, so a catalogue another screen loaded shows its new matches', async () => {
     const store = newStore();
     await renderLoaded(catalogue, store);
+    openFilters();
     fireEvent.press(screen.getByRole('button', { name: 'Sale' }));
     await saveSearch('Sale');
     getApprovedProperties.mockResolvedValueOnce([listing(12, { purpose: 'sale' }), ...catalogue]);
@@ -195,6 +211,7 @@ describe('Discover saved searches', () => {
   async function saveThree() {
     await renderLoaded();
     for (const [chip, name] of [['Rent', 'Rent'], ['Sale', 'Sale'], ['All', 'Everything']]) {
+      openFilters();
       fireEvent.press(screen.getByRole('button', { name: chip }));
       fireEvent.press(screen.getByRole('button', { name: 'Save this search' }));
       fireEvent.changeText(screen.getByLabelText('Search name'), name);
@@ -279,5 +296,83 @@ describe('Discover saved searches', () => {
     // The saved searches are read meanwhile.
     await act(async () => undefined);
     expect(screen.getByRole('button', { name: 'Save this search' })).toBeDisabled();
+  });
+});
+
+describe('a saved search opened on Discover', () => {
+  const ribbonedTitles = () =>
+    screen
+      .getAllByTestId('search-listing-row')
+      .filter((row) => within(row).queryByTestId('new-match-ribbon') !== null)
+      .map((row) => within(row).getAllByRole('button')[0].props.accessibilityLabel);
+
+  /** "Rent · Lagos" saved over the catalogue, then a refresh brings flat 4, new to it. */
+  async function savedThenOneNew() {
+    await renderLoaded();
+    pick('State', 'Lagos');
+    openFilters();
+    fireEvent.press(screen.getByRole('button', { name: 'Rent' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save this search' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    openFilters();
+    fireEvent.press(screen.getByRole('button', { name: 'All' }));
+    pick('State', 'All States');
+    getApprovedProperties.mockResolvedValueOnce([listing(4), ...catalogue]);
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await tableAnswers();
+    expect(screen.getByRole('button', { name: 'Saved searches · 1 new' })).toBeOnTheScreen();
+  }
+
+  it('marks its new listings seen once shown, ribbons them while it is open, and says it is saved', async () => {
+    await savedThenOneNew();
+    fireEvent.press(screen.getByRole('button', { name: 'Saved searches · 1 new' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Rent · Lagos, 5 listings · 1 new' }));
+    await tableAnswers();
+    await shownTitles();
+
+    expect(screen.getByText(countText(5))).toBeOnTheScreen();
+    expect(ribbonedTitles()).toEqual(['Flat 4']);
+    expect(await screen.findByRole('button', { name: 'Saved searches' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Saved')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Save this search' })).toBeNull();
+    // On the device too: the next visit counts nothing new.
+    const [stored] = await new SavedSearchesStore().listAll();
+    expect(stored.seen.has(listing(4))).toBe(true);
+
+    // Other filters close the search: no ribbons, and they can be saved.
+    pick('Bedrooms', '3 Bedrooms');
+    await tableAnswers();
+    expect(screen.queryByTestId('new-match-ribbon')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Save this search' })).toBeOnTheScreen();
+  });
+
+  it('marks nothing seen when the same filters are only set by hand, though they show as saved', async () => {
+    await savedThenOneNew();
+    pick('State', 'Lagos');
+    openFilters();
+    fireEvent.press(screen.getByRole('button', { name: 'Rent' }));
+    await tableAnswers();
+    await shownTitles();
+
+    expect(screen.getByLabelText('Saved')).toBeOnTheScreen();
+    expect(screen.queryByTestId('new-match-ribbon')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Saved searches · 1 new' })).toBeOnTheScreen();
+  });
+
+  it('keeps the count when the seen listings cannot be written, and marks nothing twice', async () => {
+    await savedThenOneNew();
+    const write = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('disk full'));
+    write.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: 'Saved searches · 1 new' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Rent · Lagos, 5 listings · 1 new' }));
+    await tableAnswers();
+    await shownTitles();
+
+    expect(ribbonedTitles()).toEqual(['Flat 4']);
+    expect(screen.getByRole('button', { name: 'Saved searches · 1 new' })).toBeOnTheScreen();
+    expect(write.mock.calls.filter(([key]) => key.startsWith('saved_search_seen:'))).toHaveLength(1);
+    write.mockRestore();
   });
 });

@@ -6,6 +6,7 @@ import { expectKeyboardSheet, phonePlatforms, runOn } from '@/features/shared/pr
 import { showToast } from '@/features/shared/presentation/widgets/Toast';
 import { DiscoverFilters } from '../../data/models/DiscoverFilters';
 import { SavedSearch } from '../../data/models/SavedSearch';
+import { SeenListings } from '../../data/models/SeenListings';
 import { MAX_SAVED_SEARCHES, savedSearchesFullMessage } from '../../data/storage/SavedSearchesStore';
 import type { SavedSearches, SavedSearchRow } from '../useSavedSearches';
 import { SaveSearchAction } from './SaveSearchAction';
@@ -16,6 +17,7 @@ const row = (at: number): SavedSearchRow => ({
   search: SavedSearch.create(`s${at}`, `Search ${at}`, DiscoverFilters.none, new Date('2026-12-20T09:00:00Z')),
   matches: 0,
   newMatches: 0,
+  seen: SeenListings.none,
 });
 
 function savedWith(count: number, save: SavedSearches['save'] = jest.fn(async () => undefined)): SavedSearches {
@@ -24,7 +26,7 @@ function savedWith(count: number, save: SavedSearches['save'] = jest.fn(async ()
 }
 
 function openDialog(saved: SavedSearches) {
-  render(<SaveSearchAction filters={DiscoverFilters.none} saved={saved} />);
+  render(<SaveSearchAction filters={DiscoverFilters.none} saved={saved} alreadySaved={false} />);
   fireEvent.press(screen.getByRole('button', { name: 'Save this search' }));
 }
 

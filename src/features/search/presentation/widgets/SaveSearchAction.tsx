@@ -58,9 +58,27 @@ function SaveSearchDialog({ filters, saved, onClose }: { filters: DiscoverFilter
   );
 }
 
-/** "Save this search" under the filter card: keeps the current filters on the device under a name. */
-export const SaveSearchAction = memo(function SaveSearchAction({ filters, saved }: { filters: DiscoverFilters; saved: SavedSearches }) {
+interface SaveSearchActionProps {
+  filters: DiscoverFilters;
+  saved: SavedSearches;
+  /** The filters are those of a saved search: nothing to save. */
+  alreadySaved: boolean;
+}
+
+/**
+ * "Save this search" under the filter card: keeps the current filters on the device under a name;
+ * "Saved" instead while they are a saved search's.
+ */
+export const SaveSearchAction = memo(function SaveSearchAction({ filters, saved, alreadySaved }: SaveSearchActionProps) {
   const [open, setOpen] = useState(false);
+  if (alreadySaved && !open) {
+    return (
+      <View style={styles.action} accessibilityRole="text" accessibilityLabel="Saved" testID="search-saved-mark">
+        <Icon name="bookmarks" size={20} color={palette.mutedSlate} />
+        <Text style={styles.savedLabel}>Saved</Text>
+      </View>
+    );
+  }
   return (
     <>
       <Pressable
@@ -83,6 +101,7 @@ export const SaveSearchAction = memo(function SaveSearchAction({ filters, saved 
 const styles = StyleSheet.create({
   action: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 6, paddingVertical: 4 },
   actionLabel: { ...inter(700), color: palette.deepTeal, fontSize: 14 },
+  savedLabel: { ...inter(700), color: palette.mutedSlate, fontSize: 14 },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.7 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 4 },

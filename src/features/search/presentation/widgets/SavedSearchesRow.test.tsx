@@ -2,6 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 
 import { DiscoverFilters } from '../../data/models/DiscoverFilters';
 import { SavedSearch } from '../../data/models/SavedSearch';
+import { SeenListings } from '../../data/models/SeenListings';
 import type { SavedSearches, SavedSearchRow } from '../useSavedSearches';
 import { SavedSearchesRow } from './SavedSearchesRow';
 
@@ -15,9 +16,9 @@ function savedWith(rows: SavedSearchRow[]): SavedSearches {
 describe('the saved searches row and its sheet', () => {
   it('says what each search matches, and that a search not yet counted is being counted', () => {
     const saved = savedWith([
-      { search: search('Rent · Lagos'), matches: 4, newMatches: 2 },
-      { search: search('Sale'), matches: 1, newMatches: 0 },
-      { search: search('Shortlet'), matches: undefined, newMatches: 0 },
+      { search: search('Rent · Lagos'), matches: 4, newMatches: 2, seen: SeenListings.none },
+      { search: search('Sale'), matches: 1, newMatches: 0, seen: SeenListings.none },
+      { search: search('Shortlet'), matches: undefined, newMatches: 0, seen: SeenListings.none },
     ]);
     render(<SavedSearchesRow saved={saved} onApply={jest.fn()} />);
     fireEvent.press(screen.getByRole('button', { name: 'Saved searches · 2 new' }));
@@ -29,15 +30,16 @@ describe('the saved searches row and its sheet', () => {
     expect(screen.getByText('Counting listings…')).toBeOnTheScreen();
   });
 
-  it('applies a search as it is opened, marks its matches seen, and closes the sheet', () => {
+  it('applies a search as it is opened and closes the sheet, leaving the marking to what shows its results', () => {
     const rent = search('Rent', DiscoverFilters.fromJson({ purpose: 'rent' }));
-    const saved = savedWith([{ search: rent, matches: 3, newMatches: 1 }]);
+    const saved = savedWith([{ search: rent, matches: 3, newMatches: 1, seen: SeenListings.none }]);
     const onApply = jest.fn();
     render(<SavedSearchesRow saved={saved} onApply={onApply} />);
     fireEvent.press(screen.getByRole('button', { name: 'Saved searches · 1 new' }));
     fireEvent.press(screen.getByRole('button', { name: 'Rent, 3 listings · 1 new' }));
     expect(onApply).toHaveBeenCalledWith(rent.filters);
-    expect(saved.markSeen).toHaveBeenCalledWith(rent);
+    // Marked seen by Discover once the results are shown, with its new ones ribboned meanwhile.
+    expect(saved.markSeen).not.toHaveBeenCalled();
     expect(screen.queryByTestId('saved-searches-list')).toBeNull();
   });
 });

@@ -70,7 +70,7 @@ export const searchDeletedText = 'Search deleted';
 
 /**
  * Above the filter card while at least one search is saved; it opens the list of saved searches,
- * where a tap applies a search's filters and marks its matches seen. A deletion offers "Undo" for a
+ * where a tap applies a search's filters. A deletion offers "Undo" for a
  * few seconds: in the sheet while it is open (which stays open for it, even with nothing left), here
  * once it is closed.
  */
@@ -89,8 +89,8 @@ export const SavedSearchesRow = memo(function SavedSearchesRow({ saved, onApply 
 
   const _open = (search: SavedSearch) => {
     setOpen(false);
+    // Discover marks its matches seen once it shows them.
     onApply(search.filters);
-    void saved.markSeen(search).catch(showStorageFailure);
   };
 
   return (

@@ -9,6 +9,7 @@ import { Dropdown } from '@/features/shared/presentation/widgets/Dropdown';
 import { FormTextField } from '@/features/shared/presentation/widgets/FormTextField';
 import { SwitchRow } from '@/features/shared/presentation/widgets/SwitchRow';
 import { bedroomsChoiceOptions, OTHER, stateChoiceOptions, stateListOptions } from '../../data/filtering/filterOptions';
+import { filterSummary } from '../../data/filtering/filterParts';
 import { sortOptions, type SortOrder } from '../../data/filtering/sortOrder';
 import type { DiscoverFilters } from '../../data/models/DiscoverFilters';
 import { PriceRangeFields } from './PriceRangeFields';
@@ -52,6 +53,39 @@ export interface SearchFilterCardProps extends FilterHandlers {
   filters: DiscoverFilters;
   /** The purpose chips, in order. */
   chips: ReactNode;
+  /** Whether the controls below the search field show, or only the line that sums them up. */
+  open: boolean;
+  onToggle: () => void;
+}
+
+/** Breaks the line only between two filters: "3 beds" and "₦1M–₦5M" stay whole. */
+const unbrokenParts = (summary: string) =>
+  summary
+    .split(' · ')
+    .map((part) => part.replace(/ /g, '\u00a0').replace('–', '\u2060–\u2060'))
+    .join(' · ');
+
+/** What the folded controls restrict, and the button that unfolds them (and folds them again). */
+function FilterSummaryRow({ filters, open, onToggle }: { filters: DiscoverFilters; open: boolean; onToggle: () => void }) {
+  return (
+    <View style={styles.summaryRow}>
+      <Text style={styles.summary} numberOfLines={2} testID="filter-summary">
+        {unbrokenParts(filterSummary(filters))}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Filters"
+        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        onPress={onToggle}
+        hitSlop={6}
+        style={({ pressed }) => [styles.toggle, open ? styles.toggleOpen : null, pressed ? styles.pressed : null]}
+      >
+        <Icon name={open ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={20} color={open ? palette.white : palette.deepTeal} />
+        <Text style={[styles.toggleLabel, open ? styles.toggleLabelOpen : null]}>Filters</Text>
+      </Pressable>
+    </View>
+  );
 }
 
 function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
@@ -132,12 +166,14 @@ const FilterControls = memo(function FilterControls(props: FilterControlsProps) 
 
 const numericInput = { inputMode: 'numeric' } as const;
 
-/** The search field, purpose chips, the state and bedrooms drop-downs, the price range and the order. */
-export function SearchFilterCard({ filters, onSearchText, ...controls }: SearchFilterCardProps) {
+/** The search field, the line that sums up the other filters with its "Filters" button, and when unfolded the purpose chips, the state and bedrooms drop-downs, the price range and the order. */
+export function SearchFilterCard({ filters, onSearchText, open, onToggle, ...controls }: SearchFilterCardProps) {
   return (
     <View style={styles.card}>
       <SearchField value={filters.query} onChange={onSearchText} />
-      <FilterControls
+      <FilterSummaryRow filters={filters} open={open} onToggle={onToggle} />
+      {open ? (
+        <FilterControls
         {...controls}
         stateChoice={filters.stateChoice}
         stateFilter={filters.stateFilter}
@@ -147,7 +183,8 @@ export function SearchFilterCard({ filters, onSearchText, ...controls }: SearchF
         maxPrice={filters.maxPrice}
         sort={filters.sort}
         verifiedOnly={filters.verifiedOnly}
-      />
+        />
+      ) : null}
     </View>
   );
 }
@@ -178,4 +215,21 @@ const styles = StyleSheet.create({
   // Room inside the sideways scroll for the selected chip's shadow.
   chipRow: { marginVertical: -10, marginHorizontal: -16 },
   chips: { gap: 8, paddingVertical: 14, paddingHorizontal: 16 },
+  summaryRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  summary: { ...inter(700), flex: 1, color: palette.ink, fontSize: 14, lineHeight: 20 },
+  toggle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 40,
+    paddingHorizontal: 14,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: palette.deepTeal,
+    backgroundColor: palette.white,
+  },
+  toggleOpen: { backgroundColor: palette.deepTeal },
+  toggleLabel: { ...inter(700), color: palette.deepTeal, fontSize: 14 },
+  toggleLabelOpen: { color: palette.white },
+  pressed: { opacity: 0.75 },
 });

@@ -7,6 +7,7 @@ import { softShadow } from '@/core/theme/AppTheme';
 import { inter } from '@/core/theme/fonts';
 import { Icon } from '@/core/theme/Icon';
 import { palette } from '@/core/theme/palette';
+import { ToastRoom } from '@/features/shared/presentation/widgets/Toast';
 
 /** The floating bottom bar of the four-tab shell, drawn from the shell's navigation handle. */
 export function MainShell({ state, navigation }: BottomTabBarProps) {
@@ -22,6 +23,8 @@ export function MainShell({ state, navigation }: BottomTabBarProps) {
 
   return (
     <View style={[styles.slot, { paddingBottom: Math.max(insets.bottom, 12) }]}>
+      {/* A message shows above the bar, and the tab's screen ends above the message. */}
+      <ToastRoom />
       <View style={styles.card} accessibilityRole="tablist">
         {shellRoute.tabs.map((tab, index) => {
           const selected = index === state.index;
