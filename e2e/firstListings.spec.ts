@@ -43,7 +43,7 @@ test.describe('the first listings before the whole catalogue', () => {
 
     await expect(page.getByText(/^Lagos \(\d+\)$/)).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText(COUNTING)).toHaveCount(0);
-    expect(requests.sent).toEqual(['?limit=30', expect.stringMatching(/^\?limit=10000&after=[\w-]+$/)]);
+    expect(requests.sent).toEqual(['?limit=30', expect.stringMatching(/^\?limit=10000&after=[\w.-]+$/)]);
   });
 
   test('a relaunch asks for the changes only and shows them', async ({ page, server }) => {

@@ -52,7 +52,7 @@ test.describe('a saved search opened from its match notice', () => {
     await page.getByRole('tab', { name: 'Discover' }).click();
     await expect(button(page, 'Saved searches · 1 new')).toBeVisible();
     await page.getByRole('tab', { name: 'Profile' }).click();
-    await button(page, 'Notifications').click();
+    await button(page, 'Notifications, 1 unread').click();
     await page.getByRole('button', { name: /^1 new listing for Rent · Lagos/ }).click();
 
     await expect(page).toHaveURL(/\/search\?purpose=rent&state=Lagos$/);

@@ -92,6 +92,9 @@ test.describe('listings people can trust', () => {
     await expect(button(page, unverified.title)).toHaveCount(0);
 
     await page.reload();
+    // A filter set folds the controls into their summary line; unfolded, the switch is still on.
+    await expect(page.getByTestId('filter-summary')).toHaveText('Verified listers');
+    await button(page, 'Filters').click();
     await expect(page.getByRole('switch', { name: 'Verified listers only' })).toBeChecked();
     await expect(button(page, verified.title)).toBeVisible();
     await expect(button(page, unverified.title)).toHaveCount(0);
