@@ -160,6 +160,8 @@ const drivers: Record<string, ScreenDriver> = {
       await field(page, 'Contact Phone').fill('08030000001');
       await pickFiles(page, 'Choose Cover Image', [pngFile('front.png')]);
       await expect(page.getByText('Cover image selected')).toBeVisible();
+      // The photo is prepared as it is picked; on a busy machine that is time no answer of the server's should be charged.
+      await expect(page.getByText(/ to upload$/)).toBeVisible({ timeout: 20_000 });
     },
     trigger: (page) => button(page, 'Post Property').click(),
     async stillUsable(page, message) {
