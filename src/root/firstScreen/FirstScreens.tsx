@@ -91,7 +91,12 @@ export function HomeFirstScreen({ feed }: { feed: HomeFeed }) {
         </PictureDrawingContext.Provider>
         <View style={styles.endStrip} />
       </ScrollView>
-      <HomeTabBar />
+      {/* Over the list's foot rather than below it: a picture behind the bar is hidden by it, not cut
+          off, so the featured cover never counts as smaller than the app's own copy of it, whatever
+          face the text is set in while the fonts arrive. */}
+      <View style={styles.tabBarOverList}>
+        <HomeTabBar />
+      </View>
     </View>
   );
 }
@@ -178,6 +183,7 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   filters: { marginTop: 18 },
   endStrip: { height: 32 },
+  tabBarOverList: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   // A hair (under a pixel at phone widths) wider than the carousel's page, which rounds to whole
   // pixels: the app's card, painted beneath this one, then never counts as a larger picture than it.
   featuredStrip: { height: CAROUSEL_HEIGHT, paddingHorizontal: `${Math.round((1 - PAGE_SHARE) * 500) / 10 - 0.1}%` },
