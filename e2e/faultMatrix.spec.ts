@@ -12,6 +12,7 @@ import {
   type CallRow,
 } from './support/faultCells';
 import { FaultMatrixReport, resultsFileIn } from './support/faultMatrixReport';
+import { listingTableHolds } from './support/keptCatalogue';
 import { expect, ListingServer, openApp, test } from './support/fixtures';
 import { demoMember, startSignedIn, storedToken } from './support/session';
 import { button, field, pickFiles, pngFile, visibleText } from './support/ui';
@@ -96,7 +97,13 @@ const drivers: Record<string, ScreenDriver> = {
     },
   },
   'GET /api/properties/<slug> (details)': {
-    setUp: (page) => openHome(page),
+    async setUp(page, server) {
+      await openHome(page);
+      // The copy a failed page falls back on is the kept catalogue's: every cell starts once it is whole
+      // (on a busy machine the first visit's download can still be writing its chunks).
+      const { properties } = (await server.json('/api/properties')) as { properties: unknown[] };
+      await listingTableHolds(page, properties.length, { timeout: 30_000 });
+    },
     async trigger(page) {
       await latestCards(page).first().click();
       await expect(page).toHaveURL(/\/property\/[^/]+$/);
