@@ -32,7 +32,7 @@ test.describe('alerts in the notifications inbox', () => {
     await openHome(page);
     await expect(bell(page)).toHaveAccessibleName('Notifications');
 
-    server.approve(pending.slug);
+    await server.approve(pending.slug);
     await page.reload();
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
     await expect(bell(page)).toHaveAccessibleName('Notifications, 1 unread');

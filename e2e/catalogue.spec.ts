@@ -95,7 +95,7 @@ test.describe('one catalogue for the whole app', () => {
     await expect(page.getByText('Showing listing saved just now')).toBeVisible();
     await button(page, 'Back').click();
 
-    server.approve(pendingListing.slug);
+    await server.approve(pendingListing.slug);
     await serverBack(page, server);
     await banner.getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByTestId('saved-listings-banner')).toHaveCount(0);

@@ -54,7 +54,7 @@ test.describe('the first listings before the whole catalogue', () => {
     const all = (await server.json('/api/properties')).properties as { slug: string; title: string }[];
     await catalogueKept(page, { withCursor: true });
 
-    server.approve('2-bedroom-apartment-in-gwarinpa');
+    await server.approve('2-bedroom-apartment-in-gwarinpa');
     server.reject(all.find((listing) => listing.title === newest)!.slug);
     requests.sent.length = 0;
     await openApp(page);

@@ -115,7 +115,7 @@ test.describe('posting and following a listing', () => {
     await expect(card.getByText('3 Beds')).toBeVisible();
 
     const slug = await slugOf(server.url, title);
-    server.approve(slug);
+    await server.approve(slug);
 
     const { property } = await server.json(`/api/properties/${encodeURIComponent(slug)}`);
     expect(property).toMatchObject({ title, state: 'Ogun', purpose: 'rent', bedrooms: 3, price: 3500000 });

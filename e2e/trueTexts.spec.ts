@@ -161,7 +161,7 @@ test.describe('the inbox, the titles and the Profile row', () => {
     }
 
     // A review notice arrives: the row counts it as the bell does.
-    server.approve(pending.slug);
+    await server.approve(pending.slug);
     await openApp(page, '/');
     await expect(page.getByRole('button', { name: 'Notifications, 1 unread' }).filter({ visible: true })).toBeVisible({ timeout: 15_000 });
     await page.getByRole('tab', { name: 'Profile' }).click();

@@ -52,9 +52,18 @@ export class ListingServer {
     if (!response.ok) throw new Error(`reset refused: ${response.status} ${await response.text()}`);
   }
 
-  /** Approves a listing the way an administrator does, with `server:admin` on the database. */
-  approve(slug: string): void {
+  /**
+   * Approves a listing the way an administrator does, with `server:admin` on the database, and
+   * returns once the public catalogue has it: the server rebuilds its catalogue off the request path
+   * and answers with the one it has meanwhile, which on a busy machine can take a moment.
+   */
+  async approve(slug: string): Promise<void> {
     this.admin('approve', slug);
+    await expect
+      .poll(async () => ((await this.json('/api/properties')) as { properties: { slug: string }[] }).properties.some((p) => p.slug === slug), {
+        timeout: 20_000,
+      })
+      .toBe(true);
   }
 
   /** Refuses a listing, which takes it out of the public catalogue. */
