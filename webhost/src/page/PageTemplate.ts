@@ -19,16 +19,15 @@ const APP_SCRIPT = /<script\b[^>]*\bsrc=["']([^"']+)["'][^>]*><\/script>\s*/gi;
 
 const sha256Source = (body: string) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`;
 
+/** The page with its text faces held back until `appStarter` turns them on. */
+const withTextFacesHeld = (html: string) => html.replace(`<style id="${TEXT_FONTS_ID}">`, `<style id="${TEXT_FONTS_ID}" media="print">`);
+
 /** The exported index.html, ready to take each page's head. */
 export class PageTemplate {
   private constructor(
     private readonly before: string,
     private readonly after: string,
-    /** `before` with the text faces held back until `appStarter` turns them on. */
-    private readonly beforeWithHeldFonts: string,
     /** `after` with the app's scripts started by `appStarter` instead of by the parser. */
-    private readonly afterWithStarterOnly: string,
-    /** The same with the text faces held too. */
     private readonly afterWithStarter: string,
     /** CSP sources ('sha256-…') for the page's inline scripts, so they run under the policy. */
     readonly inlineScriptHashes: readonly string[],
@@ -49,8 +48,7 @@ export class PageTemplate {
       .map(([, , body]) => sha256Source(body));
     const [before, after] = page.split(marker);
     const scripts = [...after.matchAll(APP_SCRIPT)].map(([, src]) => src);
-    if (scripts.length === 0) return new PageTemplate(before, after, before, after, after, hashes);
-    const holdFonts = (html: string) => html.replace(`<style id="${TEXT_FONTS_ID}">`, `<style id="${TEXT_FONTS_ID}" media="print">`);
+    if (scripts.length === 0) return new PageTemplate(before, after, after, hashes);
     const starter = appStarter(scripts);
     let placed = false;
     const afterWithStarter = after.replace(APP_SCRIPT, () => {
@@ -58,7 +56,7 @@ export class PageTemplate {
       placed = true;
       return `<script>${starter}</script>\n`;
     });
-    return new PageTemplate(before, after, holdFonts(before), afterWithStarter, holdFonts(afterWithStarter), [...hashes, sha256Source(starter)]);
+    return new PageTemplate(before, after, afterWithStarter, [...hashes, sha256Source(starter)]);
   }
 
   /**
@@ -68,7 +66,8 @@ export class PageTemplate {
    */
   render(headTags: string, firstScreen?: string, holdTextFaces = false): string {
     if (!firstScreen) return `${this.before}${headTags}\n    ${this.after}`;
-    const after = (holdTextFaces ? this.afterWithStarter : this.afterWithStarterOnly).replace(ROOT, (root) => `${root}\n    ${firstScreen}`);
-    return `${holdTextFaces ? this.beforeWithHeldFonts : this.before}${headTags}\n    ${after}`;
+    const after = this.afterWithStarter.replace(ROOT, (root) => `${root}\n    ${firstScreen}`);
+    const page = `${this.before}${headTags}\n    ${after}`;
+    return holdTextFaces ? withTextFacesHeld(page) : page;
   }
 }
